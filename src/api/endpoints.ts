@@ -1,0 +1,78 @@
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+const op = <M extends Method>(url: string, method: M) => ({ url, method }) as const;
+
+/** Every server operation, by group; urls are relative to `baseUrl`. */
+export const endpoints = {
+  auth: {
+    login: op('user/login', 'POST'),
+    register: op('user/signup', 'POST'),
+    fetchUserById: op('user/getUser', 'GET'),
+  },
+  profile: {
+    update: op('user/editProfile', 'PUT'),
+    deleteAccount: op('user/deleteAccount', 'DELETE'),
+  },
+  job: {
+    add: op('jobs/createJob', 'POST'),
+    fetchJobByUser: op('jobs/getAllJobs', 'GET'),
+    fetchJobById: op('jobs/getJob', 'GET'),
+    fetchJobApplication: op('application/getJobApplications', 'GET'),
+    edit: op('jobs/updateJob', 'PUT'),
+    deleteJob: op('jobs/deleteJob', 'DELETE'),
+  },
+  product: {
+    add: op('product/addProduct', 'POST'),
+    fetchBusinessProduct: op('product/getBusinessProducts', 'GET'),
+    edit: op('product/updateProduct', 'PUT'),
+    deleteProduct: op('product/deleteProduct', 'DELETE'),
+  },
+  event: {
+    add: op('event/addEvent', 'POST'),
+    fetchEventByUser: op('event/getBusinessEvents', 'GET'),
+    fetchEventById: op('event/getEvent', 'GET'),
+    edit: op('event/editEvent', 'PUT'),
+    deleteEvent: op('event/deleteEvent', 'DELETE'),
+    fetchEventTicketsByUser: op('booking/getEventBookings', 'GET'),
+  },
+  subscription: {
+    buy: op('subscription/buySubscription', 'POST'),
+    fetchPlanByUser: op('plan/getPlans', 'GET'),
+    fetchPlanByUserID: op('subscription/fetchActiveSubscription', 'GET'),
+  },
+  businessProfile: {
+    fetchNearbyBusinesses: op('businessProfile/fetchNearbyBusinesses', 'GET'),
+  },
+  coupon: {
+    fetchNearbyCoupon: op('discount/getNearbyCoupons', 'GET'),
+    fetchMyFavoriteCoupons: op('discount/favoriteCoupons', 'GET'),
+    addFavoriteCoupon: op('discount/addToFavorites', 'POST'),
+    removeFavouriteCoupon: op('discount/removeFromFavorites', 'PUT'),
+    fetchCouponByBusiness: op('discount/getBusinessCoupons', 'GET'),
+  },
+  feedback: {
+    contactUs: op('feedback/addFeedback', 'POST'),
+  },
+  location: {
+    add: op('user/addLocation', 'PUT'),
+  },
+  imageGenerate: {
+    edit: op('image/edit-image', 'POST'),
+  },
+} as const;
+
+/** Where each group's API would keep its request cache in the root state. */
+export const reducers = {
+  path: {
+    auth: 'authApi',
+    profile: 'profileApi',
+    job: 'JobApi',
+    coupon: 'CouponApi',
+    event: 'EventApi',
+    subscription: 'SubscriptionApi',
+    businessProfile: 'BusinessProfileApi',
+    product: 'ProdcutApi',
+    feedback: 'FeedbackApi',
+    location: 'LocationApi',
+    imageGenerate: 'ImageGenerateApi',
+  },
+} as const;

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+import { appShadow, colors, font, vh } from '@/theme';
+
+function toastRenderer(lines: number) {
+  return function ToastPill({ text1 }: ToastConfigParams<unknown>) {
+    return (
+      <View style={styles.pill} accessibilityRole="alert">
+        <Text style={styles.text} numberOfLines={lines}>
+          {text1}
+        </Text>
+      </View>
+    );
+  };
+}
+
+export const toastConfig: ToastConfig = {
+  success: toastRenderer(2),
+  error: toastRenderer(1),
+};
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: 100,
+    borderWidth: 0.4,
+    borderColor: colors.theme.primary,
+    backgroundColor: '#000000',
+    marginHorizontal: 20,
+    marginBottom: 20,
+    marginTop: -5 * vh,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    alignSelf: 'stretch',
+    ...appShadow,
+  },
+  text: { color: colors.text.white, textAlign: 'center', fontSize: font.medium },
+});

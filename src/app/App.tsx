@@ -1,0 +1,66 @@
+import { Asset } from 'expo-asset';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { toastConfig } from '@/api/toastConfig';
+import { persistor, store } from '@/state/store';
+import { appImages, colors, fontAssets } from '@/theme';
+
+import Navigator from './Navigator';
+
+function usePicturesLoaded() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // A picture that fails to preload still shows later through its own placeholder.
+    Asset.loadAsync(Object.values(appImages))
+      .catch(() => undefined)
+      .finally(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return loaded;
+}
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const picturesLoaded = usePicturesLoaded();
+  const ready = (fontsLoaded || fontError !== null) && picturesLoaded;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.fill}>
+          <Provider store={store}>
+            <PersistGate loading={null} persistor={persistor}>
+              <KeyboardAvoidingView
+                style={styles.keyboard}
+                behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+                keyboardVerticalOffset={0}
+              >
+                {ready ? (
+                  <>
+                    <Navigator />
+                    <Toast config={toastConfig} topOffset={70} />
+                  </>
+                ) : null}
+              </KeyboardAvoidingView>
+            </PersistGate>
+          </Provider>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  keyboard: { flex: 1, backgroundColor: colors.theme.white },
+});

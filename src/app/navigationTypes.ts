@@ -1,0 +1,44 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type AuthStackParamList = {
+  OnboardingScreen: undefined;
+  LoginScreen: undefined;
+  SignupScreen: undefined;
+  ForgotPassword: undefined;
+  OtpVerification: { type?: 'login' | 'forgot' } | undefined;
+  ChangePassword: undefined;
+};
+
+export type TabParamList = {
+  HomeScreen: undefined;
+  ServicesScreen: undefined;
+  ChatHistoryScreen: undefined;
+  ProfileScreen: undefined;
+};
+
+export type DrawerParamList = {
+  BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
+};
+
+export type MainStackParamList = {
+  Tab: NavigatorScreenParams<DrawerParamList> | undefined;
+  ContactScreen: undefined;
+  NotificationScreen: undefined;
+  ProductsScreen: undefined;
+  AIScreen: undefined;
+  UserChatScreen: undefined;
+  ChatHistoryScreen: undefined;
+  TermsScreen: undefined;
+  PrivacyScreen: undefined;
+  AboutScreen: undefined;
+  BookingScreen: { service?: string } | undefined;
+  SummaryScreen: { bookingData: Record<string, unknown> } | undefined;
+  MyQuotesScreen: undefined;
+  ChangePassword: undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  AuthNavigator: NavigatorScreenParams<AuthStackParamList> | undefined;
+  MainNavigator: NavigatorScreenParams<MainStackParamList> | undefined;
+};

@@ -1,0 +1,29 @@
+import { useDrawerProgress } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+export type AnimatedScreenWrapperProps = { children: ReactNode };
+
+/** Scene style for a drawer progress p in [0, 1]: scale 1 to 0.8, shift 0 to 5, radius 0 to 20. */
+export function drawerSceneStyle(p: number) {
+  'worklet';
+  return {
+    transform: [
+      { scale: interpolate(p, [0, 1], [1, 0.8]) },
+      { translateX: interpolate(p, [0, 1], [0, 5]) },
+    ],
+    borderRadius: interpolate(p, [0, 1], [0, 20]),
+  };
+}
+
+// Follows the drawer on the UI thread; the wrapped scene never re-renders for it.
+export default function AnimatedScreenWrapper({ children }: AnimatedScreenWrapperProps) {
+  const progress = useDrawerProgress() as SharedValue<number>;
+  const animatedStyle = useAnimatedStyle(() => drawerSceneStyle(progress.value));
+  return <Animated.View style={[styles.scene, animatedStyle]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,33 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import BottomTabs from '../BottomTabs';
+import DrawerComp from '../DrawerComp';
+import type { DrawerParamList } from '../navigationTypes';
+import { colors } from '@/theme';
+import AnimatedScreenWrapper from './AnimatedScreenWrapper';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+export default function UserAppStack() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="BottomTabs"
+      drawerContent={(props) => <DrawerComp {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'slide',
+        overlayColor: 'transparent',
+        sceneStyle: { backgroundColor: colors.theme.white },
+        drawerStyle: { width: '62%', backgroundColor: colors.theme.white },
+      }}
+    >
+      <Drawer.Screen name="BottomTabs">
+        {(props) => (
+          <AnimatedScreenWrapper>
+            <BottomTabs {...props} />
+          </AnimatedScreenWrapper>
+        )}
+      </Drawer.Screen>
+    </Drawer.Navigator>
+  );
+}

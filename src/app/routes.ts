@@ -1,0 +1,37 @@
+/** Every route name of the app, by group. */
+export const routes = {
+  mainStack: { auth: 'AuthNavigator', main: 'MainNavigator', splash: 'Splash' },
+  navigator: { auth: 'Auth', tab: 'Tab' },
+  tab: {
+    home: 'HomeScreen',
+    services: 'ServicesScreen',
+    chatHistory: 'ChatHistoryScreen',
+    profile: 'ProfileScreen',
+  },
+  auth: {
+    onboard: 'OnboardingScreen',
+    login: 'LoginScreen',
+    signup: 'SignupScreen',
+    forgot: 'ForgotPassword',
+    otp: 'OtpVerification',
+    change: 'ChangePassword',
+  },
+  main: {
+    contact: 'ContactScreen',
+    chatHistory: 'ChatHistoryScreen',
+    aboutUs: 'AboutScreen',
+    quoteRequest: 'QuoteScreen',
+    help: 'HelpScreen',
+    terms: 'TermsScreen',
+    privacy: 'PrivacyScreen',
+    notification: 'NotificationScreen',
+    myquoterequest: 'MyQuotesScreen',
+    bookingservice: 'BookingScreen',
+    bookingsummary: 'SummaryScreen',
+    chatscreen: 'UserChatScreen',
+    products: 'ProductsScreen',
+    aigeneration: 'AIScreen',
+    change: 'ChangePassword',
+  },
+  plan: {},
+} as const;

@@ -1,0 +1,64 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export type AuthUser = Record<string, unknown> & { favoriteCoupons?: unknown[] };
+
+export type AuthState = {
+  user: AuthUser | null;
+  token: string | null;
+  tempToken: string | null;
+  currentLocation: unknown;
+};
+
+export const initialAuthState: AuthState = {
+  user: null,
+  token: null,
+  tempToken: null,
+  currentLocation: null,
+};
+
+type SetAuthPayload = { user?: AuthUser | null; token?: string | null; tempToken?: string | null };
+
+const authSlice = createSlice({
+  name: 'auth',
+  initialState: initialAuthState,
+  reducers: {
+    setAuth(state, action: PayloadAction<SetAuthPayload | undefined>) {
+      const payload = action.payload ?? {};
+      state.user = { ...(state.user ?? {}), ...(payload.user ?? {}) };
+      if (payload.token) state.token = payload.token;
+      // A fresh sign-in supersedes the temporary token; the payload's value is not kept.
+      if (payload.tempToken) state.tempToken = null;
+    },
+    setTempToken(state, action: PayloadAction<{ tempToken?: string | null } | undefined>) {
+      const tempToken = action.payload?.tempToken;
+      if (tempToken) state.tempToken = tempToken;
+    },
+    clearAuth(state) {
+      state.user = null;
+      state.token = null;
+    },
+    removeFavoriteCouponId(state, action: PayloadAction<unknown>) {
+      const list = state.user?.favoriteCoupons;
+      if (state.user && Array.isArray(list)) {
+        state.user.favoriteCoupons = list.filter((id) => id !== action.payload);
+      }
+    },
+    setCurrentLocation(state, action: PayloadAction<unknown>) {
+      state.currentLocation = action.payload;
+    },
+    clearCurrentLocation(state) {
+      state.currentLocation = null;
+    },
+  },
+});
+
+export const {
+  setAuth,
+  setTempToken,
+  clearAuth,
+  removeFavoriteCouponId,
+  setCurrentLocation,
+  clearCurrentLocation,
+} = authSlice.actions;
+
+export default authSlice.reducer;

@@ -1,0 +1,51 @@
+import { createTransform } from 'redux-persist';
+
+import type { AuthState } from './authSlice';
+import { tokenVault } from './tokenVault';
+
+/** Tokens never reach the key-value store: they go to the token vault and come back from it. */
+export const secureTokensTransform = createTransform<AuthState, AuthState>(
+  (state) => {
+    tokenVault.write('token', state.token);
+    tokenVault.write('tempToken', state.tempToken);
+    return { ...state, token: null, tempToken: null };
+  },
+  (stored) => ({
+    ...stored,
+    token: tokenVault.read('token'),
+    tempToken: tokenVault.read('tempToken'),
+  }),
+  { whitelist: ['auth'] },
+);
+
+type CacheEntry = { status?: string };
+type ApiCacheState = {
+  queries?: Record<string, CacheEntry | undefined>;
+  mutations?: Record<string, CacheEntry | undefined>;
+  provided?: unknown;
+};
+
+function settledOnly(entries: ApiCacheState['queries']) {
+  const kept: Record<string, CacheEntry> = {};
+  for (const [key, entry] of Object.entries(entries ?? {})) {
+    if (entry && entry.status !== 'pending' && entry.status !== 'uninitialized') kept[key] = entry;
+  }
+  return kept;
+}
+
+/**
+ * A request cache comes back with settled requests only; a request that was running when the
+ * app stopped can never finish, so it must not return as pending. The cache's runtime config
+ * (online/focus flags, middleware registration) is rebuilt by the running app.
+ */
+export function apiCacheTransform(cacheNames: string[]) {
+  return createTransform<ApiCacheState, ApiCacheState>(
+    (state) => state,
+    (stored) => ({
+      queries: settledOnly(stored.queries),
+      mutations: settledOnly(stored.mutations),
+      provided: stored.provided,
+    }),
+    { whitelist: cacheNames },
+  );
+}

@@ -1,0 +1,40 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** Every picture the app ships, by key. */
+export const appImages = {
+  profile: require('@/Assets/images/profile.png'),
+  profile2: require('@/Assets/images/profile2.png'),
+  profile3: require('@/Assets/images/profile3.png'),
+  loginBG: require('@/Assets/images/loginBG.png'),
+  modalSuccess: require('@/Assets/images/modalSuccess.png'),
+  modalForget: require('@/Assets/images/modalForget.png'),
+  modalAlert: require('@/Assets/images/modalAlert.png'),
+  onboard1: require('@/Assets/images/onboard1.png'),
+  onboard2: require('@/Assets/images/onboard2.png'),
+  onboard3: require('@/Assets/images/onboard3.png'),
+  service2: require('@/Assets/images/service2.png'),
+  terms: require('@/Assets/images/terms.png'),
+  privacy: require('@/Assets/images/privacy.png'),
+  placeholder: require('@/Assets/images/placeholder.jpg'),
+  homeBG: require('@/Assets/images/homeBG.png'),
+  homeBanner: require('@/Assets/images/homeBanner.png'),
+  gallery1: require('@/Assets/images/gallery1.png'),
+  gallery2: require('@/Assets/images/gallery2.png'),
+  chatImage: require('@/Assets/images/chatImage.png'),
+  solar: require('@/Assets/images/solar.png'),
+  hvac: require('@/Assets/images/hvac.png'),
+  battery: require('@/Assets/images/battery.png'),
+  dummy: require('@/Assets/images/dummy.png'),
+  onboard: require('@/Assets/images/onboard.webp'),
+  banner2: require('@/Assets/images/banner2.png'),
+  banner3: require('@/Assets/images/banner3.png'),
+  banner4: require('@/Assets/images/banner4.png'),
+  splash: require('@/Assets/images/splash.gif'),
+  service1: require('@/Assets/images/service1.png'),
+  energy: require('@/Assets/images/energy.png'),
+  comfort: require('@/Assets/images/comfort.png'),
+  roofing: require('@/Assets/images/roofing.png'),
+  windows: require('@/Assets/images/windows.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type AppImageKey = keyof typeof appImages;
