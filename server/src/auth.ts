@@ -1,0 +1,22 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
+
+/**
+ * Checks an "authorization" header against the configured tokens. Digests give equal-length
+ * buffers for timingSafeEqual, and every token is compared so timing says nothing about which
+ * one (or how much of one) matched.
+ */
+export function createTokenCheck(tokens: string[]): (header: string | undefined) => boolean {
+  const expected = tokens.map(digest);
+  return (header) => {
+    const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? '');
+    if (!match) return false;
+    const given = digest(match[1]);
+    let ok = false;
+    for (const candidate of expected) {
+      if (timingSafeEqual(candidate, given)) ok = true;
+    }
+    return ok;
+  };
+}

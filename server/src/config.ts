@@ -1,0 +1,173 @@
+import path from 'node:path';
+
+export type EngineKind = 'local' | 'http';
+
+export type ServerConfig = {
+  host: string;
+  port: number;
+  uploadsDir: string;
+  /** Exact browser origins allowed by CORS; `null` = development defaults (any loopback origin). */
+  corsOrigins: string[] | null;
+  apiTokens: string[];
+  allowAnonymous: boolean;
+  tls: { certFile: string; keyFile: string } | null;
+  trustProxy: boolean | number | string;
+  maxUploadBytes: number;
+  maxImagePixels: number;
+  maxPromptChars: number;
+  imageConcurrency: number;
+  imageQueueLimit: number;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  engine: EngineKind;
+  engineTimeoutMs: number;
+  engineUrl: string | null;
+  engineApiKey: string | null;
+  engineModel: string | null;
+  logLevel: string;
+  shutdownTimeoutMs: number;
+};
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export const DEFAULT_UPLOADS_DIR = path.resolve(__dirname, '..', 'uploads');
+
+/** Browser origins of the Expo dev server and web preview, allowed when CORS_ORIGINS is unset. */
+export const DEV_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:8081',
+];
+
+// The app gives up after 100 s; the engine must give up first so the app gets a real answer.
+const MAX_ENGINE_TIMEOUT_MS = 99_000;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function trustProxy(raw: string | undefined): boolean | number | string {
+  if (raw === undefined) return false;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) return Number(raw); // hop count
+  return raw; // comma-separated proxy addresses
+}
+
+function origin(value: string): string {
+  if (value === '*') return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`CORS_ORIGINS entry "${value}" is not an origin like https://app.example.com`);
+  }
+  if (url.origin === 'null' || url.pathname !== '/' || url.search || url.hash) {
+    throw new ConfigError(`CORS_ORIGINS entry "${value}" must be an origin without a path`);
+  }
+  return url.origin;
+}
+
+/** Reads and checks every setting; throws ConfigError with a readable reason. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const apiTokens = list(env, 'API_TOKENS');
+  const allowAnonymous = flag(env, 'ALLOW_ANONYMOUS');
+  if (!isLoopbackHost(host) && apiTokens.length === 0 && !allowAnonymous) {
+    throw new ConfigError(
+      `Refusing to listen on ${host} without API_TOKENS. Set API_TOKENS, or ALLOW_ANONYMOUS=1 to accept anyone on the network.`,
+    );
+  }
+
+  const certFile = text(env, 'TLS_CERT');
+  const keyFile = text(env, 'TLS_KEY');
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  }
+
+  const engine = (text(env, 'IMAGE_ENGINE') ?? 'local').toLowerCase();
+  if (engine !== 'local' && engine !== 'http') {
+    throw new ConfigError(`IMAGE_ENGINE must be "local" or "http", got "${engine}"`);
+  }
+  const engineUrl = text(env, 'IMAGE_ENGINE_URL') ?? null;
+  const engineModel = text(env, 'IMAGE_ENGINE_MODEL') ?? null;
+  if (engine === 'http') {
+    if (!engineUrl) throw new ConfigError('IMAGE_ENGINE=http needs IMAGE_ENGINE_URL');
+    let parsed: URL;
+    try {
+      parsed = new URL(engineUrl);
+    } catch {
+      throw new ConfigError(`IMAGE_ENGINE_URL "${engineUrl}" is not a valid address`);
+    }
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new ConfigError('IMAGE_ENGINE_URL must be an http(s) address');
+    }
+    if (!engineModel) throw new ConfigError('IMAGE_ENGINE=http needs IMAGE_ENGINE_MODEL');
+  }
+
+  const corsList = list(env, 'CORS_ORIGINS').map(origin);
+
+  return {
+    host,
+    port: integer(env, 'PORT', 3555, 0, 65535),
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? DEFAULT_UPLOADS_DIR),
+    corsOrigins: corsList.length > 0 ? corsList : null,
+    apiTokens,
+    allowAnonymous,
+    tls: certFile && keyFile ? { certFile, keyFile } : null,
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 200 * 1024 * 1024),
+    maxImagePixels: integer(env, 'MAX_IMAGE_PIXELS', 40_000_000, 1, 500_000_000),
+    maxPromptChars: integer(env, 'MAX_PROMPT_CHARS', 2000, 1, 100_000),
+    imageConcurrency: integer(env, 'IMAGE_CONCURRENCY', 2, 1, 64),
+    imageQueueLimit: integer(env, 'IMAGE_QUEUE_LIMIT', 8, 0, 1000),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30, 1, 1_000_000),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    engine,
+    engineTimeoutMs: integer(env, 'IMAGE_ENGINE_TIMEOUT_MS', 90_000, 1, MAX_ENGINE_TIMEOUT_MS),
+    engineUrl,
+    engineApiKey: text(env, 'IMAGE_ENGINE_API_KEY') ?? null,
+    engineModel,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 100_000, 1000, 3_600_000),
+  };
+}

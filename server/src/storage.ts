@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const GENERATED_DIR = 'generated';
+export const ORIGINALS_DIR = 'originals';
+
+const TEMP_PREFIX = '.tmp-';
+
+/** 128 random bits, URL-safe: the only thing that ever names a stored file. */
+export function newFileId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+const ID_PATTERN = '[A-Za-z0-9_-]{22}';
+const SERVED = new RegExp(`^${GENERATED_DIR}/(${ID_PATTERN})\\.png$`);
+
+export class UploadStore {
+  constructor(readonly root: string) {}
+
+  /** Creates the folders and clears temp files a crash may have left. */
+  async init(): Promise<void> {
+    for (const dir of [GENERATED_DIR, ORIGINALS_DIR]) {
+      const full = path.join(this.root, dir);
+      await fs.mkdir(full, { recursive: true });
+      for (const name of await fs.readdir(full)) {
+        if (name.startsWith(TEMP_PREFIX)) await fs.rm(path.join(full, name), { force: true });
+      }
+    }
+  }
+
+  /** Writes to a temp file and renames it into place, so a reader never sees half a file. */
+  async writeAtomic(dir: string, fileName: string, bytes: Buffer): Promise<string> {
+    const target = path.join(this.root, dir, fileName);
+    const temp = path.join(this.root, dir, `${TEMP_PREFIX}${newFileId()}`);
+    try {
+      await fs.writeFile(temp, bytes, { flag: 'wx', mode: 0o644 });
+      await fs.rename(temp, target);
+    } catch (error) {
+      await fs.rm(temp, { force: true });
+      throw error;
+    }
+    return target;
+  }
+
+  async remove(dir: string, fileName: string): Promise<void> {
+    await fs.rm(path.join(this.root, dir, fileName), { force: true });
+  }
+
+  /**
+   * Maps a request path below /uploads/ to a file this server wrote, or null. Only generated
+   * pictures under their random names qualify; anything else (traversal, other folders,
+   * symlinks, temp files) is treated as absent.
+   */
+  async resolveServed(relative: string): Promise<{ file: string; size: number } | null> {
+    const match = SERVED.exec(relative);
+    if (!match) return null;
+    const file = path.join(this.root, GENERATED_DIR, `${match[1]}.png`);
+    try {
+      const stat = await fs.lstat(file);
+      return stat.isFile() ? { file, size: stat.size } : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type LoggerOption, type RunningServer } from './app';
+import { loadConfig, type ServerConfig } from './config';
+import { createEngine, type ImageEngine } from './engines';
+
+/*
+ * Helpers for tests only: start the real server on an ephemeral loopback port with its own
+ * uploads folder. Nothing here is reachable from the production entry point.
+ */
+
+export type TestServerOptions = {
+  /** Settings as environment variables (PORT, HOST and UPLOADS_DIR are filled in). */
+  env?: Record<string, string>;
+  /** Makes every answer of the image engine this much slower. */
+  engineDelayMs?: number;
+  /** Replaces the configured engine altogether. */
+  engine?: ImageEngine;
+  logger?: LoggerOption;
+};
+
+export type TestServer = RunningServer & {
+  config: ServerConfig;
+  uploadsDir: string;
+  /** Closes the server and deletes its uploads folder. */
+  stop: () => Promise<void>;
+};
+
+/** Wraps an engine so each edit waits first; the wait ends early when the edit is aborted. */
+export function delayedEngine(inner: ImageEngine, delayMs: number): ImageEngine {
+  return {
+    name: inner.name,
+    async edit(request) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, delayMs);
+        request.signal.addEventListener(
+          'abort',
+          () => {
+            clearTimeout(timer);
+            reject(request.signal.reason);
+          },
+          { once: true },
+        );
+      });
+      return inner.edit(request);
+    },
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const uploadsDir = await mkdtemp(path.join(os.tmpdir(), 'arvelgo-uploads-'));
+  const config = loadConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    UPLOADS_DIR: uploadsDir,
+    RATE_LIMIT_MAX: '1000',
+    ...options.env,
+  });
+  let engine = options.engine ?? createEngine(config);
+  if (options.engineDelayMs) engine = delayedEngine(engine, options.engineDelayMs);
+  const server = await startServer({ config, engine, logger: options.logger ?? false });
+  return {
+    ...server,
+    config,
+    uploadsDir,
+    stop: async () => {
+      await server.close();
+      await rm(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
