@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { toastConfig } from '@/api/toastConfig';
+import { AlertHost } from '@/platform/alert';
 import { persistor, store } from '@/state/store';
 import { appImages, colors, fontAssets } from '@/theme';
 
@@ -49,6 +50,7 @@ export default function App() {
                   <>
                     <Navigator />
                     <Toast config={toastConfig} topOffset={70} />
+                    <AlertHost />
                   </>
                 ) : null}
               </KeyboardAvoidingView>
