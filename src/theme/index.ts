@@ -5,3 +5,4 @@ export { family, fontAssets } from './fonts';
 export { font, spacing, layout, header, weight, sizes, iconBorder } from './sizes';
 export { iconMap, type IconName } from './iconMap';
 export { appImages, type AppImageKey } from './appImages';
+export { WP, HP, widthPercentageToDP, heightPercentageToDP } from './responsive';

@@ -1,0 +1,18 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+function percentOf(length: number, percent: number | string): number {
+  const value = typeof percent === 'number' ? percent : parseFloat(percent);
+  return PixelRatio.roundToNearestPixel((length * value) / 100);
+}
+
+/** A percentage of the current window width, rounded to a physical pixel. */
+export function widthPercentageToDP(percent: number | string): number {
+  return percentOf(Dimensions.get('window').width, percent);
+}
+
+/** A percentage of the current window height, rounded to a physical pixel. */
+export function heightPercentageToDP(percent: number | string): number {
+  return percentOf(Dimensions.get('window').height, percent);
+}
+
+export { widthPercentageToDP as WP, heightPercentageToDP as HP };
