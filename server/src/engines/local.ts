@@ -39,20 +39,20 @@ function roofOverlay({ width: w, height: h }: Box, seed: Buffer): string {
   return `
   <defs>
     <linearGradient id="roofTint" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="${colour}" stop-opacity="0.62"/>
-      <stop offset="0.8" stop-color="${colour}" stop-opacity="0.5"/>
+      <stop offset="0" stop-color="${colour}" stop-opacity="0.48"/>
+      <stop offset="0.8" stop-color="${colour}" stop-opacity="0.38"/>
       <stop offset="1" stop-color="${colour}" stop-opacity="0"/>
     </linearGradient>
   </defs>
   <rect x="0" y="0" width="${w}" height="${r(depth)}" fill="url(#roofTint)"/>
-  <g stroke="#ffffff" stroke-opacity="0.16" stroke-width="${r(Math.max(1, h / 400))}">${rows.join('')}</g>
+  <g stroke="#ffffff" stroke-opacity="0.12" stroke-width="${r(Math.max(1, h / 400))}">${rows.join('')}</g>
   <line x1="0" y1="${r(depth * 0.97)}" x2="${w}" y2="${r(depth * 0.97)}" stroke="#ffe3b0"
     stroke-opacity="0.7" stroke-width="${r(Math.max(2, h / 160))}"/>`;
 }
 
 function windowsOverlay({ width: w, height: h }: Box, seed: Buffer): string {
   const count = 2 + (seed[2] % 3);
-  const paneW = w / (count * 2.1);
+  const paneW = w / (count * 2.8);
   const paneH = Math.min(paneW * 1.3, h * 0.3);
   const top = h * (0.46 + (seed[3] / 255) * 0.1);
   const slot = w / count;
@@ -78,8 +78,8 @@ function windowsOverlay({ width: w, height: h }: Box, seed: Buffer): string {
   return `
   <defs>
     <linearGradient id="glass" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#e3f2ff" stop-opacity="0.9"/>
-      <stop offset="1" stop-color="#6fa8dc" stop-opacity="0.8"/>
+      <stop offset="0" stop-color="#e3f2ff" stop-opacity="0.75"/>
+      <stop offset="1" stop-color="#6fa8dc" stop-opacity="0.65"/>
     </linearGradient>
   </defs>${panes.join('')}`;
 }
