@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { colors, vh } from '@/theme';
+
+import MyIcons from './MyIcons';
+
+export type CustomCheckboxProps = {
+  checked?: boolean;
+  onChange?: (checked: boolean) => void;
+  /** What the box stands for, for screen readers. */
+  accessibilityLabel?: string;
+  /** Accepted and ignored. */
+  iconSrc?: ImageSourcePropType;
+};
+
+/** A tick box that owns its state; `checked` only seeds it. */
+export default function CustomCheckbox({
+  checked,
+  onChange,
+  accessibilityLabel,
+}: CustomCheckboxProps) {
+  const [ticked, setTicked] = useState(Boolean(checked));
+  const toggle = () => {
+    const next = !ticked;
+    setTicked(next);
+    onChange?.(next);
+  };
+  return (
+    <Pressable
+      onPress={toggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: ticked }}
+      style={styles.area}
+    >
+      <View style={[styles.box, ticked ? styles.ticked : styles.unticked]}>
+        {ticked ? <MyIcons name="check" size={2 * vh} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unticked: { backgroundColor: colors.theme.lightGray },
+  ticked: { backgroundColor: colors.background.green },
+});
