@@ -5,7 +5,7 @@ export type AuthStackParamList = {
   LoginScreen: undefined;
   SignupScreen: undefined;
   ForgotPassword: undefined;
-  OtpVerification: { type?: 'login' | 'forgot' } | undefined;
+  OtpVerification: { isLogin?: boolean } | undefined;
   ChangePassword: undefined;
 };
 

@@ -1,0 +1,15 @@
+import * as Yup from 'yup';
+
+import { emailRule, termsRule, text, validateWith } from './formRules';
+
+export type LoginValues = { email: string; password: string; isChecked: boolean };
+
+export const loginInitialValues: LoginValues = { email: '', password: '', isChecked: false };
+
+export const LoginSchema = Yup.object({
+  password: text().required('Password is required'),
+  email: emailRule(),
+  isChecked: termsRule(),
+});
+
+export const validateLogin = validateWith<LoginValues>(LoginSchema);

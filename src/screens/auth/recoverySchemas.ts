@@ -1,0 +1,24 @@
+import * as Yup from 'yup';
+
+import { emailRule, text, validateWith } from './formRules';
+
+export type ForgetPasswordValues = { email: string };
+export const ForgetPasswordSchema = Yup.object({ email: emailRule() });
+export const validateForgetPassword = validateWith<ForgetPasswordValues>(ForgetPasswordSchema);
+
+export type OtpValues = { otp: string };
+export const OtpSchema = Yup.object({
+  otp: text().required('OTP is required').length(4, 'OTP must be exactly 4 digits'),
+});
+export const validateOtp = validateWith<OtpValues>(OtpSchema);
+
+export type ResetPasswordValues = { newPassword: string; confirmPassword: string };
+export const ResetPasswordSchema = Yup.object({
+  newPassword: text()
+    .min(6, 'Password must be at least 6 characters')
+    .required('New password is required'),
+  confirmPassword: text()
+    .oneOf([Yup.ref('newPassword')], 'Passwords do not match')
+    .required('Confirm password is required'),
+});
+export const validateResetPassword = validateWith<ResetPasswordValues>(ResetPasswordSchema);
