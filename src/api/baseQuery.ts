@@ -4,43 +4,62 @@ import { checkNetworkConnectivity } from '@/utils/network';
 
 import { baseUrl } from './serverConfig';
 
-export type TransportError = { status: number | string; data?: unknown };
+/** What a failed request delivers: the HTTP status (or a text code) and the parsed body. */
+export type TransportError = { status: number | string; data?: unknown; error?: string };
 
 type AuthTokens = { auth?: { token?: string | null; tempToken?: string | null } };
 
-const rawBaseQuery = fetchBaseQuery({
-  baseUrl,
-  prepareHeaders: (headers, { getState }) => {
-    // Read at send time, so a token change applies from the next request on.
-    const { token, tempToken } = (getState() as AuthTokens).auth ?? {};
-    const bearer = token || tempToken;
-    if (bearer) headers.set('authorization', `Bearer ${bearer}`);
-    return headers;
-  },
-});
-
-/** Transport of every request: connectivity first, then the request with the bearer token. */
-export const baseQuery: BaseQueryFn<FetchArgs, unknown, TransportError> = async (
-  args,
-  api,
-  extraOptions,
-) => {
-  const connected = await checkNetworkConnectivity();
-  if (connected !== true) {
-    return { error: { status: 'NO_INTERNET', data: { message: 'No internet connection' } } };
-  }
-  const result = await rawBaseQuery(args, api, extraOptions);
-  if (result.error) {
-    const { error } = result;
-    if (typeof error.status === 'number')
-      return { error: { status: error.status, data: error.data } };
-    // No usable response: keep fetchBaseQuery's text code and whatever body came back.
-    return {
-      error: {
-        status: error.status,
-        data: 'data' in error ? error.data : { message: error.error },
-      },
-    };
-  }
-  return { data: result.data };
+export const NO_INTERNET: TransportError = {
+  status: 'NO_INTERNET',
+  data: { message: 'No internet connection' },
 };
+
+/**
+ * JSON when the body is JSON, else its text (a proxy's HTML error page), else null, so that a
+ * non-JSON answer keeps its real status instead of turning into a parsing failure.
+ */
+export async function parseBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Transport for one API base: connectivity first, then the request with the bearer token. */
+export function createBaseQuery(
+  apiBaseUrl: string,
+): BaseQueryFn<FetchArgs, unknown, TransportError> {
+  const rawBaseQuery = fetchBaseQuery({
+    baseUrl: apiBaseUrl,
+    responseHandler: parseBody,
+    prepareHeaders: (headers, { getState }) => {
+      // Read at send time, so a token change applies from the next request on.
+      const { token, tempToken } = (getState() as AuthTokens).auth ?? {};
+      const bearer = token || tempToken;
+      if (bearer) headers.set('authorization', `Bearer ${bearer}`);
+      return headers;
+    },
+  });
+
+  return async (args, api, extraOptions) => {
+    const connected = await checkNetworkConnectivity().catch(() => null);
+    if (connected !== true) return { error: NO_INTERNET };
+
+    const result = await rawBaseQuery(args, api, extraOptions);
+    if (!result.error) return { data: result.data };
+
+    const { error } = result;
+    if (typeof error.status === 'number') return { error: { status: error.status, data: error.data } };
+    // No response at all (server down, connection refused): a text code and no body.
+    const record: TransportError = { status: error.status };
+    if ('data' in error && error.data != null) record.data = error.data;
+    if ('error' in error) record.error = error.error;
+    return { error: record };
+  };
+}
+
+/** Transport of every request of the app. */
+export const baseQuery = createBaseQuery(baseUrl);

@@ -1,20 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
+import CustomText from '@/components/CustomText';
 import { appShadow, colors, font, vh } from '@/theme';
 
 function toastRenderer(lines: number) {
   return function ToastPill({ text1 }: ToastConfigParams<unknown>) {
     return (
-      <View style={styles.pill} accessibilityRole="alert">
-        <Text style={styles.text} numberOfLines={lines}>
-          {text1}
-        </Text>
+      <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <CustomText
+          text={text1}
+          size={font.medium}
+          color={colors.text.white}
+          numberOfLines={lines}
+          style={styles.text}
+        />
       </View>
     );
   };
 }
 
+/** The two toast looks: the same pill, `success` cut after two lines, `error` after one. */
 export const toastConfig: ToastConfig = {
   success: toastRenderer(2),
   error: toastRenderer(1),
@@ -34,5 +40,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     ...appShadow,
   },
-  text: { color: colors.text.white, textAlign: 'center', fontSize: font.medium },
+  text: { textAlign: 'center' },
 });
