@@ -1,0 +1,121 @@
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, family, font, vh, vw } from '@/theme';
+
+import CustomText from './CustomText';
+
+export type OtpInputProps = {
+  /** Called with the cells' characters joined in order, after every change. */
+  onChange: (code: string) => void;
+  /** Number of one-character cells. */
+  cellCount?: number;
+  /** Marks the active cell while the input has the focus. */
+  tintColor?: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoFocus?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A row of one-character cells over a single text entry, so typing, deleting and pasting a whole
+ * code all work the way a plain field does.
+ */
+export default function OtpInput({
+  onChange,
+  cellCount = 4,
+  tintColor = colors.theme.primary,
+  keyboardType = 'number-pad',
+  autoFocus = false,
+  accessibilityLabel = 'One-time code',
+  style,
+}: OtpInputProps) {
+  const inputRef = useRef<TextInput>(null);
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+
+  const handleChange = (typed: string) => {
+    const next = typed.replace(/\s/g, '').slice(0, cellCount);
+    setCode(next);
+    onChange(next);
+  };
+
+  const activeIndex = Math.min(code.length, cellCount - 1);
+
+  return (
+    <Pressable style={[styles.row, style]} onPress={() => inputRef.current?.focus()}>
+      {Array.from({ length: cellCount }, (_, index) => (
+        <View
+          key={index}
+          testID={`otp-cell-${index}`}
+          style={[
+            styles.cell,
+            focused && index === activeIndex && { borderColor: tintColor, borderWidth: 1.5 },
+          ]}
+        >
+          <CustomText
+            text={code[index] ?? ''}
+            size={font.xxlarge}
+            font={family.RobotoMedium}
+            color={colors.text.dimBlack}
+          />
+        </View>
+      ))}
+      <TextInput
+        ref={inputRef}
+        value={code}
+        onChangeText={handleChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        maxLength={cellCount}
+        keyboardType={keyboardType}
+        autoFocus={autoFocus}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoCapitalize="none"
+        autoCorrect={false}
+        caretHidden
+        selectionColor={tintColor}
+        cursorColor={tintColor}
+        accessibilityLabel={accessibilityLabel}
+        style={styles.hiddenInput}
+      />
+    </Pressable>
+  );
+}
+
+const CELL = 14 * vw;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 4 * vw,
+    marginVertical: 2 * vh,
+  },
+  cell: {
+    width: CELL,
+    height: CELL,
+    borderRadius: 6,
+    backgroundColor: colors.text.grey,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The entry covers the cells and stays invisible; the cells draw what it holds.
+  hiddenInput: {
+    ...StyleSheet.absoluteFillObject,
+    opacity: 0,
+    color: 'transparent',
+  },
+});
