@@ -7,7 +7,13 @@ import sharp from 'sharp';
 
 import * as scenes from './artwork/scenes.mjs';
 
-const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Assets', 'images');
+const OUT = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'Assets',
+  'images',
+);
 
 // file, scene, output width (the scene is scaled to it), encoder.
 const JOBS = [
@@ -47,7 +53,7 @@ const JOBS = [
 ];
 
 function encode(img, kind) {
-  if (kind === 'webp') return img.webp({ quality: 82, effort: 6 });
+  if (kind === 'webp') return img.webp({ quality: 88, effort: 6 });
   if (kind === 'jpeg') return img.jpeg({ quality: 86, mozjpeg: true });
   // Palette PNGs with dithering keep gradients smooth at a fraction of the size.
   return img.png({ palette: true, quality: 92, effort: 10, compressionLevel: 9, dither: 0.9 });
@@ -65,7 +71,11 @@ async function splash() {
   const FRAMES = 40;
   const frames = [];
   for (let i = 0; i < FRAMES; i++) {
-    frames.push(await sharp(Buffer.from(scenes.splashFrame(i / FRAMES))).png().toBuffer());
+    frames.push(
+      await sharp(Buffer.from(scenes.splashFrame(i / FRAMES)))
+        .png()
+        .toBuffer(),
+    );
   }
   // 40 frames x 55 ms = 2.2 s loop; the first frame is held a little longer.
   const delay = frames.map((_, i) => (i === 0 ? 200 : 50));

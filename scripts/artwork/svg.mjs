@@ -36,16 +36,19 @@ export function attrs(a = {}) {
 export const el = (tag, a, children) =>
   children === undefined ? `<${tag}${attrs(a)}/>` : `<${tag}${attrs(a)}>${children}</${tag}>`;
 
-export const rect = (x, y, w, h, fill, extra = {}) => el('rect', { x, y, width: w, height: h, fill, ...extra });
+export const rect = (x, y, w, h, fill, extra = {}) =>
+  el('rect', { x, y, width: w, height: h, fill, ...extra });
 export const circle = (cx, cy, r, fill, extra = {}) => el('circle', { cx, cy, r, fill, ...extra });
 export const ellipse = (cx, cy, rx, ry, fill, extra = {}) =>
   el('ellipse', { cx, cy, rx, ry, fill, ...extra });
 export const path = (d, fill, extra = {}) => el('path', { d, fill, ...extra });
 export const pts = (list) => list.map(([x, y]) => `${fmt(x)},${fmt(y)}`).join(' ');
-export const poly = (list, fill, extra = {}) => el('polygon', { points: pts(list), fill, ...extra });
+export const poly = (list, fill, extra = {}) =>
+  el('polygon', { points: pts(list), fill, ...extra });
 export const line = (x1, y1, x2, y2, stroke, width, extra = {}) =>
   el('line', { x1, y1, x2, y2, stroke, 'stroke-width': width, ...extra });
-export const g = (children, a = {}) => el('g', a, Array.isArray(children) ? children.join('') : children);
+export const g = (children, a = {}) =>
+  el('g', a, Array.isArray(children) ? children.join('') : children);
 export const tr = (x, y, k = 1) => `translate(${fmt(x)} ${fmt(y)}) scale(${fmt(k)})`;
 
 // Deterministic pseudo-random numbers, so every run draws the same pictures.
@@ -90,7 +93,11 @@ export class Svg {
   linU(stops, x1, y1, x2, y2) {
     const id = this.uid('u');
     this.defs.push(
-      el('linearGradient', { id, x1, y1, x2, y2, gradientUnits: 'userSpaceOnUse' }, stopsXml(stops)),
+      el(
+        'linearGradient',
+        { id, x1, y1, x2, y2, gradientUnits: 'userSpaceOnUse' },
+        stopsXml(stops),
+      ),
     );
     return `url(#${id})`;
   }
@@ -104,7 +111,11 @@ export class Svg {
   radU(stops, cx, cy, r, extra = {}) {
     const id = this.uid('q');
     this.defs.push(
-      el('radialGradient', { id, cx, cy, r, gradientUnits: 'userSpaceOnUse', ...extra }, stopsXml(stops)),
+      el(
+        'radialGradient',
+        { id, cx, cy, r, gradientUnits: 'userSpaceOnUse', ...extra },
+        stopsXml(stops),
+      ),
     );
     return `url(#${id})`;
   }
@@ -193,10 +204,18 @@ export function solarArray(s, q, rows, cols, o = {}) {
         const [x2, y2] = quadAt(inner, 1, v);
         lines.push(`M${fmt(x1)} ${fmt(y1)}L${fmt(x2)} ${fmt(y2)}`);
       }
-      out.push(path(lines.join(''), 'none', { stroke: '#6F8FD6', 'stroke-width': o.lineW ?? 1.2, 'stroke-opacity': 0.55 }));
+      out.push(
+        path(lines.join(''), 'none', {
+          stroke: '#6F8FD6',
+          'stroke-width': o.lineW ?? 1.2,
+          'stroke-opacity': 0.55,
+        }),
+      );
       // Sky reflection across the upper part of each panel.
       const sheen = subQuad(inner, 0, 0.45, 1, 1);
-      out.push(poly([sheen[0], sheen[1], sheen[2], sheen[3]], '#FFFFFF', { opacity: o.sheen ?? 0.12 }));
+      out.push(
+        poly([sheen[0], sheen[1], sheen[2], sheen[3]], '#FFFFFF', { opacity: o.sheen ?? 0.12 }),
+      );
     }
   }
   return out.join('');
@@ -241,19 +260,32 @@ export function cypress(x, y, k, c1 = C.leaf, c2 = C.leafDark) {
 }
 
 export function shrub(x, y, k, c1 = C.leaf, c2 = C.leafDark) {
-  return g([ellipse(0, -18, 46, 26, c2), ellipse(-14, -26, 26, 20, c1), ellipse(18, -22, 22, 16, c1)], {
-    transform: tr(x, y, k),
-  });
+  return g(
+    [ellipse(0, -18, 46, 26, c2), ellipse(-14, -26, 26, 20, c1), ellipse(18, -22, 22, 16, c1)],
+    {
+      transform: tr(x, y, k),
+    },
+  );
 }
 
 // Window with frame, glass and a diagonal reflection.
 export function windowPane(s, x, y, w, h, o = {}) {
-  const { frame = '#FFFFFF', glassTop = '#BFE0F7', glassBottom = '#6FA8D8', mullV = 1, mullH = 1, fw = 6 } = o;
+  const {
+    frame = '#FFFFFF',
+    glassTop = '#BFE0F7',
+    glassBottom = '#6FA8D8',
+    mullV = 1,
+    mullH = 1,
+    fw = 6,
+  } = o;
   const glass = s.lin([
     [0, glassTop],
     [1, glassBottom],
   ]);
-  const parts = [rect(x - fw, y - fw, w + 2 * fw, h + 2 * fw, frame, { rx: 2 }), rect(x, y, w, h, glass)];
+  const parts = [
+    rect(x - fw, y - fw, w + 2 * fw, h + 2 * fw, frame, { rx: 2 }),
+    rect(x, y, w, h, glass),
+  ];
   parts.push(
     poly(
       [
@@ -274,7 +306,8 @@ export function windowPane(s, x, y, w, h, o = {}) {
     const my = y + (h * i) / (mullH + 1);
     if (mullH > 0) parts.push(rect(x, my - fw / 3, w, (fw * 2) / 3, frame));
   }
-  if (o.sill !== false) parts.push(rect(x - fw * 2, y + h + fw, w + fw * 4, fw * 1.4, o.sillColor ?? frame, { rx: 2 }));
+  if (o.sill !== false)
+    parts.push(rect(x - fw * 2, y + h + fw, w + fw * 4, fw * 1.4, o.sillColor ?? frame, { rx: 2 }));
   return parts.join('');
 }
 

@@ -64,7 +64,10 @@ export function familyHouse(s, x, y, k, o = {}) {
       [384, -196],
     ];
     p.push(poly(gRoof, roofFill));
-    if (panels) p.push(solarArray(s, subQuad(gRoof, 0.05, 0.06, 0.95, 0.94), 1, 4, { lineW: 0.8, cellsV: 3 }));
+    if (panels)
+      p.push(
+        solarArray(s, subQuad(gRoof, 0.05, 0.06, 0.95, 0.94), 1, 4, { lineW: 0.8, cellsV: 3 }),
+      );
     p.push(rect(366, -150, 222, 8, trim, { rx: 3 }));
     const gd = s.lin([
       [0, '#FFFFFF'],
@@ -91,7 +94,16 @@ export function familyHouse(s, x, y, k, o = {}) {
       'stroke-linecap': 'round',
     }),
   );
-  p.push(poly([[26, -212], [194, -212], [110, -312]], wing));
+  p.push(
+    poly(
+      [
+        [26, -212],
+        [194, -212],
+        [110, -312],
+      ],
+      wing,
+    ),
+  );
   p.push(circle(110, -255, 20, trim), circle(110, -255, 14, lit ? '#FBD08A' : '#A9CDEB'));
   p.push(windowPane(s, 50, -170, 120, 90, { ...glass, mullV: 2, mullH: 0 }));
   // Door and porch.
@@ -151,14 +163,33 @@ export function modernHouse(s, x, y, k, o = {}) {
       0,
     );
     p.push(rect(400, -340, 140, 170, wood));
-    for (let i = 1; i < 14; i++) p.push(rect(400 + i * 10, -340, 1.6, 170, '#8E6140', { opacity: 0.6 }));
+    for (let i = 1; i < 14; i++)
+      p.push(rect(400 + i * 10, -340, 1.6, 170, '#8E6140', { opacity: 0.6 }));
   }
-  p.push(windowPane(s, 150, -310, 220, 110, { ...glassFill, mullV: 2, mullH: 0, frame: '#1A1D26', fw: 5, sill: false }));
+  p.push(
+    windowPane(s, 150, -310, 220, 110, {
+      ...glassFill,
+      mullV: 2,
+      mullH: 0,
+      frame: '#1A1D26',
+      fw: 5,
+      sill: false,
+    }),
+  );
   p.push(rect(104, -352, 452, 14, slab, { rx: 2 }));
   // Ground floor.
   p.push(rect(0, -170, 540, 170, base));
   p.push(rect(0, -170, 540, 12, '#E3DDD5'));
-  p.push(windowPane(s, 24, -150, 200, 140, { ...glassFill, mullV: 2, mullH: 0, frame: '#1A1D26', fw: 5, sill: false }));
+  p.push(
+    windowPane(s, 24, -150, 200, 140, {
+      ...glassFill,
+      mullV: 2,
+      mullH: 0,
+      frame: '#1A1D26',
+      fw: 5,
+      sill: false,
+    }),
+  );
   p.push(rect(240, -150, 52, 150, '#1A1D26'));
   p.push(rect(246, -144, 40, 144, C.navy));
   p.push(rect(278, -90, 3, 30, '#D9DEE8'));
@@ -200,7 +231,11 @@ export function car(s, x, y, k, color = C.red) {
       ),
       path('M104 -72 C124 -96 150 -100 176 -99 L176 -72 Z', '#1C2436'),
       path('M186 -99 C214 -98 234 -90 252 -72 L186 -72 Z', '#1C2436'),
-      path('M112 -76 C128 -92 146 -95 160 -95', 'none', { stroke: '#FFFFFF', 'stroke-opacity': 0.35, 'stroke-width': 4 }),
+      path('M112 -76 C128 -92 146 -95 160 -95', 'none', {
+        stroke: '#FFFFFF',
+        'stroke-opacity': 0.35,
+        'stroke-width': 4,
+      }),
       rect(290, -56, 14, 7, '#FFE9A8', { rx: 3 }),
       rect(10, -52, 10, 7, '#FF6A6A', { rx: 3 }),
       circle(78, -18, 28, '#1A1D26'),
@@ -223,7 +258,15 @@ export function shade(hex, amt) {
 
 // A person seen from the front; pose tweaks the arms. About 200 tall.
 export function worker(x, y, k, o = {}) {
-  const { skin = '#E8B48E', suit = C.navy, vest = '#F28C28', hat = C.red, armL = 20, armR = -20, tool } = o;
+  const {
+    skin = '#E8B48E',
+    suit = C.navy,
+    vest = '#F28C28',
+    hat = C.red,
+    armL = 20,
+    armR = -20,
+    tool,
+  } = o;
   const p = [];
   p.push(rect(-22, -96, 18, 96, shade(suit, -0.2), { rx: 8 }));
   p.push(rect(4, -96, 18, 96, shade(suit, -0.2), { rx: 8 }));
@@ -240,9 +283,14 @@ export function worker(x, y, k, o = {}) {
   p.push(path('M-26 -206 C-26 -236 26 -236 26 -206 Z', hat));
   p.push(rect(-30, -209, 60, 6, shade(hat, -0.2), { rx: 3 }));
   if (tool === 'hammer') {
-    p.push(g([rect(-3, -40, 6, 44, '#8B5E3C', { rx: 2 }), rect(-12, -48, 24, 12, '#5C6370', { rx: 2 })], {
-      transform: `translate(${30 - Math.sin((armR * Math.PI) / 180) * 66} ${-160 + Math.cos((armR * Math.PI) / 180) * 66}) rotate(${armR + 150})`,
-    }));
+    p.push(
+      g(
+        [rect(-3, -40, 6, 44, '#8B5E3C', { rx: 2 }), rect(-12, -48, 24, 12, '#5C6370', { rx: 2 })],
+        {
+          transform: `translate(${30 - Math.sin((armR * Math.PI) / 180) * 66} ${-160 + Math.cos((armR * Math.PI) / 180) * 66}) rotate(${armR + 150})`,
+        },
+      ),
+    );
   }
   return g(p, { transform: tr(x, y, k) });
 }
@@ -285,12 +333,32 @@ export function hvacUnit(s, x, y, k) {
   );
   const p = [];
   p.push(ellipse(160, 4, 190, 18, '#000000', { opacity: 0.14 }));
-  p.push(poly([[250, -250], [320, -290], [320, -30], [250, 0]], side));
+  p.push(
+    poly(
+      [
+        [250, -250],
+        [320, -290],
+        [320, -30],
+        [250, 0],
+      ],
+      side,
+    ),
+  );
   for (let i = 0; i < 9; i++) {
     const yy = -230 + i * 24;
     p.push(line(258, yy, 312, yy - 30, '#9AA1AD', 3));
   }
-  p.push(poly([[0, -250], [250, -250], [320, -290], [70, -290]], '#F5F6F8'));
+  p.push(
+    poly(
+      [
+        [0, -250],
+        [250, -250],
+        [320, -290],
+        [70, -290],
+      ],
+      '#F5F6F8',
+    ),
+  );
   p.push(rect(0, -250, 250, 250, front, { rx: 6 }));
   p.push(circle(120, -128, 92, '#2B3142'));
   p.push(circle(120, -128, 84, '#3A4154'));
@@ -301,7 +369,8 @@ export function hvacUnit(s, x, y, k) {
       }),
     );
   }
-  for (let r = 20; r < 92; r += 12) p.push(circle(120, -128, r, 'none', { stroke: '#C7CCD5', 'stroke-width': 2.2, opacity: 0.75 }));
+  for (let r = 20; r < 92; r += 12)
+    p.push(circle(120, -128, r, 'none', { stroke: '#C7CCD5', 'stroke-width': 2.2, opacity: 0.75 }));
   p.push(line(28, -128, 212, -128, '#C7CCD5', 2.5), line(120, -220, 120, -36, '#C7CCD5', 2.5));
   p.push(circle(120, -128, 14, '#D2D6DE'));
   p.push(rect(222, -230, 16, 200, '#EEF0F3', { rx: 4 }));
@@ -373,8 +442,24 @@ export function homeBattery(s, x, y, k) {
   return g(
     [
       ellipse(120, 4, 160, 16, '#000000', { opacity: 0.14 }),
-      poly([[180, -420], [230, -446], [230, -22], [180, 0]], '#C5CBD4'),
-      poly([[0, -420], [180, -420], [230, -446], [50, -446]], '#F7F8FA'),
+      poly(
+        [
+          [180, -420],
+          [230, -446],
+          [230, -22],
+          [180, 0],
+        ],
+        '#C5CBD4',
+      ),
+      poly(
+        [
+          [0, -420],
+          [180, -420],
+          [230, -446],
+          [50, -446],
+        ],
+        '#F7F8FA',
+      ),
       rect(0, -420, 180, 420, front, { rx: 14 }),
       rect(22, -380, 8, 120, C.green, { rx: 4 }),
       rect(22, -380, 8, 34, '#7DE3B0', { rx: 4 }),
@@ -397,27 +482,89 @@ export function avatar(s, o = {}) {
     longHair = false,
   } = o;
   const p = [];
-  p.push(rect(0, 0, 400, 400, s.rad([[0, bg[0]], [1, bg[1]]], 0.5, 0.35, 0.75)));
-  if (longHair) p.push(path('M118 196 C100 110 150 70 200 70 C250 70 300 110 282 196 L296 300 L104 300 Z', hair));
+  p.push(
+    rect(
+      0,
+      0,
+      400,
+      400,
+      s.rad(
+        [
+          [0, bg[0]],
+          [1, bg[1]],
+        ],
+        0.5,
+        0.35,
+        0.75,
+      ),
+    ),
+  );
+  if (longHair)
+    p.push(
+      path('M118 196 C100 110 150 70 200 70 C250 70 300 110 282 196 L296 300 L104 300 Z', hair),
+    );
   p.push(path('M60 400 C64 320 120 290 200 290 C280 290 336 320 340 400 Z', shirt));
   p.push(path('M168 286 L200 330 L232 286 Z', '#FFFFFF', { opacity: 0.9 }));
   p.push(rect(176, 236, 48, 60, shade(skin, -0.08), { rx: 18 }));
   p.push(ellipse(200, 180, 76, 88, skin));
-  p.push(ellipse(124, 186, 12, 20, shade(skin, -0.06)), ellipse(276, 186, 12, 20, shade(skin, -0.06)));
+  p.push(
+    ellipse(124, 186, 12, 20, shade(skin, -0.06)),
+    ellipse(276, 186, 12, 20, shade(skin, -0.06)),
+  );
   if (longHair) {
-    p.push(path('M124 168 C130 100 170 86 204 88 C246 90 278 118 278 170 C246 150 206 120 188 104 C170 136 146 152 124 168 Z', hair));
+    p.push(
+      path(
+        'M124 168 C130 100 170 86 204 88 C246 90 278 118 278 170 C246 150 206 120 188 104 C170 136 146 152 124 168 Z',
+        hair,
+      ),
+    );
   } else {
-    p.push(path('M124 170 C118 100 160 84 204 86 C250 88 284 112 276 170 C268 140 250 126 226 120 C196 130 150 132 124 170 Z', hair));
+    p.push(
+      path(
+        'M124 170 C118 100 160 84 204 86 C250 88 284 112 276 170 C268 140 250 126 226 120 C196 130 150 132 124 170 Z',
+        hair,
+      ),
+    );
   }
   p.push(circle(172, 186, 7, '#2A1E1A'), circle(228, 186, 7, '#2A1E1A'));
-  p.push(path('M160 166 Q172 158 184 166 M216 166 Q228 158 240 166', 'none', { stroke: hair, 'stroke-width': 5, 'stroke-linecap': 'round' }));
-  p.push(path('M176 222 Q200 242 224 222', 'none', { stroke: '#A8584A', 'stroke-width': 6, 'stroke-linecap': 'round' }));
-  p.push(ellipse(156, 212, 12, 7, '#F08E7E', { opacity: 0.35 }), ellipse(244, 212, 12, 7, '#F08E7E', { opacity: 0.35 }));
+  p.push(
+    path('M160 166 Q172 158 184 166 M216 166 Q228 158 240 166', 'none', {
+      stroke: hair,
+      'stroke-width': 5,
+      'stroke-linecap': 'round',
+    }),
+  );
+  p.push(
+    path('M176 222 Q200 242 224 222', 'none', {
+      stroke: '#A8584A',
+      'stroke-width': 6,
+      'stroke-linecap': 'round',
+    }),
+  );
+  p.push(
+    ellipse(156, 212, 12, 7, '#F08E7E', { opacity: 0.35 }),
+    ellipse(244, 212, 12, 7, '#F08E7E', { opacity: 0.35 }),
+  );
   if (headset) {
-    p.push(path('M114 190 C106 80 294 80 286 190', 'none', { stroke: '#1F2533', 'stroke-width': 12, 'stroke-linecap': 'round' }));
-    p.push(rect(100, 166, 30, 52, '#1F2533', { rx: 12 }), rect(270, 166, 30, 52, '#1F2533', { rx: 12 }));
+    p.push(
+      path('M114 190 C106 80 294 80 286 190', 'none', {
+        stroke: '#1F2533',
+        'stroke-width': 12,
+        'stroke-linecap': 'round',
+      }),
+    );
+    p.push(
+      rect(100, 166, 30, 52, '#1F2533', { rx: 12 }),
+      rect(270, 166, 30, 52, '#1F2533', { rx: 12 }),
+    );
     p.push(rect(104, 178, 8, 28, C.red, { rx: 4 }));
-    p.push(path('M118 214 C122 250 150 262 182 258', 'none', { stroke: '#1F2533', 'stroke-width': 6, 'stroke-linecap': 'round' }));
+    p.push(
+      path('M118 214 C122 250 150 262 182 258', 'none', {
+        stroke: '#1F2533',
+        'stroke-width': 6,
+        'stroke-linecap': 'round',
+      }),
+    );
     p.push(ellipse(188, 257, 12, 8, '#1F2533'));
   }
   return p.join('');

@@ -45,7 +45,11 @@ export function wordmark(cx, cy, width, o = {}) {
   } = o;
   const k = width / WORD_UNITS;
   const parts = [
-    el('clipPath', { id: 'arvelgoCap' }, el('rect', { x: -30, y: -STROKE / 2, width: 160, height: 100 + STROKE })),
+    el(
+      'clipPath',
+      { id: 'arvelgoCap' },
+      el('rect', { x: -30, y: -STROKE / 2, width: 160, height: 100 + STROKE }),
+    ),
   ];
   const drawn = roof.drawn ?? 1;
   parts.push(
@@ -58,7 +62,10 @@ export function wordmark(cx, cy, width, o = {}) {
       opacity: roof.opacity ?? 1,
     }),
   );
-  if (sun) parts.push(el('circle', { cx: WORD_UNITS / 2, cy: -70, r: 16, fill: accent, opacity: sunOpacity }));
+  if (sun)
+    parts.push(
+      el('circle', { cx: WORD_UNITS / 2, cy: -70, r: 16, fill: accent, opacity: sunOpacity }),
+    );
   LETTERS.forEach((gl, i) => {
     const st = letter(i) || {};
     // Sharp joins of A and V are cut flat at the cap and base lines.
