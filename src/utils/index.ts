@@ -1,0 +1,29 @@
+export {
+  formatDate,
+  formatDateShort,
+  formatDateYear,
+  formattedTime,
+  timeAgo,
+  type DateInput,
+} from './dates';
+export { jsonToFormdata, jsonToFormdataAsync } from './formData';
+export { resolveFileParts } from './filePart';
+export {
+  extractFileName,
+  normalizeGallery,
+  getImageUrl,
+  isFileRecord,
+  type FileRecord,
+} from './files';
+export { openUrlInBrowser } from './url';
+export { checkNetworkConnectivity } from './network';
+export {
+  requestLocationPermission,
+  getCurrentLocation,
+  getAddressFromCoordinates,
+  type Coordinates,
+  type EstimatedPosition,
+} from './location';
+export { getFullName, getLastNCharacters, capitalizeWords } from './text';
+export { useDebounce } from './debounce';
+export { LOG } from './log';
