@@ -247,7 +247,7 @@ export function onboard(w = 1080, h = 2340, o = {}) {
   s.add(sunGlow(s, 860, 620, 80, '#FFFDF0', '#FFF0B0', 520, 0.6));
   s.add(
     cloud(260, 560, 1.4, '#FFFFFF', 0.85),
-    cloud(620, 880, 0.9, '#FFFFFF', 0.7),
+    cloud(560, 690, 0.9, '#FFFFFF', 0.7),
     cloud(180, 1010, 0.6, '#FFFFFF', 0.6),
   );
   s.add(hills(s, 1400, w, '#A8CDB8', 110, 11, 0.9));
