@@ -1,14 +1,136 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { Text, View } from 'react-native';
+import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerParamList } from './navigationTypes';
+import MyIcons from '@/components/MyIcons';
+import { showAlert } from '@/platform/alert';
+import { openMessenger } from '@/platform/messenger';
+import ChatScreen from '@/screens/main/ChatScreen';
+import EditProfile from '@/screens/main/EditProfile';
+import Home from '@/screens/main/Home';
+import Services from '@/screens/main/Services';
+import { appShadow, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+
+import TabBar from './TabBar';
+import type { DrawerParamList, TabParamList } from './navigationTypes';
+import { routes } from './routes';
 
 export type BottomTabsProps = DrawerScreenProps<DrawerParamList, 'BottomTabs'>;
 
-export default function BottomTabs(_props: BottomTabsProps) {
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** How long the wait overlay stays after the other app or the browser was asked to open. */
+export const HANDOFF_HOLD_MS = 3000;
+
+function useMessengerHandoff() {
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press landing before the disabled state has rendered.
+  const running = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const finish = useCallback(() => {
+    running.current = false;
+    setBusy(false);
+  }, []);
+
+  const start = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await openMessenger();
+      timer.current = setTimeout(finish, HANDOFF_HOLD_MS);
+    } catch (error) {
+      console.warn('Messenger open error:', error);
+      showAlert('Error', 'Unable to open Messenger at the moment.');
+      finish();
+    }
+  }, [finish]);
+
+  return { busy, start };
+}
+
+export default function BottomTabs({ route }: BottomTabsProps) {
+  // The drawer's state carries the tab navigator's state, so this follows every tab change.
+  const focused = useNavigationState(
+    (state) =>
+      getFocusedRouteNameFromRoute(state.routes.find((r) => r.key === route.key) ?? route) ??
+      routes.tab.home,
+  );
+  const { busy, start } = useMessengerHandoff();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>BottomTabs</Text>
+    <View style={styles.fill}>
+      <Tab.Navigator
+        initialRouteName={routes.tab.home}
+        tabBar={(props) => <TabBar {...props} />}
+        screenOptions={{ headerShown: false, animation: 'shift' }}
+      >
+        <Tab.Screen name={routes.tab.home} component={Home} />
+        <Tab.Screen name={routes.tab.services} component={Services} />
+        <Tab.Screen name={routes.tab.chatHistory} component={ChatScreen} />
+        <Tab.Screen name={routes.tab.profile} component={EditProfile} />
+      </Tab.Navigator>
+
+      {focused === routes.tab.home ? (
+        <Pressable
+          onPress={start}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Chat with us on Messenger"
+          accessibilityState={{ disabled: busy }}
+          style={styles.support}
+        >
+          <MyIcons name="support" size={4 * vh} />
+        </Pressable>
+      ) : null}
+
+      <Modal transparent animationType="fade" visible={busy} onRequestClose={() => undefined}>
+        <View style={styles.backdrop}>
+          <View style={styles.waitBox}>
+            <Text style={styles.waitText}>PLEASE WAIT...</Text>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  support: {
+    position: 'absolute',
+    right: 0.05 * WIDTH,
+    bottom: 0.1 * HEIGHT,
+    width: 0.07 * HEIGHT,
+    height: 0.07 * HEIGHT,
+    borderRadius: 0.035 * HEIGHT,
+    backgroundColor: colors.theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...appShadow,
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waitBox: {
+    backgroundColor: colors.theme.white,
+    borderRadius: 10,
+    paddingVertical: 3 * vh,
+    paddingHorizontal: 8 * vh,
+  },
+  waitText: {
+    fontFamily: family.RobotoBold,
+    fontSize: font.xlarge,
+    color: colors.text.primary,
+    textAlign: 'center',
+    letterSpacing: 1,
+  },
+});

@@ -9,7 +9,8 @@ export type OfferRecord = {
   description: string;
 };
 
-const offerDescription = 'Save on installation this season with expert service and flexible financing options.';
+const offerDescription =
+  'Save on installation this season with expert service and flexible financing options.';
 
 export const bestOfferData: readonly OfferRecord[] = [
   { id: 0, title: 'Solar Solutions', img: appImages.gallery1, description: offerDescription },

@@ -1,0 +1,158 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
+
+import MyIcons from '@/components/MyIcons';
+import { colors, family, font, vh, vw, WIDTH } from '@/theme';
+
+import { routes } from './routes';
+
+export const tabItems = [
+  { route: routes.tab.home, icon: 'homeIcon', label: 'Home' },
+  { route: routes.tab.services, icon: 'servicesIcon', label: 'Services' },
+  { route: routes.tab.chatHistory, icon: 'message', label: 'Message' },
+  { route: routes.tab.profile, icon: 'profileIcon', label: 'Profile' },
+] as const;
+
+const easeOutExp = Easing.out(Easing.exp);
+const easeOutQuad = Easing.out(Easing.quad);
+const easeOutCubic = Easing.out(Easing.cubic);
+
+type TabBarItemProps = {
+  icon: string;
+  label: string;
+  focused: boolean;
+  onPress: () => void;
+};
+
+function TabBarItem({ icon, label, focused, onPress }: TabBarItemProps) {
+  const on = focused ? 1 : 0;
+  const scale = useSharedValue(focused ? 1.1 : 1);
+  const iconShift = useSharedValue(focused ? -0.6 * vh : 0);
+  const haloOpacity = useSharedValue(focused ? 0.3 : 0);
+  const border = useSharedValue(on);
+  const labelOpacity = useSharedValue(on);
+  const labelShift = useSharedValue(focused ? 0 : 0.5 * vh);
+
+  useEffect(() => {
+    scale.value = withTiming(focused ? 1.1 : 1, { duration: 300, easing: easeOutExp });
+    iconShift.value = withTiming(focused ? -0.6 * vh : 0, { duration: 300, easing: easeOutExp });
+    haloOpacity.value = withTiming(focused ? 0.3 : 0, { duration: 300, easing: easeOutQuad });
+    border.value = withTiming(focused ? 1 : 0, { duration: 400, easing: easeOutCubic });
+    const fade = withTiming(focused ? 1 : 0, { duration: 250, easing: easeOutQuad });
+    labelOpacity.value = focused ? withDelay(100, fade) : fade;
+    labelShift.value = withTiming(focused ? 0 : 0.5 * vh, { duration: 250, easing: easeOutQuad });
+  }, [focused, scale, iconShift, haloOpacity, border, labelOpacity, labelShift]);
+
+  const itemStyle = useAnimatedStyle(() => ({
+    borderWidth: 2 * border.value,
+    borderColor: interpolateColor(
+      border.value,
+      [0, 1],
+      ['rgba(229,9,20,0)', 'rgba(255,255,255,1)'],
+    ),
+  }));
+  const iconStyle = useAnimatedStyle(() => ({
+    transform: [{ scale: scale.value }, { translateY: iconShift.value }],
+  }));
+  const haloStyle = useAnimatedStyle(() => ({
+    opacity: haloOpacity.value,
+    transform: [{ scale: scale.value }],
+  }));
+  const labelStyle = useAnimatedStyle(() => ({
+    opacity: labelOpacity.value,
+    transform: [{ translateY: labelShift.value }],
+  }));
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: focused }}
+      style={styles.itemPressable}
+    >
+      <Animated.View style={[styles.item, focused && styles.itemFocused, itemStyle]}>
+        <View style={styles.iconBox}>
+          <Animated.View style={[styles.halo, haloStyle]} />
+          <Animated.View style={iconStyle}>
+            <MyIcons name={icon} size={3 * vh} />
+          </Animated.View>
+        </View>
+        {focused ? (
+          <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>
+            {label}
+          </Animated.Text>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
+export default function TabBar({ state, navigation }: BottomTabBarProps) {
+  const current = state.routes[state.index]?.name;
+  return (
+    <View style={styles.bar}>
+      {tabItems.map((item) => (
+        <TabBarItem
+          key={item.route}
+          icon={item.icon}
+          label={item.label}
+          focused={current === item.route}
+          onPress={() =>
+            navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: item.route }] }))
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -4,
+    width: WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.theme.primary,
+    borderTopLeftRadius: 7 * vw,
+    borderTopRightRadius: 7 * vw,
+    paddingHorizontal: 2 * vw,
+    paddingTop: 1 * vh,
+    paddingBottom: 1 * vh + 4,
+  },
+  itemPressable: { flex: 1, paddingHorizontal: 1 * vw },
+  item: {
+    height: 7 * vh,
+    borderRadius: 1.4 * vh,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemFocused: { flexDirection: 'row', gap: 8 },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    width: 4.2 * vh,
+    height: 4.2 * vh,
+    borderRadius: 2.1 * vh,
+    backgroundColor: 'rgba(229,9,20,0.4)',
+  },
+  label: {
+    color: colors.theme.white,
+    fontSize: font.xsmall,
+    fontFamily: family.RobotoMedium,
+  },
+});
