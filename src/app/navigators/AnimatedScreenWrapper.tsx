@@ -1,19 +1,17 @@
 import { useDrawerProgress } from '@react-navigation/drawer';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 export type AnimatedScreenWrapperProps = { children: ReactNode };
 
 /** Scene style for a drawer progress p in [0, 1]: scale 1 to 0.8, shift 0 to 5, radius 0 to 20. */
 export function drawerSceneStyle(p: number) {
   'worklet';
+  const lerp = (from: number, to: number) => from + (to - from) * p;
   return {
-    transform: [
-      { scale: interpolate(p, [0, 1], [1, 0.8]) },
-      { translateX: interpolate(p, [0, 1], [0, 5]) },
-    ],
-    borderRadius: interpolate(p, [0, 1], [0, 20]),
+    transform: [{ scale: lerp(1, 0.8) }, { translateX: lerp(0, 5) }],
+    borderRadius: lerp(0, 20),
   };
 }
 

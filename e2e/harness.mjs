@@ -1,0 +1,152 @@
+// Shared pieces of the browser journeys: the web export, the real API server, a static web
+// server on loopback and a phone-sized Chromium page.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../scripts/serve-web.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 3597);
+export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** Chromium from CHROMIUM_PATH or PATH; null when the machine has none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return null;
+}
+
+/** The web export that talks to the test API server; built once per run (E2E_DIST reuses one). */
+export function ensureWebBuild() {
+  const outDir = process.env.E2E_DIST ?? path.join(ROOT, 'e2e', 'artifacts', 'dist');
+  if (existsSync(path.join(outDir, 'index.html')) && process.env.E2E_DIST) return outDir;
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_ORIGIN, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  process.env.E2E_DIST = outDir;
+  return outDir;
+}
+
+/**
+ * Starts the real reference server on the fixed test port, uploads in a fresh temp folder.
+ * `env` adds settings (e.g. TEST_ENGINE_DELAY_MS). Resolves to { url, uploadsDir, stop }.
+ */
+export function startApiServer(env = {}) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'testServerCli.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    child.stdout.on('data', (chunk) => {
+      buffer += chunk;
+      const line = buffer.split('\n').find((l) => l.trim().startsWith('{'));
+      if (!line) return;
+      const info = JSON.parse(line);
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      resolve({
+        ...info,
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`API server exited (${code}): ${stderr}`)));
+  });
+}
+
+/** Serves the web export on an ephemeral loopback port. */
+export async function startWeb(distDir = ensureWebBuild()) {
+  const { server, url } = await serveStatic(distDir);
+  return { url, stop: () => new Promise((done) => server.close(() => done())) };
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized page on the app; page errors fail the journey. */
+export async function openApp(browser, webUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(webUrl);
+  return { page, context, errors };
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Splash (8 s after its picture loads) and onboarding, up to the login screen. */
+export async function reachLogin(page) {
+  await page.getByText('Skip', { exact: true }).click({ timeout: 20000 });
+  await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
+}
+
+/** Signs in through the login form, the "OTP Login" dialog and the code screen. */
+export async function signIn(page) {
+  await reachLogin(page);
+  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
+  await page.getByPlaceholder('Enter Password').fill('secret');
+  const boxes = page.getByRole('checkbox');
+  await boxes.nth((await boxes.count()) - 1).click();
+  await page.getByText('SIGN IN', { exact: true }).click();
+  await page.getByText('Okay', { exact: true }).click({ timeout: 10000 });
+  const cells = page.locator('input');
+  await cells.first().waitFor({ timeout: 10000 });
+  await cells.first().click();
+  await page.keyboard.type('1234');
+  await page.getByText('CONTINUE', { exact: true }).click();
+  await page.getByRole('tab').first().waitFor({ timeout: 10000 });
+}
+
+/** A private folder for a test's files. */
+export function tempDir(prefix = 'arvelgo-e2e-') {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}

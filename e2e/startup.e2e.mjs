@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, screenshot, startApiServer, startWeb } from './harness.mjs';
+
+let api;
+let web;
+let browser;
+
+before(async () => {
+  api = await startApiServer();
+  web = await startWeb();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await api?.stop();
+});
+
+test('cold start shows the splash picture, then the account stack', async () => {
+  const { page, errors } = await openApp(browser, web.url);
+  const splash = page.getByTestId('splash-screen');
+  await splash.waitFor({ timeout: 15000 });
+  const picture = splash.locator('img');
+  await picture.first().waitFor({ state: 'attached' });
+  await screenshot(page, 'startup-splash');
+  // Still on the splash well before the hold has run out.
+  await page.waitForTimeout(4000);
+  assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
+  await page.getByText('Skip', { exact: true }).waitFor({ timeout: 12000 });
+  assert.equal(await splash.count(), 0);
+  await screenshot(page, 'startup-onboarding');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,88 @@
+// Every check of the project in one run; the last line sums all suites: "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const bin = (name) => path.join('node_modules', '.bin', name);
+const totals = { passed: 0, failed: 0 };
+const lines = [];
+
+function run(command, args, { capture = false, env } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    let output = '';
+    if (capture) {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        process.stdout.write(chunk);
+      });
+      child.stderr.on('data', (chunk) => {
+        output += chunk;
+        process.stderr.write(chunk);
+      });
+    }
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+function record(name, passed, failed) {
+  totals.passed += passed;
+  totals.failed += failed;
+  lines.push(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+// A whole-project check counts as one test.
+async function check(name, command, args) {
+  console.log(`\n== ${name}`);
+  const { code } = await run(command, args);
+  record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
+function nodeTestCounts(output) {
+  const pick = (label) => {
+    const all = [...output.matchAll(new RegExp(`^[#ℹ] ${label} (\\d+)`, 'gm'))];
+    return all.length ? Number(all[all.length - 1][1]) : 0;
+  };
+  return { passed: pick('pass'), failed: pick('fail') };
+}
+
+async function nodeSuite(name, script, args = []) {
+  console.log(`\n== ${name}`);
+  const { code, output } = await run('npm', ['run', '--silent', script, '--', ...args], {
+    capture: true,
+  });
+  const { passed, failed } = nodeTestCounts(output);
+  record(name, passed, failed || (code !== 0 ? 1 : 0));
+}
+
+async function jestSuite() {
+  console.log('\n== unit and component tests (jest)');
+  const dir = mkdtempSync(path.join(tmpdir(), 'arvelgo-jest-'));
+  const file = path.join(dir, 'results.json');
+  const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${file}`]);
+  try {
+    const results = JSON.parse(readFileSync(file, 'utf8'));
+    // A suite that fails to run has no tests of its own; count it as one failure.
+    const broken = results.numRuntimeErrorTestSuites ?? 0;
+    record('jest', results.numPassedTests, results.numFailedTests + broken);
+  } catch {
+    record('jest', 0, 1);
+  }
+  if (code !== 0 && totals.failed === 0) record('jest exit code', 0, 1);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+await check('type check', bin('tsc'), ['--noEmit']);
+await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+await check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+await jestSuite();
+await nodeSuite('server tests', 'test:server');
+await nodeSuite('browser tests', 'test:e2e');
+
+console.log('\n' + lines.join('\n'));
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import SplashScreen, { SPLASH_HOLD_MS } from './SplashScreen';
+
+const Stack = createNativeStackNavigator();
+
+function renderSplash() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="AuthNavigator">{() => <Text>account stack</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('SplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hands over to the account stack 8000 ms after the picture has loaded', () => {
+    renderSplash();
+    // A slow picture lengthens the splash: nothing counts before the load.
+    act(() => jest.advanceTimersByTime(20000));
+    expect(screen.queryByText('account stack')).toBeNull();
+
+    fireEvent(screen.getByLabelText('ARVELGO'), 'load', { nativeEvent: {} });
+    act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS - 1));
+    expect(screen.queryByText('account stack')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('account stack')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('still hands over when the picture fails to load', () => {
+    renderSplash();
+    fireEvent(screen.getByLabelText('ARVELGO'), 'error', { nativeEvent: { error: 'broken' } });
+    act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS));
+    expect(screen.getByText('account stack')).toBeTruthy();
+  });
+
+  it('cancels the hand-over when the screen goes away first', () => {
+    const view = renderSplash();
+    const before = jest.getTimerCount();
+    fireEvent(screen.getByLabelText('ARVELGO'), 'load', { nativeEvent: {} });
+    expect(jest.getTimerCount()).toBe(before + 1);
+    view.unmount();
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(before);
+  });
+});

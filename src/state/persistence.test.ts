@@ -1,0 +1,74 @@
+import { ImageGenerateApi } from '@/api/ImageGenerateApi';
+
+import { setAuth, setTempToken } from './authSlice';
+import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
+import { kvStore } from './reduxStorage';
+import { persistor, store } from './store';
+
+const mockSecure = new Map<string, string>();
+
+jest.mock('expo-secure-store', () => ({
+  getItem: (key: string) => mockSecure.get(key) ?? null,
+  setItem: (key: string, value: string) => void mockSecure.set(key, value),
+  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
+}));
+
+async function flushed() {
+  await persistor.flush();
+  return kvStore.getString('persist:root') ?? '';
+}
+
+describe('persisted state', () => {
+  beforeAll(
+    () =>
+      new Promise<void>((resolve) => {
+        if (persistor.getState().bootstrapped) resolve();
+        else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
+      }),
+  );
+
+  it('writes no token text to the key-value store, but keeps the rest', async () => {
+    store.dispatch(setTempToken({ tempToken: 'temp-secret-123' }));
+    store.dispatch(setAuth({ user: { name: 'Ada' }, token: 'access-secret-456' }));
+    store.dispatch({ type: 'auth/setCurrentLocation', payload: { lat: 36.1 } });
+    const written = await flushed();
+    expect(written).toContain('Ada');
+    expect(written).toContain('36.1');
+    expect(written).not.toContain('access-secret-456');
+    expect(written).not.toContain('temp-secret-123');
+    expect([...mockSecure.values()]).toEqual(
+      expect.arrayContaining(['access-secret-456', 'temp-secret-123']),
+    );
+  });
+
+  it('restores the tokens from secure storage with the rest of the slice', async () => {
+    const stored = JSON.parse(await flushed());
+    const auth = JSON.parse(stored.auth);
+    const restored = secureTokensTransform.out(auth, 'auth', stored);
+    expect(restored).toEqual({
+      user: { name: 'Ada' },
+      token: 'access-secret-456',
+      tempToken: 'temp-secret-123',
+      currentLocation: { lat: 36.1 },
+    });
+  });
+
+  it('brings a request cache back without requests that were still pending', () => {
+    const transform = apiCacheTransform([ImageGenerateApi.reducerPath]);
+    const stored = {
+      queries: {},
+      mutations: {
+        a: { status: 'pending', requestId: 'a' },
+        b: { status: 'fulfilled', requestId: 'b', data: { imagePath: '/uploads/x.png' } },
+        c: { status: 'rejected', requestId: 'c' },
+      },
+      provided: {},
+      config: { online: false, middlewareRegistered: true },
+    };
+    const restored = transform.out(stored, ImageGenerateApi.reducerPath, {});
+    expect(Object.keys(restored.mutations ?? {})).toEqual(['b', 'c']);
+    expect(restored).not.toHaveProperty('config');
+  });
+});
+
+afterAll(() => persistor.pause());
