@@ -52,7 +52,8 @@ export function createBaseQuery(
     if (!result.error) return { data: result.data };
 
     const { error } = result;
-    if (typeof error.status === 'number') return { error: { status: error.status, data: error.data } };
+    if (typeof error.status === 'number')
+      return { error: { status: error.status, data: error.data } };
     // No response at all (server down, connection refused): a text code and no body.
     const record: TransportError = { status: error.status };
     if ('data' in error && error.data != null) record.data = error.data;

@@ -4,7 +4,7 @@ import { showToast } from './showToast';
 
 /** A server operation's trigger: an RTK Query trigger (unwrapped here) or a plain async call. */
 export type ApiTrigger<TResult = unknown> = (
-  arg: any, // eslint-disable-line @typescript-eslint/no-explicit-any
+  arg: any,
 ) => PromiseLike<TResult> | { unwrap: () => Promise<TResult> };
 
 export type StepSetter = (update: (step: number) => number) => void;

@@ -7,7 +7,12 @@ import { appShadow, colors, font, vh } from '@/theme';
 function toastRenderer(lines: number) {
   return function ToastPill({ text1 }: ToastConfigParams<unknown>) {
     return (
-      <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={styles.pill}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <CustomText
           text={text1}
           size={font.medium}
