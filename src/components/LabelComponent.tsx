@@ -1,0 +1,34 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors, family, font } from '@/theme';
+
+import CustomText from './CustomText';
+
+export type LabelComponentProps = {
+  label?: string;
+  /** Adds a red "*" right after the label. */
+  required?: boolean;
+  style?: StyleProp<TextStyle>;
+};
+
+/** The label of a form field. */
+export default function LabelComponent({ label, required = false, style }: LabelComponentProps) {
+  return (
+    <CustomText
+      text={
+        <>
+          {label}
+          {required ? <Text style={styles.star}>*</Text> : null}
+        </>
+      }
+      color="#868686"
+      font={family.RobotoMedium}
+      size={font.small}
+      style={style}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  star: { color: colors.background.red, fontSize: 16 },
+});

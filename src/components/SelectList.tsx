@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, layout, font, spacing, vh, vw } from '@/theme';
+
+import FieldError from './FieldError';
+import LabelComponent from './LabelComponent';
+import MyIcons from './MyIcons';
+
+/** One entry of a drop-down list. */
+export type DropDownOption = { key: string; value: string; id?: string | number };
+
+export const defaultOptions: DropDownOption[] = [
+  { key: '0', value: 'Category 1' },
+  { key: '1', value: 'Category 2' },
+  { key: '2', value: 'Category 3' },
+  { key: '3', value: 'Category 4' },
+];
+
+/** Properties shared by DropDown and DropDown2. */
+export type SelectFieldProps = {
+  label?: string;
+  required?: boolean;
+  placeholder?: string;
+  dynamicData?: DropDownOption[];
+  onValueChange?: (value: string, idOrKey: string | number | undefined) => void;
+  textColor?: string;
+  errors?: string;
+  initialValue?: string;
+  boxStyles?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type SelectListProps = Omit<SelectFieldProps, 'onValueChange'> & {
+  arrowSize: number;
+  /** Receives the picked option's key, as the list reports it. */
+  onSelect: (key: string) => void;
+};
+
+/** The single-choice list behind DropDown and DropDown2: a box that opens its options below. */
+export default function SelectList({
+  label,
+  required = false,
+  placeholder,
+  dynamicData,
+  textColor = colors.text.grey,
+  errors,
+  initialValue,
+  boxStyles,
+  style,
+  arrowSize,
+  onSelect,
+}: SelectListProps) {
+  const options = dynamicData ?? defaultOptions;
+  const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState<string | undefined>(
+    () => options.find((o) => o.value === initialValue)?.value,
+  );
+
+  const pick = (option: DropDownOption) => {
+    setShown(option.value);
+    setOpen(false);
+    onSelect(option.key);
+  };
+
+  return (
+    <View style={[styles.field, style]}>
+      {label ? (
+        <View style={styles.labelRow}>
+          <LabelComponent label={label} required={required} />
+        </View>
+      ) : null}
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={label ?? placeholder}
+        accessibilityValue={shown ? { text: shown } : undefined}
+        accessibilityState={{ expanded: open }}
+        style={[styles.box, boxStyles]}
+      >
+        <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>
+          {shown ?? placeholder}
+        </Text>
+        <MyIcons name={open ? 'upArrow' : 'downArrow'} size={arrowSize} />
+      </Pressable>
+      {open ? (
+        <View style={styles.list} accessibilityRole="list">
+          {options.map((option) => (
+            <Pressable
+              key={option.key}
+              onPress={() => pick(option)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: option.value === shown }}
+              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+            >
+              <Text style={styles.optionText}>{option.value}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <FieldError message={errors} style={styles.errorText} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: layout.contentWidth,
+    marginBottom: spacing.medium,
+    paddingHorizontal: spacing.mediumh,
+  },
+  labelRow: {
+    backgroundColor: colors.theme.white2,
+    marginHorizontal: 10,
+    marginBottom: 5,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 6.5 * vh,
+    borderRadius: 5,
+    backgroundColor: colors.theme.white,
+    borderWidth: 1,
+    borderColor: colors.border.inputFieldBorder,
+    paddingHorizontal: spacing.mediumh,
+  },
+  boxText: { flex: 1, fontSize: font.small, marginRight: 1 * vw },
+  list: {
+    marginTop: 0.5 * vh,
+    borderWidth: 1,
+    borderColor: colors.theme.border,
+    borderRadius: 5,
+    backgroundColor: colors.theme.white,
+    overflow: 'hidden',
+  },
+  option: { paddingHorizontal: spacing.mediumh, paddingVertical: 1.2 * vh },
+  optionPressed: { backgroundColor: colors.theme.white2 },
+  optionText: { fontSize: font.small, color: colors.text.dimBlack },
+  errorText: { fontStyle: 'italic' },
+});
