@@ -7,6 +7,7 @@ import { Linking, Pressable, Text } from 'react-native';
 import * as alert from '@/platform/alert';
 
 import BottomTabs from './BottomTabs';
+import type { DrawerParamList } from './navigationTypes';
 
 // Each tab screen keeps a counter, so a fresh instance shows 0 again.
 function mockTab(name: string) {
@@ -24,7 +25,7 @@ jest.mock('@/screens/main/Services', () => ({ __esModule: true, default: mockTab
 jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockTab('Chat') }));
 jest.mock('@/screens/main/EditProfile', () => ({ __esModule: true, default: mockTab('Profile') }));
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function renderTabs() {
   return render(

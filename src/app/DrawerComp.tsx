@@ -1,10 +1,221 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  UIManager,
+  View,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
 
-export default function DrawerComp(_props: DrawerContentComponentProps) {
+import ActivityLoader from '@/components/ActivityLoader';
+import CustomText from '@/components/CustomText';
+import ModalComponent from '@/components/ModalComponent';
+import MyIcons from '@/components/MyIcons';
+import { clearAuth } from '@/state/authSlice';
+import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
+
+import { useResetToScreen } from './resetHelpers';
+import { routes } from './routes';
+
+if (Platform.OS === 'android') {
+  UIManager.setLayoutAnimationEnabledExperimental?.(true);
+}
+
+export type DrawerEntry = { id: string; icon?: string; title: string; nav: string };
+export type DrawerCategory = { category: string; icon: string; items: DrawerEntry[] };
+
+const topEntries: DrawerEntry[] = [
+  { id: '1', icon: 'sparkles', title: 'Vision by Arvel', nav: routes.main.aigeneration },
+];
+
+const categories: DrawerCategory[] = [
+  {
+    category: 'Book a Service',
+    icon: 'book',
+    items: [
+      { id: '3.1', title: 'Energy Solutions', nav: routes.main.bookingservice },
+      { id: '3.2', title: 'Comfort Solutions', nav: routes.main.bookingservice },
+      { id: '3.3', title: 'Roofing', nav: routes.main.bookingservice },
+      { id: '3.4', title: 'Windows', nav: routes.main.bookingservice },
+      { id: '3.5', title: 'Custom Homes', nav: routes.main.bookingservice },
+    ],
+  },
+];
+
+const bottomEntries: DrawerEntry[] = [
+  { id: '1', icon: 'profileIcon2', title: 'Account Settings', nav: routes.tab.profile },
+];
+
+export const ENTRY_DELAY_MS = 300;
+export const LOGOUT_WAIT_MS = 2000;
+export const LOGOUT_RESET_DELAY_MS = 1000;
+
+const tabRoutes: readonly string[] = Object.values(routes.tab);
+
+export default function DrawerComp({ navigation }: DrawerContentComponentProps) {
+  const [expanded, setExpanded] = useState<string[]>([]);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const { resetToScreen } = useResetToScreen();
+  const dispatch = useDispatch();
+
+  const openEntry = (entry: DrawerEntry) => {
+    setTimeout(() => {
+      // A tab lives inside the drawer's own scene: switch it there instead of pushing.
+      if (tabRoutes.includes(entry.nav)) {
+        navigation.navigate('BottomTabs', { screen: entry.nav });
+      } else {
+        navigation.navigate(entry.nav);
+      }
+    }, ENTRY_DELAY_MS);
+  };
+
+  const toggleCategory = (title: string) => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setExpanded((current) => (current.includes(title) ? [] : [title]));
+  };
+
+  const startLogout = () => {
+    setLoggingOut(true);
+    setTimeout(() => {
+      setLoggingOut(false);
+      setDialogVisible(true);
+    }, LOGOUT_WAIT_MS);
+  };
+
+  const confirmLogout = () => {
+    setDialogVisible(false);
+    // The bearer token must not outlive the session it belonged to.
+    dispatch(clearAuth());
+    setTimeout(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);
+  };
+
+  const renderEntry = (entry: DrawerEntry) => (
+    <Pressable
+      key={`${entry.id}-${entry.title}`}
+      onPress={() => openEntry(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      {entry.icon ? <MyIcons name={entry.icon} size={2.6 * vh} /> : null}
+      <CustomText
+        text={entry.title}
+        size={font.medium}
+        font={family.RobotoMedium}
+        color={colors.text.dimBlack}
+      />
+    </Pressable>
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DrawerComp</Text>
-    </View>
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <CustomText
+        text="Hello Selwyth!"
+        size={font.xxlarge}
+        font={family.RobotoBold}
+        color={colors.theme.primary}
+        numberOfLines={2}
+        style={styles.greeting}
+      />
+
+      {topEntries.map(renderEntry)}
+
+      {categories.map((category) => {
+        const open = expanded.includes(category.category);
+        return (
+          <View key={category.category}>
+            <Pressable
+              onPress={() => toggleCategory(category.category)}
+              accessibilityRole="button"
+              accessibilityLabel={category.category}
+              accessibilityState={{ expanded: open }}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <MyIcons name={category.icon} size={2.6 * vh} />
+              <CustomText
+                text={category.category}
+                size={font.medium}
+                font={family.RobotoMedium}
+                color={colors.text.dimBlack}
+                style={styles.categoryTitle}
+              />
+              <MyIcons name={open ? 'upArrow' : 'downArrow'} size={2 * vh} />
+            </Pressable>
+            {open ? <View style={styles.itemsBox}>{category.items.map(renderEntry)}</View> : null}
+          </View>
+        );
+      })}
+
+      {bottomEntries.map(renderEntry)}
+
+      <View style={styles.footer}>
+        {loggingOut ? (
+          <ActivityLoader size="small" color={colors.theme.primary} style={styles.logoutRow} />
+        ) : (
+          <Pressable
+            onPress={startLogout}
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            style={({ pressed }) => [styles.logoutRow, pressed && styles.pressed]}
+          >
+            <MyIcons name="logout" size={2.6 * vh} />
+            <CustomText text="Logout" size={font.large} color={colors.theme.black} />
+          </Pressable>
+        )}
+      </View>
+
+      <ModalComponent
+        type="logout"
+        isVisible={dialogVisible}
+        onYesButtonPress={confirmLogout}
+        onClose={() => setDialogVisible(false)}
+        onPressCross={() => setDialogVisible(false)}
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.theme.white },
+  content: {
+    flexGrow: 1,
+    paddingTop: (statusBarHeight ?? 0) + 3 * vh,
+    paddingHorizontal: 5 * vw,
+    paddingBottom: 3 * vh,
+  },
+  greeting: { marginBottom: 3 * vh },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3 * vw,
+    paddingVertical: 1.6 * vh,
+    paddingHorizontal: 2 * vw,
+  },
+  pressed: { opacity: 0.7 },
+  categoryTitle: { flex: 1 },
+  itemsBox: {
+    borderWidth: 1,
+    borderColor: colors.border.inputFieldBorder,
+    borderRadius: 8,
+    backgroundColor: colors.theme.white,
+    marginBottom: 1 * vh,
+  },
+  footer: { flex: 1, justifyContent: 'flex-end', paddingTop: 4 * vh },
+  logoutRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3 * vw,
+    paddingVertical: 1.6 * vh,
+    paddingHorizontal: 2 * vw,
+    minHeight: 5 * vh,
+  },
+});

@@ -1,0 +1,157 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { NavigationContainer, useNavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import authReducer, { setAuth } from '@/state/authSlice';
+
+import Main from './navigators/Main';
+
+// Every screen shows its name and the route it was opened under.
+function mockScreen(name: string) {
+  return function MockScreen() {
+    const route = useNavigationState((s) => s.routes[s.index]);
+    return <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>;
+  };
+}
+jest.mock('@/screens/main/Home', () => ({ __esModule: true, default: mockScreen('Home') }));
+jest.mock('@/screens/main/Services', () => ({ __esModule: true, default: mockScreen('Services') }));
+jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockScreen('Chat') }));
+jest.mock('@/screens/main/EditProfile', () => ({
+  __esModule: true,
+  default: mockScreen('Profile'),
+}));
+jest.mock('@/screens/main/ZIDAZOROzozudodad', () => ({
+  __esModule: true,
+  default: mockScreen('AI'),
+}));
+jest.mock('@/screens/main/booking/BookingService', () => ({
+  __esModule: true,
+  default: mockScreen('Booking'),
+}));
+jest.mock('@/screens/main/booking/BookingSummary', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+jest.mock('@/screens/main/About', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/ChangePassword', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Contact', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Notification', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Privacy', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Products', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/QuoteRequest', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null }));
+
+const Root = createNativeStackNavigator();
+const Onboarding = () => <Text>Onboarding screen</Text>;
+
+function renderSignedIn() {
+  const store = configureStore({ reducer: { auth: authReducer } });
+  store.dispatch(setAuth({ user: { firstName: 'Ana' }, token: 'bearer-123' }));
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Root.Navigator initialRouteName="MainNavigator" screenOptions={{ headerShown: false }}>
+          <Root.Screen name="AuthNavigator" component={Onboarding} />
+          <Root.Screen name="MainNavigator" component={Main} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const serviceLines = [
+  'Energy Solutions',
+  'Comfort Solutions',
+  'Roofing',
+  'Windows',
+  'Custom Homes',
+];
+
+// Lets the dialog's closing animation run to its end.
+async function settle() {
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+  }
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('DrawerComp', () => {
+  it('greets with the fixed name and toggles the one category', () => {
+    renderSignedIn();
+    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
+    expect(screen.queryByText('Roofing')).toBeNull();
+
+    press('Book a Service');
+    for (const line of serviceLines)
+      expect(screen.getByRole('button', { name: line })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Book a Service' })).toBeExpanded();
+
+    press('Book a Service');
+    expect(screen.queryByText('Roofing')).toBeNull();
+  });
+
+  it.each([
+    ['Vision by Arvel', 'AI screen null'],
+    ['Roofing', 'Booking screen null'],
+  ])('"%s" navigates 300 ms after the press, with no parameters', (entry, shown) => {
+    renderSignedIn();
+    if (entry === 'Roofing') press('Book a Service');
+    press(entry);
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.queryByText(shown)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('"Account Settings" switches the tab behind the drawer instead of pushing', () => {
+    renderSignedIn();
+    expect(screen.getByText(/^Home screen/)).toBeTruthy();
+    press('Account Settings');
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText(/^Profile screen/)).toBeTruthy();
+    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
+  });
+
+  it('"No" after the logout wait leaves the user signed in, in the drawer', async () => {
+    const store = renderSignedIn();
+    press('Logout');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('System Message!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+
+    fireEvent.press(screen.getByText('NO'));
+    await settle();
+    expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
+    expect(store.getState().auth.token).toBe('bearer-123');
+  });
+
+  it('"Yes" clears the sign-in and, 1000 ms later, resets to the account stack', () => {
+    const store = renderSignedIn();
+    press('Logout');
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByText('YES'));
+    expect(store.getState().auth).toMatchObject({ user: null, token: null });
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.queryByText('Onboarding screen')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Onboarding screen')).toBeTruthy();
+    expect(screen.queryByText('Hello Selwyth!')).toBeNull();
+  });
+});
