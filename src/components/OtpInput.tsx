@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   },
   // The entry covers the cells and stays invisible; the cells draw what it holds.
   hiddenInput: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     opacity: 0,
     color: 'transparent',
   },

@@ -1,9 +1,123 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export default function ForgetPassword() {
+import type { AuthStackParamList } from '@/app/navigationTypes';
+import { routes } from '@/app/routes';
+import ActivityLoader from '@/components/ActivityLoader';
+import AppBackground from '@/components/AppBackground';
+import CustomButton from '@/components/CustomButton';
+import CustomText from '@/components/CustomText';
+import InputField from '@/components/InputField';
+import ModalComponent from '@/components/ModalComponent';
+import TextButton from '@/components/TextButton';
+import { appImages, colors, family, font, vh, WIDTH } from '@/theme';
+
+import { validateForgetPassword, type ForgetPasswordValues } from './recoverySchemas';
+import { useScreenTimers } from './useScreenTimers';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
+
+export const SEND_WAIT_MS = 2000;
+export const AFTER_DIALOG_MS = 1000;
+export const BACK_TO_LOGIN_MS = 250;
+
+export default function ForgetPassword({ navigation }: Props) {
+  const [loading, setLoading] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const schedule = useScreenTimers();
+
+  const handleLogin = () => {
+    setLoading(true);
+    schedule(() => {
+      setLoading(false);
+      setDialogVisible(true);
+    }, SEND_WAIT_MS);
+  };
+
+  const { values, errors, submitCount, setFieldValue, handleSubmit } =
+    useFormik<ForgetPasswordValues>({
+      initialValues: { email: '' },
+      validate: validateForgetPassword,
+      onSubmit: handleLogin,
+    });
+
+  const closeDialog = () => {
+    if (!dialogVisible) return;
+    setDialogVisible(false);
+    // No parameters: the code screen opens in its recovery form.
+    schedule(() => navigation.navigate(routes.auth.otp), AFTER_DIALOG_MS);
+  };
+
+  const backToSignIn = () =>
+    schedule(
+      () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] }),
+      BACK_TO_LOGIN_MS,
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ForgetPassword</Text>
-    </View>
+    <AppBackground back>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <CustomText
+          text="Forget Password"
+          color={colors.theme.primary}
+          size={font.h1}
+          font={family.RobotoBold}
+          numberOfLines={1}
+          style={styles.centred}
+        />
+        <CustomText
+          text="To reset your password, you need your email or mobile number that can be authenticated."
+          color={colors.text.light}
+          size={font.medium}
+          numberOfLines={2}
+          style={[styles.centred, styles.subtitle]}
+        />
+        <InputField
+          label="Email Address"
+          required
+          placeholder="Enter Email Address"
+          autoCapitalize="none"
+          keyboardType="email-address"
+          value={values.email}
+          onChangeText={(text) => setFieldValue('email', text)}
+          errors={submitCount > 0 ? errors.email : undefined}
+        />
+        {loading ? (
+          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        ) : (
+          <CustomButton title="Continue" customWidth={WIDTH - 55} onPress={() => handleSubmit()} />
+        )}
+        <TextButton
+          title="Back to Sign in?"
+          size={font.medium}
+          textColor={colors.text.primary}
+          style={styles.link}
+          onPress={backToSignIn}
+        />
+      </ScrollView>
+      <ModalComponent
+        isVisible={dialogVisible}
+        modalIcon={appImages.modalForget}
+        title="Check Your Email"
+        message="A 4-digit OTP will be sent to your registered email"
+        buttonText="Okay"
+        onClose={closeDialog}
+        onPressCross={closeDialog}
+      />
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
+  centred: { textAlign: 'center', paddingHorizontal: 6 },
+  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  loader: { height: 55, justifyContent: 'center' },
+  link: { marginTop: 2.5 * vh, textAlign: 'center' },
+});

@@ -132,7 +132,7 @@ export default function Onboarding({ navigation }: Props) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.theme.black },
   page: { width: WIDTH, height: HEIGHT },
-  image: { ...StyleSheet.absoluteFillObject, width: WIDTH, height: HEIGHT },
+  image: { ...StyleSheet.absoluteFill, width: WIDTH, height: HEIGHT },
   skip: { position: 'absolute', top: 40, right: 20, fontWeight: '500' },
   bottom: {
     position: 'absolute',

@@ -1,9 +1,115 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export default function Otp() {
+import type { AuthStackParamList } from '@/app/navigationTypes';
+import { useResetToScreen } from '@/app/resetHelpers';
+import { routes } from '@/app/routes';
+import AppBackground from '@/components/AppBackground';
+import CustomButton from '@/components/CustomButton';
+import CustomText from '@/components/CustomText';
+import FieldError from '@/components/FieldError';
+import OtpInput from '@/components/OtpInput';
+import TextButton from '@/components/TextButton';
+import { colors, family, font, layout, vh, WIDTH } from '@/theme';
+
+import { validateOtp, type OtpValues } from './recoverySchemas';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'OtpVerification'>;
+
+export const RESEND_DELAY_MS = 5000;
+
+export default function Otp({ navigation, route }: Props) {
+  const isLogin = route.params?.isLogin === true;
+  const { resetToScreen } = useResetToScreen();
+  const [resendVisible, setResendVisible] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setResendVisible(true), RESEND_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const resetToLogin = () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] });
+
+  const handleOtp = () => {
+    if (isLogin) {
+      // Replaces the whole top stack: back cannot reach any account screen afterwards.
+      resetToScreen(1, routes.mainStack.main);
+    } else {
+      navigation.navigate(routes.auth.change);
+    }
+  };
+
+  const { errors, submitCount, setFieldValue, handleSubmit } = useFormik<OtpValues>({
+    initialValues: { otp: '' },
+    validate: validateOtp,
+    onSubmit: handleOtp,
+  });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Otp</Text>
-    </View>
+    <AppBackground back onBack={resetToLogin}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <CustomText
+          text="OTP Verification"
+          color={colors.theme.primary}
+          size={font.h1}
+          font={family.RobotoBold}
+          numberOfLines={1}
+          style={styles.centred}
+        />
+        <CustomText
+          text={
+            isLogin
+              ? 'Enter the 04 digit OTP sent to your registered phone number/email'
+              : 'Enter the 04 digit OTP sent to your email ID'
+          }
+          color={colors.text.light}
+          size={font.medium}
+          numberOfLines={2}
+          style={[styles.centred, styles.subtitle]}
+        />
+        <View style={styles.code}>
+          <OtpInput
+            tintColor={colors.theme.primary}
+            onChange={(code) => setFieldValue('otp', code)}
+          />
+          <FieldError message={submitCount > 0 ? errors.otp : undefined} />
+          <View style={styles.resendRow}>
+            {resendVisible && (
+              <TextButton
+                title="Resend Code?"
+                size={font.small}
+                textColor={colors.theme.primary}
+                // Sending codes is not part of this flow.
+                onPress={() => undefined}
+              />
+            )}
+          </View>
+        </View>
+        <CustomButton title="CONTINUE" customWidth={WIDTH - 55} onPress={() => handleSubmit()} />
+        <TextButton
+          title="Back to Sign in?"
+          size={font.medium}
+          textColor={colors.text.primary}
+          style={styles.link}
+          // Back to the login screen below, as it was left.
+          onPress={() => navigation.popTo(routes.auth.login)}
+        />
+      </ScrollView>
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
+  centred: { textAlign: 'center', paddingHorizontal: 6 },
+  subtitle: { marginTop: 0.5 * vh, marginBottom: 2 * vh },
+  code: { width: layout.contentWidth, marginBottom: 2 * vh },
+  resendRow: { minHeight: 3 * vh, alignItems: 'flex-end', justifyContent: 'center' },
+  link: { marginTop: 2.5 * vh, textAlign: 'center' },
+});

@@ -56,7 +56,7 @@ export function renderStack(
   );
   /** Route names of the top stack and, when it is on top, of the account stack. */
   const stacks = () => {
-    const state = ref.getRootState();
+    const state = ref.getRootState()!;
     const top = state.routes.map((route) => route.name);
     const authRoute = state.routes.find((route) => route.name === 'AuthNavigator');
     const auth = authRoute?.state?.routes.map((route) => route.name) ?? [];
