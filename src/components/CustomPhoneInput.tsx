@@ -1,0 +1,263 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+
+import { appShadow, colors, family, font, layout, spacing, vh, vw } from '@/theme';
+
+import FieldError from './FieldError';
+import LabelComponent from './LabelComponent';
+import MyIcons from './MyIcons';
+
+export type CustomPhoneInputProps = {
+  labelTitle?: string;
+  staric?: boolean;
+  /** The number the field starts with; later changes do not move the field. */
+  value?: string;
+  setValue: (text: string) => void;
+  setFormattedValue: (text: string) => void;
+  errors?: string;
+  /** Accepted and ignored. */
+  formattedValue?: string;
+  /** Accepted and ignored. */
+  valid?: boolean;
+  /** Accepted and ignored. */
+  showMessage?: boolean;
+};
+
+type Country = { code: CountryCode; callingCode: string; name: string; flag: string };
+
+const MAX_LENGTH = 14;
+const START_COUNTRY: CountryCode = 'US';
+
+function flagOf(code: string): string {
+  return String.fromCodePoint(
+    ...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65),
+  );
+}
+
+function regionNamer(): (code: string) => string {
+  try {
+    const names = new Intl.DisplayNames(['en'], { type: 'region' });
+    return (code) => names.of(code) ?? code;
+  } catch {
+    // Engines without Intl.DisplayNames list the codes themselves.
+    return (code) => code;
+  }
+}
+
+let countryCache: Country[] | null = null;
+function allCountries(): Country[] {
+  if (!countryCache) {
+    const nameOf = regionNamer();
+    countryCache = getCountries()
+      .map((code) => ({
+        code,
+        callingCode: getCountryCallingCode(code),
+        name: nameOf(code),
+        flag: flagOf(code),
+      }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+  }
+  return countryCache;
+}
+
+const fullForm = (callingCode: string, text: string) => (text ? `+${callingCode}${text}` : '');
+
+/** A labelled, country-aware phone number field. */
+export default function CustomPhoneInput({
+  labelTitle = 'Phone Number',
+  staric = false,
+  value = '',
+  setValue,
+  setFormattedValue,
+  errors = '',
+}: CustomPhoneInputProps) {
+  const [text, setText] = useState(() => value.slice(0, MAX_LENGTH));
+  const [country, setCountry] = useState(
+    () => allCountries().find((c) => c.code === START_COUNTRY) as Country,
+  );
+  const [selecting, setSelecting] = useState(false);
+  const [query, setQuery] = useState('');
+
+  const matches = useMemo(() => {
+    const q = query.trim().toLowerCase().replace(/^\+/, '');
+    if (!q) return allCountries();
+    return allCountries().filter(
+      (c) =>
+        c.name.toLowerCase().includes(q) ||
+        c.code.toLowerCase() === q ||
+        c.callingCode.startsWith(q),
+    );
+  }, [query]);
+
+  const onChangeText = (typed: string) => {
+    const next = typed.slice(0, MAX_LENGTH);
+    setText(next);
+    setValue(next);
+    setFormattedValue(fullForm(country.callingCode, next));
+  };
+
+  const choose = (next: Country) => {
+    setCountry(next);
+    setSelecting(false);
+    setQuery('');
+    setFormattedValue(fullForm(next.callingCode, text));
+  };
+
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        <LabelComponent label={labelTitle} required={staric} />
+      </View>
+      <View style={styles.box}>
+        <Pressable
+          onPress={() => setSelecting(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Country: ${country.name}, +${country.callingCode}. Change country`}
+          style={styles.country}
+        >
+          <Text style={styles.flag}>{country.flag}</Text>
+          <Text style={styles.callingCode}>+{country.callingCode}</Text>
+        </Pressable>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="(555) 123-4567"
+          placeholderTextColor={colors.text.grey}
+          keyboardType="phone-pad"
+          maxLength={MAX_LENGTH}
+          autoFocus={false}
+          accessibilityLabel={labelTitle}
+          style={styles.text}
+        />
+      </View>
+      <FieldError message={errors} />
+
+      <Modal
+        visible={selecting}
+        animationType="slide"
+        transparent
+        onRequestClose={() => setSelecting(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.sheet}>
+            <View style={styles.sheetHeader}>
+              <TextInput
+                value={query}
+                onChangeText={setQuery}
+                placeholder="Search country or code"
+                placeholderTextColor={colors.text.grey}
+                accessibilityLabel="Search country"
+                autoCorrect={false}
+                style={styles.search}
+              />
+              <Pressable
+                onPress={() => setSelecting(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={10}
+              >
+                <MyIcons name="modalCross" size={22} />
+              </Pressable>
+            </View>
+            <FlatList
+              data={matches}
+              keyExtractor={(c) => c.code}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={20}
+              renderItem={({ item }) => (
+                <Pressable
+                  onPress={() => choose(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${item.name} +${item.callingCode}`}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text style={styles.flag}>{item.flag}</Text>
+                  <Text style={styles.rowName} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.callingCode}>+{item.callingCode}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: layout.contentWidth,
+    marginBottom: spacing.medium,
+    paddingHorizontal: spacing.mediumh,
+  },
+  labelRow: {
+    backgroundColor: colors.theme.white2,
+    marginHorizontal: 10,
+    marginBottom: 5,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 6.5 * vh,
+    backgroundColor: colors.theme.white,
+    borderRadius: 2 * vw,
+    borderWidth: 1,
+    borderColor: colors.border.inputFieldBorder,
+    paddingHorizontal: spacing.mediumh,
+    overflow: 'hidden',
+    ...appShadow,
+  },
+  country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
+  flag: { fontSize: font.large, marginRight: 1 * vw },
+  callingCode: { fontSize: font.small, color: colors.text.grey, fontFamily: family.RobotoRegular },
+  text: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: font.small,
+    color: colors.text.dimBlack,
+    fontFamily: family.RobotoRegular,
+    letterSpacing: 0.5,
+    padding: 0,
+  },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    maxHeight: 70 * vh,
+    backgroundColor: colors.theme.white,
+    borderTopLeftRadius: spacing.large,
+    borderTopRightRadius: spacing.large,
+    paddingBottom: spacing.medium,
+  },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.mediumh,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border.inputFieldBorder,
+  },
+  search: {
+    flex: 1,
+    height: 5 * vh,
+    marginRight: spacing.mediumh,
+    paddingHorizontal: spacing.mediumh,
+    borderRadius: 2 * vw,
+    backgroundColor: colors.theme.white2,
+    fontSize: font.small,
+    color: colors.text.dimBlack,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 1.2 * vh,
+    paddingHorizontal: spacing.xlargeh,
+  },
+  rowPressed: { backgroundColor: colors.theme.white2 },
+  rowName: {
+    flex: 1,
+    fontSize: font.small,
+    color: colors.text.dimBlack,
+    fontFamily: family.RobotoRegular,
+  },
+});
