@@ -36,7 +36,7 @@ let jpeg: Buffer;
  * Node's fetch, FormData and Blob behave like a browser's; the phone polyfills that React
  * Native installs (again, whenever it is loaded) cannot reach a real server from here.
  */
-function useNodeWebGlobals() {
+function restoreNodeWebGlobals() {
   const nodeGlobals = (globalThis as { __nodeWebGlobals?: object }).__nodeWebGlobals ?? {};
   for (const [name, value] of Object.entries(nodeGlobals)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
@@ -50,6 +50,7 @@ function load(origin: string): Modules {
       ...jest.requireActual('@/config/settings'),
       apiOrigin: origin,
     }));
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module set per origin */
     loaded = {
       api: require('./ImageGenerateApi'),
       executor: require('./executeApiRequest'),
@@ -59,9 +60,10 @@ function load(origin: string): Modules {
       netInfo: require('@react-native-community/netinfo'),
       toast: require('react-native-toast-message').default,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
     jest.spyOn(loaded.toast, 'show').mockImplementation(() => undefined);
   });
-  useNodeWebGlobals();
+  restoreNodeWebGlobals();
   return loaded;
 }
 
