@@ -65,6 +65,8 @@ function hasDrawer(navigation: Nav | undefined): boolean {
 }
 
 const topGap = (statusBarHeight ?? 0) * 0.6;
+// The icon backdrops are larger than the 45-unit button; the row makes room so they do not spill onto the content.
+const headerHeight = Math.max(45, 2.5 * vh + 2 * 15, 3 * vh + 2 * 8);
 
 /** The frame of a screen: header row with its buttons, optional description, content area. */
 export default function AppBackground({
@@ -212,7 +214,7 @@ const styles = StyleSheet.create({
   mapBand: { height: statusBarHeight ?? 0, backgroundColor: colors.theme.white },
   header: {
     width: '100%',
-    minHeight: 45,
+    minHeight: headerHeight,
     marginTop: topGap,
     alignItems: 'center',
     justifyContent: 'center',
