@@ -1,9 +1,166 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function Login() {
+import type { AuthStackParamList } from '@/app/navigationTypes';
+import { routes } from '@/app/routes';
+import ActivityLoader from '@/components/ActivityLoader';
+import AppBackground from '@/components/AppBackground';
+import CustomButton from '@/components/CustomButton';
+import CustomCheckbox from '@/components/CustomCheckbox';
+import CustomContainer from '@/components/CustomContainer';
+import CustomText from '@/components/CustomText';
+import InputField from '@/components/InputField';
+import ModalComponent from '@/components/ModalComponent';
+import TextButton from '@/components/TextButton';
+import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+
+import { loginInitialValues, validateLogin, type LoginValues } from './loginSchema';
+import TermsAgreement from './TermsAgreement';
+import { useScreenTimers } from './useScreenTimers';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>;
+
+export const SIGN_IN_WAIT_MS = 2000;
+export const AFTER_DIALOG_MS = 1000;
+
+export default function Login({ navigation }: Props) {
+  const [loading, setLoading] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [rememberMe, setRememberMe] = useState(false);
+  const schedule = useScreenTimers();
+
+  const handleLogin = () => {
+    setLoading(true);
+    schedule(() => {
+      setLoading(false);
+      setDialogVisible(true);
+    }, SIGN_IN_WAIT_MS);
+  };
+
+  const formik = useFormik<LoginValues>({
+    initialValues: loginInitialValues,
+    validate: validateLogin,
+    onSubmit: handleLogin,
+  });
+  const { values, errors, submitCount, setFieldValue, handleSubmit } = formik;
+  // Messages only from the first submit press on.
+  const shown = (key: keyof LoginValues) => (submitCount > 0 ? errors[key] : undefined);
+
+  const closeDialog = () => {
+    if (!dialogVisible) return;
+    setDialogVisible(false);
+    schedule(() => navigation.navigate(routes.auth.otp, { isLogin: true }), AFTER_DIALOG_MS);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Login</Text>
-    </View>
+    <AppBackground couponDetails marginHorizontal>
+      <CustomContainer bgImage={appImages.onboard} customItemStyles={styles.panel}>
+        <View style={styles.content}>
+          <CustomText
+            text="Welcome Back"
+            color={colors.theme.primary}
+            size={font.h1}
+            font={family.RobotoBold}
+            numberOfLines={1}
+            style={styles.centred}
+          />
+          <CustomText
+            text="The Power Behind A Smarter Future"
+            color={colors.text.light}
+            size={font.medium}
+            numberOfLines={1}
+            style={[styles.centred, styles.subtitle]}
+          />
+          <InputField
+            label="Email Address"
+            required
+            placeholder="Enter Email Address"
+            autoCapitalize="none"
+            keyboardType="email-address"
+            value={values.email}
+            onChangeText={(text) => setFieldValue('email', text)}
+            errors={shown('email')}
+          />
+          <InputField
+            label="Password"
+            required
+            placeholder="Enter Password"
+            password
+            returnKeyType="done"
+            value={values.password}
+            onChangeText={(text) => setFieldValue('password', text)}
+            errors={shown('password')}
+          />
+          <View style={styles.row}>
+            <View style={styles.remember}>
+              <CustomCheckbox
+                checked={rememberMe}
+                onChange={setRememberMe}
+                accessibilityLabel="Remember Me"
+              />
+              <CustomText text="Remember Me" color="#868686" size={font.small} />
+            </View>
+            <TextButton
+              title="Forgot Password?"
+              size={font.small}
+              textColor={colors.theme.primary}
+              underLine
+              onPress={() => navigation.navigate(routes.auth.forgot)}
+            />
+          </View>
+          <TermsAgreement
+            checked={values.isChecked}
+            onChange={(checked) => setFieldValue('isChecked', checked)}
+            error={shown('isChecked')}
+          />
+          {loading ? (
+            <ActivityLoader style={styles.loader} />
+          ) : (
+            <CustomButton
+              title="SIGN IN"
+              customWidth={WIDTH - 55}
+              textStyle={styles.buttonText}
+              onPress={() => handleSubmit()}
+            />
+          )}
+          <TextButton
+            title="Don't have an account? Register"
+            size={font.medium}
+            textColor={colors.text.primary}
+            style={styles.register}
+            onPress={() => navigation.navigate(routes.auth.signup)}
+          />
+        </View>
+      </CustomContainer>
+      <ModalComponent
+        isVisible={dialogVisible}
+        modalIcon={appImages.modalForget}
+        title="OTP Login"
+        message="A 4-digit OTP will be sent to your registered phone number/email"
+        buttonText="Okay"
+        onClose={closeDialog}
+        onPressCross={closeDialog}
+      />
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { marginTop: -0.07 * HEIGHT },
+  content: { alignItems: 'center', paddingTop: 2 * vh },
+  centred: { textAlign: 'center' },
+  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  row: {
+    width: '92%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 2 * vh,
+  },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  loader: { height: 55, justifyContent: 'center' },
+  buttonText: { fontSize: font.large },
+  register: { marginTop: 2.5 * vh, textAlign: 'center' },
+});

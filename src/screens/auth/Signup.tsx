@@ -1,9 +1,165 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export default function Signup() {
+import type { AuthStackParamList } from '@/app/navigationTypes';
+import { routes } from '@/app/routes';
+import AppBackground from '@/components/AppBackground';
+import CustomButton from '@/components/CustomButton';
+import CustomPhoneInput from '@/components/CustomPhoneInput';
+import CustomText from '@/components/CustomText';
+import InputField from '@/components/InputField';
+import TextButton from '@/components/TextButton';
+import { showAlert } from '@/platform/alert';
+import { colors, family, font, vh, WIDTH } from '@/theme';
+
+import { signupInitialValues, validateSignup, type SignupValues } from './signupSchema';
+import TermsAgreement from './TermsAgreement';
+import { useScreenTimers } from './useScreenTimers';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>;
+
+export const AFTER_SIGNUP_MS = 1000;
+export const BACK_TO_LOGIN_MS = 250;
+
+type TextKey = Exclude<keyof SignupValues, 'isChecked' | 'phoneNumber' | 'formattedPhoneNumber'>;
+
+const fields: {
+  key: TextKey;
+  label: string;
+  placeholder: string;
+  required?: boolean;
+  password?: boolean;
+  email?: boolean;
+}[] = [
+  { key: 'firstName', label: 'First Name', placeholder: 'Enter First Name', required: true },
+  { key: 'lastName', label: 'Last Name', placeholder: 'Enter Last Name', required: true },
+  {
+    key: 'email',
+    label: 'Email Address',
+    placeholder: 'Enter Email Address',
+    required: true,
+    email: true,
+  },
+  {
+    key: 'password',
+    label: 'Password',
+    placeholder: 'Enter Password',
+    required: true,
+    password: true,
+  },
+  {
+    key: 'confirm_password',
+    label: 'Confirm Password',
+    placeholder: 'Enter Password',
+    required: true,
+    password: true,
+  },
+  { key: 'address1', label: 'Address 1', placeholder: 'Enter Address 1', required: true },
+  { key: 'address2', label: 'Address 2', placeholder: 'Enter Address 2' },
+  { key: 'landmark', label: 'Landmark', placeholder: 'Enter Landmark', required: true },
+  { key: 'state', label: 'State', placeholder: 'Enter State', required: true },
+  { key: 'zipCode', label: 'Zipcode', placeholder: 'Enter Zipcode', required: true },
+];
+
+// The password pair shows its messages from the first edit; the rest from the first submit.
+const shownAtOnce = new Set<keyof SignupValues>(['password', 'confirm_password']);
+
+export default function Signup({ navigation }: Props) {
+  const schedule = useScreenTimers();
+
+  const resetToLogin = () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] });
+
+  const handleSignup = () => {
+    showAlert('Signup Succesful');
+    schedule(resetToLogin, AFTER_SIGNUP_MS);
+  };
+
+  const { values, errors, submitCount, setFieldValue, handleSubmit } = useFormik<SignupValues>({
+    initialValues: signupInitialValues,
+    validate: validateSignup,
+    onSubmit: handleSignup,
+  });
+  const shown = (key: keyof SignupValues) =>
+    shownAtOnce.has(key) || submitCount > 0 ? errors[key] : undefined;
+
+  const renderField = (field: (typeof fields)[number]) => (
+    <InputField
+      key={field.key}
+      label={field.label}
+      placeholder={field.placeholder}
+      required={field.required}
+      password={field.password}
+      returnKeyType={field.email ? undefined : 'done'}
+      autoCapitalize={field.email ? 'none' : undefined}
+      keyboardType={field.email ? 'email-address' : undefined}
+      value={values[field.key]}
+      onChangeText={(text) => setFieldValue(field.key, text)}
+      errors={shown(field.key)}
+    />
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Signup</Text>
-    </View>
+    <AppBackground back marginHorizontal>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <CustomText
+          text="Sign Up"
+          color={colors.theme.primary}
+          size={font.h1}
+          font={family.RobotoBold}
+          numberOfLines={1}
+          style={styles.centred}
+        />
+        <CustomText
+          text="Enter your personals information"
+          color={colors.text.light}
+          size={font.medium}
+          numberOfLines={1}
+          style={[styles.centred, styles.subtitle]}
+        />
+        {fields.slice(0, 3).map(renderField)}
+        <CustomPhoneInput
+          labelTitle="Phone Number"
+          staric
+          value={values.phoneNumber}
+          setValue={(text: string) => setFieldValue('phoneNumber', text)}
+          formattedValue={values.formattedPhoneNumber}
+          // No rule reads it; validating here would race the number's own validation.
+          setFormattedValue={(text: string) => setFieldValue('formattedPhoneNumber', text, false)}
+          errors={shown('phoneNumber')}
+        />
+        {fields.slice(3).map(renderField)}
+        <TermsAgreement
+          checked={values.isChecked}
+          onChange={(checked) => setFieldValue('isChecked', checked)}
+          error={shown('isChecked')}
+        />
+        <CustomButton
+          title="SIGN IN"
+          customWidth={WIDTH - 55}
+          textStyle={styles.buttonText}
+          onPress={() => handleSubmit()}
+        />
+        <TextButton
+          title="Already have an account? SIGN IN"
+          size={font.medium}
+          textColor={colors.text.primary}
+          style={styles.link}
+          onPress={() => schedule(resetToLogin, BACK_TO_LOGIN_MS)}
+        />
+      </ScrollView>
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingTop: 2 * vh, paddingBottom: 5 * vh },
+  centred: { textAlign: 'center' },
+  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  buttonText: { fontSize: font.large },
+  link: { marginTop: 2.5 * vh, textAlign: 'center' },
+});

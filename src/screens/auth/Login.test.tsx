@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { websiteBaseUrl } from '@/config/settings';
+
+import Login from './Login';
+import { Marker, renderStack } from './testStack';
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const tickTerms = () => fireEvent.press(screen.getByLabelText('Accept the terms and conditions'));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const settle = () => act(async () => {});
+
+const setup = () =>
+  renderStack(
+    {
+      LoginScreen: Login,
+      ForgotPassword: Marker,
+      SignupScreen: Marker,
+      OtpVerification: Marker,
+    },
+    [{ name: 'LoginScreen' }],
+  );
+
+const required = ['Email is required', 'Password is required'];
+const terms = 'You must accept the terms and conditions';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Login', () => {
+  it('shows no message before the first submit press, then follows every edit', async () => {
+    setup();
+    expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
+    type('Email Address', 'abc');
+    tickTerms();
+    tickTerms();
+    await settle();
+    expect(screen.queryByText('Invalid email')).toBeNull();
+    expect(screen.queryByText(terms)).toBeNull();
+
+    type('Email Address', '');
+    press('SIGN IN');
+    await settle();
+    for (const message of [...required, terms]) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    type('Email Address', 'abc');
+    type('Password', 'x');
+    tickTerms();
+    await settle();
+    expect(screen.getByText('Invalid email')).toBeOnTheScreen();
+    expect(screen.queryByText('Password is required')).toBeNull();
+    expect(screen.queryByText(terms)).toBeNull();
+    tickTerms();
+    await settle();
+    expect(screen.getByText(terms)).toBeOnTheScreen();
+  });
+
+  it('"Remember Me" changes nothing else', async () => {
+    setup();
+    fireEvent.press(screen.getByLabelText('Remember Me'));
+    press('SIGN IN');
+    await settle();
+    expect(screen.getByText(terms)).toBeOnTheScreen();
+  });
+
+  it.each(['OKAY', 'Close'])(
+    'signs in after 2000 ms and %s leads 1000 ms later to the sign-in code screen',
+    async (control) => {
+      const { stacks } = setup();
+      type('Email Address', 'user@example.com');
+      type('Password', 'x');
+      tickTerms();
+      press('SIGN IN');
+      await settle();
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
+      wait(1999);
+      expect(screen.queryByText('OTP Login')).toBeNull();
+      wait(1);
+      expect(screen.getByText('OTP Login')).toBeOnTheScreen();
+      expect(
+        screen.getByText('A 4-digit OTP will be sent to your registered phone number/email'),
+      ).toBeOnTheScreen();
+      press(control);
+      wait(999);
+      expect(stacks().auth).toEqual(['LoginScreen']);
+      wait(1);
+      expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification']);
+      expect(screen.getByText('OtpVerification {"isLogin":true}')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['Forgot Password?', 'ForgotPassword'],
+    ["Don't have an account? Register", 'SignupScreen'],
+  ])('%s opens %s above the login screen', (label, route) => {
+    const { stacks } = setup();
+    press(label);
+    expect(stacks().auth).toEqual(['LoginScreen', route]);
+  });
+
+  it('opens the terms and privacy pages of the website', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    setup();
+    fireEvent.press(screen.getByText('Terms and Conditions'));
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(openURL.mock.calls).toEqual([
+      [`${websiteBaseUrl}/terms`],
+      [`${websiteBaseUrl}/privacy`],
+    ]);
+    openURL.mockRestore();
+  });
+});
