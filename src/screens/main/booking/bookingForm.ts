@@ -1,6 +1,7 @@
 /** Form values of the booking request and the fixed tables around them. */
+import type { ServiceLineKey } from '@/data';
 
-export type ServiceLineKey = 'energy' | 'comfort' | 'roofing' | 'windows' | 'custom_homes';
+export type { ServiceLineKey };
 
 export type Option = { key: string; value: string };
 

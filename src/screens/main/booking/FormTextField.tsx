@@ -1,0 +1,44 @@
+import { FastField, type FastFieldProps } from 'formik';
+import { memo } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import InputField from '@/components/InputField';
+
+export type FormTextFieldProps = {
+  name: string;
+  label: string;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  required?: boolean;
+};
+
+/** A text field of the booking form; re-renders only when its own value, message or mark changes. */
+function FormTextField({
+  name,
+  label,
+  placeholder,
+  keyboardType,
+  multiline,
+  required = true,
+}: FormTextFieldProps) {
+  return (
+    <FastField name={name}>
+      {({ field, form, meta }: FastFieldProps<string>) => (
+        <InputField
+          label={label}
+          required={required}
+          value={field.value}
+          onChangeText={form.handleChange(name)}
+          placeholder={placeholder}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          numberOfLines={multiline ? 4 : undefined}
+          errors={meta.touched ? meta.error : undefined}
+        />
+      )}
+    </FastField>
+  );
+}
+
+export default memo(FormTextField);
