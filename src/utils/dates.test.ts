@@ -1,4 +1,11 @@
-import { formatDate, formatDateShort, formatDateYear, formattedTime, timeAgo } from './dates';
+import {
+  formatDate,
+  formatDateShort,
+  formatDateYear,
+  formattedTime,
+  pickerDateText,
+  timeAgo,
+} from './dates';
 
 // Built from local components, so the expectations hold in any time zone.
 const march5 = new Date(2025, 2, 5, 15, 7);
@@ -20,6 +27,10 @@ describe('date texts', () => {
     ['empty date dmy', () => formatDate('', 'dmy'), ''],
     ['empty date default', () => formatDate(null), ''],
     ['unreadable date', () => formatDateYear('not a date'), ''],
+    ['picker date', () => pickerDateText(march5, 'date'), '2025-03-05'],
+    ['picker datetime', () => pickerDateText(march5, 'datetime').slice(0, 11), '2025-03-05 '],
+    ['picker unknown mode', () => pickerDateText(march5, 'week'), ''],
+    ['picker without value', () => pickerDateText(undefined, 'time'), ''],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
   });

@@ -86,3 +86,20 @@ export function timeAgo(value: DateInput, now: number = Date.now()): string {
   if (h < 24) return `${h} hours ago`;
   return `${days} day${days > 1 ? 's' : ''} ago`;
 }
+
+export type PickerMode = 'date' | 'time' | 'datetime';
+
+/**
+ * The text a date picker field shows: "YYYY-MM-DD" (local calendar day), the local time in the
+ * phone's own convention, or both; "" for no valid value or an unknown mode.
+ */
+export function pickerDateText(value: DateInput, mode: string): string {
+  const date = toDate(value);
+  if (!date) return '';
+  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  const time = date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  if (mode === 'date') return day;
+  if (mode === 'time') return time;
+  if (mode === 'datetime') return `${day} ${time}`;
+  return '';
+}

@@ -4,7 +4,9 @@ export {
   formatDateYear,
   formattedTime,
   timeAgo,
+  pickerDateText,
   type DateInput,
+  type PickerMode,
 } from './dates';
 export { jsonToFormdata, jsonToFormdataAsync } from './formData';
 export { resolveFileParts } from './filePart';
