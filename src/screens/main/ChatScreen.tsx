@@ -1,9 +1,186 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-export default function ChatScreen() {
+import AppBackground from '@/components/AppBackground';
+import CustomIcon from '@/components/CustomIcon';
+import CustomText from '@/components/CustomText';
+import InputField from '@/components/InputField';
+import MyIcons from '@/components/MyIcons';
+import { showAlert } from '@/platform/alert';
+import { useScreenTimers } from '@/screens/auth/useScreenTimers';
+import { appImages, colors, family, font, vh } from '@/theme';
+
+import {
+  appendMessage,
+  CHAT_MAX_LENGTH,
+  initialConversation,
+  isBlankDraft,
+  type ChatMessage,
+} from './chatMessages';
+
+/** Wait before scrolling to a just-sent message, so the list has laid it out. */
+export const SCROLL_AFTER_SEND_MS = 100;
+
+const SENT_BUBBLE = '#D8D8D8';
+const RECEIVED_BUBBLE = colors.theme.white;
+
+function MessageRow({ item }: { item: ChatMessage }) {
+  if (item.sent) {
+    return (
+      <View style={styles.sentRow} testID={`chat-message-${item.id}`}>
+        <View style={[styles.bubble, styles.sentBubble]}>
+          <CustomText
+            text={item.message}
+            size={font.medium}
+            font={family.RobotoMedium}
+            color={colors.text.dimBlack2}
+          />
+          <MyIcons
+            name="rightbubble"
+            size={14}
+            stroke={SENT_BUBBLE}
+            style={[styles.tail, styles.rightTail]}
+          />
+        </View>
+        <View style={styles.sentMeta}>
+          <CustomText text={item.timestamp} size={12} color="#999" />
+          <MyIcons name="delivered" size={20} />
+        </View>
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChatScreen</Text>
+    <View style={styles.receivedRow} testID={`chat-message-${item.id}`}>
+      <CustomIcon
+        src={appImages.profile2}
+        size={6 * vh}
+        resizeMode="cover"
+        disabled
+        customIconWrapper={styles.avatar}
+      />
+      <View style={styles.receivedBody}>
+        <View style={[styles.bubble, styles.receivedBubble]}>
+          <CustomText
+            text={item.message}
+            size={font.medium}
+            font={family.RobotoMedium}
+            color={colors.text.dimBlack2}
+          />
+          <MyIcons
+            name="leftbubble"
+            size={14}
+            stroke={RECEIVED_BUBBLE}
+            style={[styles.tail, styles.leftTail]}
+          />
+        </View>
+        <CustomText text={item.timestamp} size={12} color="#999" style={styles.receivedTime} />
+      </View>
     </View>
   );
 }
+
+/** The customer's support conversation; local to the screen, nothing is sent anywhere. */
+export default function ChatScreen() {
+  const [conversation, setConversation] = useState<ChatMessage[]>(initialConversation);
+  const [draft, setDraft] = useState('');
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const schedule = useScreenTimers();
+
+  const handleSend = () => {
+    if (isBlankDraft(draft)) {
+      showAlert('Please enter a message');
+      return;
+    }
+    setConversation((current) => appendMessage(current, draft, new Date()));
+    setDraft('');
+    Keyboard.dismiss();
+    // The list is drawn bottom-up, so its newest end is offset 0.
+    schedule(
+      () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+      SCROLL_AFTER_SEND_MS,
+    );
+  };
+
+  return (
+    <AppBackground menu title="Live Chat Support">
+      <View style={styles.page}>
+        <FlatList
+          ref={listRef}
+          data={conversation}
+          inverted
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <MessageRow item={item} />}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="chat-list"
+        />
+        <View style={styles.inputRow}>
+          <InputField
+            placeholder="Type Here....."
+            placeholderColor={colors.text.dimBlack}
+            keyboardType="default"
+            maxLength={CHAT_MAX_LENGTH}
+            value={draft}
+            onChangeText={setDraft}
+            style={styles.inputField}
+            inputContainer2={styles.inputBox}
+          />
+          <Pressable
+            onPress={handleSend}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+          >
+            <MyIcons name="send" size={2.8 * vh} />
+          </Pressable>
+        </View>
+      </View>
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1, marginTop: 3 * vh },
+  listContent: { paddingHorizontal: 10, paddingVertical: 10 },
+  sentRow: { alignItems: 'flex-end', marginVertical: 8 },
+  receivedRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
+  receivedBody: { flex: 1, alignItems: 'flex-start', marginLeft: 8 },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  sentBubble: { backgroundColor: SENT_BUBBLE, borderBottomRightRadius: 0 },
+  receivedBubble: { backgroundColor: RECEIVED_BUBBLE, borderBottomLeftRadius: 0 },
+  tail: { position: 'absolute', bottom: -10 },
+  rightTail: { right: 0 },
+  leftTail: { left: 0 },
+  sentMeta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 12 },
+  receivedTime: { marginTop: 12 },
+  avatar: { borderRadius: 3 * vh, overflow: 'hidden' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    marginBottom: Platform.select({ ios: 30, default: 12 * vh }),
+  },
+  inputField: { width: '80%', marginBottom: 0, paddingHorizontal: 0 },
+  inputBox: { backgroundColor: '#E9E9E9', borderRadius: 10 },
+  sendButton: {
+    width: 6 * vh,
+    height: 6 * vh,
+    borderRadius: 10,
+    backgroundColor: colors.theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
