@@ -125,7 +125,7 @@ export default function ModalComponent({
               color={colors.text.grey}
             />
           </View>
-          <MyIcons name="send" size={22} />
+          <MyIcons name="send" size={22} stroke={colors.theme.primary} />
         </View>
       </View>
     );

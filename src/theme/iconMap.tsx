@@ -44,7 +44,6 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
 import UserCog from 'lucide-react-native/icons/user-cog';
 import Wrench from 'lucide-react-native/icons/wrench';
-import X from 'lucide-react-native/icons/x';
 import Armchair from 'lucide-react-native/icons/armchair';
 
 import { colors } from './colors';
@@ -83,6 +82,24 @@ function Support({ size }: IconDrawingProps) {
   );
 }
 
+// Dialog close cross: sits half over the card and half over the dark backdrop, so it carries
+// its own white disc to read on both.
+function ModalCross({ size, color }: IconDrawingProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Circle
+        cx={12}
+        cy={12}
+        r={11}
+        fill="#ffffff"
+        stroke={colors.border.color_1}
+        strokeWidth={1}
+      />
+      <Path d="M8 8l8 8M16 8l-8 8" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
 function Notification4({ size, color }: IconDrawingProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
@@ -108,7 +125,7 @@ export const iconMap = {
   eye: entry(Eye, muted),
   back: entry(ArrowLeft, dark),
   check: entry(Check, white),
-  modalCross: entry(X, dark),
+  modalCross: entry(ModalCross, dark),
   homeIcon: entry(House, white),
   servicesIcon: entry(Wrench, white),
   chatIcon: entry(MessageCircle, white),
