@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { bannerData } from '@/data';
+import { vh } from '@/theme';
+
+import CustomCarousel from './CustomCarousel';
+
+const h = 23 * vh;
+
+function scrollCalls(): number[] {
+  const instance = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
+  return instance.scrollTo.mock.calls.map(([arg]) => (arg as { y: number }).y / h);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('CustomCarousel', () => {
+  it('pages to banners 2, 3, 1, 2 on successive 2000 ms ticks', () => {
+    render(<CustomCarousel data={bannerData} />);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(scrollCalls()).toEqual([]);
+    for (let i = 0; i < 4; i++) act(() => jest.advanceTimersByTime(2000));
+    expect(scrollCalls()).toEqual([1, 2, 0, 1]);
+  });
+
+  it.each([
+    ['no banner', []],
+    ['one banner', bannerData.slice(0, 1)],
+  ])('never scrolls with %s', (_label, data) => {
+    render(<CustomCarousel data={data} />);
+    act(() => jest.advanceTimersByTime(10000));
+    expect(scrollCalls()).toEqual([]);
+  });
+
+  it('keeps counting from its own index after a user swipe', () => {
+    render(<CustomCarousel data={bannerData} />);
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { x: 0, y: 2 * h } },
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(scrollCalls()).toEqual([1]);
+  });
+
+  it('stops its timer when it goes away', () => {
+    const { unmount } = render(<CustomCarousel data={bannerData} />);
+    const { scrollTo } = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
+    unmount();
+    act(() => jest.advanceTimersByTime(10000));
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('draws each banner with its own texts and hands the banner to both buttons', () => {
+    const onButtonPress = jest.fn();
+    render(<CustomCarousel data={bannerData} onButtonPress={onButtonPress} />);
+    expect(screen.getByText('to arvel Holding Group')).toBeTruthy();
+    expect(screen.getByText('ARVEL Holding Group')).toBeTruthy();
+    expect(screen.getByText('One Team. Every Solution. Your Home, Upgraded.')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByText('CONTACT NOW')[1]);
+    fireEvent.press(screen.getAllByText('REQUEST SERVICE')[2]);
+    expect(onButtonPress.mock.calls.map(([b]) => b.id)).toEqual([2, 3]);
+  });
+});

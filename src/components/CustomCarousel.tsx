@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedRef,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { colors, family, font, vh, vw } from '@/theme';
+
+import CustomButton from './CustomButton';
+import CustomText from './CustomText';
+
+export type CarouselBanner = { id: number; image: ImageSourcePropType } & Record<string, unknown>;
+
+export type CustomCarouselProps<T extends CarouselBanner = CarouselBanner> = {
+  data: readonly T[];
+  onButtonPress?: (banner: T) => void;
+};
+
+export const CAROUSEL_TICK_MS = 2000;
+const height = 23 * vh;
+
+/** Index after `current` on a tick, or null when there is nothing to page to. */
+export function nextCarouselIndex(current: number, count: number): number | null {
+  return count > 1 ? (current + 1) % count : null;
+}
+
+function Dot({ index, scrollY }: { index: number; scrollY: SharedValue<number> }) {
+  const style = useAnimatedStyle(() => {
+    const points = [(index - 1) * height, index * height, (index + 1) * height];
+    return {
+      opacity: interpolate(scrollY.value, points, [0.4, 1, 0.4], Extrapolation.CLAMP),
+      transform: [
+        { scale: interpolate(scrollY.value, points, [0.8, 1.4, 0.8], Extrapolation.CLAMP) },
+      ],
+    };
+  });
+  return <Animated.View style={[styles.dot, style]} />;
+}
+
+const xlargeBold = { size: font.xlarge, font: family.RobotoBold } as const;
+const navy = '#001E6C';
+
+function BannerTexts({ id }: { id: number }) {
+  if (id === 1) {
+    return (
+      <View style={[styles.textBlock, styles.centred]}>
+        <CustomText
+          text="WELCOME"
+          color={colors.theme.white}
+          style={styles.spaced1}
+          {...xlargeBold}
+        />
+        <CustomText text="to arvel Holding Group" color="#D7262C" {...xlargeBold} />
+        <CustomText
+          text="ONE TEAM. EVERY SOLUTION. YOUR HOME, UPGRADED."
+          color={colors.theme.white}
+          size={font.xsmall}
+          style={[styles.tagline, { letterSpacing: 6 }]}
+        />
+      </View>
+    );
+  }
+  if (id === 2) {
+    return (
+      <View style={styles.textBlock}>
+        <CustomText text="WELCOME TO" color={colors.theme.white} {...xlargeBold} />
+        <CustomText text="ARVEL Holding Group" color={colors.theme.white} {...xlargeBold} />
+      </View>
+    );
+  }
+  if (id === 3) {
+    return (
+      <View style={[styles.textBlock, styles.centred]}>
+        <CustomText text="WELCOME" color={navy} style={styles.spaced1} {...xlargeBold} />
+        <CustomText text="ARVEL HOLDING GROUP" color={navy} {...xlargeBold} />
+        <CustomText
+          text="One Team. Every Solution. Your Home, Upgraded."
+          color={navy}
+          size={font.xsmall}
+          style={[styles.tagline, { letterSpacing: 0.5 }]}
+        />
+      </View>
+    );
+  }
+  return null;
+}
+
+const grey = ['#DADADA', '#DADADA'] as const;
+const red = [colors.theme.primary, colors.theme.primary] as const;
+
+/** The home banners, paging vertically by themselves every two seconds. */
+export default function CustomCarousel<T extends CarouselBanner>({
+  data,
+  onButtonPress,
+}: CustomCarouselProps<T>) {
+  const [index, setIndex] = useState(0);
+  const listRef = useAnimatedRef<Animated.ScrollView>();
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.value = event.contentOffset.y;
+  });
+
+  // A user's swipe moves the list only; the ticks keep counting from their own index.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const next = nextCarouselIndex(index, data.length);
+      if (next === null) return;
+      listRef.current?.scrollTo({ y: next * height, animated: true });
+      setIndex(next);
+    }, CAROUSEL_TICK_MS);
+    return () => clearInterval(timer);
+  }, [index, data, listRef]);
+
+  return (
+    <View style={styles.frame}>
+      <Animated.ScrollView
+        ref={listRef}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        pagingEnabled
+        snapToInterval={height}
+        decelerationRate="fast"
+        bounces={false}
+        showsVerticalScrollIndicator={false}
+        nestedScrollEnabled
+        style={styles.list}
+      >
+        {data.map((banner) => {
+          const isGrey = banner.id === 2;
+          const buttonProps = (title: string, textColor: string) => ({
+            title,
+            onPress: () => onButtonPress?.(banner),
+            customWidth: 25 * vw,
+            customHeight: 3 * vh,
+            gradientColors: isGrey ? grey : red,
+            textColor,
+            buttonStyle: styles.buttonFace,
+            textStyle: styles.buttonLabel,
+          });
+          return (
+            <View key={banner.id} style={styles.page}>
+              <Image source={banner.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <View style={[styles.overlay, banner.id === 2 ? styles.leftAligned : styles.centred]}>
+                <BannerTexts id={banner.id} />
+                <View style={[styles.buttonRow, isGrey ? styles.spread : styles.together]}>
+                  <View>
+                    <CustomButton
+                      {...buttonProps('Request Service', isGrey ? '#26206B' : colors.theme.white)}
+                    />
+                  </View>
+                  <View>
+                    <CustomButton
+                      {...buttonProps(
+                        'Contact Now',
+                        isGrey ? colors.theme.primary : colors.theme.white,
+                      )}
+                    />
+                  </View>
+                </View>
+              </View>
+            </View>
+          );
+        })}
+      </Animated.ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {data.map((banner, i) => (
+          <Dot key={banner.id} index={i} scrollY={scrollY} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height, width: '100%', marginTop: 2 * vh, overflow: 'hidden', borderRadius: 12 },
+  list: { height },
+  page: { height, width: '100%', justifyContent: 'center', overflow: 'hidden' },
+  overlay: { width: '90%', alignSelf: 'center' },
+  centred: { alignItems: 'center' },
+  leftAligned: { alignItems: 'flex-start' },
+  textBlock: { width: '100%' },
+  spaced1: { letterSpacing: 1 },
+  tagline: { marginTop: 1 * vh, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', marginTop: 2 * vh, width: '100%' },
+  spread: { justifyContent: 'space-between' },
+  together: { justifyContent: 'center', gap: 4 * vw },
+  buttonFace: { borderRadius: 3 * vw },
+  buttonLabel: { fontSize: font.xxsmall },
+  dots: { position: 'absolute', right: 3 * vw, top: 0.42 * height },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginVertical: 0.6 * vh,
+    backgroundColor: colors.theme.white,
+  },
+});
