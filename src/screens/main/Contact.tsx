@@ -1,9 +1,141 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export default function Contact() {
+import type { MainStackParamList } from '@/app/navigationTypes';
+import ActivityLoader from '@/components/ActivityLoader';
+import AppBackground from '@/components/AppBackground';
+import CustomButton from '@/components/CustomButton';
+import CustomPhoneInput from '@/components/CustomPhoneInput';
+import InputField from '@/components/InputField';
+import ModalComponent from '@/components/ModalComponent';
+import { useScreenTimers } from '@/screens/auth/useScreenTimers';
+import { appImages, colors, font, vh, WIDTH } from '@/theme';
+
+import { contactInitialValues, validateContact, type ContactValues } from './contactSchema';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'ContactScreen'>;
+
+export const SEND_WAIT_MS = 2000;
+export const AFTER_DIALOG_MS = 1000;
+
+/** The contact form; sending is simulated, nothing leaves the phone. */
+export default function Contact({ navigation }: Props) {
+  const [loading, setLoading] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const schedule = useScreenTimers();
+
+  const handleEdit = () => {
+    setLoading(true);
+    schedule(() => {
+      setLoading(false);
+      setDialogVisible(true);
+    }, SEND_WAIT_MS);
+  };
+
+  const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ContactValues>({
+    initialValues: contactInitialValues,
+    validate: validateContact,
+    onSubmit: handleEdit,
+  });
+
+  // A submit press marks every field, so messages show from the first press on.
+  const messageOf = (key: keyof ContactValues) => (touched[key] ? errors[key] : undefined);
+
+  const closeDialog = () => {
+    if (!dialogVisible) return;
+    setDialogVisible(false);
+    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Contact</Text>
-    </View>
+    <AppBackground back title="Contact Us">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <InputField
+          label="Name"
+          placeholder="Enter Name"
+          required
+          returnKeyType="done"
+          value={values.fullName}
+          onChangeText={(text) => setFieldValue('fullName', text)}
+          errors={messageOf('fullName')}
+        />
+        <InputField
+          label="Email Address"
+          placeholder="Enter Email Address"
+          required
+          autoCapitalize="none"
+          keyboardType="email-address"
+          value={values.email}
+          onChangeText={(text) => setFieldValue('email', text)}
+          errors={messageOf('email')}
+        />
+        <CustomPhoneInput
+          labelTitle="Phone Number"
+          staric
+          value={values.phoneNumber}
+          setValue={(text) => setFieldValue('phoneNumber', text)}
+          formattedValue={values.formattedPhoneNumber}
+          // No rule reads the full form, and a second validation here would run on the values
+          // from before the number changed and win the race.
+          setFormattedValue={(text) => setFieldValue('formattedPhoneNumber', text, false)}
+          errors={messageOf('phoneNumber')}
+        />
+        <InputField
+          label="Subject"
+          placeholder="Enter Subject"
+          required
+          returnKeyType="done"
+          value={values.subject}
+          onChangeText={(text) => setFieldValue('subject', text)}
+          errors={messageOf('subject')}
+        />
+        <InputField
+          label="Message"
+          placeholder="Enter Message"
+          required
+          multiline
+          returnKeyType="done"
+          value={values.message}
+          onChangeText={(text) => setFieldValue('message', text)}
+          errors={messageOf('message')}
+        />
+        {loading ? (
+          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        ) : (
+          <CustomButton
+            title="SUBMIT"
+            customWidth={WIDTH - 55}
+            textStyle={styles.buttonText}
+            onPress={() => handleSubmit()}
+          />
+        )}
+      </ScrollView>
+      <ModalComponent
+        isVisible={dialogVisible}
+        modalIcon={appImages.modalSuccess}
+        title="Feedback Sent!"
+        message="Your query has been sent!"
+        buttonText="Okay"
+        onClose={closeDialog}
+        onPressCross={closeDialog}
+      />
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: {
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 7 * vh,
+    paddingBottom: 5 * vh,
+  },
+  loader: { height: 55, justifyContent: 'center' },
+  buttonText: { fontSize: font.large },
+});
