@@ -3,11 +3,14 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { baseQuery } from './baseQuery';
 import { endpoints, reducers } from './endpoints';
 
+/** What the image-editing operation answers: the server's text and the picture's path. */
+export type EditImageResponse = { message?: string; imagePath?: string };
+
 export const ImageGenerateApi = createApi({
   reducerPath: reducers.path.imageGenerate,
   baseQuery,
   endpoints: (build) => ({
-    edit: build.mutation<unknown, unknown>({
+    edit: build.mutation<EditImageResponse, FormData | Record<string, unknown>>({
       query: (body) => ({
         url: endpoints.imageGenerate.edit.url,
         method: endpoints.imageGenerate.edit.method,

@@ -18,8 +18,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const resolving = (value: unknown) => jest.fn(() => Promise.resolve(value));
-const rejecting = (error: unknown) => jest.fn(() => Promise.reject(error));
+const resolving = (value: unknown) => jest.fn((_argument?: any) => Promise.resolve(value));
+const rejecting = (error: unknown) => jest.fn((_argument?: any) => Promise.reject(error));
 
 describe('showToast', () => {
   it.each([

@@ -3,9 +3,7 @@ import { jsonToFormdataAsync } from '@/utils';
 import { showToast } from './showToast';
 
 /** A server operation's trigger: an RTK Query trigger (unwrapped here) or a plain async call. */
-export type ApiTrigger<TResult = unknown> = (
-  arg: any,
-) => PromiseLike<TResult> | { unwrap: () => Promise<TResult> };
+export type ApiTrigger = (arg: any) => PromiseLike<unknown> | { unwrap: () => Promise<unknown> };
 
 export type StepSetter = (update: (step: number) => number) => void;
 
@@ -19,8 +17,8 @@ export type ApiFailure = {
 
 type Payload = FormData | Record<string, unknown>;
 
-export type ExecuteApiRequestOptions<TResult> = {
-  apiCallFunction: ApiTrigger<TResult>;
+export type ExecuteApiRequestOptions = {
+  apiCallFunction: ApiTrigger;
   body?: Record<string, unknown> | null;
   params?: Record<string, unknown> | null;
   /** Accepted for symmetry with the query-parameter variant; not used. */
@@ -31,8 +29,8 @@ export type ExecuteApiRequestOptions<TResult> = {
   timeout?: number;
 };
 
-export type ExecuteApiRequestForQueryParamsOptions<TResult> = {
-  apiCallFunction: ApiTrigger<TResult>;
+export type ExecuteApiRequestForQueryParamsOptions = {
+  apiCallFunction: ApiTrigger;
   body?: Record<string, unknown> | null;
   id?: unknown;
   queryParams?: Record<string, unknown>;
@@ -132,7 +130,7 @@ export function buildQueryRequestArgument(
   return argument;
 }
 
-function callTrigger<TResult>(trigger: ApiTrigger<TResult>, argument: unknown): Promise<TResult> {
+function callTrigger<TResult>(trigger: ApiTrigger, argument: unknown): Promise<TResult> {
   const pending = trigger(argument);
   // RTK Query triggers resolve with { data } | { error }; unwrap turns the error into a rejection.
   if (pending && typeof (pending as { unwrap?: unknown }).unwrap === 'function') {
@@ -153,14 +151,14 @@ function raceTimeout<TResult>(request: Promise<TResult>, timeout: number): Promi
 
 async function run<TResult>(
   buildArgument: () => Promise<unknown>,
-  trigger: ApiTrigger<TResult>,
+  trigger: ApiTrigger,
   toast: boolean,
   setStep: StepSetter | null | undefined,
   timeout: number,
 ): Promise<TResult> {
   try {
     const argument = await buildArgument();
-    const response = await raceTimeout(callTrigger(trigger, argument), timeout);
+    const response = await raceTimeout(callTrigger<TResult>(trigger, argument), timeout);
     if (toast) showToast(successMessage(response));
     setStep?.((step) => step + 1);
     return response;
@@ -184,7 +182,7 @@ export function executeApiRequest<TResult = unknown>({
   toast = true,
   setStep = null,
   timeout = 30000,
-}: ExecuteApiRequestOptions<TResult>): Promise<TResult> {
+}: ExecuteApiRequestOptions): Promise<TResult> {
   return run(
     async () => buildRequestArgument(await buildPayload(body, formData), params, formData),
     apiCallFunction,
@@ -205,7 +203,7 @@ export function executeApiRequestForQueryParams<TResult = unknown>({
   toast = true,
   setStep = null,
   timeout = 30000,
-}: ExecuteApiRequestForQueryParamsOptions<TResult>): Promise<TResult> {
+}: ExecuteApiRequestForQueryParamsOptions): Promise<TResult> {
   return run(
     async () =>
       buildQueryRequestArgument(
@@ -226,12 +224,12 @@ export function executeApiRequestForQueryParams<TResult = unknown>({
  * The older executor: no time-out, always toasts, and completes with nothing after a failure.
  */
 export async function makeApiCall<TResult = unknown>(
-  apiCallFunction: ApiTrigger<TResult>,
+  apiCallFunction: ApiTrigger,
   argument: unknown,
   setStep?: StepSetter | null,
 ): Promise<TResult | undefined> {
   try {
-    const response = await callTrigger(apiCallFunction, argument);
+    const response = await callTrigger<TResult>(apiCallFunction, argument);
     showToast(successMessage(response));
     if (setStep) {
       if (__DEV__) console.log('setStep');

@@ -82,7 +82,8 @@ function makeStore(mods: Modules, tokens: { token?: string | null; tempToken?: s
 
 /** The `edit` trigger as `useEditMutation` hands it to a screen. */
 function editTrigger(mods: Modules, store: ReturnType<typeof makeStore>) {
-  return (body: unknown) => store.dispatch(mods.api.ImageGenerateApi.endpoints.edit.initiate(body));
+  return (body: FormData | Record<string, unknown>) =>
+    store.dispatch(mods.api.ImageGenerateApi.endpoints.edit.initiate(body));
 }
 
 function photoRecord(bytes: Buffer = jpeg) {
@@ -222,7 +223,7 @@ describe('time-out race against a slow server', () => {
     const slow = load(slowServer.url);
     const store = makeStore(slow, {});
     let late: Promise<unknown> = Promise.resolve();
-    const trigger = (body: unknown) => {
+    const trigger = (body: FormData) => {
       const request = editTrigger(slow, store)(body);
       late = request;
       return request;
