@@ -20,9 +20,14 @@ export function isFileRecord(value: unknown): value is FileRecord {
   );
 }
 
-/** The text after the last "/"; the whole path when it has none. */
+/**
+ * The text after the last "/"; the whole path when it has none. A data: address carries no name,
+ * so it gets "image" with the extension of its media type.
+ */
 export function extractFileName(path: string): string {
   if (!path) return '';
+  const data = /^data:image\/([a-z0-9.+-]+)[;,]/i.exec(path);
+  if (data) return `image.${data[1].toLowerCase() === 'jpeg' ? 'jpg' : data[1].toLowerCase()}`;
   const slash = path.lastIndexOf('/');
   return slash === -1 ? path : path.slice(slash + 1);
 }

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Addresses of the shrunk photos, the media type, and the kind "photo". */
+export type ImageChangeHandler = (uris: string[], type: string, kind: 'photo') => void;
+
+export type ImagePickerSetupProps = {
+  children?: ReactNode;
+  onImageChange?: ImageChangeHandler;
+  isMultiple?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Accepted and ignored. */
+  uploadVideo?: boolean;
+};
