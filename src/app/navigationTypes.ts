@@ -11,7 +11,7 @@ export type AuthStackParamList = {
 
 export type TabParamList = {
   HomeScreen: undefined;
-  ServicesScreen: undefined;
+  ServicesScreen: { search?: string } | undefined;
   ChatHistoryScreen: undefined;
   ProfileScreen: undefined;
 };

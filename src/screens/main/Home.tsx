@@ -1,9 +1,149 @@
-import { Text, View } from 'react-native';
+import {
+  DrawerActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { routes } from '@/app/routes';
+import CustomBox from '@/components/CustomBox';
+import CustomCarousel from '@/components/CustomCarousel';
+import CustomText from '@/components/CustomText';
+import CustomTextInput from '@/components/CustomTextInput';
+import GradientButton from '@/components/GradientButton';
+import MyIcons from '@/components/MyIcons';
+import { bannerData, serviceData } from '@/data';
+import { appImages, colors, family, font, HEIGHT, iconBorder, vh, WIDTH, WP } from '@/theme';
+
+const isWide = WIDTH > 600;
+const outlineGradient = ['#C1262F', '#5B1216'] as const;
 
 export default function Home() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [search, setSearch] = useState('');
+
+  const openServices = () => navigation.navigate(routes.tab.services);
+  const submitSearch = () => {
+    const text = search.trim();
+    navigation.navigate(routes.tab.services, text ? { search: text } : undefined);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Home</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <Image source={appImages.homeBG} style={styles.headerImage} resizeMode="cover" />
+        <View style={styles.topRow}>
+          <Pressable
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+          >
+            <MyIcons name="menu2" size={2.6 * vh} />
+          </Pressable>
+          <View style={styles.greeting}>
+            <CustomText
+              text="Hi, Selwyth!"
+              color={colors.theme.white}
+              font={family.RobotoBold}
+              size={font.h6}
+            />
+            <CustomText
+              text="Are you ready to gain efficiency in your solar products?"
+              color={colors.theme.white}
+              size={font.xsmall}
+            />
+          </View>
+          <Pressable
+            onPress={() => navigation.navigate(routes.main.notification)}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            style={({ pressed }) => [styles.roundButton, styles.bell, pressed && styles.pressed]}
+          >
+            <MyIcons name="notification" size={2.6 * vh} />
+          </Pressable>
+        </View>
+        <CustomTextInput
+          placeholder="Search Services"
+          placeholderColor={colors.text.light}
+          leftIcon="search"
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={submitSearch}
+          returnKeyType="search"
+          containerStyle={styles.search}
+        />
+        <View style={styles.carousel}>
+          <CustomCarousel data={bannerData} onButtonPress={openServices} />
+        </View>
+      </View>
+
+      <CustomText
+        text="Our Services"
+        font={family.RobotoBold}
+        size={font.xxlarge}
+        style={styles.heading}
+      />
+      <View style={styles.grid}>
+        {serviceData.map((service) => (
+          <CustomBox key={service.id} type="homeService" item={service} />
+        ))}
+      </View>
+
+      <View style={styles.viewAll}>
+        <GradientButton
+          title="View All Services"
+          onPress={openServices}
+          customWidth={WIDTH - 30}
+          customHeight={7 * vh}
+          gradientColors={outlineGradient}
+          textColor={colors.text.dimBlack}
+        />
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme.white2 },
+  content: { paddingBottom: 0.1 * HEIGHT },
+  header: { height: (isWide ? 0.41 : 0.45) * HEIGHT, paddingTop: 4 * vh, alignItems: 'center' },
+  headerImage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 0.35 * HEIGHT,
+    width: '100%',
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingLeft: 18 },
+  roundButton: { ...iconBorder, padding: 1.2 * vh, backgroundColor: 'rgba(255,255,255,0.18)' },
+  bell: { position: 'absolute', right: 18 },
+  pressed: { opacity: 0.8 },
+  greeting: { width: '60%', marginLeft: 1.5 * vh },
+  search: {
+    width: WP(90),
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 10,
+  },
+  carousel: { width: WP(90) },
+  heading: { marginTop: 0.03 * HEIGHT, marginBottom: 1.5 * vh, marginHorizontal: WIDTH * 0.05 },
+  grid: {
+    width: 2 * (WIDTH / 2.17) + 1 * vh,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 1 * vh,
+    rowGap: 15,
+  },
+  viewAll: { alignItems: 'center', marginTop: 3 * vh, marginBottom: 0.03 * HEIGHT },
+});

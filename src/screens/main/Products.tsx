@@ -1,9 +1,45 @@
-import { Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { routes } from '@/app/routes';
+import AppBackground from '@/components/AppBackground';
+import CustomBox from '@/components/CustomBox';
+import { ProductList } from '@/data';
+import { HEIGHT, vh, vw } from '@/theme';
 
 export default function Products() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Products</Text>
-    </View>
+    <AppBackground back title="Select Products">
+      <FlatList
+        data={ProductList}
+        numColumns={2}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <CustomBox
+              type="productList"
+              item={item}
+              onProductPress={() => navigation.navigate(routes.main.aigeneration)}
+            />
+          </View>
+        )}
+        ItemSeparatorComponent={Separator}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      />
+    </AppBackground>
   );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 0.04 * HEIGHT, paddingBottom: 3 * vh },
+  row: { justifyContent: 'center' },
+  cell: { marginHorizontal: 2 * vw },
+  separator: { height: 10 },
+});

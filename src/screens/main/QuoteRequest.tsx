@@ -1,9 +1,30 @@
-import { Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import AppBackground from '@/components/AppBackground';
+import CustomBox from '@/components/CustomBox';
+import { quoteData } from '@/data';
+import { HEIGHT, vh } from '@/theme';
 
 export default function QuoteRequest() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>QuoteRequest</Text>
-    </View>
+    <AppBackground back title="My Quote Request">
+      <FlatList
+        data={quoteData}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => <CustomBox type="MyQuote" item={item} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      />
+    </AppBackground>
   );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 0.05 * HEIGHT, paddingBottom: 3 * vh },
+  separator: { height: 10 },
+});

@@ -1,9 +1,83 @@
-import { Text, View } from 'react-native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { TabParamList } from '@/app/navigationTypes';
+import { routes } from '@/app/routes';
+import AppBackground from '@/components/AppBackground';
+import CustomBox from '@/components/CustomBox';
+import CustomText from '@/components/CustomText';
+import SearchBar from '@/components/SearchBar';
+import { serviceData, serviceLineKeyByTitle } from '@/data';
+import { colors, font, HEIGHT, vh } from '@/theme';
+
+import { filterServices } from './serviceSearch';
 
 export default function Services() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute<RouteProp<TabParamList, 'ServicesScreen'>>();
+  const [search, setSearch] = useState(route.params?.search ?? '');
+
+  // A search submitted on the home screen arrives as a parameter, also while this tab is mounted.
+  const [seenParams, setSeenParams] = useState(route.params);
+  if (route.params !== seenParams) {
+    setSeenParams(route.params);
+    if (route.params?.search !== undefined) setSearch(route.params.search);
+  }
+
+  const shown = useMemo(() => filterServices(serviceData, search), [search]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Services</Text>
-    </View>
+    <AppBackground menu title="Request A Service">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SearchBar
+          placeholder="Search Service"
+          value={search}
+          onChangeText={setSearch}
+          style={styles.search}
+          inputContainer2={styles.searchBox}
+        />
+        <View style={styles.list}>
+          {shown.map((service) => (
+            <CustomBox
+              key={service.id}
+              type="Services"
+              item={service}
+              onButtonPress={() =>
+                navigation.navigate(routes.main.bookingservice, {
+                  service: serviceLineKeyByTitle[service.title],
+                })
+              }
+            />
+          ))}
+          {shown.length === 0 ? (
+            <CustomText
+              text={`No service matches "${search.trim()}".`}
+              size={font.medium}
+              color={colors.text.greyAlt2}
+              style={styles.empty}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 0.04 * HEIGHT, paddingBottom: 17 * vh },
+  search: { alignSelf: 'center' },
+  searchBox: { borderRadius: 50 },
+  list: { gap: 10 },
+  empty: { textAlign: 'center', marginTop: 4 * vh, marginHorizontal: 8 * vh },
+});

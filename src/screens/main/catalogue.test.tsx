@@ -1,0 +1,151 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import Main from '@/app/navigators/Main';
+import { serviceData } from '@/data';
+import authReducer from '@/state/authSlice';
+
+import { filterServices } from './serviceSearch';
+
+// Screens of other parts of the app show their name and parameters only.
+function mockScreen(name: string) {
+  return function MockScreen() {
+    const route = useRoute();
+    return <Text>{`${name} screen ${JSON.stringify(route.params ?? null)}`}</Text>;
+  };
+}
+jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockScreen('Chat') }));
+jest.mock('@/screens/main/EditProfile', () => ({
+  __esModule: true,
+  default: mockScreen('Profile'),
+}));
+jest.mock('@/screens/main/ZIDAZOROzozudodad', () => ({
+  __esModule: true,
+  default: mockScreen('AI'),
+}));
+jest.mock('@/screens/main/Notification', () => ({
+  __esModule: true,
+  default: mockScreen('Notification'),
+}));
+jest.mock('@/screens/main/booking/BookingService', () => ({
+  __esModule: true,
+  default: mockScreen('Booking'),
+}));
+jest.mock('@/screens/main/booking/BookingSummary', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+jest.mock('@/screens/main/About', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/ChangePassword', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Contact', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Privacy', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null }));
+
+function renderMain(initial?: string) {
+  const store = configureStore({ reducer: { auth: authReducer } });
+  const initialState = initial
+    ? { routes: [{ name: 'Tab' }, { name: initial }], index: 1 }
+    : undefined;
+  render(
+    <Provider store={store}>
+      <NavigationContainer initialState={initialState}>
+        <Main />
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('filterServices', () => {
+  it.each([
+    ['', 5],
+    ['  ROOF ', 2],
+    ['hvac', 1],
+    ['solar panels', 1],
+    ['zzz', 0],
+  ])('"%s" keeps %d of the five lines, in table order', (query, count) => {
+    const shown = filterServices(serviceData, query);
+    expect(shown).toHaveLength(count);
+    expect(shown.map((s) => s.id)).toEqual([...shown.map((s) => s.id)].sort());
+  });
+});
+
+describe('Home', () => {
+  it('leads to the services tab from "View All Services" and from both banner buttons', () => {
+    renderMain();
+    expect(screen.getByText('Hi, Selwyth!')).toBeTruthy();
+    expect(screen.getAllByText('Roofing Service').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByText('VIEW ALL SERVICES'));
+    expect(screen.getByText('Request A Service')).toBeTruthy();
+
+    for (const button of ['CONTACT NOW', 'REQUEST SERVICE']) {
+      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+      fireEvent.press(screen.getAllByText(button)[0]);
+      expect(screen.getByText('Request A Service')).toBeTruthy();
+    }
+  });
+
+  it('opens the services tab with a submitted search already applied', () => {
+    renderMain();
+    const field = screen.getByPlaceholderText('Search Services');
+    fireEvent.changeText(field, 'windows');
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByPlaceholderText('Search Service').props.value).toBe('windows');
+    expect(screen.getAllByRole('button', { name: 'Book Service' })).toHaveLength(1);
+  });
+
+  it('opens the notifications from the bell', () => {
+    renderMain();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(screen.getByText('Notification screen null')).toBeTruthy();
+  });
+});
+
+describe('Services', () => {
+  it.each([
+    ['Custom Homes', 'custom_homes'],
+    ['Energy Solutions', 'energy'],
+    ['Comfort Solutions', 'comfort'],
+    ['Roofing Service', 'roofing'],
+    ['Windows', 'windows'],
+  ])('"Book Service" on %s opens the booking form for %s', (title, key) => {
+    renderMain();
+    fireEvent.press(screen.getByRole('button', { name: 'Services' }));
+    const index = serviceData.findIndex((s) => s.title === title);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Book Service' })[index]);
+    expect(screen.getByText(`Booking screen {"service":"${key}"}`)).toBeTruthy();
+  });
+
+  it('filters as the user types and says so when nothing matches', () => {
+    renderMain();
+    fireEvent.press(screen.getByRole('button', { name: 'Services' }));
+    const bar = screen.getByPlaceholderText('Search Service');
+    fireEvent.changeText(bar, 'COMFORT');
+    expect(screen.getAllByRole('button', { name: 'Book Service' })).toHaveLength(1);
+    fireEvent.changeText(bar, 'sauna');
+    expect(screen.queryByRole('button', { name: 'Book Service' })).toBeNull();
+    expect(screen.getByText('No service matches "sauna".')).toBeTruthy();
+  });
+});
+
+describe('Products and quotes', () => {
+  it.each([['Tesla Battery'], ['Solar Panels']])('"%s" opens the AI re-imagine screen', (name) => {
+    renderMain('ProductsScreen');
+    expect(screen.getByText('Select Products')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name }));
+    act(() => undefined);
+    expect(screen.getByText('AI screen null')).toBeTruthy();
+  });
+
+  it('lists the three quote requests as stored', () => {
+    renderMain('MyQuotesScreen');
+    expect(screen.getByText('My Quote Request')).toBeTruthy();
+    expect(screen.getAllByText('12/1/2025')).toHaveLength(3);
+  });
+});
