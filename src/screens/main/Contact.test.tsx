@@ -95,4 +95,19 @@ describe('Contact', () => {
     wait(3000);
     expect(screen.queryByText('Feedback Sent!')).toBeNull();
   });
+
+  it('the wait after the dialog is dropped when the screen has gone first', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { stack } = setup();
+    fillValid();
+    press('SUBMIT');
+    await settle();
+    wait(2000);
+    press('OKAY');
+    press('Go back');
+    expect(stack()).toEqual(['Previous']);
+    wait(2000);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 });

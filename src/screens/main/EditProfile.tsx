@@ -1,9 +1,181 @@
-import { Text, View } from 'react-native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFormik } from 'formik';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export default function EditProfile() {
+import type { DrawerParamList, MainStackParamList, TabParamList } from '@/app/navigationTypes';
+import { routes } from '@/app/routes';
+import ActivityLoader from '@/components/ActivityLoader';
+import AppBackground from '@/components/AppBackground';
+import CustomButton from '@/components/CustomButton';
+import CustomPhoneInput from '@/components/CustomPhoneInput';
+import InputField from '@/components/InputField';
+import ModalComponent from '@/components/ModalComponent';
+import Profile from '@/components/Profile';
+import { useScreenTimers } from '@/screens/auth/useScreenTimers';
+import { appImages, colors, font, HEIGHT, vh, WIDTH } from '@/theme';
+import type { FileRecord } from '@/utils/files';
+
+import { profileInitialValues, validateProfile, type ProfileValues } from './profileSchema';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, 'ProfileScreen'>,
+  CompositeScreenProps<
+    DrawerScreenProps<DrawerParamList>,
+    NativeStackScreenProps<MainStackParamList>
+  >
+>;
+
+export const UPDATE_WAIT_MS = 2000;
+export const AFTER_DIALOG_MS = 1000;
+
+type TextKey = Exclude<keyof ProfileValues, 'email' | 'phoneNumber' | 'formattedPhoneNumber'>;
+
+const addressFields: { key: TextKey; label: string; placeholder: string; required: boolean }[] = [
+  { key: 'address1', label: 'Address 1', placeholder: 'Enter Address 1', required: true },
+  { key: 'address2', label: 'Address 2', placeholder: 'Enter Address 2', required: false },
+  { key: 'landmark', label: 'Landmark', placeholder: 'Enter Landmark', required: true },
+  { key: 'state', label: 'State', placeholder: 'Enter State', required: true },
+  { key: 'zipCode', label: 'Zipcode', placeholder: 'Enter Zipcode', required: true },
+];
+
+const whiteFace = ['white', 'white'] as const;
+
+/** The profile editor; the update is simulated and nothing is stored. */
+export default function EditProfile({ navigation }: Props) {
+  const [loading, setLoading] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  // Kept for the life of the screen only; the update does not carry it.
+  const [, setPickedPhoto] = useState<FileRecord | null>(null);
+  const schedule = useScreenTimers();
+
+  const handleEdit = () => {
+    setLoading(true);
+    schedule(() => {
+      setLoading(false);
+      setDialogVisible(true);
+    }, UPDATE_WAIT_MS);
+  };
+
+  const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ProfileValues>({
+    initialValues: profileInitialValues,
+    validate: validateProfile,
+    onSubmit: handleEdit,
+  });
+
+  // A submit press marks every field, so messages show from the first press on.
+  const messageOf = (key: keyof ProfileValues) => (touched[key] ? errors[key] : undefined);
+
+  const closeDialog = () => {
+    if (!dialogVisible) return;
+    setDialogVisible(false);
+    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
+  };
+
+  const textField = (key: TextKey, label: string, placeholder: string, required: boolean) => (
+    <InputField
+      key={key}
+      label={label}
+      placeholder={placeholder}
+      required={required}
+      returnKeyType={key === 'firstName' || key === 'lastName' ? undefined : 'done'}
+      value={values[key]}
+      onChangeText={(text) => setFieldValue(key, text)}
+      errors={messageOf(key)}
+    />
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EditProfile</Text>
-    </View>
+    <AppBackground menu title="Edit Profile">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.avatar}>
+          <Profile
+            isEdit
+            disabled={false}
+            initialImage={appImages.profile}
+            handleImage={setPickedPhoto}
+          />
+        </View>
+        {textField('firstName', 'First Name', 'Enter Your First Name', true)}
+        {textField('lastName', 'Last Name', 'Enter Your Last Name', true)}
+        <InputField
+          label="Email Address"
+          placeholder="Enter Email"
+          required
+          editable={false}
+          value={values.email}
+          errors={messageOf('email')}
+          inputContainer2={styles.emailBox}
+          inputStyle2={styles.emailText}
+        />
+        <CustomPhoneInput
+          labelTitle="Phone Number"
+          staric
+          value={values.phoneNumber}
+          setValue={(text) => setFieldValue('phoneNumber', text)}
+          formattedValue={values.formattedPhoneNumber}
+          // No rule reads the full form, and a second validation here would run on the values
+          // from before the number changed and win the race.
+          setFormattedValue={(text) => setFieldValue('formattedPhoneNumber', text, false)}
+          errors={messageOf('phoneNumber')}
+        />
+        {addressFields.map((field) =>
+          textField(field.key, field.label, field.placeholder, field.required),
+        )}
+        {loading ? (
+          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        ) : (
+          <View style={styles.buttons}>
+            <CustomButton
+              title="UPDATE PROFILE"
+              customWidth={WIDTH - 55}
+              textStyle={styles.buttonText}
+              onPress={() => handleSubmit()}
+            />
+            <CustomButton
+              title="CHANGE PASSWORD"
+              customWidth={WIDTH - 55}
+              gradientColors={whiteFace}
+              textColor={colors.text.dimBlack}
+              buttonStyles={styles.outlined}
+              textStyle={styles.buttonText}
+              onPress={() => navigation.navigate(routes.main.change)}
+            />
+          </View>
+        )}
+      </ScrollView>
+      <ModalComponent
+        isVisible={dialogVisible}
+        modalIcon={appImages.modalSuccess}
+        title="System Message"
+        message="Your profile has been updated successfully!"
+        buttonText="Okay"
+        onClose={closeDialog}
+        onPressCross={closeDialog}
+      />
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: {
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 0.04 * HEIGHT,
+    paddingBottom: 10 * vh,
+  },
+  avatar: { alignItems: 'center', marginBottom: 2 * vh },
+  emailBox: { backgroundColor: '#FBADB1E0' },
+  emailText: { color: colors.theme.white },
+  loader: { height: 55, justifyContent: 'center' },
+  buttons: { gap: 2 * vh },
+  buttonText: { fontSize: font.large },
+  outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
+});
