@@ -32,6 +32,9 @@ const REDACT = [
   'req.headers.cookie',
   'headers.authorization',
   'headers.cookie',
+  // @fastify/multipart logs the request headers it hands to busboy at trace level.
+  '*.headers.authorization',
+  '*.headers.cookie',
   'authorization',
 ];
 
@@ -145,11 +148,23 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const tokenOk = config.apiTokens.length > 0 ? createTokenCheck(config.apiTokens) : null;
 
   if (!isLoopbackHost(config.host) && !config.tls) {
-    app.log.warn('serving plain HTTP on a network address: put TLS in front or set TLS_CERT/TLS_KEY');
+    app.log.warn(
+      'serving plain HTTP on a network address: put TLS in front or set TLS_CERT/TLS_KEY',
+    );
   }
   if (!isLoopbackHost(config.host) && !tokenOk) {
     app.log.warn('ALLOW_ANONYMOUS=1: anyone who can reach this address may use the image engine');
   }
+
+  // Answers finished during shutdown close their connection, so close() does not wait out the
+  // keep-alive time-out of sockets that were busy when it started.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (isHttpError(error)) {

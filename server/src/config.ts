@@ -99,7 +99,9 @@ function origin(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`CORS_ORIGINS entry "${value}" is not an origin like https://app.example.com`);
+    throw new ConfigError(
+      `CORS_ORIGINS entry "${value}" is not an origin like https://app.example.com`,
+    );
   }
   if (url.origin === 'null' || url.pathname !== '/' || url.search || url.hash) {
     throw new ConfigError(`CORS_ORIGINS entry "${value}" must be an origin without a path`);

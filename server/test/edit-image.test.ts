@@ -79,7 +79,10 @@ describe('POST /api/image/edit-image', () => {
     const ids = results.length;
     assert.equal(files.filter((f) => f.startsWith('generated/')).length, ids);
     assert.equal(files.filter((f) => f.startsWith('originals/')).length, ids);
-    assert.ok(files.every((f) => !path.basename(f).includes('house')), 'client names unused');
+    assert.ok(
+      files.every((f) => !path.basename(f).includes('house')),
+      'client names unused',
+    );
   });
 
   it('gives the same picture for the same photo and prompt', async () => {
@@ -91,7 +94,9 @@ describe('POST /api/image/edit-image', () => {
     const [a, b] = [await postEdit(server.url, body()), await postEdit(server.url, body())];
     assert.notEqual(a.json.imagePath, b.json.imagePath);
     const [pa, pb] = await Promise.all(
-      [a, b].map(async (r) => Buffer.from(await (await fetch(server.url + r.json.imagePath)).arrayBuffer())),
+      [a, b].map(async (r) =>
+        Buffer.from(await (await fetch(server.url + r.json.imagePath)).arrayBuffer()),
+      ),
     );
     assert.ok(pa.equals(pb));
   });
@@ -354,7 +359,7 @@ describe('engine failures and limits', () => {
     const server = await startTestServer({ env: { RATE_LIMIT_MAX: '2' } });
     try {
       const statuses: number[] = [];
-      let last = { message: undefined as string | undefined };
+      let last: { message?: string } = {};
       for (let i = 0; i < 3; i += 1) {
         const res = await postEdit(server.url, await body());
         statuses.push(res.status);
@@ -407,11 +412,7 @@ describe('API tokens', () => {
     ['second token, lower-case scheme', 'bearer beta-token', 200],
   ] as const) {
     it(`${name} -> ${status}`, async () => {
-      const res = await postEdit(
-        server.url,
-        await body(),
-        header ? { authorization: header } : {},
-      );
+      const res = await postEdit(server.url, await body(), header ? { authorization: header } : {});
       assert.equal(res.status, status, res.text);
       if (status === 401) {
         assert.equal(res.json.message, 'A valid access token is required.');

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { ConfigError, DEFAULT_UPLOADS_DIR, isLoopbackHost, loadConfig } from '../src/config';
+
+describe('loadConfig', () => {
+  it('has development defaults', () => {
+    const config = loadConfig({});
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 3555);
+    assert.equal(config.uploadsDir, DEFAULT_UPLOADS_DIR);
+    assert.equal(DEFAULT_UPLOADS_DIR, path.resolve(__dirname, '..', 'uploads'));
+    assert.equal(config.corsOrigins, null);
+    assert.equal(config.engine, 'local');
+    assert.equal(config.engineTimeoutMs, 90_000);
+    assert.equal(config.maxUploadBytes, 10 * 1024 * 1024);
+    assert.equal(config.maxPromptChars, 2000);
+    assert.equal(config.tls, null);
+  });
+
+  it('reads lists and trims them', () => {
+    const config = loadConfig({
+      API_TOKENS: ' a , b,,',
+      CORS_ORIGINS: 'https://app.example.com, http://localhost:8081/',
+    });
+    assert.deepEqual(config.apiTokens, ['a', 'b']);
+    assert.deepEqual(config.corsOrigins, ['https://app.example.com', 'http://localhost:8081']);
+  });
+
+  it('knows loopback hosts', () => {
+    for (const host of ['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]']) {
+      assert.ok(isLoopbackHost(host), host);
+    }
+    for (const host of ['0.0.0.0', '::', '192.168.1.10', 'example.com', '127.0.0.1.example.com']) {
+      assert.ok(!isLoopbackHost(host), host);
+    }
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['network host without tokens', { HOST: '0.0.0.0' }, /without API_TOKENS/],
+    ['bad port', { PORT: '70000' }, /PORT must be between/],
+    ['port that is not a number', { PORT: '35a' }, /PORT must be a whole number/],
+    ['unknown engine', { IMAGE_ENGINE: 'magic' }, /IMAGE_ENGINE must be/],
+    ['http engine without address', { IMAGE_ENGINE: 'http', IMAGE_ENGINE_MODEL: 'm' }, /URL/],
+    [
+      'http engine without model',
+      { IMAGE_ENGINE: 'http', IMAGE_ENGINE_URL: 'https://x.example/v1/images/edits' },
+      /MODEL/,
+    ],
+    [
+      'engine time-out not below the app time-out',
+      { IMAGE_ENGINE_TIMEOUT_MS: '100000' },
+      /between/,
+    ],
+    ['certificate without key', { TLS_CERT: '/tmp/cert.pem' }, /together/],
+    ['origin with a path', { CORS_ORIGINS: 'https://app.example.com/app' }, /without a path/],
+    ['unreadable flag', { HOST: '0.0.0.0', ALLOW_ANONYMOUS: 'maybe' }, /ALLOW_ANONYMOUS/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}`, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (e: unknown) => e instanceof ConfigError && message.test(e.message),
+      );
+    });
+  }
+
+  it('accepts a network host with tokens or explicit anonymous use', () => {
+    assert.equal(loadConfig({ HOST: '0.0.0.0', API_TOKENS: 't' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ HOST: '0.0.0.0', ALLOW_ANONYMOUS: '1' }).allowAnonymous, true);
+  });
+});
