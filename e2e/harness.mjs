@@ -123,9 +123,14 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
+/** The one copy of a text that is on screen (paged lists keep off-screen pages mounted). */
+export function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
 /** Splash (8 s after its picture loads) and onboarding, up to the login screen. */
 export async function reachLogin(page) {
-  await page.getByText('Skip', { exact: true }).click({ timeout: 20000 });
+  await visibleText(page, 'Skip').click({ timeout: 20000 });
   await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
 }
 

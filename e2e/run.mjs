@@ -6,10 +6,14 @@ import path from 'node:path';
 import { ensureWebBuild, findChromium, ROOT } from './harness.mjs';
 
 const dir = path.join(ROOT, 'e2e');
-const files = readdirSync(dir)
+const args = process.argv.slice(2);
+const chosen = args.filter((arg) => arg.endsWith('.e2e.mjs')).map((arg) => path.resolve(arg));
+const options = args.filter((arg) => !arg.endsWith('.e2e.mjs'));
+const all = readdirSync(dir)
   .filter((name) => name.endsWith('.e2e.mjs'))
   .sort()
   .map((name) => path.join(dir, name));
+const files = chosen.length > 0 ? chosen : all;
 
 if (!findChromium()) {
   const reason = 'browser tests skipped: no Chromium on PATH or in CHROMIUM_PATH';
@@ -26,7 +30,7 @@ if (!findChromium()) {
 ensureWebBuild();
 const result = spawnSync(
   process.execPath,
-  ['--test', '--test-concurrency=1', '--test-reporter=spec', ...process.argv.slice(2), ...files],
+  ['--test', '--test-concurrency=1', '--test-reporter=spec', ...options, ...files],
   { stdio: 'inherit', env: process.env },
 );
 process.exit(result.status ?? 1);

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot, startApiServer, startWeb } from './harness.mjs';
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  startApiServer,
+  startWeb,
+  visibleText,
+} from './harness.mjs';
 
 let api;
 let web;
@@ -29,7 +36,7 @@ test('cold start shows the splash picture, then the account stack', async () => 
   // Still on the splash well before the hold has run out.
   await page.waitForTimeout(4000);
   assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
-  await page.getByText('Skip', { exact: true }).waitFor({ timeout: 12000 });
+  await visibleText(page, 'Skip').waitFor({ timeout: 12000 });
   assert.equal(await splash.count(), 0);
   await screenshot(page, 'startup-onboarding');
   assert.deepEqual(errors, []);
