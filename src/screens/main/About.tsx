@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { appImages } from '@/theme';
+
+import StaticPage from './StaticPage';
 
 export default function About() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>About</Text>
-    </View>
-  );
+  return <StaticPage title="About Us" banner={appImages.terms} />;
 }

@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { appImages } from '@/theme';
+
+import StaticPage from './StaticPage';
 
 export default function Privacy() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Privacy</Text>
-    </View>
-  );
+  return <StaticPage title="Privacy Policy" banner={appImages.privacy} />;
 }

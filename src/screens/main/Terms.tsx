@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { appImages } from '@/theme';
+
+import StaticPage from './StaticPage';
 
 export default function Terms() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Terms</Text>
-    </View>
-  );
+  return <StaticPage title="Terms & Conditions" banner={appImages.terms} />;
 }

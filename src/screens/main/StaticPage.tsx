@@ -1,0 +1,53 @@
+import type { ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import AppBackground from '@/components/AppBackground';
+import CustomIcon from '@/components/CustomIcon';
+import CustomText from '@/components/CustomText';
+import { termsData } from '@/data';
+import { family, font, HEIGHT, vh, WIDTH } from '@/theme';
+
+export type StaticPageProps = { title: string; banner: ImageSourcePropType };
+
+/** The layout shared by the terms, privacy and about pages: a banner over the legal sections. */
+export default function StaticPage({ title, banner }: StaticPageProps) {
+  return (
+    <AppBackground back title={title}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.banner} testID="static-page-banner">
+          <CustomIcon src={banner} size="100%" resizeMode="cover" disabled />
+        </View>
+        {termsData.map((section) => (
+          <View key={section.id} style={styles.section}>
+            <CustomText text={section.termNum} size={font.large} font={family.RobotoSemiBold} />
+            <CustomText
+              text={section.termDetail}
+              size={font.medium}
+              font={family.RobotoRegular}
+              style={styles.detail}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { marginBottom: 0.03 * HEIGHT },
+  content: { paddingHorizontal: 0.07 * WIDTH, paddingTop: 0.04 * HEIGHT },
+  banner: {
+    width: '100%',
+    height: 30 * vh,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+    marginBottom: 2 * vh,
+  },
+  section: { marginVertical: 12 },
+  detail: { marginTop: 10, textAlign: 'justify', lineHeight: 0.03 * HEIGHT },
+});
