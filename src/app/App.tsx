@@ -10,10 +10,13 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { toastConfig } from '@/api/toastConfig';
 import { AlertHost } from '@/platform/alert';
+import { installWebStyles } from '@/platform/webStyles';
 import { persistor, store } from '@/state/store';
 import { appImages, colors, fontAssets } from '@/theme';
 
 import Navigator from './Navigator';
+
+installWebStyles();
 
 function usePicturesLoaded() {
   const [loaded, setLoaded] = useState(false);

@@ -1,0 +1,2 @@
+/** Phones need no document styles. */
+export function installWebStyles(): void {}
