@@ -1,9 +1,112 @@
-import { Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { MainStackParamList } from '@/app/navigationTypes';
+import { routes } from '@/app/routes';
+import ActivityLoader from '@/components/ActivityLoader';
+import AppBackground from '@/components/AppBackground';
+import CustomBox from '@/components/CustomBox';
+import CustomButton from '@/components/CustomButton';
+import ModalComponent from '@/components/ModalComponent';
+import { WIDTH, appImages, colors, spacing, vh } from '@/theme';
+
+import type { BookingFormValues } from './bookingForm';
+import YourRequest from './YourRequest';
+
+const sampleBooking = {
+  id: 1,
+  title: 'Solar Installation',
+  location: '2450 Harbor View Drive, San Diego, CA 92101',
+  date: '17 April 2025',
+  time: 'Starting 09:30',
+  plates: 'Solar plates x5',
+  plateCost: '$500.00',
+  installationCost: '$250.00',
+  subtotal: '$500.00',
+  promo: '$250.00',
+  total: '$500.00',
+  image: appImages.service2,
+};
+
+const CONFIRM_WAIT_MS = 2000;
+const LEAVE_WAIT_MS = 1000;
+
+/** Last step of a booking request: the summary and its confirmation. */
 export default function BookingSummary() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
+  const bookingData = params?.bookingData as BookingFormValues | undefined;
+  const [loading, setLoading] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // A wait still pending when the screen goes away must not act on it.
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const wait = (ms: number, then: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      then();
+    }, ms);
+  };
+
+  const confirm = () => {
+    setLoading(true);
+    wait(CONFIRM_WAIT_MS, () => {
+      setLoading(false);
+      setDialogVisible(true);
+    });
+  };
+
+  const closeAndLeave = () => {
+    setDialogVisible(false);
+    // Back to the services tab, closing the form and this summary on the way.
+    wait(LEAVE_WAIT_MS, () =>
+      navigation.popTo(routes.navigator.tab, {
+        screen: 'BottomTabs',
+        params: { screen: routes.tab.services },
+      }),
+    );
+  };
+
+  const hideDialog = useCallback(() => setDialogVisible(false), []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>BookingSummary</Text>
-    </View>
+    <AppBackground back title="Booking Summary">
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <CustomBox type="bookingSummary" item={sampleBooking} />
+        {bookingData && <YourRequest bookingData={bookingData} />}
+        <View style={styles.footer}>
+          {loading ? (
+            <ActivityLoader color={colors.theme.primary} />
+          ) : (
+            <CustomButton title="CONFIRM BOOKING" onPress={confirm} customWidth={WIDTH - 55} />
+          )}
+        </View>
+      </ScrollView>
+      <ModalComponent
+        isVisible={dialogVisible}
+        modalIcon={appImages.modalSuccess}
+        title="Booking Successful"
+        message="Thank you for your booking! Our team at ARVEL has received your request and will be in touch with you shortly to finalize the details."
+        buttonText="Okay"
+        onButtonPress={closeAndLeave}
+        onPressCross={closeAndLeave}
+        onClose={hideDialog}
+      />
+    </AppBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: spacing.small, paddingBottom: 6 * vh },
+  footer: { alignItems: 'center', marginTop: spacing.large, minHeight: 55 },
+});

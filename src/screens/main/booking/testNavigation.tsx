@@ -1,22 +1,27 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
+import type { MainStackParamList } from '@/app/navigationTypes';
 import Main from '@/app/navigators/Main';
+import { store } from '@/state/store';
+
+export type TestNavigationRef = ReturnType<typeof createNavigationContainerRef<MainStackParamList>>;
 
 /** The real signed-in stack in a container whose handle a test can drive. */
 export function renderSignedIn() {
-  const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  const navigationRef = createNavigationContainerRef<MainStackParamList>();
   const utils = render(
-    <NavigationContainer ref={navigationRef}>
-      <Main />
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Main />
+      </NavigationContainer>
+    </Provider>,
   );
   return { ...utils, navigationRef };
 }
 
 /** Name of the focused leaf route. */
-export function focusedRouteName(
-  navigationRef: ReturnType<typeof createNavigationContainerRef<ReactNavigation.RootParamList>>,
-) {
+export function focusedRouteName(navigationRef: TestNavigationRef): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  startApiServer,
+  startWeb,
+  tempDir,
+} from './harness.mjs';
+
+// A 2 x 2 red PNG for the browser's file chooser.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let api;
+let web;
+let browser;
+
+before(async () => {
+  api = await startApiServer();
+  web = await startWeb();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await api?.stop();
+});
+
+async function choose(page, select, option) {
+  await page.getByRole('button', { name: select, exact: true }).click();
+  await page.getByRole('button', { name: option, exact: true }).click();
+}
+
+test('books a windows job from the services tab and lands back on it', async () => {
+  const { page, errors } = await openApp(browser, web.url);
+  await signIn(page);
+
+  await page.getByRole('tab', { name: 'Services' }).click();
+  const windowsCard = page.getByText('Windows', { exact: true }).first();
+  await windowsCard.waitFor();
+  // "Book Service" of the Windows card (the fifth card).
+  const bookButtons = page.getByText('Book Service', { exact: true });
+  await bookButtons.nth(4).scrollIntoViewIfNeeded();
+  await bookButtons.nth(4).click();
+
+  await page.getByText('Booking Service', { exact: true }).waitFor();
+  // The card's line is preselected.
+  await page.getByText('Number of Windows').waitFor();
+
+  // Messages only after the first NEXT.
+  assert.equal(await page.getByText('Full Name is required').count(), 0);
+  await screenshot(page, 'booking-form-top');
+
+  await page.getByPlaceholder('Enter full name').fill('Dana Reyes');
+  await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
+  await page.getByPlaceholder('Phone Number').fill('5551234567');
+  await page.getByPlaceholder('Email Address').fill('dana@example.com');
+
+  await page.getByPlaceholder('e.g. 10').fill('8');
+  await choose(page, 'Window Type', 'Bay');
+  await choose(page, 'Material', 'Wood');
+  await choose(page, 'Primary Need', 'New Installation');
+  await page.getByPlaceholder('Energy Efficiency / Aesthetics / Damage / Other').fill('Drafts');
+  await choose(page, 'Stories of Building', '3+');
+  await screenshot(page, 'booking-form-details');
+
+  await page.getByRole('button', { name: 'Optional Uploads', exact: true }).click();
+  const slot = page.getByTestId('upload-windowPhotos');
+  await slot.scrollIntoViewIfNeeded();
+  await slot.click();
+  const fixture = path.join(tempDir(), 'front-window.png');
+  writeFileSync(fixture, PNG);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByText('Gallery', { exact: true }).click(),
+  ]);
+  await chooser.setFiles(fixture);
+  await page.getByRole('img', { name: 'Photos of Current Windows image' }).waitFor();
+
+  await choose(page, 'Payment Method', 'Financing');
+  await page.getByRole('button', { name: 'NEXT', exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'booking-form-uploads-payment');
+  await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+
+  await page.getByText('Your request', { exact: true }).waitFor();
+  await screenshot(page, 'booking-summary');
+  for (const text of ['Dana Reyes', 'Bay', 'Wood', 'New Installation', 'Financing']) {
+    assert.ok(await page.getByText(text, { exact: true }).count(), text);
+  }
+  await page.getByRole('img', { name: 'Photos of Current Windows' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'booking-summary-request');
+
+  await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
+  await page.getByText('Booking Successful', { exact: true }).waitFor({ timeout: 5000 });
+  await screenshot(page, 'booking-dialog');
+  await page.getByRole('button', { name: 'OKAY' }).click();
+
+  await page.getByText('Request A Service', { exact: true }).waitFor({ timeout: 5000 });
+  assert.equal(await page.getByText('Booking Summary', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Booking Service', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,47 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderSignedIn } from './testNavigation';
+
+// Counts the renders of every text field and select by label, around the real components.
+const mockRenders = new Map<string, number>();
+function mockCounting(path: string) {
+  const Actual = jest.requireActual(path).default;
+  return {
+    __esModule: true,
+    default: function Counted(props: { label?: string }) {
+      const key = props.label ?? '?';
+      mockRenders.set(key, (mockRenders.get(key) ?? 0) + 1);
+      return <Actual {...props} />;
+    },
+  };
+}
+jest.mock('@/components/InputField', () => mockCounting('@/components/InputField'));
+jest.mock('@/components/DropDown2', () => mockCounting('@/components/DropDown2'));
+
+const total = () => [...mockRenders.values()].reduce((a, b) => a + b, 0);
+
+async function rendersOfKeystrokes(placeholder: string, texts: string[]) {
+  mockRenders.clear();
+  for (const text of texts) {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    await act(async () => {});
+  }
+  return { total: total() / texts.length, byField: Object.fromEntries(mockRenders) };
+}
+
+it('one keystroke re-renders only the field typed into', async () => {
+  const { navigationRef } = renderSignedIn();
+  act(() => navigationRef.navigate('BookingScreen', { service: 'energy' }));
+  // 11 energy fields + 4 customer fields + 2 selects are on screen.
+  expect(screen.getAllByText(/./).length).toBeGreaterThan(17);
+
+  const before = await rendersOfKeystrokes('Provider name', ['C', 'Ci', 'Cit', 'City']);
+  expect(before).toEqual({ total: 1, byField: { 'Utility Provider': 4 } });
+
+  // After the first NEXT every change re-validates the form; still only the typed field
+  // renders, plus once more on the keystroke that clears its own message.
+  fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
+  await waitFor(() => expect(screen.getByText('Full Name is required')).toBeTruthy());
+  const after = await rendersOfKeystrokes('Enter full name', ['D', 'Da', 'Dan', 'Dana']);
+  expect(after.byField).toEqual({ 'Full Name': 5 });
+});

@@ -1,0 +1,36 @@
+import { FastField, type FastFieldProps } from 'formik';
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { isServiceLineKey, uploadSlotsByLine, type BookingFormValues } from './bookingForm';
+import CustomAccordian from './CustomAccordian';
+import UploadImageSection from './UploadImageSection';
+
+export type UploadsSectionProps = { open: boolean; service: string; onToggle: () => void };
+
+function UploadsSection({ open, service, onToggle }: UploadsSectionProps) {
+  return (
+    <>
+      <CustomAccordian title="Optional Uploads" section={open} onPress={onToggle} />
+      {open && isServiceLineKey(service) && (
+        <View key={service}>
+          {uploadSlotsByLine[service].map((slot) => (
+            <FastField key={slot.fieldName} name={slot.fieldName}>
+              {({ form }: FastFieldProps<unknown>) => (
+                <UploadImageSection
+                  {...slot}
+                  values={form.values as BookingFormValues}
+                  setFieldValue={form.setFieldValue}
+                  touched={form.touched}
+                  errors={form.errors}
+                />
+              )}
+            </FastField>
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+export default memo(UploadsSection);
