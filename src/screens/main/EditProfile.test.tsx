@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import type { ComponentType } from 'react';
 
 import { placeholderEmail } from '@/config/settings';
 import { appImages } from '@/theme';
@@ -31,7 +32,7 @@ const Tab = createBottomTabNavigator<any>();
 function ProfileTab() {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
-      <Tab.Screen name="ProfileScreen" component={EditProfile} />
+      <Tab.Screen name="ProfileScreen" component={EditProfile as ComponentType<any>} />
     </Tab.Navigator>
   );
 }
