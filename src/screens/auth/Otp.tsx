@@ -78,7 +78,7 @@ export default function Otp({ navigation, route }: Props) {
             tintColor={colors.theme.primary}
             onChange={(code) => setFieldValue('otp', code)}
           />
-          <FieldError message={submitCount > 0 ? errors.otp : undefined} />
+          <FieldError message={submitCount > 0 ? errors.otp : undefined} style={styles.centred} />
           <View style={styles.resendRow}>
             {resendVisible && (
               <TextButton
