@@ -18,25 +18,33 @@ function mockCounting(path: string) {
 jest.mock('@/components/InputField', () => mockCounting('@/components/InputField'));
 jest.mock('@/components/DropDown2', () => mockCounting('@/components/DropDown2'));
 
+let mockCommits = 0;
 const total = () => [...mockRenders.values()].reduce((a, b) => a + b, 0);
 
 async function rendersOfKeystrokes(placeholder: string, texts: string[]) {
   mockRenders.clear();
+  mockCommits = 0;
   for (const text of texts) {
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
     await act(async () => {});
   }
-  return { total: total() / texts.length, byField: Object.fromEntries(mockRenders) };
+  return {
+    total: total() / texts.length,
+    commits: mockCommits / texts.length,
+    byField: Object.fromEntries(mockRenders),
+  };
 }
 
 it('one keystroke re-renders only the field typed into', async () => {
-  const { navigationRef } = renderSignedIn();
+  const { navigationRef } = renderSignedIn(() => {
+    mockCommits += 1;
+  });
   act(() => navigationRef.navigate('BookingScreen', { service: 'energy' }));
-  // 11 energy fields + 4 customer fields + 2 selects are on screen.
-  expect(screen.getAllByText(/./).length).toBeGreaterThan(17);
 
   const before = await rendersOfKeystrokes('Provider name', ['C', 'Ci', 'Cit', 'City']);
-  expect(before).toEqual({ total: 1, byField: { 'Utility Provider': 4 } });
+  // Only the typed field renders, in about one commit per keystroke.
+  expect(before.byField).toEqual({ 'Utility Provider': 4 });
+  expect(before.commits).toBeLessThan(2);
 
   // After the first NEXT every change re-validates the form; still only the typed field
   // renders, plus once more on the keystroke that clears its own message.
@@ -44,4 +52,6 @@ it('one keystroke re-renders only the field typed into', async () => {
   await waitFor(() => expect(screen.getByText('Full Name is required')).toBeTruthy());
   const after = await rendersOfKeystrokes('Enter full name', ['D', 'Da', 'Dan', 'Dana']);
   expect(after.byField).toEqual({ 'Full Name': 5 });
+  // The value, then the new messages: two commits.
+  expect(after.commits).toBeLessThanOrEqual(2);
 });

@@ -1,5 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Provider } from 'react-redux';
 
 import type { MainStackParamList } from '@/app/navigationTypes';
@@ -8,15 +9,17 @@ import { store } from '@/state/store';
 
 export type TestNavigationRef = ReturnType<typeof createNavigationContainerRef<MainStackParamList>>;
 
-/** The real signed-in stack in a container whose handle a test can drive. */
-export function renderSignedIn() {
+/** The real signed-in stack in a container whose handle a test can drive; `onRender` sees every commit. */
+export function renderSignedIn(onRender: ProfilerOnRenderCallback = () => {}) {
   const navigationRef = createNavigationContainerRef<MainStackParamList>();
   const utils = render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Main />
-      </NavigationContainer>
-    </Provider>,
+    <Profiler id="app" onRender={onRender}>
+      <Provider store={store}>
+        <NavigationContainer ref={navigationRef}>
+          <Main />
+        </NavigationContainer>
+      </Provider>
+    </Profiler>,
   );
   return { ...utils, navigationRef };
 }
