@@ -63,6 +63,9 @@ export function startApiServer(env = {}) {
   );
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
+  // Never outlive the test process, even when it fails hard.
+  const reap = () => child.exitCode === null && child.kill('SIGKILL');
+  process.once('exit', reap);
   return new Promise((resolve, reject) => {
     let buffer = '';
     child.stdout.on('data', (chunk) => {
@@ -141,14 +144,12 @@ export async function signIn(page) {
   await page.getByPlaceholder('Enter Password').fill('secret');
   const boxes = page.getByRole('checkbox');
   await boxes.nth((await boxes.count()) - 1).click();
-  await page.getByText('SIGN IN', { exact: true }).click();
-  await page.getByText('Okay', { exact: true }).click({ timeout: 10000 });
-  const cells = page.locator('input');
-  await cells.first().waitFor({ timeout: 10000 });
-  await cells.first().click();
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
+  await page.getByLabel('One-time code').click({ timeout: 10000 });
   await page.keyboard.type('1234');
-  await page.getByText('CONTINUE', { exact: true }).click();
-  await page.getByRole('tab').first().waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
 }
 
 /** A private folder for a test's files. */

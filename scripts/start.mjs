@@ -29,8 +29,13 @@ let stopping = false;
 function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  const running = children.filter((child) => child.exitCode === null);
+  // Let the API server finish its in-flight requests; give up after 15 s.
+  Promise.all(running.map((child) => new Promise((done) => child.once('exit', done)))).then(() =>
+    process.exit(code),
+  );
+  for (const child of running) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 15000).unref();
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
