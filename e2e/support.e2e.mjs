@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  launchBrowser,
+  openApp,
+  reachLogin,
+  screenshot,
+  startApiServer,
+  startWeb,
+} from './harness.mjs';
+
+let api;
+let web;
+let browser;
+
+before(async () => {
+  api = await startApiServer();
+  web = await startWeb();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.stop();
+  await api?.stop();
+});
+
+/**
+ * The harness's sign-in, except that the code goes into the code screen's own entry: the first
+ * <input> of the page is the login form's, which stays mounted under the code screen.
+ */
+async function signIn(page) {
+  await reachLogin(page);
+  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
+  await page.getByPlaceholder('Enter Password').fill('secret');
+  await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
+  const code = page.getByLabel('One-time code');
+  await code.waitFor({ timeout: 10000 });
+  await code.click();
+  await page.keyboard.type('1234');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
+}
+
+const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/**
+ * Contact and the legal pages are routes no control leads to; they are reached by name. The
+ * navigation handle is taken from the props of a rendered screen, found through React's fiber
+ * tree on a DOM node of the tab bar.
+ */
+async function navigateByName(page, name) {
+  await page.evaluate((route) => {
+    const node = [...document.querySelectorAll('[role="button"]')].find(
+      (el) => el.getAttribute('aria-label') === 'Home',
+    );
+    const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? node[key] : null;
+    while (fiber) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (navigation && typeof navigation.navigate === 'function') {
+        navigation.navigate(route);
+        return;
+      }
+      fiber = fiber.return;
+    }
+    throw new Error('no navigation handle found');
+  }, name);
+}
+
+async function noticeIds(page) {
+  const rows = page.locator('[data-testid^="notice-"]').filter({ visible: true });
+  return rows.evaluateAll((nodes) => nodes.map((n) => n.dataset.testid.slice(7)));
+}
+
+test('chat, notices, profile, contact and the legal pages', async () => {
+  const { page, errors } = await openApp(browser, web.url);
+  await signIn(page);
+
+  // Live chat: blank drafts are refused with the alert, a real one lands at the bottom.
+  await page.getByRole('button', { name: 'Message', exact: true }).click();
+  await visible(page, 'Live Chat Support').waitFor();
+  await visible(page, 'Thanks buddy').waitFor();
+  const draft = page.getByPlaceholder('Type Here.....').filter({ visible: true });
+  await draft.fill('   ');
+  await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Please enter a message' });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal(await draft.inputValue(), '   ');
+
+  await draft.fill('When can you visit?');
+  await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
+  const sent = visible(page, 'When can you visit?');
+  await sent.waitFor();
+  assert.equal(await draft.inputValue(), '');
+  const sentBox = await sent.boundingBox();
+  const lastDemoBox = await visible(page, 'Thanks buddy').boundingBox();
+  assert.ok(sentBox.y > lastDemoBox.y, 'the new message sits below the demo exchange');
+  assert.ok(sentBox.x > 390 / 2, 'the customer message stands on the right');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'support-chat');
+
+  // Notices: from the home bell; unread filter; mark all as read.
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).click();
+  await visible(page, 'Earlier').waitFor();
+  assert.deepEqual(await noticeIds(page), ['1', '2', '3', '4']);
+  await screenshot(page, 'support-notifications');
+  await page.getByRole('tab', { name: 'Unread', exact: true }).click();
+  assert.deepEqual(await noticeIds(page), ['2', '3', '4']);
+  await page.getByRole('button', { name: 'Mark all as read' }).click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="notice-"]').length === 0,
+  );
+  assert.equal(await visible(page, 'Today').count(), 0);
+  await page.getByRole('tab', { name: 'All', exact: true }).click();
+  assert.deepEqual(await noticeIds(page), ['1', '2', '3', '4']);
+  await screenshot(page, 'support-notifications-read');
+  await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+
+  // Profile: messages after the first press, then the simulated update.
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await visible(page, 'Edit Profile').waitFor();
+  const email = page.getByLabel('Email Address', { exact: true }).filter({ visible: true });
+  assert.equal(await email.isEditable(), false);
+  assert.match(await email.inputValue(), /@/);
+  await screenshot(page, 'support-profile');
+  await page.getByRole('button', { name: 'UPDATE PROFILE' }).click();
+  await visible(page, 'First Name is required').waitFor();
+  await screenshot(page, 'support-profile-messages');
+  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field('First Name').fill('Dana');
+  await field('Last Name').fill('Reyes');
+  await field('Phone Number').fill('5551234567');
+  await field('Address 1').fill('12 Elm Street');
+  await field('Landmark').fill('Old mill');
+  await field('State').fill('Texas');
+  await field('Zipcode').fill('73301');
+  await page.getByRole('button', { name: 'UPDATE PROFILE' }).click();
+  await page.getByLabel('Loading').filter({ visible: true }).waitFor();
+  await visible(page, 'System Message').waitFor({ timeout: 5000 });
+  await visible(page, 'Your profile has been updated successfully!').waitFor();
+  await screenshot(page, 'support-profile-updated');
+  await page.getByRole('button', { name: 'OKAY' }).click();
+  // One step back from the profile tab is the home tab; only the focused tab shows its label.
+  await visible(page, 'Home').waitFor({ timeout: 5000 });
+  assert.equal(await visible(page, 'Profile').count(), 0);
+
+  // Contact: reached by its route name.
+  await navigateByName(page, 'ContactScreen');
+  await visible(page, 'Contact Us').waitFor();
+  await screenshot(page, 'support-contact');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await visible(page, 'Comment is required').waitFor();
+  await field('Name').fill('Dana Reyes');
+  await field('Email Address').fill('dana@example.com');
+  await field('Phone Number').fill('5551234567');
+  await field('Subject').fill('Solar quote');
+  await field('Message').fill('Please call me.\nAfternoons work best.');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await visible(page, 'Feedback Sent!').waitFor({ timeout: 5000 });
+  await screenshot(page, 'support-contact-sent');
+  await page.getByRole('button', { name: 'OKAY' }).click();
+  await visible(page, 'Contact Us').waitFor({ state: 'hidden', timeout: 5000 });
+
+  // Legal pages.
+  await navigateByName(page, 'TermsScreen');
+  await visible(page, 'Terms & Conditions').waitFor();
+  await visible(page, '1- TYPE OF DATA WE COLLET').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'support-terms');
+
+  assert.deepEqual(errors, []);
+});
