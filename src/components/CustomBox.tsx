@@ -71,12 +71,12 @@ function CardImage({ source, style }: CardImageProps) {
   return (
     <View style={[styles.imageBox, style]}>
       {!source || !loaded ? (
-        <Image source={appImages.placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={appImages.placeholder} style={styles.imageFill} resizeMode="cover" />
       ) : null}
       {source ? (
         <Image
           source={source}
-          style={StyleSheet.absoluteFill}
+          style={styles.imageFill}
           resizeMode="cover"
           onLoad={() => setLoaded(true)}
         />
@@ -359,6 +359,8 @@ export default function CustomBox({
 }
 
 const styles = StyleSheet.create({
+  // Explicit size: on the web an Image otherwise takes its file's pixel size over the insets.
+  imageFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   card: {
     width: '90%',
     alignSelf: 'center',

@@ -145,7 +145,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
           });
           return (
             <View key={banner.id} style={styles.page}>
-              <Image source={banner.image} style={StyleSheet.absoluteFill} resizeMode="cover" />
+              <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
               <View style={[styles.overlay, banner.id === 2 ? styles.leftAligned : styles.centred]}>
                 <BannerTexts id={banner.id} />
                 <View style={[styles.buttonRow, isGrey ? styles.spread : styles.together]}>
@@ -178,6 +178,8 @@ export default function CustomCarousel<T extends CarouselBanner>({
 }
 
 const styles = StyleSheet.create({
+  // Explicit size: on the web an Image otherwise takes its file's pixel size over the insets.
+  imageFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   frame: { height, width: '100%', marginTop: 2 * vh, overflow: 'hidden', borderRadius: 12 },
   list: { height },
   page: { height, width: '100%', justifyContent: 'center', overflow: 'hidden' },
