@@ -129,9 +129,13 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   const email = page.getByLabel('Email Address', { exact: true }).filter({ visible: true });
   assert.equal(await email.isEditable(), false);
   assert.match(await email.inputValue(), /@/);
+  // Let the tab change animation finish.
+  await page.waitForTimeout(800);
   await screenshot(page, 'support-profile');
   await page.getByRole('button', { name: 'UPDATE PROFILE' }).click();
   await visible(page, 'First Name is required').waitFor();
+  // Messages bounce in over 300 ms.
+  await page.waitForTimeout(500);
   await screenshot(page, 'support-profile-messages');
   const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   await field('First Name').fill('Dana');
