@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import {
   launchBrowser,
   openApp,
+  reachLogin,
   screenshot,
   signIn,
   startApiServer,
@@ -42,9 +43,37 @@ async function choose(page, select, option) {
 
 test('books a windows job from the services tab and lands back on it', async () => {
   const { page, errors } = await openApp(browser, web.url);
-  await signIn(page);
+  try {
+    await journey(page);
+  } catch (error) {
+    await screenshot(page, 'booking-failure');
+    throw error;
+  }
+  assert.deepEqual(errors, []);
+});
 
-  await page.getByRole('tab', { name: 'Services' }).click();
+// The harness's sign-in types the code into the first input of the page, which is the login
+// form's still-mounted e-mail field; this one types into the visible code cells.
+async function signInVisible(page) {
+  await reachLogin(page);
+  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
+  await page.getByPlaceholder('Enter Password').fill('secret');
+  const boxes = page.getByRole('checkbox');
+  await boxes.nth((await boxes.count()) - 1).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
+  const cell = page.locator('input').filter({ visible: true }).first();
+  await page.getByText('OTP Verification').waitFor({ timeout: 10000 });
+  await cell.click();
+  await page.keyboard.type('1234');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
+}
+
+async function journey(page) {
+  await (process.env.E2E_HARNESS_SIGNIN ? signIn(page) : signInVisible(page));
+
+  await page.getByRole('button', { name: 'Services', exact: true }).click();
   const windowsCard = page.getByText('Windows', { exact: true }).first();
   await windowsCard.waitFor();
   // "Book Service" of the Windows card (the fifth card).
@@ -59,6 +88,10 @@ test('books a windows job from the services tab and lands back on it', async () 
   // Messages only after the first NEXT.
   assert.equal(await page.getByText('Full Name is required').count(), 0);
   await screenshot(page, 'booking-form-top');
+  await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+  await page.getByText('Full Name is required', { exact: true }).waitFor();
+  await page.getByText('Service Details', { exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'booking-form-messages');
 
   await page.getByPlaceholder('Enter full name').fill('Dana Reyes');
   await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
@@ -107,5 +140,4 @@ test('books a windows job from the services tab and lands back on it', async () 
   await page.getByText('Request A Service', { exact: true }).waitFor({ timeout: 5000 });
   assert.equal(await page.getByText('Booking Summary', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Booking Service', { exact: true }).count(), 0);
-  assert.deepEqual(errors, []);
-});
+}

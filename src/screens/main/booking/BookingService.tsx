@@ -119,6 +119,6 @@ export default function BookingService() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: spacing.medium, paddingBottom: 6 * vh },
+  content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 6 * vh },
   footer: { alignItems: 'center', marginTop: spacing.large },
 });

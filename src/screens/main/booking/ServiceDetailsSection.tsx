@@ -55,7 +55,9 @@ function ServiceDetailsSection({ open, service, onToggle }: ServiceDetailsSectio
       {open &&
         (isServiceLineKey(service) ? (
           // Keyed by line: "roofType" lives in two blocks with different option lists.
-          <View key={service}>{detailFieldsByLine[service].map(renderField)}</View>
+          <View key={service} style={blockStyle}>
+            {detailFieldsByLine[service].map(renderField)}
+          </View>
         ) : (
           <CustomText
             text="Please select a service first"
@@ -73,3 +75,5 @@ export default memo(ServiceDetailsSection);
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginVertical: spacing.medium },
 });
+
+const blockStyle = { width: '100%', alignItems: 'center' } as const;

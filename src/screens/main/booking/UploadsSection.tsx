@@ -13,7 +13,7 @@ function UploadsSection({ open, service, onToggle }: UploadsSectionProps) {
     <>
       <CustomAccordian title="Optional Uploads" section={open} onPress={onToggle} />
       {open && isServiceLineKey(service) && (
-        <View key={service}>
+        <View key={service} style={blockStyle}>
           {uploadSlotsByLine[service].map((slot) => (
             <FastField key={slot.fieldName} name={slot.fieldName}>
               {({ form }: FastFieldProps<unknown>) => (
@@ -34,3 +34,5 @@ function UploadsSection({ open, service, onToggle }: UploadsSectionProps) {
 }
 
 export default memo(UploadsSection);
+
+const blockStyle = { width: '100%', alignItems: 'center' } as const;
