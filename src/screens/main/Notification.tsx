@@ -46,7 +46,7 @@ export default function Notification() {
                 onPress={() => setFilter(value)}
                 accessibilityRole="tab"
                 accessibilityLabel={value}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={[styles.pill, { width }, selected && styles.pillSelected]}
               >
                 <CustomText
