@@ -32,13 +32,14 @@ test('signed-in frame: tabs, drawer, account settings and logout back to onboard
   await signIn(page);
   await screenshot(page, 'frame-home');
 
-  // Tab bar: the label shows on the focused item only.
-  await page.getByRole('button', { name: 'Services', exact: true }).click();
-  await visibleText(page, 'Services').waitFor();
+  // Home → "View All Services" → the services tab, then the drawer from there.
+  await page.getByRole('button', { name: /view all services/i }).click();
+  await visibleText(page, 'Request A Service').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(500);
   await screenshot(page, 'frame-services');
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
 
-  await page.getByLabel('Open menu').click();
+  // The home tab stays mounted behind the services tab; its menu button comes first.
+  await page.getByLabel('Open menu').filter({ visible: true }).last().click();
   await visibleText(page, 'Hello Selwyth!').waitFor();
   await page.waitForTimeout(600);
   await screenshot(page, 'frame-drawer');
