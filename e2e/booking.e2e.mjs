@@ -6,7 +6,6 @@ import { after, before, test } from 'node:test';
 import {
   launchBrowser,
   openApp,
-  reachLogin,
   screenshot,
   signIn,
   startApiServer,
@@ -52,26 +51,8 @@ test('books a windows job from the services tab and lands back on it', async () 
   assert.deepEqual(errors, []);
 });
 
-// The harness's sign-in types the code into the first input of the page, which is the login
-// form's still-mounted e-mail field; this one types into the visible code cells.
-async function signInVisible(page) {
-  await reachLogin(page);
-  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
-  await page.getByPlaceholder('Enter Password').fill('secret');
-  const boxes = page.getByRole('checkbox');
-  await boxes.nth((await boxes.count()) - 1).click();
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
-  const cell = page.locator('input').filter({ visible: true }).first();
-  await page.getByText('OTP Verification').waitFor({ timeout: 10000 });
-  await cell.click();
-  await page.keyboard.type('1234');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
-}
-
 async function journey(page) {
-  await (process.env.E2E_HARNESS_SIGNIN ? signIn(page) : signInVisible(page));
+  await signIn(page);
 
   await page.getByRole('button', { name: 'Services', exact: true }).click();
   const windowsCard = page.getByText('Windows', { exact: true }).first();

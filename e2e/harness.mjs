@@ -142,8 +142,7 @@ export async function signIn(page) {
   await reachLogin(page);
   await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
   await page.getByPlaceholder('Enter Password').fill('secret');
-  const boxes = page.getByRole('checkbox');
-  await boxes.nth((await boxes.count()) - 1).click();
+  await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
   await page.getByLabel('One-time code').click({ timeout: 10000 });

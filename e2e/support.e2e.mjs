@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import {
   launchBrowser,
   openApp,
-  reachLogin,
+  signIn,
   screenshot,
   startApiServer,
   startWeb,
@@ -25,25 +25,6 @@ after(async () => {
   await web?.stop();
   await api?.stop();
 });
-
-/**
- * The harness's sign-in, except that the code goes into the code screen's own entry: the first
- * <input> of the page is the login form's, which stays mounted under the code screen.
- */
-async function signIn(page) {
-  await reachLogin(page);
-  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
-  await page.getByPlaceholder('Enter Password').fill('secret');
-  await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
-  const code = page.getByLabel('One-time code');
-  await code.waitFor({ timeout: 10000 });
-  await code.click();
-  await page.keyboard.type('1234');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
-}
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
