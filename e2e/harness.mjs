@@ -82,6 +82,8 @@ export function startApiServer(env = {}) {
             if (child.exitCode !== null) return done();
             child.once('exit', () => done());
             child.kill('SIGTERM');
+            // A browser's open connection can hold a graceful close for long; tests need no wait.
+            setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 3000).unref();
           }),
       });
     });
