@@ -14,6 +14,40 @@ export function emailRule() {
   return text().email('Invalid email').required('Email is required');
 }
 
+/** The phone number rule of signup, contact and the profile. */
+export function phoneNumberRule() {
+  return text()
+    .matches(/^[0-9]+$/, 'Phone number must contain only digits')
+    .min(10, 'Phone number must be at least 10 digits')
+    .max(15, 'Phone number must be at most 15 digits')
+    .required('Phone number is required');
+}
+
+/** The personal details that signup asks for and the profile editor edits, with one set of rules. */
+export function personalDetailsRules() {
+  return {
+    firstName: text()
+      .required('First Name is required')
+      .min(2, 'First Name must be at least 2 characters'),
+    lastName: text()
+      .required('Last Name is required')
+      .min(2, 'Last Name must be at least 2 characters'),
+    address1: text()
+      .required('Address Line 1 is required')
+      .min(5, 'Address Line 1 must be at least 5 characters'),
+    address2: text(),
+    landmark: text()
+      .required('Landmark is required')
+      .min(2, 'Landmark must be at least 2 characters'),
+    state: text().required('State is required').min(2, 'State must be at least 2 characters'),
+    zipCode: text()
+      .required('ZIP Code is required')
+      .matches(/^[0-9]{4,10}$/, 'ZIP Code must be between 4–10 digits'),
+    email: emailRule(),
+    phoneNumber: phoneNumberRule(),
+  };
+}
+
 /** The terms checkbox must be ticked. */
 export function termsRule() {
   return Yup.boolean().oneOf([true], 'You must accept the terms and conditions');

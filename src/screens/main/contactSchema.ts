@@ -1,6 +1,6 @@
 import * as Yup from 'yup';
 
-import { emailRule, text, validateWith } from '@/screens/auth/formRules';
+import { emailRule, phoneNumberRule, text, validateWith } from '@/screens/auth/formRules';
 
 export type ContactValues = {
   fullName: string;
@@ -19,15 +19,6 @@ export const contactInitialValues: ContactValues = {
   formattedPhoneNumber: '',
   message: '',
 };
-
-/** Shared by the contact form and the profile editor. */
-export function phoneNumberRule() {
-  return text()
-    .matches(/^[0-9]+$/, 'Phone number must contain only digits')
-    .min(10, 'Phone number must be at least 10 digits')
-    .max(15, 'Phone number must be at most 15 digits')
-    .required('Phone number is required');
-}
 
 export const ContactSchema = Yup.object({
   fullName: text().required('First Name is required'),
