@@ -13,7 +13,7 @@ import InputField from '@/components/InputField';
 import ModalComponent from '@/components/ModalComponent';
 import { appImages, colors, family, font, vh, WIDTH } from '@/theme';
 
-import { validateResetPassword, type ResetPasswordValues } from './recoverySchemas';
+import { validateResetPassword, type ResetPasswordValues } from '@arvelgo/rules';
 import { useScreenTimers } from './useScreenTimers';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ChangePassword'>;

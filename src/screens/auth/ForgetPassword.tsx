@@ -14,7 +14,7 @@ import ModalComponent from '@/components/ModalComponent';
 import TextButton from '@/components/TextButton';
 import { appImages, colors, family, font, vh, WIDTH } from '@/theme';
 
-import { validateForgetPassword, type ForgetPasswordValues } from './recoverySchemas';
+import { validateForgetPassword, type ForgetPasswordValues } from '@arvelgo/rules';
 import { useScreenTimers } from './useScreenTimers';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;

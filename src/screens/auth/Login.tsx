@@ -16,7 +16,7 @@ import ModalComponent from '@/components/ModalComponent';
 import TextButton from '@/components/TextButton';
 import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
 
-import { loginInitialValues, validateLogin, type LoginValues } from './loginSchema';
+import { loginInitialValues, validateLogin, type LoginValues } from '@arvelgo/rules';
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from './useScreenTimers';
 

@@ -14,7 +14,7 @@ import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
 import { colors, family, font, layout, vh, WIDTH } from '@/theme';
 
-import { validateOtp, type OtpValues } from './recoverySchemas';
+import { validateOtp, type OtpValues } from '@arvelgo/rules';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'OtpVerification'>;
 

@@ -13,7 +13,7 @@ import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
 import { colors, family, font, vh, WIDTH } from '@/theme';
 
-import { signupInitialValues, validateSignup, type SignupValues } from './signupSchema';
+import { signupInitialValues, validateSignup, type SignupValues } from '@arvelgo/rules';
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from './useScreenTimers';
 

@@ -16,7 +16,7 @@ import {
   changePasswordInitialValues,
   validateChangePassword,
   type ChangePasswordValues,
-} from './changePasswordSchema';
+} from '@arvelgo/rules';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ChangePassword'>;
 

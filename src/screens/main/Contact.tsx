@@ -13,7 +13,7 @@ import ModalComponent from '@/components/ModalComponent';
 import { useScreenTimers } from '@/screens/auth/useScreenTimers';
 import { appImages, colors, font, vh, WIDTH } from '@/theme';
 
-import { contactInitialValues, validateContact, type ContactValues } from './contactSchema';
+import { contactInitialValues, validateContact, type ContactValues } from '@arvelgo/rules';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ContactScreen'>;
 

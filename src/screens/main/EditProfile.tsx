@@ -19,7 +19,9 @@ import { useScreenTimers } from '@/screens/auth/useScreenTimers';
 import { appImages, colors, font, HEIGHT, vh, WIDTH } from '@/theme';
 import type { FileRecord } from '@/utils/files';
 
-import { profileInitialValues, validateProfile, type ProfileValues } from './profileSchema';
+import { validateProfile, type ProfileValues } from '@arvelgo/rules';
+
+import { profileInitialValues } from './profileSchema';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'ProfileScreen'>,

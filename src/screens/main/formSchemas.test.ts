@@ -1,7 +1,14 @@
 import { placeholderEmail } from '@/config/settings';
 
-import { contactInitialValues, validateContact, type ContactValues } from './contactSchema';
-import { profileInitialValues, validateProfile, type ProfileValues } from './profileSchema';
+import {
+  contactInitialValues,
+  validateContact,
+  validateProfile,
+  type ContactValues,
+  type ProfileValues,
+} from '@arvelgo/rules';
+
+import { profileInitialValues } from './profileSchema';
 
 const validContact: ContactValues = {
   fullName: 'Ada',

@@ -1,20 +1,7 @@
-import * as Yup from 'yup';
-
-import { personalDetailsRules, validateWith } from '@/screens/auth/formRules';
+import type { ProfileValues } from '@arvelgo/rules';
 import { placeholderEmail } from '@/config/settings';
 
-export type ProfileValues = {
-  firstName: string;
-  lastName: string;
-  address1: string;
-  address2: string;
-  landmark: string;
-  state: string;
-  zipCode: string;
-  email: string;
-  phoneNumber: string;
-  formattedPhoneNumber: string;
-};
+export type { ProfileValues };
 
 export const profileInitialValues: ProfileValues = {
   firstName: '',
@@ -28,8 +15,3 @@ export const profileInitialValues: ProfileValues = {
   phoneNumber: '',
   formattedPhoneNumber: '',
 };
-
-/** The registration rules for the fields the profile shares with it, same order and texts. */
-export const ProfileSchema = Yup.object(personalDetailsRules());
-
-export const validateProfile = validateWith<ProfileValues>(ProfileSchema);

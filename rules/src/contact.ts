@@ -1,6 +1,6 @@
 import * as Yup from 'yup';
 
-import { emailRule, phoneNumberRule, text, validateWith } from '@/screens/auth/formRules';
+import { emailRule, phoneNumberRule, text, validateWith } from './formRules';
 
 export type ContactValues = {
   fullName: string;

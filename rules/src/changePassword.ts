@@ -1,6 +1,6 @@
 import * as Yup from 'yup';
 
-import { text, validateWith } from '@/screens/auth/formRules';
+import { text, validateWith } from './formRules';
 
 export type ChangePasswordValues = {
   currentPassword: string;

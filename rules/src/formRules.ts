@@ -1,5 +1,7 @@
-import type { FormikErrors } from 'formik';
 import * as Yup from 'yup';
+
+/** Per-field messages, as Formik's `validate` expects them. */
+export type FieldErrors<T> = { [K in keyof T]?: string };
 
 /**
  * A text rule on which an empty text counts as no value: only the required rule can fail on it,
@@ -58,7 +60,7 @@ export function termsRule() {
  * in the order the rules were declared. Usable as Formik's `validate`.
  */
 export function validateWith<T extends object>(schema: Yup.AnyObjectSchema) {
-  return (values: T): FormikErrors<T> => {
+  return (values: T): FieldErrors<T> => {
     try {
       schema.validateSync(values, { abortEarly: false });
       return {};
@@ -69,7 +71,7 @@ export function validateWith<T extends object>(schema: Yup.AnyObjectSchema) {
       for (const failure of failures) {
         if (failure.path && !(failure.path in errors)) errors[failure.path] = failure.message;
       }
-      return errors as FormikErrors<T>;
+      return errors as FieldErrors<T>;
     }
   };
 }

@@ -1,8 +1,13 @@
-import { validateChangePassword } from '@/screens/main/changePasswordSchema';
-
-import { loginInitialValues, validateLogin } from './loginSchema';
-import { validateForgetPassword, validateOtp, validateResetPassword } from './recoverySchemas';
-import { signupInitialValues, validateSignup } from './signupSchema';
+import {
+  loginInitialValues,
+  signupInitialValues,
+  validateChangePassword,
+  validateForgetPassword,
+  validateLogin,
+  validateOtp,
+  validateResetPassword,
+  validateSignup,
+} from '.';
 
 const validSignup = {
   ...signupInitialValues,

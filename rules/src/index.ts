@@ -1,0 +1,8 @@
+// The rules that the app's forms and the server both check: one module, no React Native.
+export * from './formRules';
+export * from './login';
+export * from './recovery';
+export * from './signup';
+export * from './changePassword';
+export * from './profile';
+export * from './contact';
