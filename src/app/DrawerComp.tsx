@@ -15,6 +15,7 @@ import ActivityLoader from '@/components/ActivityLoader';
 import CustomText from '@/components/CustomText';
 import ModalComponent from '@/components/ModalComponent';
 import MyIcons from '@/components/MyIcons';
+import { useScreenTimers } from '@/forms';
 import { clearAuth } from '@/state/authSlice';
 import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
 
@@ -62,9 +63,10 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
   const [dialogVisible, setDialogVisible] = useState(false);
   const { resetToScreen } = useResetToScreen();
   const dispatch = useDispatch();
+  const schedule = useScreenTimers();
 
   const openEntry = (entry: DrawerEntry) => {
-    setTimeout(() => {
+    schedule(() => {
       // A tab lives inside the drawer's own scene: switch it there instead of pushing.
       if (tabRoutes.includes(entry.nav)) {
         navigation.navigate('BottomTabs', { screen: entry.nav });
@@ -81,7 +83,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
 
   const startLogout = () => {
     setLoggingOut(true);
-    setTimeout(() => {
+    schedule(() => {
       setLoggingOut(false);
       setDialogVisible(true);
     }, LOGOUT_WAIT_MS);
@@ -91,7 +93,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
     setDialogVisible(false);
     // The bearer token must not outlive the session it belonged to.
     dispatch(clearAuth());
-    setTimeout(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);
+    schedule(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);
   };
 
   const renderEntry = (entry: DrawerEntry) => (

@@ -5,20 +5,22 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AuthStackParamList } from '@/app/navigationTypes';
 import { routes } from '@/app/routes';
-import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
 import CustomCheckbox from '@/components/CustomCheckbox';
 import CustomContainer from '@/components/CustomContainer';
 import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
 import TextButton from '@/components/TextButton';
-import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+import {
+  loginInitialValues,
+  SubmitFooter,
+  useSubmitThenConfirm,
+  validateLogin,
+  type LoginValues,
+} from '@/forms';
+import { appImages, colors, family, font, HEIGHT, vh } from '@/theme';
 
-import { loginInitialValues, validateLogin, type LoginValues } from '@arvelgo/rules';
 import TermsAgreement from './TermsAgreement';
-import { useScreenTimers } from './useScreenTimers';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>;
 
@@ -26,18 +28,17 @@ export const SIGN_IN_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
 
 export default function Login({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
-  const schedule = useScreenTimers();
-
-  const handleLogin = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, SIGN_IN_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleLogin,
+    closeDialog,
+  } = useSubmitThenConfirm<LoginValues>({
+    submitWaitMs: SIGN_IN_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.navigate(routes.auth.otp, { isLogin: true }),
+  });
 
   const formik = useFormik<LoginValues>({
     initialValues: loginInitialValues,
@@ -47,12 +48,6 @@ export default function Login({ navigation }: Props) {
   const { values, errors, submitCount, setFieldValue, handleSubmit } = formik;
   // Messages only from the first submit press on.
   const shown = (key: keyof LoginValues) => (submitCount > 0 ? errors[key] : undefined);
-
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.navigate(routes.auth.otp, { isLogin: true }), AFTER_DIALOG_MS);
-  };
 
   return (
     <AppBackground couponDetails marginHorizontal>
@@ -115,16 +110,18 @@ export default function Login({ navigation }: Props) {
             onChange={(checked) => setFieldValue('isChecked', checked)}
             error={shown('isChecked')}
           />
-          {loading ? (
-            <ActivityLoader style={styles.loader} />
-          ) : (
-            <CustomButton
-              title="SIGN IN"
-              customWidth={WIDTH - 55}
-              textStyle={styles.buttonText}
-              onPress={() => handleSubmit()}
-            />
-          )}
+          <SubmitFooter
+            loading={loading}
+            title="SIGN IN"
+            onPress={() => handleSubmit()}
+            dialog={{
+              visible: dialogVisible,
+              icon: appImages.modalForget,
+              title: 'OTP Login',
+              message: 'A 4-digit OTP will be sent to your registered phone number/email',
+              onClose: closeDialog,
+            }}
+          />
           <TextButton
             title="Don't have an account? Register"
             size={font.medium}
@@ -134,15 +131,6 @@ export default function Login({ navigation }: Props) {
           />
         </View>
       </CustomContainer>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalForget}
-        title="OTP Login"
-        message="A 4-digit OTP will be sent to your registered phone number/email"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
     </AppBackground>
   );
 }
@@ -160,7 +148,5 @@ const styles = StyleSheet.create({
     marginBottom: 2 * vh,
   },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  loader: { height: 55, justifyContent: 'center' },
-  buttonText: { fontSize: font.large },
   register: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
 import { colors, family, font, layout, vh, WIDTH } from '@/theme';
 
-import { validateOtp, type OtpValues } from '@arvelgo/rules';
+import { validateOtp, type OtpValues } from '@/forms';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'OtpVerification'>;
 

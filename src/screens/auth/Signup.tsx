@@ -13,9 +13,9 @@ import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
 import { colors, family, font, vh, WIDTH } from '@/theme';
 
-import { signupInitialValues, validateSignup, type SignupValues } from '@arvelgo/rules';
+import { signupInitialValues, validateSignup, type SignupValues } from '@/forms';
 import TermsAgreement from './TermsAgreement';
-import { useScreenTimers } from './useScreenTimers';
+import { useScreenTimers } from '@/forms';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>;
 

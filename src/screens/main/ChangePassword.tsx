@@ -1,22 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { MainStackParamList } from '@/app/navigationTypes';
-import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
-import { appImages, colors, font, vh, WIDTH } from '@/theme';
-
 import {
   changePasswordInitialValues,
+  SubmitFooter,
+  useSubmitThenConfirm,
   validateChangePassword,
   type ChangePasswordValues,
-} from '@arvelgo/rules';
+} from '@/forms';
+import { vh } from '@/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ChangePassword'>;
 
@@ -31,29 +27,22 @@ const fields: { key: keyof ChangePasswordValues; label: string }[] = [
 
 /** Change of password for a signed-in customer. */
 export default function ChangePassword({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const schedule = useScreenTimers();
-
-  const handleEdit = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, UPDATE_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleEdit,
+    closeDialog,
+  } = useSubmitThenConfirm<ChangePasswordValues>({
+    submitWaitMs: UPDATE_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.goBack(),
+  });
 
   const { values, errors, setFieldValue, handleSubmit } = useFormik<ChangePasswordValues>({
     initialValues: changePasswordInitialValues,
     validate: validateChangePassword,
     onSubmit: handleEdit,
   });
-
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
-  };
 
   return (
     <AppBackground back title="Change Password">
@@ -75,32 +64,22 @@ export default function ChangePassword({ navigation }: Props) {
             errors={errors[field.key]}
           />
         ))}
-        {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <CustomButton
-            title="UPDATE PASSWORD"
-            customWidth={WIDTH - 55}
-            textStyle={styles.buttonText}
-            onPress={() => handleSubmit()}
-          />
-        )}
+        <SubmitFooter
+          loading={loading}
+          title="UPDATE PASSWORD"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            title: 'System Message',
+            message: 'Your password has been updated successfully!',
+            onClose: closeDialog,
+          }}
+        />
       </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalSuccess}
-        title="System Message"
-        message="Your password has been updated successfully!"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
-  loader: { height: 55, justifyContent: 'center' },
-  buttonText: { fontSize: font.large },
 });

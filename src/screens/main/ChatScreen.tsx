@@ -7,7 +7,7 @@ import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
+import { useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh } from '@/theme';
 
 import {

@@ -1,19 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { MainStackParamList } from '@/app/navigationTypes';
-import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
-import { appImages, colors, font, vh, WIDTH } from '@/theme';
-
-import { contactInitialValues, validateContact, type ContactValues } from '@arvelgo/rules';
+import {
+  contactInitialValues,
+  SubmitFooter,
+  useSubmitThenConfirm,
+  validateContact,
+  type ContactValues,
+} from '@/forms';
+import { vh } from '@/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ContactScreen'>;
 
@@ -22,17 +22,16 @@ export const AFTER_DIALOG_MS = 1000;
 
 /** The contact form; sending is simulated, nothing leaves the phone. */
 export default function Contact({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const schedule = useScreenTimers();
-
-  const handleEdit = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, SEND_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleEdit,
+    closeDialog,
+  } = useSubmitThenConfirm<ContactValues>({
+    submitWaitMs: SEND_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.goBack(),
+  });
 
   const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ContactValues>({
     initialValues: contactInitialValues,
@@ -42,12 +41,6 @@ export default function Contact({ navigation }: Props) {
 
   // A submit press marks every field, so messages show from the first press on.
   const messageOf = (key: keyof ContactValues) => (touched[key] ? errors[key] : undefined);
-
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
-  };
 
   return (
     <AppBackground back title="Contact Us">
@@ -105,26 +98,18 @@ export default function Contact({ navigation }: Props) {
           onChangeText={(text) => setFieldValue('message', text)}
           errors={messageOf('message')}
         />
-        {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <CustomButton
-            title="SUBMIT"
-            customWidth={WIDTH - 55}
-            textStyle={styles.buttonText}
-            onPress={() => handleSubmit()}
-          />
-        )}
+        <SubmitFooter
+          loading={loading}
+          title="SUBMIT"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            title: 'Feedback Sent!',
+            message: 'Your query has been sent!',
+            onClose: closeDialog,
+          }}
+        />
       </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalSuccess}
-        title="Feedback Sent!"
-        message="Your query has been sent!"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
     </AppBackground>
   );
 }
@@ -136,6 +121,4 @@ const styles = StyleSheet.create({
     paddingTop: 7 * vh,
     paddingBottom: 5 * vh,
   },
-  loader: { height: 55, justifyContent: 'center' },
-  buttonText: { fontSize: font.large },
 });

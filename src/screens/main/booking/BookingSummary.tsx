@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { MainStackParamList } from '@/app/navigationTypes';
@@ -10,7 +9,8 @@ import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
-import { WIDTH, appImages, colors, spacing, vh } from '@/theme';
+import { SUBMIT_WIDTH, useSubmitThenConfirm } from '@/forms';
+import { appImages, colors, spacing, vh } from '@/theme';
 
 import type { BookingFormValues } from './bookingForm';
 import YourRequest from './YourRequest';
@@ -38,46 +38,16 @@ export default function BookingSummary() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
   const bookingData = params?.bookingData as BookingFormValues | undefined;
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  // A wait still pending when the screen goes away must not act on it.
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const wait = (ms: number, then: () => void) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      then();
-    }, ms);
-  };
-
-  const confirm = () => {
-    setLoading(true);
-    wait(CONFIRM_WAIT_MS, () => {
-      setLoading(false);
-      setDialogVisible(true);
-    });
-  };
-
-  const closeAndLeave = () => {
-    setDialogVisible(false);
+  const { loading, dialogVisible, start, closeDialog } = useSubmitThenConfirm({
+    submitWaitMs: CONFIRM_WAIT_MS,
+    afterDialogMs: LEAVE_WAIT_MS,
     // Back to the services tab, closing the form and this summary on the way.
-    wait(LEAVE_WAIT_MS, () =>
+    leave: () =>
       navigation.popTo(routes.navigator.tab, {
         screen: 'BottomTabs',
         params: { screen: routes.tab.services },
       }),
-    );
-  };
-
-  const hideDialog = useCallback(() => setDialogVisible(false), []);
+  });
 
   return (
     <AppBackground back title="Booking Summary">
@@ -88,7 +58,11 @@ export default function BookingSummary() {
           {loading ? (
             <ActivityLoader color={colors.theme.primary} />
           ) : (
-            <CustomButton title="CONFIRM BOOKING" onPress={confirm} customWidth={WIDTH - 55} />
+            <CustomButton
+              title="CONFIRM BOOKING"
+              onPress={() => start(bookingData)}
+              customWidth={SUBMIT_WIDTH}
+            />
           )}
         </View>
       </ScrollView>
@@ -98,9 +72,8 @@ export default function BookingSummary() {
         title="Booking Successful"
         message="Thank you for your booking! Our team at ARVEL has received your request and will be in touch with you shortly to finalize the details."
         buttonText="Okay"
-        onButtonPress={closeAndLeave}
-        onPressCross={closeAndLeave}
-        onClose={hideDialog}
+        onPressCross={closeDialog}
+        onClose={closeDialog}
       />
     </AppBackground>
   );
