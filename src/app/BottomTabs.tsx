@@ -14,8 +14,8 @@ import Services from '@/screens/main/Services';
 import { appShadow, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
 
 import TabBar from './TabBar';
-import type { DrawerParamList, TabParamList } from './navigationTypes';
-import { routes } from './routes';
+import type { DrawerParamList, TabParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 
 export type BottomTabsProps = DrawerScreenProps<DrawerParamList, 'BottomTabs'>;
 

@@ -19,8 +19,8 @@ import { useScreenTimers } from '@/forms';
 import { clearAuth } from '@/state/authSlice';
 import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
 
-import { useResetToScreen } from './resetHelpers';
-import { routes } from './routes';
+import { useResetToScreen } from '@/navigation/resetHelpers';
+import { routes } from '@/navigation/routes';
 
 if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);

@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { appImages, colors } from '@/theme';
 
-import type { RootStackParamList } from './navigationTypes';
-import { routes } from './routes';
+import type { RootStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 
 export const SPLASH_HOLD_MS = 8000;
 

@@ -14,7 +14,7 @@ import Animated, {
 import MyIcons from '@/components/MyIcons';
 import { colors, family, font, vh, vw, WIDTH } from '@/theme';
 
-import { routes } from './routes';
+import { routes } from '@/navigation/routes';
 
 export const tabItems = [
   { route: routes.tab.home, icon: 'homeIcon', label: 'Home' },

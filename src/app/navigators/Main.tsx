@@ -13,8 +13,8 @@ import QuoteRequest from '@/screens/main/QuoteRequest';
 import Terms from '@/screens/main/Terms';
 import ZIDAZOROzozudodad from '@/screens/main/ZIDAZOROzozudodad';
 
-import type { MainStackParamList } from '../navigationTypes';
-import { routes } from '../routes';
+import type { MainStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import { NavigationOptions } from './NavigationOptions';
 import UserAppStack from './UserAppStack';
 

@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
@@ -15,7 +14,7 @@ import {
 } from '@/forms';
 import { colors, family, font, vh } from '@/theme';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'ChangePassword'>;
+type Props = AuthStackScreenProps<'ChangePassword'>;
 
 export const UPDATE_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;

@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
@@ -17,7 +16,7 @@ import {
 } from '@/forms';
 import { appImages, colors, family, font, vh } from '@/theme';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
+type Props = AuthStackScreenProps<'ForgotPassword'>;
 
 export const SEND_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;

@@ -1,10 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomCheckbox from '@/components/CustomCheckbox';
 import CustomContainer from '@/components/CustomContainer';
@@ -22,7 +21,7 @@ import { appImages, colors, family, font, HEIGHT, vh } from '@/theme';
 
 import TermsAgreement from './TermsAgreement';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>;
+type Props = AuthStackScreenProps<'LoginScreen'>;
 
 export const SIGN_IN_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;

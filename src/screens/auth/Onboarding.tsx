@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -10,13 +9,13 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'OnboardingScreen'>;
+type Props = AuthStackScreenProps<'OnboardingScreen'>;
 
 type Page = { id: string; image: ImageSourcePropType };
 

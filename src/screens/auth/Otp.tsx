@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { useResetToScreen } from '@/app/resetHelpers';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { useResetToScreen } from '@/navigation/resetHelpers';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
@@ -16,7 +15,7 @@ import { colors, family, font, layout, vh, WIDTH } from '@/theme';
 
 import { validateOtp, type OtpValues } from '@/forms';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'OtpVerification'>;
+type Props = AuthStackScreenProps<'OtpVerification'>;
 
 export const RESEND_DELAY_MS = 5000;
 

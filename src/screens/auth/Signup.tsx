@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
@@ -17,7 +16,7 @@ import { signupInitialValues, validateSignup, type SignupValues } from '@/forms'
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from '@/forms';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>;
+type Props = AuthStackScreenProps<'SignupScreen'>;
 
 export const AFTER_SIGNUP_MS = 1000;
 export const BACK_TO_LOGIN_MS = 250;

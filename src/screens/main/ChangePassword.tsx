@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
+import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
 import InputField from '@/components/InputField';
 import {
@@ -14,7 +13,7 @@ import {
 } from '@/forms';
 import { vh } from '@/theme';
 
-type Props = NativeStackScreenProps<MainStackParamList, 'ChangePassword'>;
+type Props = MainStackScreenProps<'ChangePassword'>;
 
 export const UPDATE_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;

@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
+import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
@@ -15,7 +14,7 @@ import {
 } from '@/forms';
 import { vh } from '@/theme';
 
-type Props = NativeStackScreenProps<MainStackParamList, 'ContactScreen'>;
+type Props = MainStackScreenProps<'ContactScreen'>;
 
 export const SEND_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;

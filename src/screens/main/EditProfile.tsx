@@ -1,13 +1,9 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DrawerParamList, MainStackParamList, TabParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { TabScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
@@ -25,13 +21,7 @@ import type { FileRecord } from '@/utils/files';
 
 import { profileInitialValues } from './profileSchema';
 
-type Props = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'ProfileScreen'>,
-  CompositeScreenProps<
-    DrawerScreenProps<DrawerParamList>,
-    NativeStackScreenProps<MainStackParamList>
-  >
->;
+type Props = TabScreenProps<'ProfileScreen'>;
 
 export const UPDATE_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;

@@ -1,13 +1,7 @@
-import {
-  DrawerActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { routes } from '@/app/routes';
 import CustomBox from '@/components/CustomBox';
 import CustomCarousel from '@/components/CustomCarousel';
 import CustomText from '@/components/CustomText';
@@ -15,13 +9,15 @@ import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
 import { bannerData, serviceData } from '@/data';
+import { routes } from '@/navigation/routes';
+import type { TabScreenProps } from '@/navigation/types';
 import { appImages, colors, family, font, HEIGHT, iconBorder, vh, WIDTH, WP } from '@/theme';
 
 const isWide = WIDTH > 600;
 const outlineGradient = ['#C1262F', '#5B1216'] as const;
 
 export default function Home() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
 
   const openServices = () => navigation.navigate(routes.tab.services);

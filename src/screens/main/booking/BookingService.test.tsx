@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { MainStackParamList } from '@/app/navigationTypes';
+import type { MainStackParamList } from '@/navigation/types';
 
 import { detailFieldNames, type BookingFormValues } from './bookingForm';
 import { focusedRouteName, renderSignedIn, type TestNavigationRef } from './testNavigation';

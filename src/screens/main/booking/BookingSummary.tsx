@@ -1,9 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
@@ -12,7 +11,6 @@ import ModalComponent from '@/components/ModalComponent';
 import { SUBMIT_WIDTH, useSubmitThenConfirm } from '@/forms';
 import { appImages, colors, spacing, vh } from '@/theme';
 
-import type { BookingFormValues } from './bookingForm';
 import YourRequest from './YourRequest';
 
 const sampleBooking = {
@@ -35,9 +33,9 @@ const LEAVE_WAIT_MS = 1000;
 
 /** Last step of a booking request: the summary and its confirmation. */
 export default function BookingSummary() {
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
-  const bookingData = params?.bookingData as BookingFormValues | undefined;
+  const navigation = useNavigation<MainStackScreenProps<'SummaryScreen'>['navigation']>();
+  const { params } = useRoute<MainStackScreenProps<'SummaryScreen'>['route']>();
+  const bookingData = params?.bookingData;
   const { loading, dialogVisible, start, closeDialog } = useSubmitThenConfirm({
     submitWaitMs: CONFIRM_WAIT_MS,
     afterDialogMs: LEAVE_WAIT_MS,

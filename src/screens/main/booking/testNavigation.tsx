@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Provider } from 'react-redux';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
+import type { MainStackParamList } from '@/navigation/types';
 import Main from '@/app/navigators/Main';
 import { store } from '@/state/store';
 
