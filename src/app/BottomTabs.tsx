@@ -2,9 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
+import OverlayModal from '@/components/OverlayModal';
+import TextSpan from '@/components/TextSpan';
 import { showAlert } from '@/platform/alert';
 import { openMessenger } from '@/platform/messenger';
 import ChatScreen from '@/screens/main/ChatScreen';
@@ -89,13 +91,18 @@ export default function BottomTabs({ route }: BottomTabsProps) {
         </Pressable>
       ) : null}
 
-      <Modal transparent animationType="fade" visible={busy} onRequestClose={() => undefined}>
+      <OverlayModal
+        transparent
+        animationType="fade"
+        visible={busy}
+        onRequestClose={() => undefined}
+      >
         <View style={styles.backdrop}>
           <View style={styles.waitBox}>
-            <Text style={styles.waitText}>PLEASE WAIT...</Text>
+            <TextSpan style={styles.waitText}>PLEASE WAIT...</TextSpan>
           </View>
         </View>
-      </Modal>
+      </OverlayModal>
     </View>
   );
 }

@@ -1,13 +1,7 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer, useNavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigationState } from '@react-navigation/native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import authReducer, { setAuth } from '@/state/authSlice';
-
-import Main from './navigators/Main';
+import { act, fireEvent, makeSessionStore, renderSignedIn, screen } from '@/testing';
 
 // Every screen shows its name and the route it was opened under.
 function mockScreen(name: string) {
@@ -44,24 +38,8 @@ jest.mock('@/screens/main/Products', () => ({ __esModule: true, default: () => n
 jest.mock('@/screens/main/QuoteRequest', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null }));
 
-const Root = createNativeStackNavigator();
-const Onboarding = () => <Text>Onboarding screen</Text>;
-
-function renderSignedIn() {
-  const store = configureStore({ reducer: { auth: authReducer } });
-  store.dispatch(setAuth({ user: { firstName: 'Ana' }, token: 'bearer-123' }));
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Root.Navigator initialRouteName="MainNavigator" screenOptions={{ headerShown: false }}>
-          <Root.Screen name="AuthNavigator" component={Onboarding} />
-          <Root.Screen name="MainNavigator" component={Main} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return store;
-}
+const renderSignedInWithToken = () =>
+  renderSignedIn({ store: makeSessionStore('bearer-123'), withTopStack: true }).store;
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const serviceLines = [
@@ -86,7 +64,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('DrawerComp', () => {
   it('greets with the fixed name and toggles the one category', () => {
-    renderSignedIn();
+    renderSignedInWithToken();
     expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
     expect(screen.queryByText('Roofing')).toBeNull();
 
@@ -103,7 +81,7 @@ describe('DrawerComp', () => {
     ['Vision by Arvel', 'AI screen null'],
     ['Roofing', 'Booking screen null'],
   ])('"%s" navigates 300 ms after the press, with no parameters', (entry, shown) => {
-    renderSignedIn();
+    renderSignedInWithToken();
     if (entry === 'Roofing') press('Book a Service');
     press(entry);
     act(() => jest.advanceTimersByTime(299));
@@ -113,7 +91,7 @@ describe('DrawerComp', () => {
   });
 
   it('"Account Settings" switches the tab behind the drawer instead of pushing', () => {
-    renderSignedIn();
+    renderSignedInWithToken();
     expect(screen.getByText(/^Home screen/)).toBeTruthy();
     press('Account Settings');
     act(() => jest.advanceTimersByTime(300));
@@ -123,7 +101,7 @@ describe('DrawerComp', () => {
   });
 
   it('"No" after the logout wait leaves the user signed in, in the drawer', async () => {
-    const store = renderSignedIn();
+    const store = renderSignedInWithToken();
     press('Logout');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
@@ -142,7 +120,7 @@ describe('DrawerComp', () => {
   });
 
   it('"Yes" clears the sign-in and, 1000 ms later, resets to the account stack', () => {
-    const store = renderSignedIn();
+    const store = renderSignedInWithToken();
     press('Logout');
     act(() => jest.advanceTimersByTime(2000));
     fireEvent.press(screen.getByText('YES'));

@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type ViewToken,
@@ -13,6 +12,7 @@ import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
+import TextSpan from '@/components/TextSpan';
 import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
 
 type Props = AuthStackScreenProps<'OnboardingScreen'>;
@@ -84,10 +84,10 @@ export default function Onboarding({ navigation }: Props) {
           numberOfLines={2}
           style={styles.centred}
         />
-        <Text style={styles.slogan}>
-          <Text style={styles.white}>A Smarter </Text>
-          <Text style={styles.red}>Future</Text>
-        </Text>
+        <TextSpan style={styles.slogan}>
+          <TextSpan style={styles.white}>A Smarter </TextSpan>
+          <TextSpan style={styles.red}>Future</TextSpan>
+        </TextSpan>
         <CustomButton
           title="GET STARTED"
           customWidth={WIDTH - 55}

@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
@@ -17,6 +17,7 @@ import DropDown from '@/components/DropDown';
 import FieldError from '@/components/FieldError';
 import ImagePickerSetup from '@/components/ImagePickerSetup';
 import MyIcons from '@/components/MyIcons';
+import OverlayModal from '@/components/OverlayModal';
 import { promptOptions } from '@/data/promptOptions';
 import { showAlert } from '@/platform/alert';
 import { appImages, colors, family, font, spacing, vh, WIDTH } from '@/theme';
@@ -56,7 +57,7 @@ export function ResultDialog({ visible, imageUrl, onClose, toastMessage }: Resul
   const loaded = Boolean(imageUrl) && loadedUrl === imageUrl;
 
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
       transparent
       animationType="fade"
@@ -101,7 +102,7 @@ export function ResultDialog({ visible, imageUrl, onClose, toastMessage }: Resul
         </View>
       </View>
       <Toast config={toastConfig} topOffset={70} />
-    </Modal>
+    </OverlayModal>
   );
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { MainStackParamList } from '@/navigation/types';
 
 import { detailFieldNames, type BookingFormValues } from './bookingForm';
-import { focusedRouteName, renderSignedIn, type TestNavigationRef } from './testNavigation';
+import { focusedRouteName, renderSignedIn, type TestNavigationRef } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { initialBookingValues, type BookingFormValues } from './bookingForm';
-import { focusedRouteName, renderSignedIn } from './testNavigation';
+import { focusedRouteName, renderSignedIn } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');
