@@ -2,10 +2,9 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
 
-import { appShadow, colors, family, font, layout, spacing, vh, vw } from '@/theme';
+import { appShadow, colors, family, font, spacing, vh, vw } from '@/theme';
 
-import FieldError from './FieldError';
-import LabelComponent from './LabelComponent';
+import { Field } from './Field';
 import MyIcons from './MyIcons';
 
 export type CustomPhoneInputProps = {
@@ -105,11 +104,8 @@ export default function CustomPhoneInput({
   };
 
   return (
-    <View style={styles.field}>
-      <View style={styles.labelRow}>
-        <LabelComponent label={labelTitle} required={staric} />
-      </View>
-      <View style={styles.box}>
+    <Field.Root label={labelTitle} required={staric} error={errors}>
+      <Field.Box style={styles.box}>
         <Pressable
           onPress={() => setSelecting(true)}
           accessibilityRole="button"
@@ -119,19 +115,17 @@ export default function CustomPhoneInput({
           <Text style={styles.flag}>{country.flag}</Text>
           <Text style={styles.callingCode}>+{country.callingCode}</Text>
         </Pressable>
-        <TextInput
+        <Field.Input
           value={text}
           onChangeText={onChangeText}
           placeholder="(555) 123-4567"
-          placeholderTextColor={colors.text.grey}
           keyboardType="phone-pad"
           maxLength={MAX_LENGTH}
           autoFocus={false}
           accessibilityLabel={labelTitle}
           style={styles.text}
         />
-      </View>
-      <FieldError message={errors} />
+      </Field.Box>
 
       <Modal
         visible={selecting}
@@ -183,45 +177,16 @@ export default function CustomPhoneInput({
           </View>
         </View>
       </Modal>
-    </View>
+    </Field.Root>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: layout.contentWidth,
-    marginBottom: spacing.medium,
-    paddingHorizontal: spacing.mediumh,
-  },
-  labelRow: {
-    backgroundColor: colors.theme.white2,
-    marginHorizontal: 10,
-    marginBottom: 5,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 6.5 * vh,
-    backgroundColor: colors.theme.white,
-    borderRadius: 2 * vw,
-    borderWidth: 1,
-    borderColor: colors.border.inputFieldBorder,
-    paddingHorizontal: spacing.mediumh,
-    overflow: 'hidden',
-    ...appShadow,
-  },
+  box: { overflow: 'hidden', ...appShadow },
   country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
   flag: { fontSize: font.large, marginRight: 1 * vw },
   callingCode: { fontSize: font.small, color: colors.text.grey, fontFamily: family.RobotoRegular },
-  text: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: font.small,
-    color: colors.text.dimBlack,
-    fontFamily: family.RobotoRegular,
-    letterSpacing: 0.5,
-    padding: 0,
-  },
+  text: { letterSpacing: 0.5 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     maxHeight: 70 * vh,
