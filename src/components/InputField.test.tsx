@@ -54,7 +54,7 @@ describe('InputField', () => {
     // The box is the nearest drawn view around the text entry.
     const box = () => {
       let node = screen.getByLabelText('Zip').parent;
-      while (node && node.type !== 'View') node = node.parent;
+      while (node && String(node.type) !== 'View') node = node.parent;
       return StyleSheet.flatten(node!.props.style);
     };
     fireEvent(screen.getByLabelText('Zip'), 'focus');

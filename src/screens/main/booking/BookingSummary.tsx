@@ -8,25 +8,11 @@ import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
+import { sampleBooking } from '@/data';
 import { SUBMIT_WIDTH, useSubmitThenConfirm } from '@/forms';
 import { appImages, colors, spacing, vh } from '@/theme';
 
 import YourRequest from './YourRequest';
-
-const sampleBooking = {
-  id: 1,
-  title: 'Solar Installation',
-  location: '2450 Harbor View Drive, San Diego, CA 92101',
-  date: '17 April 2025',
-  time: 'Starting 09:30',
-  plates: 'Solar plates x5',
-  plateCost: '$500.00',
-  installationCost: '$250.00',
-  subtotal: '$500.00',
-  promo: '$250.00',
-  total: '$500.00',
-  image: appImages.service2,
-};
 
 const CONFIRM_WAIT_MS = 2000;
 const LEAVE_WAIT_MS = 1000;
