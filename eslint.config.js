@@ -77,7 +77,10 @@ const kitOnly = {
       importNames: ['Text', 'TextInput', 'Modal'],
       message: 'Use the kit: CustomText, CustomTextInput or InputField, ModalComponent.',
     },
-    { name: 'react-native-modal', message: 'Use ModalComponent from the kit.' },
+    {
+      name: 'react-native-modal',
+      message: 'Dialogs sit on components/modal/ModalFrame; screens use ModalComponent.',
+    },
   ],
 };
 
@@ -116,6 +119,24 @@ module.exports = defineConfig([
       'src/testing/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // One small wrapper holds the dialog library, so that it can be exchanged in one place.
+    files: ['src/components/**', 'src/platform/**'],
+    ignores: ['src/components/modal/ModalFrame.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-modal',
+              message: 'Dialogs sit on components/modal/ModalFrame; screens use ModalComponent.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', '**/__tests__/**'],
