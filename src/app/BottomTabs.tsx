@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.overlay.black30,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,7 @@
 import { View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import { cardStyles } from './cards/cardParts';
 import BookingSummaryCard, { type BookingSummaryCardItem } from './cards/BookingSummaryCard';
 import HomeServiceCard, { type HomeServiceCardItem } from './cards/HomeServiceCard';
@@ -39,7 +41,7 @@ export default function CustomBox(props: CustomBoxProps) {
       return (
         <NotificationCard
           item={props.item}
-          badgeColor="#F22D39"
+          badgeColor={colors.accent.red}
           icon="construction"
           tinted={false}
         />

@@ -184,10 +184,10 @@ export default function CustomPhoneInput({
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', ...appShadow },
   country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
-  flag: { fontSize: font.large, marginRight: 1 * vw },
+  flag: { fontSize: font.large, marginRight: spacing.smallh },
   callingCode: { fontSize: font.small, color: colors.text.grey, fontFamily: family.RobotoRegular },
   text: { letterSpacing: 0.5 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black50 },
   sheet: {
     maxHeight: 70 * vh,
     backgroundColor: colors.theme.white,

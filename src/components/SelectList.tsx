@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, spacing, vh, vw } from '@/theme';
+import { colors, font, spacing, vh } from '@/theme';
 
 import { Field } from './Field';
 
@@ -102,9 +102,9 @@ export default function SelectList({
 }
 
 const styles = StyleSheet.create({
-  boxText: { flex: 1, fontSize: font.small, marginRight: 1 * vw },
+  boxText: { flex: 1, fontSize: font.small, marginRight: spacing.smallh },
   list: {
-    marginTop: 0.5 * vh,
+    marginTop: spacing.xsmall,
     borderWidth: 1,
     borderColor: colors.theme.border,
     borderRadius: 5,

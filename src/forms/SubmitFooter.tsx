@@ -4,7 +4,7 @@ import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import ActivityLoader from '@/components/ActivityLoader';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
-import { appImages, colors, font, vh, WIDTH } from '@/theme';
+import { appImages, colors, font, WIDTH, spacing } from '@/theme';
 
 export type SubmitFooterProps = {
   loading: boolean;
@@ -69,6 +69,6 @@ export default function SubmitFooter({
 
 const styles = StyleSheet.create({
   loader: { height: 55, justifyContent: 'center' },
-  actions: { gap: 2 * vh },
+  actions: { gap: spacing.medium },
   buttonText: { fontSize: font.large },
 });

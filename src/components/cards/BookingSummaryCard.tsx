@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { sampleBooking, type BookingSummaryRecord } from '@/data';
-import { colors, family, font, vh, vw } from '@/theme';
+import { colors, family, font, vh, vw, spacing } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
@@ -69,11 +69,15 @@ export default function BookingSummaryCard({ item = {} }: BookingSummaryCardProp
 }
 
 const styles = StyleSheet.create({
-  divider: { height: 1, backgroundColor: colors.border.inputFieldBorder, marginVertical: 0.5 * vh },
-  title: { marginTop: 0.5 * vh },
+  divider: {
+    height: 1,
+    backgroundColor: colors.border.inputFieldBorder,
+    marginVertical: spacing.xsmall,
+  },
+  title: { marginTop: spacing.xsmall },
   meta: { gap: 1.5 * vw },
-  clock: { marginLeft: 3 * vw },
-  pillRow: { gap: 3 * vw, marginVertical: 0.5 * vh },
+  clock: { marginLeft: spacing.largeh },
+  pillRow: { gap: spacing.largeh, marginVertical: spacing.xsmall },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,7 +85,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border.color_1,
     borderRadius: 50,
-    paddingHorizontal: 4 * vw,
+    paddingHorizontal: spacing.xlargeh,
     paddingVertical: 0.7 * vh,
   },
   vat: { alignSelf: 'flex-end' },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, family, font, vh, vw } from '@/theme';
+import { colors, family, font, vh, vw, spacing } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { width: '75%', marginLeft: 4 * vh + 2 * vw },
+  body: { width: '75%', marginLeft: spacing.xlarge + 2 * vw },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, family, font, vh, vw } from '@/theme';
+import { colors, family, font, vh, vw, spacing } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
@@ -62,14 +62,14 @@ export default function ServiceCard({ item, onButtonPress }: ServiceCardProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { marginTop: 0.5 * vh },
+  header: { marginTop: spacing.xsmall },
   rating: { marginLeft: -1 * vw },
   justified: { textAlign: 'justify' },
   bookButton: {
-    marginTop: 1 * vh,
+    marginTop: spacing.small,
     height: 5.5 * vh,
     borderRadius: 10,
-    backgroundColor: '#F22D39',
+    backgroundColor: colors.accent.red,
     alignItems: 'center',
     justifyContent: 'center',
   },

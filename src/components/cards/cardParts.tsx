@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appImages, colors, family, font, Shadows, vh, vw } from '@/theme';
+import { appImages, colors, family, font, Shadows, vh, vw, spacing } from '@/theme';
 
 import CustomText from '../CustomText';
 
@@ -78,11 +78,11 @@ export const cardStyles = StyleSheet.create({
     overflow: 'hidden',
     ...Shadows.shadow5,
   },
-  padded: { padding: 2 * vh, gap: 1 * vh },
+  padded: { padding: spacing.medium, gap: spacing.small },
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 * vw },
   grow: { flex: 1 },
   pressed: { opacity: 0.85 },
   lineRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   serviceImage: { height: 25 * vh, borderRadius: 10 },
-  tileText: { padding: 1.2 * vh, gap: 0.5 * vh },
+  tileText: { padding: 1.2 * vh, gap: spacing.xsmall },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { appImages, colors, family, font, vh } from '@/theme';
+import { appImages, colors, family, font, vh, spacing } from '@/theme';
 
 import CustomButton from '../CustomButton';
 import CustomText from '../CustomText';
@@ -13,8 +13,6 @@ export type LogoutDialogProps = {
   onClose: () => void;
   onPressCross?: () => void;
 };
-
-const noGradient = ['#C1262F', '#5B1216'] as const;
 
 /** The question before signing out, with Yes and No. */
 export default function LogoutDialog({
@@ -37,7 +35,7 @@ export default function LogoutDialog({
         <CustomText
           text="Are you sure you want to logout?"
           size={font.medium}
-          color="#2E404A"
+          color={colors.text.primary}
           style={dialogStyles.centred}
         />
         <View style={styles.buttonRow}>
@@ -56,7 +54,7 @@ export default function LogoutDialog({
             title="No"
             customWidth={13 * vh}
             customHeight={6.5 * vh}
-            gradientColors={noGradient}
+            gradientColors={colors.gradient.deepRed}
             textColor={colors.text.dimBlack}
             textStyle={dialogStyles.buttonLabel}
             onPress={() => {
@@ -71,6 +69,6 @@ export default function LogoutDialog({
 }
 
 const styles = StyleSheet.create({
-  buttonRow: { flexDirection: 'row', gap: 2 * vh, marginVertical: 2 * vh },
+  buttonRow: { flexDirection: 'row', gap: spacing.medium, marginVertical: spacing.medium },
   round: { borderRadius: 50 },
 });

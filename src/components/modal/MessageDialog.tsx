@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, family, font, vh } from '@/theme';
+import { colors, family, font, vh, spacing } from '@/theme';
 
 import CustomButton from '../CustomButton';
 import CustomText from '../CustomText';
@@ -42,7 +42,7 @@ export default function MessageDialog({
         <CustomText
           text={message}
           size={font.medium}
-          color="#2E404A"
+          color={colors.text.primary}
           style={dialogStyles.centred}
         />
         <CustomButton
@@ -62,5 +62,5 @@ export default function MessageDialog({
 }
 
 const styles = StyleSheet.create({
-  button: { marginVertical: 2 * vh },
+  button: { marginVertical: spacing.medium },
 });

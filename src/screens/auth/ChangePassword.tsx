@@ -12,7 +12,7 @@ import {
   validateResetPassword,
   type ResetPasswordValues,
 } from '@/forms';
-import { colors, family, font, vh } from '@/theme';
+import { colors, family, font, vh, spacing } from '@/theme';
 
 type Props = AuthStackScreenProps<'ChangePassword'>;
 
@@ -98,7 +98,7 @@ export default function ChangePassword({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 2 * vh, paddingBottom: 5 * vh },
+  content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
 });

@@ -14,7 +14,7 @@ import {
   validateForgetPassword,
   type ForgetPasswordValues,
 } from '@/forms';
-import { appImages, colors, family, font, vh } from '@/theme';
+import { appImages, colors, family, font, vh, spacing } from '@/theme';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;
 
@@ -109,6 +109,6 @@ export default function ForgetPassword({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

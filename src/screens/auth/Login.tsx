@@ -17,7 +17,7 @@ import {
   validateLogin,
   type LoginValues,
 } from '@/forms';
-import { appImages, colors, family, font, HEIGHT, vh } from '@/theme';
+import { appImages, colors, family, font, HEIGHT, vh, spacing } from '@/theme';
 
 import TermsAgreement from './TermsAgreement';
 
@@ -94,7 +94,7 @@ export default function Login({ navigation }: Props) {
                 onChange={setRememberMe}
                 accessibilityLabel="Remember Me"
               />
-              <CustomText text="Remember Me" color="#868686" size={font.small} />
+              <CustomText text="Remember Me" color={colors.text.label} size={font.small} />
             </View>
             <TextButton
               title="Forgot Password?"
@@ -136,15 +136,15 @@ export default function Login({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   panel: { marginTop: -0.07 * HEIGHT },
-  content: { alignItems: 'center', paddingTop: 2 * vh },
+  content: { alignItems: 'center', paddingTop: spacing.medium },
   centred: { textAlign: 'center' },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
   row: {
     width: '92%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 2 * vh,
+    marginBottom: spacing.medium,
   },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   register: { marginTop: 2.5 * vh, textAlign: 'center' },

@@ -11,7 +11,7 @@ import CustomText from '@/components/CustomText';
 import FieldError from '@/components/FieldError';
 import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
-import { colors, family, font, layout, vh, WIDTH } from '@/theme';
+import { colors, family, font, layout, vh, WIDTH, spacing } from '@/theme';
 
 import { validateOtp, type OtpValues } from '@/forms';
 
@@ -107,8 +107,8 @@ export default function Otp({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 2 * vh },
-  code: { width: layout.contentWidth, marginBottom: 2 * vh },
+  subtitle: { marginTop: spacing.xsmall, marginBottom: spacing.medium },
+  code: { width: layout.contentWidth, marginBottom: spacing.medium },
   resendRow: { minHeight: 3 * vh, alignItems: 'flex-end', justifyContent: 'center' },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
-import { colors, family, font, vh, WIDTH } from '@/theme';
+import { colors, family, font, vh, WIDTH, spacing } from '@/theme';
 
 import { signupInitialValues, validateSignup, type SignupValues } from '@/forms';
 import TermsAgreement from './TermsAgreement';
@@ -156,9 +156,9 @@ export default function Signup({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 2 * vh, paddingBottom: 5 * vh },
+  content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   centred: { textAlign: 'center' },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
   buttonText: { fontSize: font.large },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

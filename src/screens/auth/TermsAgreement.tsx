@@ -4,7 +4,7 @@ import CustomCheckbox from '@/components/CustomCheckbox';
 import FieldError from '@/components/FieldError';
 import TextSpan from '@/components/TextSpan';
 import { websiteBaseUrl } from '@/config/settings';
-import { colors, family, font, vw } from '@/theme';
+import { colors, family, font, spacing } from '@/theme';
 import { openUrlInBrowser } from '@/utils';
 
 export type TermsAgreementProps = {
@@ -49,7 +49,7 @@ export default function TermsAgreement({ checked, onChange, error }: TermsAgreem
 }
 
 const styles = StyleSheet.create({
-  wrap: { width: '100%', paddingHorizontal: 4 * vw, marginBottom: 16 },
+  wrap: { width: '100%', paddingHorizontal: spacing.xlargeh, marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: {
     flex: 1,

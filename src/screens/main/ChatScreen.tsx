@@ -43,7 +43,7 @@ function MessageRow({ item }: { item: ChatMessage }) {
           />
         </View>
         <View style={styles.sentMeta}>
-          <CustomText text={item.timestamp} size={12} color="#999" />
+          <CustomText text={item.timestamp} size={12} color={colors.text.altGrey} />
           <MyIcons name="delivered" size={20} />
         </View>
       </View>
@@ -73,7 +73,12 @@ function MessageRow({ item }: { item: ChatMessage }) {
             style={[styles.tail, styles.leftTail]}
           />
         </View>
-        <CustomText text={item.timestamp} size={12} color="#999" style={styles.receivedTime} />
+        <CustomText
+          text={item.timestamp}
+          size={12}
+          color={colors.text.altGrey}
+          style={styles.receivedTime}
+        />
       </View>
     </View>
   );

@@ -16,7 +16,7 @@ import {
   validateProfile,
   type ProfileValues,
 } from '@/forms';
-import { appImages, colors, font, HEIGHT, vh } from '@/theme';
+import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 import type { FileRecord } from '@/utils/files';
 
 import { profileInitialValues } from './profileSchema';
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingTop: 0.04 * HEIGHT,
     paddingBottom: 10 * vh,
   },
-  avatar: { alignItems: 'center', marginBottom: 2 * vh },
+  avatar: { alignItems: 'center', marginBottom: spacing.medium },
   emailBox: { backgroundColor: '#FBADB1E0' },
   emailText: { color: colors.theme.white },
   buttonText: { fontSize: font.large },

@@ -9,7 +9,7 @@ import SearchBar from '@/components/SearchBar';
 import { serviceData, serviceLineKeyByTitle } from '@/data';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, font, HEIGHT, vh } from '@/theme';
+import { colors, font, HEIGHT, vh, spacing } from '@/theme';
 
 import { filterServices } from './serviceSearch';
 
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   search: { alignSelf: 'center' },
   searchBox: { borderRadius: 50 },
   list: { gap: 10 },
-  empty: { textAlign: 'center', marginTop: 4 * vh, marginHorizontal: 8 * vh },
+  empty: { textAlign: 'center', marginTop: spacing.xlarge, marginHorizontal: 8 * vh },
 });

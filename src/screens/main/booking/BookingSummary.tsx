@@ -10,7 +10,7 @@ import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
 import { sampleBooking } from '@/data';
 import { SUBMIT_WIDTH, useSubmitThenConfirm } from '@/forms';
-import { appImages, colors, spacing, vh } from '@/theme';
+import { appImages, colors, spacing } from '@/theme';
 
 import YourRequest from './YourRequest';
 
@@ -64,6 +64,6 @@ export default function BookingSummary() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: spacing.small, paddingBottom: 6 * vh },
+  content: { paddingTop: spacing.small, paddingBottom: spacing.xxlarge },
   footer: { alignItems: 'center', marginTop: spacing.large, minHeight: 55 },
 });
