@@ -3,26 +3,22 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import {
-  launchBrowser,
-  openApp,
+  journeySetup,
   screenshot,
   signIn,
   startApiServer,
-  startWeb,
   tempDir,
   visibleText,
 } from './harness.mjs';
 
 const ROOF = /^Analyse the uploaded home photo and redesign the roof/;
 
-let api;
-let web;
-let browser;
+const app = journeySetup();
 let photoPath;
 
 /** A 1200 x 900 JPEG of a house: sky, roof and wall, bigger than the 400 px the app sends. */
@@ -40,15 +36,6 @@ async function writeHousePhoto() {
 
 before(async () => {
   photoPath = await writeHousePhoto();
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
 });
 
 /** Signed in, drawer → "Vision by Arvel", photo picked through the chooser, roof chosen. */
@@ -79,7 +66,7 @@ async function assertFormKept(page) {
 }
 
 test('photo and transformation in, generated picture out', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page);
   await screenshot(page, 'ai-form-filled');
@@ -96,7 +83,7 @@ test('photo and transformation in, generated picture out', async (t) => {
   await picture.waitFor({ timeout: 10000 });
   await page.getByTestId('generated-image-placeholder').waitFor({ state: 'detached' });
   const src = await picture.locator('img').getAttribute('src');
-  assert.match(src, new RegExp(`^${api.url}/uploads/generated/[\\w-]+\\.png$`));
+  assert.match(src, new RegExp(`^${app.api.url}/uploads/generated/[\\w-]+\\.png$`));
   const served = await fetch(src);
   assert.equal(served.status, 200);
   assert.equal(served.headers.get('content-type'), 'image/png');
@@ -104,9 +91,9 @@ test('photo and transformation in, generated picture out', async (t) => {
   await screenshot(page, 'ai-result');
 
   // The server received the real photo, shrunk to fit 400 x 400.
-  const originals = await readdir(path.join(api.uploadsDir, 'originals'));
+  const originals = await readdir(path.join(app.api.uploadsDir, 'originals'));
   assert.equal(originals.length, 1);
-  const meta = await sharp(path.join(api.uploadsDir, 'originals', originals[0])).metadata();
+  const meta = await sharp(path.join(app.api.uploadsDir, 'originals', originals[0])).metadata();
   assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 400, 300]);
 
   // A tap outside the picture closes the dialog; the form is still there.
@@ -117,7 +104,7 @@ test('photo and transformation in, generated picture out', async (t) => {
 });
 
 test('offline: "No internet connection" and the form keeps its values', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page);
   let sent = 0;
@@ -133,10 +120,10 @@ test('offline: "No internet connection" and the form keeps its values', async (t
 });
 
 test('server stopped: a failure toast and the form keeps its values', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page);
-  await api.stop();
+  await app.api.stop();
   try {
     await page.getByRole('button', { name: 'GENERATE NOW' }).click();
     await visibleText(page, 'An error occurred').waitFor({ timeout: 15000 });
@@ -145,6 +132,6 @@ test('server stopped: a failure toast and the form keeps its values', async (t) 
     await assertFormKept(page);
     assert.deepEqual(errors, []);
   } finally {
-    api = await startApiServer();
+    app.api = await startApiServer();
   }
 });

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startApiServer,
-  startWeb,
-  tempDir,
-} from './harness.mjs';
+import { journeySetup, screenshot, signIn, tempDir } from './harness.mjs';
 
 // A 2 x 2 red PNG for the browser's file chooser.
 const PNG = Buffer.from(
@@ -19,21 +11,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 async function choose(page, select, option) {
   await page.getByRole('button', { name: select, exact: true }).click();
@@ -41,7 +19,7 @@ async function choose(page, select, option) {
 }
 
 test('books a windows job from the services tab and lands back on it', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   try {
     await journey(page);
   } catch (error) {

@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  startApiServer,
-  startWeb,
-  visibleText,
-} from './harness.mjs';
+import { journeySetup, screenshot, visibleText } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 test('cold start shows the splash picture, then the account stack', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ timeout: 15000 });
   const picture = splash.locator('img');

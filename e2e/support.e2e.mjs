@@ -1,30 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  signIn,
-  screenshot,
-  startApiServer,
-  startWeb,
-} from './harness.mjs';
+import { journeySetup, screenshot, signIn } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -58,7 +37,7 @@ async function noticeIds(page) {
 }
 
 test('chat, notices, profile, contact and the legal pages', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   await signIn(page);
 
   // Live chat: blank drafts are refused with the alert, a real one lands at the bottom.
