@@ -1,18 +1,19 @@
 import { useFormik } from 'formik';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
-import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import {
   SubmitFooter,
   useSubmitThenConfirm,
   validateResetPassword,
   type ResetPasswordValues,
+  FormScroll,
+  FormHeading,
 } from '@/forms';
-import { colors, family, font, vh, spacing } from '@/theme';
+import { spacing, vh } from '@/theme';
 
 type Props = AuthStackScreenProps<'ChangePassword'>;
 
@@ -40,25 +41,12 @@ export default function ChangePassword({ navigation }: Props) {
 
   return (
     <AppBackground back>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <CustomText
-          text="Reset Password"
-          color={colors.theme.primary}
-          size={font.h1}
-          font={family.RobotoBold}
-          numberOfLines={1}
-          style={styles.centred}
-        />
-        <CustomText
-          text="Your new password must be different from the pervious one."
-          color={colors.text.light}
-          size={font.medium}
-          numberOfLines={2}
-          style={[styles.centred, styles.subtitle]}
+      <FormScroll contentStyle={styles.content}>
+        <FormHeading
+          title="Reset Password"
+          subtitle="Your new password must be different from the pervious one."
+          subtitleLines={2}
+          inset
         />
         <InputField
           label="New Password"
@@ -92,13 +80,11 @@ export default function ChangePassword({ navigation }: Props) {
             onClose: closeDialog,
           }}
         />
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
-  centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
 });

@@ -1,10 +1,9 @@
 import { useFormik } from 'formik';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
-import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import {
@@ -13,8 +12,10 @@ import {
   useSubmitThenConfirm,
   validateForgetPassword,
   type ForgetPasswordValues,
+  FormScroll,
+  FormHeading,
 } from '@/forms';
-import { appImages, colors, family, font, vh, spacing } from '@/theme';
+import { appImages, colors, font, vh } from '@/theme';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;
 
@@ -51,25 +52,12 @@ export default function ForgetPassword({ navigation }: Props) {
 
   return (
     <AppBackground back>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <CustomText
-          text="Forget Password"
-          color={colors.theme.primary}
-          size={font.h1}
-          font={family.RobotoBold}
-          numberOfLines={1}
-          style={styles.centred}
-        />
-        <CustomText
-          text="To reset your password, you need your email or mobile number that can be authenticated."
-          color={colors.text.light}
-          size={font.medium}
-          numberOfLines={2}
-          style={[styles.centred, styles.subtitle]}
+      <FormScroll contentStyle={styles.content}>
+        <FormHeading
+          title="Forget Password"
+          subtitle="To reset your password, you need your email or mobile number that can be authenticated."
+          subtitleLines={2}
+          inset
         />
         <InputField
           label="Email Address"
@@ -101,14 +89,12 @@ export default function ForgetPassword({ navigation }: Props) {
           style={styles.link}
           onPress={backToSignIn}
         />
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
-  centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

@@ -16,8 +16,9 @@ import {
   useSubmitThenConfirm,
   validateLogin,
   type LoginValues,
+  FormHeading,
 } from '@/forms';
-import { appImages, colors, family, font, HEIGHT, vh, spacing } from '@/theme';
+import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 
 import TermsAgreement from './TermsAgreement';
 
@@ -52,21 +53,7 @@ export default function Login({ navigation }: Props) {
     <AppBackground couponDetails marginHorizontal>
       <CustomContainer bgImage={appImages.onboard} customItemStyles={styles.panel}>
         <View style={styles.content}>
-          <CustomText
-            text="Welcome Back"
-            color={colors.theme.primary}
-            size={font.h1}
-            font={family.RobotoBold}
-            numberOfLines={1}
-            style={styles.centred}
-          />
-          <CustomText
-            text="The Power Behind A Smarter Future"
-            color={colors.text.light}
-            size={font.medium}
-            numberOfLines={1}
-            style={[styles.centred, styles.subtitle]}
-          />
+          <FormHeading title="Welcome Back" subtitle="The Power Behind A Smarter Future" />
           <InputField
             label="Email Address"
             required
@@ -137,8 +124,6 @@ export default function Login({ navigation }: Props) {
 const styles = StyleSheet.create({
   panel: { marginTop: -0.07 * HEIGHT },
   content: { alignItems: 'center', paddingTop: spacing.medium },
-  centred: { textAlign: 'center' },
-  subtitle: { marginTop: spacing.xsmall, marginBottom: 3 * vh },
   row: {
     width: '92%',
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useFormik } from 'formik';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
@@ -10,6 +10,7 @@ import {
   useSubmitThenConfirm,
   validateChangePassword,
   type ChangePasswordValues,
+  FormScroll,
 } from '@/forms';
 import { vh } from '@/theme';
 
@@ -45,11 +46,7 @@ export default function ChangePassword({ navigation }: Props) {
 
   return (
     <AppBackground back title="Change Password">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentStyle={styles.content}>
         {fields.map((field) => (
           <InputField
             key={field.key}
@@ -74,7 +71,7 @@ export default function ChangePassword({ navigation }: Props) {
             onClose: closeDialog,
           }}
         />
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }

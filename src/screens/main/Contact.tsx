@@ -1,5 +1,5 @@
 import { useFormik } from 'formik';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
@@ -11,6 +11,7 @@ import {
   useSubmitThenConfirm,
   validateContact,
   type ContactValues,
+  FormScroll,
 } from '@/forms';
 import { vh } from '@/theme';
 
@@ -43,11 +44,7 @@ export default function Contact({ navigation }: Props) {
 
   return (
     <AppBackground back title="Contact Us">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentStyle={styles.content}>
         <InputField
           label="Name"
           placeholder="Enter Name"
@@ -108,7 +105,7 @@ export default function Contact({ navigation }: Props) {
             onClose: closeDialog,
           }}
         />
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }

@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TabScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -15,6 +15,7 @@ import {
   useSubmitThenConfirm,
   validateProfile,
   type ProfileValues,
+  FormScroll,
 } from '@/forms';
 import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 import type { FileRecord } from '@/utils/files';
@@ -77,11 +78,7 @@ export default function EditProfile({ navigation }: Props) {
 
   return (
     <AppBackground menu title="Edit Profile">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentStyle={styles.content}>
         <View style={styles.avatar}>
           <Profile
             isEdit
@@ -137,7 +134,7 @@ export default function EditProfile({ navigation }: Props) {
             onPress={() => navigation.navigate(routes.main.change)}
           />
         </SubmitFooter>
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }
