@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import type * as MediaLibraryModule from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 
 import { showToast } from '@/api/showToast';
@@ -17,8 +18,9 @@ async function localFile(picture: PictureSource): Promise<string> {
 }
 
 async function saveToPhotos(picture: PictureSource) {
-  // Loaded when first used: its classes extend native ones that exist only on a phone.
-  const MediaLibrary = await import('expo-media-library');
+  // Loaded on first use: its classes extend native ones, which exist only in a phone build.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const MediaLibrary = require('expo-media-library') as typeof MediaLibraryModule;
   // Add-only access: the app never reads the library.
   const permission = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
   if (!permission.granted) {
