@@ -19,4 +19,4 @@ export type DesignStore = {
 };
 
 /** Longest side of the small copy of the customer's photo. */
-export const THUMBNAIL_SIDE = 320;
+export const THUMBNAIL_SIDE = 640;
