@@ -39,6 +39,11 @@ function DesignTile({
         accessibilityRole="button"
         accessibilityLabel={`Open design: ${label}, ${shortDate(design.createdAt)}`}
         accessibilityHint={visibleRemoveControl ? undefined : 'Long press to remove'}
+        // Screen-reader users reach the remove step from the actions menu as well.
+        accessibilityActions={[{ name: 'activate' }, { name: 'remove', label: 'Remove design' }]}
+        onAccessibilityAction={({ nativeEvent }) =>
+          nativeEvent.actionName === 'remove' ? onRemove(design) : onOpen(design)
+        }
         testID="design-tile"
       >
         <View style={styles.picture}>
