@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { dividerAfterKey, dividerFromX, dividerPercent, DIVIDER_START } from './compare';
 import { AfterPicture, BeforePicture, CornerLabel, DividerLine, parts } from './CompareParts';
@@ -29,7 +30,7 @@ export default function CompareView(props: CompareViewProps) {
       position.value = dividerFromX(event.x, size);
     })
     .onFinalize(() => {
-      runOnJS(setPercent)(dividerPercent(position.value));
+      scheduleOnRN(setPercent, dividerPercent(position.value));
     });
 
   const clipStyle = useAnimatedStyle(() => ({ width: position.value * size }));
@@ -39,7 +40,8 @@ export default function CompareView(props: CompareViewProps) {
 
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     const key = nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft';
-    const next = dividerAfterKey(position.value, key);
+    // The spoken value is in step with the divider whenever no finger is down.
+    const next = dividerAfterKey(percent / 100, key);
     if (next === null) return;
     position.value = next;
     setPercent(dividerPercent(next));
