@@ -1,19 +1,35 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer, useNavigationState } from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import {
+  NavigationContainer,
+  useNavigation,
+  useNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import authReducer, { setAuth } from '@/state/authSlice';
 
 import Main from './navigators/Main';
 
-// Every screen shows its name and the route it was opened under.
+// Every screen shows its name and the route it was opened under, and can open the drawer.
 function mockScreen(name: string) {
   return function MockScreen() {
     const route = useNavigationState((s) => s.routes[s.index]);
-    return <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>;
+    const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
+    return (
+      <>
+        <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>
+        {name === 'Home' ? (
+          <Pressable accessibilityRole="button" onPress={() => navigation.openDrawer()}>
+            <Text>Open menu</Text>
+          </Pressable>
+        ) : null}
+      </>
+    );
   };
 }
 jest.mock('@/screens/main/Home', () => ({ __esModule: true, default: mockScreen('Home') }));
@@ -47,7 +63,7 @@ jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null
 const Root = createNativeStackNavigator();
 const Onboarding = () => <Text>Onboarding screen</Text>;
 
-function renderSignedIn() {
+function renderSignedIn({ openDrawer = true } = {}) {
   const store = configureStore({ reducer: { auth: authReducer } });
   store.dispatch(setAuth({ user: { firstName: 'Ana' }, token: 'bearer-123' }));
   render(
@@ -60,10 +76,12 @@ function renderSignedIn() {
       </NavigationContainer>
     </Provider>,
   );
+  if (openDrawer) press('Open menu');
   return store;
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const greeting = () => screen.getByText('Hello Selwyth!', { includeHiddenElements: true });
 const serviceLines = [
   'Energy Solutions',
   'Comfort Solutions',
@@ -99,17 +117,32 @@ describe('DrawerComp', () => {
     expect(screen.queryByText('Roofing')).toBeNull();
   });
 
+  it('keeps its entries away from screen readers while closed', () => {
+    renderSignedIn({ openDrawer: false });
+    expect(greeting()).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Vision by Arvel' })).toBeNull();
+    press('Open menu');
+    expect(greeting()).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Vision by Arvel' })).toBeTruthy();
+  });
+
   it.each([
     ['Vision by Arvel', 'AI screen null'],
-    ['Roofing', 'Booking screen null'],
-  ])('"%s" navigates 300 ms after the press, with no parameters', (entry, shown) => {
+    ['Energy Solutions', 'Booking screen {"service":"energy"}'],
+    ['Comfort Solutions', 'Booking screen {"service":"comfort"}'],
+    ['Roofing', 'Booking screen {"service":"roofing"}'],
+    ['Windows', 'Booking screen {"service":"windows"}'],
+    ['Custom Homes', 'Booking screen {"service":"custom_homes"}'],
+  ])('"%s" navigates 300 ms after the press and closes the drawer', (entry, shown) => {
     renderSignedIn();
-    if (entry === 'Roofing') press('Book a Service');
+    if (entry !== 'Vision by Arvel') press('Book a Service');
     press(entry);
     act(() => jest.advanceTimersByTime(299));
     expect(screen.queryByText(shown)).toBeNull();
+    expect(greeting()).toBeVisible();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(greeting()).not.toBeVisible();
   });
 
   it('"Account Settings" switches the tab behind the drawer instead of pushing', () => {
@@ -118,8 +151,9 @@ describe('DrawerComp', () => {
     press('Account Settings');
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText(/^Profile screen/)).toBeTruthy();
-    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
+    // Closed, so the profile is not left under the open drawer.
+    expect(greeting()).not.toBeVisible();
   });
 
   it('"No" after the logout wait leaves the user signed in, in the drawer', async () => {
@@ -137,7 +171,7 @@ describe('DrawerComp', () => {
     fireEvent.press(screen.getByText('NO'));
     await settle();
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
-    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
+    expect(greeting()).toBeVisible();
     expect(store.getState().auth.token).toBe('bearer-123');
   });
 
