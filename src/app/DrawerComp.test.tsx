@@ -23,7 +23,7 @@ function mockScreen(name: string) {
     return (
       <>
         <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>
-        {name === 'Home' ? (
+        {name === 'Home' || name === 'Profile' ? (
           <Pressable accessibilityRole="button" onPress={() => navigation.openDrawer()}>
             <Text>Open menu</Text>
           </Pressable>
@@ -49,16 +49,58 @@ jest.mock('@/screens/main/booking/BookingService', () => ({
 }));
 jest.mock('@/screens/main/booking/BookingSummary', () => ({
   __esModule: true,
-  default: () => null,
+  default: function Empty() {
+    return null;
+  },
 }));
-jest.mock('@/screens/main/About', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/ChangePassword', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Contact', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Notification', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Privacy', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Products', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/QuoteRequest', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/About', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/ChangePassword', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Contact', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Notification', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Privacy', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Products', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/QuoteRequest', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Terms', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
 
 const Root = createNativeStackNavigator();
 const Onboarding = () => <Text>Onboarding screen</Text>;
@@ -152,8 +194,10 @@ describe('DrawerComp', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText(/^Profile screen/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
-    // Closed, so the profile is not left under the open drawer.
+    // Closed, so the profile is not left under the open drawer; it opens again from there.
     expect(greeting()).not.toBeVisible();
+    press('Open menu');
+    expect(greeting()).toBeVisible();
   });
 
   it('"No" after the logout wait leaves the user signed in, in the drawer', async () => {
