@@ -49,7 +49,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.arvelholding.arvelgo',
     buildNumber: '1',
     supportsTablet: false,
-    icon: './assets/icon.png',
     infoPlist: {
       CFBundleDisplayName: 'ARVELGO',
       // Lets the app ask whether Messenger is installed before handing a chat over.
