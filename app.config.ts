@@ -18,15 +18,15 @@ const permissionTexts = {
     'ARVELGO uses the camera to take photos of your home for a booking or for Vision by Arvel.',
   photos:
     'ARVELGO lets you choose photos of your home from your library for a booking or for Vision by Arvel.',
+  savePhotos: 'ARVELGO saves the home designs you create to your photo library.',
   location:
     'ARVELGO uses your location, only while you use the app, to fill in the address of your home for a service request.',
 };
 
-// Library manifests bring these along; no screen needs them.
+// Library manifests bring these along; no screen needs them. (Storage stays: saving a design to
+// the photo library needs it on older Android versions.)
 const blockedAndroidPermissions = [
   'android.permission.RECORD_AUDIO',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.USE_BIOMETRIC',
@@ -99,6 +99,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: permissionTexts.photos,
+        // Saving a design asks for add-only access at that moment.
+        savePhotosPermission: permissionTexts.savePhotos,
+        granularPermissions: ['photo'],
       },
     ],
     './plugins/withMessengerQuery',
