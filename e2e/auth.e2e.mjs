@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeySetup, reachLogin, screenshot, signIn, visibleText } from './harness.mjs';
+import { journeySetup, reachLogin, screenshot, signInFromLogin, visibleText } from './harness.mjs';
 
 const app = journeySetup();
 
@@ -14,8 +14,10 @@ test('sign-in journey: cold start to the home tab, with no way back', async () =
   await visibleText(page, 'You must accept the terms and conditions').waitFor();
   await screenshot(page, 'auth-login-messages');
 
+  // A reload keeps the login screen, with a fresh form.
   await page.reload();
-  await signIn(page);
+  await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
+  await signInFromLogin(page);
   await visibleText(page, 'Hi, Selwyth!').waitFor();
   await page.goBack().catch(() => undefined);
   assert.equal(await page.getByText('Welcome Back').count(), 0);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeySetup, screenshot, signIn, visibleText } from './harness.mjs';
+import { drawerClosed, journeySetup, screenshot, signIn, visibleText } from './harness.mjs';
 
 const app = journeySetup();
 
@@ -27,6 +27,12 @@ test('signed-in frame: tabs, drawer, account settings and logout back to onboard
 
   await page.getByLabel('Account Settings').click();
   await visibleText(page, 'UPDATE PROFILE').waitFor({ timeout: 5000 });
+  // The drawer closed behind the entry: its items are out of reach until it opens again.
+  await page.waitForTimeout(600);
+  await drawerClosed(page);
+  await screenshot(page, 'frame-account-settings');
+  await page.getByLabel('Open menu').filter({ visible: true }).last().click();
+  await visibleText(page, 'Hello Selwyth!').waitFor();
 
   await page.getByLabel('Logout').click();
   await page.getByRole('button', { name: 'YES' }).click({ timeout: 5000 });
