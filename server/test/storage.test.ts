@@ -103,7 +103,7 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
         );
       const a = await make(`a-${seq}`, t0 + 1000);
       const b = await make(`b-${seq}`, t0 + 1000);
-      const c = await make(`c-${seq}`, t0 + 1000);
+      await make(`c-${seq}`, t0 + 1000);
 
       assert.equal((await storage.sessions.findActive(`a-${seq}`, t0 + 999))?.id, a.id);
       assert.equal(await storage.sessions.findActive(`a-${seq}`, t0 + 1000), undefined);
