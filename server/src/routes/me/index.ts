@@ -38,7 +38,7 @@ async function readForm(request: FastifyRequest, config: ServerConfig): Promise<
   const fields: Record<string, string> = {};
   let avatar: Buffer | null = null;
   const parts = request.parts({
-    limits: { files: 1, fields: 20, fieldSize: 1000, fileSize: config.maxUploadBytes },
+    limits: { files: 1, fields: 20, parts: 21, fieldSize: 1000, fileSize: config.maxUploadBytes },
   });
   for await (const part of parts) {
     if (part.type === 'file') {

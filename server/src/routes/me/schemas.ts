@@ -6,23 +6,25 @@ export const getMeSchema = {
   response: { 200: { type: 'object', properties: { user: userSchema } } },
 };
 
-// JSON bodies are checked here; multipart bodies field by field in the handler.
-export const putMeSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      firstName: short,
-      lastName: short,
-      address1: short,
-      address2: short,
-      landmark: short,
-      state: short,
-      zipCode: short,
-      email: { type: 'string', maxLength: 320 },
-      phoneNumber: short,
-      formattedPhoneNumber: short,
-    },
+const jsonBody = {
+  type: 'object',
+  properties: {
+    firstName: short,
+    lastName: short,
+    address1: short,
+    address2: short,
+    landmark: short,
+    state: short,
+    zipCode: short,
+    email: { type: 'string', maxLength: 320 },
+    phoneNumber: short,
+    formattedPhoneNumber: short,
   },
+} as const;
+
+// JSON bodies are checked here; multipart bodies part by part in the handler.
+export const putMeSchema = {
+  body: { content: { 'application/json': { schema: jsonBody } } },
   response: {
     200: { type: 'object', properties: { message: short, user: userSchema } },
   },
