@@ -4,7 +4,7 @@ import SplashScreen from '../SplashScreen';
 import type { RootStackParamList } from '../navigationTypes';
 import { routes } from '../routes';
 import Auth from './Auth';
-import Main from './Main';
+import { Main } from './signedInArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
