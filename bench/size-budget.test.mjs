@@ -13,7 +13,7 @@ import { APP_FIRST_SCREEN, entryFiles, exportSizes } from './sizes.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Ceilings in bytes (gzip level 9 for code, pictures as stored). Lower them as the app shrinks.
-export const BUDGET = { entryGzip: 630_000, firstPaintBytes: 830_000, firstPaintFiles: 5 };
+export const BUDGET = { entryGzip: 525_000, firstPaintBytes: 665_000, firstPaintFiles: 3 };
 
 let dist;
 before(() => {
@@ -45,13 +45,25 @@ describe('web export size budget', () => {
     assert.ok(sizes.firstPaintFiles <= BUDGET.firstPaintFiles, `${sizes.firstPaintFiles} files`);
   });
 
-  it('splits the signed-in area and the heavy screens out of the entry', () => {
-    const chunks = readdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
-    const entry = new Set(entryFiles(dist).map((file) => path.basename(file)));
-    for (const name of ['Main', 'BookingService', 'ZIDAZOROzozudodad', 'Contact']) {
-      const chunk = chunks.find((file) => file.startsWith(`${name}-`));
-      assert.ok(chunk, `no chunk for ${name}`);
-      assert.ok(!entry.has(chunk), `${name} is loaded at start`);
+  it('keeps every screen after the splash out of the entry bundle', () => {
+    const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+    const entry = entryFiles(dist)
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    const later = readdirSync(dir)
+      .filter((file) => !entryFiles(dist).some((e) => path.basename(e) === file))
+      .map((file) => readFileSync(path.join(dir, file), 'utf8'))
+      .join('\n');
+    // Texts of the onboarding, the booking form, the AI screen and the live chat.
+    for (const text of [
+      'Skip',
+      'Please select a service first',
+      'GENERATE NOW',
+      'Please enter a message',
+    ]) {
+      const literal = new RegExp(`["'\`]${text}["'\`]`);
+      assert.ok(!literal.test(entry), `"${text}" is in the entry bundle`);
+      assert.ok(literal.test(later), `"${text}" is in no later chunk`);
     }
   });
 

@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 
 import { appImages, fontAssets } from '@/theme';
 
-import { preloadSignedInArea } from './navigators/signedInArea';
+import { preloadStacks } from './navigators/stacks';
 
 // The account stack's first screens: fetched while the splash plays so they show without a wait.
 const nextPictures = [
@@ -25,8 +25,8 @@ export function loadDeferredAssets(): Promise<void> {
   started ??= Promise.allSettled([Font.loadAsync(fontAssets), Asset.loadAsync(nextPictures)]).then(
     () => {
       settled = true;
-      // The signed-in area comes only after sign-in: fetch it while the onboarding is read.
-      preloadSignedInArea().catch(() => undefined);
+      // The screens after the splash: fetched while it plays.
+      preloadStacks().catch(() => undefined);
     },
   );
   return started;

@@ -1,20 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import About from '@/screens/main/About';
+import BookingService from '@/screens/main/booking/BookingService';
+import BookingSummary from '@/screens/main/booking/BookingSummary';
 import ChangePassword from '@/screens/main/ChangePassword';
 import ChatScreen from '@/screens/main/ChatScreen';
+import Contact from '@/screens/main/Contact';
+import Notification from '@/screens/main/Notification';
+import Privacy from '@/screens/main/Privacy';
 import Products from '@/screens/main/Products';
 import QuoteRequest from '@/screens/main/QuoteRequest';
+import Terms from '@/screens/main/Terms';
+import ZIDAZOROzozudodad from '@/screens/main/ZIDAZOROzozudodad';
 
-import {
-  About,
-  BookingService,
-  BookingSummary,
-  Contact,
-  Notification,
-  Privacy,
-  Terms,
-  ZIDAZOROzozudodad,
-} from './mainScreens';
 import type { MainStackParamList } from '../navigationTypes';
 import { routes } from '../routes';
 import { NavigationOptions } from './NavigationOptions';
