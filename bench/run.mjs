@@ -111,8 +111,6 @@ async function repeat(label, fn) {
   return out;
 }
 
-const pick = (results, key) => median(results.map((r) => r[key]));
-
 async function webBench() {
   const floorDist = opts['floor-dist'] ?? buildFloor();
   const appDist = opts['app-dist'] ?? buildProject();

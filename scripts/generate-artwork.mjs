@@ -60,7 +60,8 @@ const JOBS = [
 
 function encode(img, kind) {
   if (kind === 'jpeg') return img.jpeg({ quality: 86, mozjpeg: true });
-  if (kind === 'png') return img.png({ palette: true, quality: 92, effort: 10, compressionLevel: 9 });
+  if (kind === 'png')
+    return img.png({ palette: true, quality: 92, effort: 10, compressionLevel: 9 });
   // Quality 86 is indistinguishable from the source side by side at phone size.
   return img.webp({ quality: 86, alphaQuality: 100, smartSubsample: true, effort: 6 });
 }
