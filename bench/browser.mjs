@@ -115,8 +115,8 @@ const KEYS = 'Dana Reyes 12';
 
 export async function bareInputKeystroke(browser) {
   const { context, page, cdp } = await newPage(browser);
-  await page.addInitScript(OBSERVERS);
   await page.setContent('<input id="i" style="font-size:16px">');
+  await page.evaluate(OBSERVERS);
   const result = await typeAndMeasure(page, cdp, page.locator('#i'), KEYS);
   await context.close();
   return result;
