@@ -53,13 +53,16 @@ const OBSERVERS = () => {
   new PerformanceObserver((list) =>
     w.__bench.events.push(...list.getEntries().map((e) => e.duration)),
   ).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  let last = performance.now();
-  const frame = (now) => {
-    w.__bench.frames.push(now - last);
-    last = now;
+  // Frame gaps only while tabs switch: the loop costs main-thread time of its own.
+  w.__bench.watchFrames = () => {
+    let last = performance.now();
+    const frame = (now) => {
+      w.__bench.frames.push(now - last);
+      last = now;
+      requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
 };
 
 const taskSeconds = async (cdp) => {
@@ -128,7 +131,7 @@ async function switchTabs(page, cdp, names) {
   await throttle(cdp, true);
   await page.evaluate(() => {
     window.__bench.longTasks.length = 0;
-    window.__bench.frames.length = 0;
+    window.__bench.watchFrames();
   });
   const before = await taskSeconds(cdp);
   for (let i = 0; i < 10; i++) {
