@@ -2,7 +2,7 @@
 // Chromium at 390 x 844 with 4x CPU throttling and a 9 Mbps / 40 ms network.
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness.mjs';
+import { findChromium, signIn } from '../e2e/harness.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const NETWORK = {
@@ -182,20 +182,7 @@ export const floorApp = {
 
 export const projectApp = {
   name: 'app',
-  async signIn(page) {
-    const visible = (text) =>
-      page.getByText(text, { exact: true }).filter({ visible: true }).first();
-    await visible('Skip').click({ timeout: 30000 });
-    await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
-    await page.getByPlaceholder('Enter Password').fill('secret');
-    await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
-    await page.getByLabel('One-time code').click({ timeout: 10000 });
-    await page.keyboard.type('1234');
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
-  },
+  signIn,
   async keystroke(browser, url) {
     const { context, page, cdp } = await newPage(browser);
     await page.addInitScript(OBSERVERS);

@@ -5,12 +5,13 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { createTokenCheck } from './auth';
 import { isLoopbackHost, type ServerConfig } from './config';
 import { createEngine, runEngine, type ImageEngine } from './engines';
 import { HttpError, isHttpError } from './errors';
 import { EXTENSIONS, engineOutputToPng, inspectUpload, normaliseUpload } from './images';
 import { WorkLimiter } from './limiter';
+import accounts from './plugins/app/accounts';
+import accountRoutes from './routes/index';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, UploadStore } from './storage';
 
 export type LoggerOption = boolean | { level?: string; stream?: { write(line: string): void } };
@@ -145,15 +146,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const engine = options.engine ?? createEngine(config, app.log);
   const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
-  const tokenOk = config.apiTokens.length > 0 ? createTokenCheck(config.apiTokens) : null;
 
   if (!isLoopbackHost(config.host) && !config.tls) {
     app.log.warn(
       'serving plain HTTP on a network address: put TLS in front or set TLS_CERT/TLS_KEY',
     );
   }
-  if (!isLoopbackHost(config.host) && !tokenOk) {
-    app.log.warn('ALLOW_ANONYMOUS=1: anyone who can reach this address may use the image engine');
+  if (!isLoopbackHost(config.host) && config.accounts.imageEditWithoutSession) {
+    app.log.warn(
+      'IMAGE_EDIT_WITHOUT_SESSION=1 on a network address: anyone who can reach it may use the image engine',
+    );
   }
 
   // Answers finished during shutdown close their connection, so close() does not wait out the
@@ -187,7 +189,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type'],
     // The browser app reads how long to wait after a 429 or 503.
     exposedHeaders: ['retry-after'],
@@ -213,17 +215,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
+  await app.register(accounts, { config });
+  await app.register(accountRoutes, { config });
+
+  app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
   app.post(
     '/api/image/edit-image',
     {
-      config: { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } },
-      onRequest: async (request, reply) => {
-        if (tokenOk && !tokenOk(request.headers.authorization)) {
-          reply.header('www-authenticate', 'Bearer');
-          throw new HttpError(401, 'A valid access token is required.');
-        }
+      config: {
+        rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
+        access: 'session-or-service',
       },
     },
     async (request) => {

@@ -1,3 +1,4 @@
+import * as NativeSplash from 'expo-splash-screen';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +15,8 @@ import { colors } from '@/theme';
 import Navigator from './Navigator';
 
 installWebStyles();
+// The native splash stays until the animated splash has its picture on screen (SplashScreen).
+NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
   return (

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -34,6 +35,7 @@ export default function SplashScreen() {
 
   const shown = () => {
     setIsLoaded(true);
+    NativeSplash.hideAsync().catch(() => undefined);
     void loadDeferredAssets();
   };
 
