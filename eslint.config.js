@@ -143,7 +143,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', '.ci/**', 'eslint.config.js'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**', 'eslint.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +9,8 @@ import { appImages, colors } from '@/theme';
 
 import type { RootStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+
+import { deferredAssetsSettled, loadDeferredAssets } from './deferredAssets';
 
 export const SPLASH_HOLD_MS = 8000;
 
@@ -18,9 +21,24 @@ export default function SplashScreen() {
 
   useEffect(() => {
     if (!isLoaded) return undefined;
-    const timer = setTimeout(() => navigation.replace(routes.mainStack.auth), SPLASH_HOLD_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    const handOver = () => live && navigation.replace(routes.mainStack.auth);
+    const timer = setTimeout(() => {
+      // The next screens' text needs its faces; they are local on a phone and long loaded by now.
+      if (deferredAssetsSettled()) handOver();
+      else void loadDeferredAssets().then(handOver);
+    }, SPLASH_HOLD_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [isLoaded, navigation]);
+
+  const shown = () => {
+    setIsLoaded(true);
+    NativeSplash.hideAsync().catch(() => undefined);
+    void loadDeferredAssets();
+  };
 
   return (
     <View style={styles.container} testID="splash-screen">
@@ -30,8 +48,8 @@ export default function SplashScreen() {
         contentFit="contain"
         autoplay
         accessibilityLabel="ARVELGO"
-        onLoad={() => setIsLoaded(true)}
-        onError={() => setIsLoaded(true)}
+        onLoad={shown}
+        onError={shown}
       />
     </View>
   );
