@@ -11,7 +11,7 @@ import { createEngine, runEngine, type ImageEngine } from './engines';
 import { HttpError, isHttpError } from './errors';
 import { EXTENSIONS, engineOutputToPng, inspectUpload, normaliseUpload } from './images';
 import { WorkLimiter } from './limiter';
-import { GENERATED_DIR, newFileId, ORIGINALS_DIR, UploadStore } from './storage';
+import { GENERATED_DIR, newFileId, ORIGINALS_DIR, UploadStore } from './uploadStore';
 
 export type LoggerOption = boolean | { level?: string; stream?: { write(line: string): void } };
 
