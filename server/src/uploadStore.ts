@@ -63,4 +63,79 @@ export class UploadStore {
       return null;
     }
   }
+
+  /**
+   * Deletes pictures older than `maxAgeMs` (0 keeps them) and originals older than `orphanAgeMs`
+   * whose generated picture never appeared (their request never completed). Temp files are
+   * files still being written and are never touched; finished files only appear by rename.
+   */
+  async sweep({ now, maxAgeMs, orphanAgeMs }: SweepOptions): Promise<number> {
+    const [generated, originals] = await Promise.all([
+      this.listFinished(GENERATED_DIR),
+      this.listFinished(ORIGINALS_DIR),
+    ]);
+    const expired = (mtimeMs: number) => maxAgeMs > 0 && now - mtimeMs > maxAgeMs;
+    const withPicture = new Set(generated.map((f) => idOf(f.name)));
+    const doomed = [
+      ...generated.filter((f) => expired(f.mtimeMs)),
+      ...originals.filter(
+        (f) =>
+          expired(f.mtimeMs) || (!withPicture.has(idOf(f.name)) && now - f.mtimeMs > orphanAgeMs),
+      ),
+    ];
+    await Promise.all(doomed.map((f) => fs.rm(f.path, { force: true })));
+    return doomed.length;
+  }
+
+  private async listFinished(dir: string) {
+    const folder = path.join(this.root, dir);
+    const names = (await fs.readdir(folder)).filter((name) => !name.startsWith(TEMP_PREFIX));
+    const found = await Promise.all(
+      names.map(async (name) => {
+        const file = path.join(folder, name);
+        const stat = await fs.lstat(file).catch(() => null);
+        return stat?.isFile() ? { name, path: file, mtimeMs: stat.mtimeMs } : null;
+      }),
+    );
+    return found.filter((f) => f !== null);
+  }
+}
+
+const idOf = (name: string) => name.split('.')[0];
+
+export type SweepOptions = { now: number; maxAgeMs: number; orphanAgeMs: number };
+
+export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+type SweepLog = {
+  info: (details: object, message: string) => void;
+  error: (details: object, message: string) => void;
+};
+
+/**
+ * Sweeps once now (awaited) and then every `intervalMs` until stopped; a sweep still running
+ * when the next is due is not doubled.
+ */
+export async function startSweeps(
+  store: UploadStore,
+  options: Omit<SweepOptions, 'now'> & { intervalMs: number; now?: () => number; log: SweepLog },
+): Promise<{ stop: () => void }> {
+  const now = options.now ?? Date.now;
+  let running = false;
+  const sweep = async () => {
+    if (running) return;
+    running = true;
+    try {
+      const removed = await store.sweep({ ...options, now: now() });
+      if (removed > 0) options.log.info({ removed }, 'retention sweep removed old pictures');
+    } catch (error) {
+      options.log.error({ err: error }, 'retention sweep failed');
+    } finally {
+      running = false;
+    }
+  };
+  await sweep();
+  const timer = setInterval(() => void sweep(), options.intervalMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
 }

@@ -336,7 +336,7 @@ describe('engine failures and limits', () => {
   it('refuses work beyond the queue with 503 and keeps serving afterwards', async () => {
     const server = await startTestServer({
       engineDelayMs: 400,
-      env: { IMAGE_CONCURRENCY: '1', IMAGE_QUEUE_LIMIT: '1' },
+      env: { IMAGE_CONCURRENCY: '1', IMAGE_QUEUE_LIMIT: '1', UPLOADS_PER_CLIENT: '10' },
     });
     try {
       const forms = await Promise.all([body(), body(), body()]);
