@@ -114,6 +114,9 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
   const arrivals = new WeakMap<FastifyRequest, number>();
   // Time kept back from the deadline for decoding, encoding and storing around the engine.
   const reserveMs = Math.min(2000, config.requestDeadlineMs / 20);
+  // Running average of how long a job holds its slot: a request that would get its slot too
+  // late to finish gives up at once instead of waiting on.
+  let typicalWorkMs = 0;
 
   app.post(
     '/api/image/edit-image',
@@ -143,7 +146,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       const { image, prompt } = await readEditForm(request, config, startedAt);
       await inspectUpload(image, config.maxImagePixels);
 
-      const release = await limiter.acquire(giveUpAt - performance.now(), gone);
+      const release = await limiter.acquire(giveUpAt - typicalWorkMs - performance.now(), gone);
       if (gone.aborted) {
         release?.();
         throw gone.reason;
@@ -158,6 +161,8 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
         if (budget <= 0) throw busy();
         const edited = await runEngine(engine, work, prompt, budget, gone);
         png = await engineOutputToPng(edited, config.maxImagePixels);
+        const took = performance.now() - workStarted;
+        typicalWorkMs = typicalWorkMs === 0 ? took : typicalWorkMs * 0.7 + took * 0.3;
       } finally {
         release();
       }
