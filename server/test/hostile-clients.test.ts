@@ -84,7 +84,12 @@ describe('slow and idle senders', () => {
     }
   });
 
-  const stalls = [
+  const stalls: {
+    name: string;
+    env: Record<string, string>;
+    send: (c: ReturnType<typeof rawClient>) => void;
+    earliest: number;
+  }[] = [
     {
       name: 'an upload that stops sending',
       env: { BODY_IDLE_TIMEOUT_MS: '300' },
