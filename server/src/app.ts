@@ -1,5 +1,4 @@
 import { createReadStream, readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -7,7 +6,6 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { createTokenCheck } from './auth';
-import { guardBodyStream } from './bodyDeadline';
 import { isLoopbackHost, type ServerConfig } from './config';
 import { createEngine, type ImageEngine } from './engines';
 import {
@@ -17,6 +15,7 @@ import {
   isHttpError,
   knownClientError,
 } from './errors';
+import { addRequestGuards } from './requestGuards';
 import { registerEditImageRoute } from './routes/image/editImage';
 import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
 
@@ -32,7 +31,7 @@ export type BuildServerOptions = {
 
 export { SUCCESS_MESSAGE } from './routes/image/editImage';
 const PICTURE_MAX_AGE_S = 24 * 60 * 60;
-export const FORBIDDEN_ORIGIN_MESSAGE = 'Requests from this website are not allowed.';
+export { FORBIDDEN_ORIGIN_MESSAGE } from './requestGuards';
 const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
 
 // Never let credentials or cookies reach a log line, whatever a serializer decides to include.
@@ -179,37 +178,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
   });
 
-  // CORS only hides answers from foreign pages; a simple multipart POST would still be processed.
-  app.addHook('onRequest', async (request) => {
-    const origin = request.headers.origin;
-    if (origin !== undefined && !corsOriginAllowed(config, origin)) {
-      throw new HttpError(403, FORBIDDEN_ORIGIN_MESSAGE);
-    }
-  });
-
-  const arrivals = new WeakMap<FastifyRequest, number>();
-  app.addHook('onRequest', async (request) => {
-    arrivals.set(request, performance.now());
-  });
-  // Bodies that Fastify parses itself get the same deadlines as uploads (multipart is read by
-  // its route, which applies them there).
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    const hasBody =
-      request.headers['content-length'] !== undefined ||
-      request.headers['transfer-encoding'] !== undefined;
-    if (
-      !hasBody ||
-      request.raw.complete ||
-      /^multipart\//i.test(request.headers['content-type'] ?? '')
-    ) {
-      return payload;
-    }
-    return guardBodyStream(
-      payload,
-      { idleMs: config.bodyIdleTimeoutMs, totalMs: config.bodyTimeoutMs },
-      arrivals.get(request) ?? performance.now(),
-    );
-  });
+  addRequestGuards(app, config, (origin) => corsOriginAllowed(config, origin));
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 

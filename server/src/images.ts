@@ -4,8 +4,6 @@ import { HttpError } from './errors';
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp';
 
-export const EXTENSIONS: Record<ImageFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-
 /** Tells the format from the leading bytes only; the declared type and file name are ignored. */
 export function sniffFormat(bytes: Buffer): ImageFormat | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {

@@ -8,6 +8,7 @@ import { runEngine, type ImageEngine } from '../../engines';
 import { ClientGoneError, HttpError, isHttpError, MALFORMED_FORM_MESSAGE } from '../../errors';
 import { engineOutputToPng, inspectUpload, normaliseUpload } from '../../images';
 import { PerClientLimit, WorkLimiter } from '../../limiter';
+import { arrivalOf } from '../../requestGuards';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, type UploadStore } from '../../uploadStore';
 
 export const SUCCESS_MESSAGE = 'Image generated successfully';
@@ -111,7 +112,6 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
   const { config, engine, store, tokenOk } = deps;
   const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
   const perClient = new PerClientLimit(config.uploadsPerClient);
-  const arrivals = new WeakMap<FastifyRequest, number>();
   // Time kept back from the deadline for decoding, encoding and storing around the engine.
   const reserveMs = Math.min(2000, config.requestDeadlineMs / 20);
   // Running average of how long a job holds its slot: a request that would get its slot too
@@ -123,7 +123,6 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
     {
       config: { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } },
       onRequest: async (request, reply) => {
-        arrivals.set(request, performance.now());
         if (tokenOk && !tokenOk(request.headers.authorization)) {
           reply.header('www-authenticate', 'Bearer');
           throw new HttpError(401, 'A valid access token is required.');
@@ -139,7 +138,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       if (!request.isMultipart()) {
         throw new HttpError(415, 'Send the request as multipart/form-data.');
       }
-      const startedAt = arrivals.get(request) ?? performance.now();
+      const startedAt = arrivalOf(request);
       const giveUpAt = startedAt + config.requestDeadlineMs - reserveMs;
       const gone = clientGone(reply);
 
