@@ -73,6 +73,20 @@ export async function normaliseUpload(bytes: Buffer, maxPixels: number): Promise
   }
 }
 
+export const EXTENSIONS: Record<ImageFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/**
+ * The copy of the upload that is kept: the normalised picture in the upload's own format, so a
+ * photo stays a compact JPEG or WebP (sharp writes no metadata unless asked to).
+ */
+export async function keptOriginal(normalised: Buffer, format: ImageFormat): Promise<Buffer> {
+  if (format === 'png') return normalised;
+  const image = sharp(normalised);
+  return format === 'jpeg'
+    ? image.jpeg({ quality: 90 }).toBuffer()
+    : image.webp({ quality: 90 }).toBuffer();
+}
+
 /** Re-encodes an engine's answer as PNG; anything that is not a picture is the engine's fault. */
 export async function engineOutputToPng(bytes: Buffer, maxPixels: number): Promise<Buffer> {
   if (!sniffFormat(bytes)) {

@@ -6,7 +6,13 @@ import { BodyDeadline } from '../../bodyDeadline';
 import type { ServerConfig } from '../../config';
 import { runEngine, type ImageEngine } from '../../engines';
 import { ClientGoneError, HttpError, isHttpError, MALFORMED_FORM_MESSAGE } from '../../errors';
-import { engineOutputToPng, inspectUpload, normaliseUpload } from '../../images';
+import {
+  engineOutputToPng,
+  EXTENSIONS,
+  inspectUpload,
+  keptOriginal,
+  normaliseUpload,
+} from '../../images';
 import { PerClientLimit, WorkLimiter } from '../../limiter';
 import { arrivalOf } from '../../requestGuards';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, type UploadStore } from '../../uploadStore';
@@ -143,7 +149,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       const gone = clientGone(reply);
 
       const { image, prompt } = await readEditForm(request, config, startedAt);
-      await inspectUpload(image, config.maxImagePixels);
+      const format = await inspectUpload(image, config.maxImagePixels);
 
       const release = await limiter.acquire(giveUpAt - typicalWorkMs - performance.now(), gone);
       if (gone.aborted) {
@@ -151,15 +157,16 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
         throw gone.reason;
       }
       if (!release) throw busy();
-      let work: Buffer;
+      let kept: Buffer;
       let png: Buffer;
       const workStarted = performance.now();
       try {
-        work = await normaliseUpload(image, config.maxImagePixels);
+        const work = await normaliseUpload(image, config.maxImagePixels);
         const budget = Math.min(config.engineTimeoutMs, giveUpAt - performance.now());
         if (budget <= 0) throw busy();
         const edited = await runEngine(engine, work, prompt, budget, gone);
         png = await engineOutputToPng(edited, config.maxImagePixels);
+        kept = await keptOriginal(work, format);
         const took = performance.now() - workStarted;
         typicalWorkMs = typicalWorkMs === 0 ? took : typicalWorkMs * 0.7 + took * 0.3;
       } finally {
@@ -168,8 +175,8 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
 
       const id = newFileId();
       // What is kept is the normalised picture (orientation applied, metadata such as GPS gone).
-      const original = `${id}.png`;
-      await store.writeAtomic(ORIGINALS_DIR, original, work);
+      const original = `${id}.${EXTENSIONS[format]}`;
+      await store.writeAtomic(ORIGINALS_DIR, original, kept);
       try {
         await store.writeAtomic(GENERATED_DIR, `${id}.png`, png);
       } catch (error) {
