@@ -156,6 +156,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type'],
+    // The browser app reads how long to wait after a 429 or 503.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 
