@@ -76,15 +76,23 @@ export async function normaliseUpload(bytes: Buffer, maxPixels: number): Promise
 export const EXTENSIONS: Record<ImageFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
 /**
- * The copy of the upload that is kept: the normalised picture in the upload's own format, so a
- * photo stays a compact JPEG or WebP (sharp writes no metadata unless asked to).
+ * The copy of the upload that is kept: its full size and own format, but upright and without
+ * any metadata (sharp writes none unless asked to), so no GPS position or camera data is stored.
  */
-export async function keptOriginal(normalised: Buffer, format: ImageFormat): Promise<Buffer> {
-  if (format === 'png') return normalised;
-  const image = sharp(normalised);
-  return format === 'jpeg'
-    ? image.jpeg({ quality: 90 }).toBuffer()
-    : image.webp({ quality: 90 }).toBuffer();
+export async function keptOriginal(
+  bytes: Buffer,
+  format: ImageFormat,
+  maxPixels: number,
+): Promise<Buffer> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).rotate();
+    if (format === 'png') return await image.png().toBuffer();
+    return format === 'jpeg'
+      ? await image.jpeg({ quality: 90 }).toBuffer()
+      : await image.webp({ quality: 90 }).toBuffer();
+  } catch {
+    throw new HttpError(415, UNREADABLE);
+  }
 }
 
 /** Re-encodes an engine's answer as PNG; anything that is not a picture is the engine's fault. */

@@ -161,12 +161,15 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       let png: Buffer;
       const workStarted = performance.now();
       try {
-        const work = await normaliseUpload(image, config.maxImagePixels);
+        const [work, upright] = await Promise.all([
+          normaliseUpload(image, config.maxImagePixels),
+          keptOriginal(image, format, config.maxImagePixels),
+        ]);
+        kept = upright;
         const budget = Math.min(config.engineTimeoutMs, giveUpAt - performance.now());
         if (budget <= 0) throw busy();
         const edited = await runEngine(engine, work, prompt, budget, gone);
         png = await engineOutputToPng(edited, config.maxImagePixels);
-        kept = await keptOriginal(work, format);
         const took = performance.now() - workStarted;
         typicalWorkMs = typicalWorkMs === 0 ? took : typicalWorkMs * 0.7 + took * 0.3;
       } finally {
@@ -174,7 +177,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       }
 
       const id = newFileId();
-      // What is kept is the normalised picture (orientation applied, metadata such as GPS gone).
+      // Kept upright and without metadata (no GPS position), never as the raw upload.
       const original = `${id}.${EXTENSIONS[format]}`;
       await store.writeAtomic(ORIGINALS_DIR, original, kept);
       try {
