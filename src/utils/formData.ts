@@ -1,8 +1,6 @@
 import { appendFilePart, resolveFileParts } from './filePart';
 import { isFileRecord } from './files';
 
-const JSON_LIST_FIELDS = new Set(['variations', 'locations']);
-
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
 }
@@ -15,27 +13,17 @@ function appendBlob(form: FormData, field: string, blob: Blob): void {
 
 /**
  * A multipart form from a record, field by field: file records become file parts, other records
- * JSON text, "gallery" one file part per element, "variations"/"locations" one JSON text, any other
- * list indexed parts (tags[0], tags[1], ...). Null and missing values are left out.
+ * JSON text, lists indexed parts (tags[0], tags[1], ...). Null and missing values are left out.
  */
 export function jsonToFormdata(record: Record<string, unknown>): FormData {
   const form = new FormData();
   for (const [field, value] of Object.entries(record ?? {})) {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
-      if (field === 'gallery') {
-        for (const item of value) {
-          if (isBlob(item)) appendBlob(form, field, item);
-          else if (item && typeof item === 'object') appendFilePart(form, field, item);
-        }
-      } else if (JSON_LIST_FIELDS.has(field)) {
-        form.append(field, JSON.stringify(value));
-      } else {
-        value.forEach((item, index) => {
-          const part = item === null || typeof item === 'object' ? JSON.stringify(item) : item;
-          form.append(`${field}[${index}]`, String(part));
-        });
-      }
+      value.forEach((item, index) => {
+        const part = item === null || typeof item === 'object' ? JSON.stringify(item) : item;
+        form.append(`${field}[${index}]`, String(part));
+      });
     } else if (isBlob(value)) {
       appendBlob(form, field, value);
     } else if (isFileRecord(value)) {
@@ -46,7 +34,6 @@ export function jsonToFormdata(record: Record<string, unknown>): FormData {
       form.append(field, String(value));
     }
   }
-  if (__DEV__) console.log('FormData:', form);
   return form;
 }
 
