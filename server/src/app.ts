@@ -5,7 +5,6 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { createTokenCheck } from './auth';
 import { isLoopbackHost, type ServerConfig } from './config';
 import { createEngine, type ImageEngine } from './engines';
 import {
@@ -15,7 +14,9 @@ import {
   isHttpError,
   knownClientError,
 } from './errors';
+import accounts from './plugins/app/accounts';
 import { addRequestGuards } from './requestGuards';
+import accountRoutes from './routes/index';
 import { registerEditImageRoute } from './routes/image/editImage';
 import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
 
@@ -108,15 +109,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     log: app.log,
   });
   app.addHook('onClose', async () => sweeps.stop());
-  const tokenOk = config.apiTokens.length > 0 ? createTokenCheck(config.apiTokens) : null;
 
   if (!isLoopbackHost(config.host) && !config.tls) {
     app.log.warn(
       'serving plain HTTP on a network address: put TLS in front or set TLS_CERT/TLS_KEY',
     );
   }
-  if (!isLoopbackHost(config.host) && !tokenOk) {
-    app.log.warn('ALLOW_ANONYMOUS=1: anyone who can reach this address may use the image engine');
+  if (!isLoopbackHost(config.host) && config.accounts.imageEditWithoutSession) {
+    app.log.warn(
+      'IMAGE_EDIT_WITHOUT_SESSION=1 on a network address: anyone who can reach it may use the image engine',
+    );
   }
 
   // Answers finished during shutdown close their connection, so close() does not wait out the
@@ -154,7 +156,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type'],
     // The browser app reads how long to wait after a 429 or 503.
     exposedHeaders: ['retry-after'],
@@ -182,9 +184,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   addRequestGuards(app, config, (origin) => corsOriginAllowed(config, origin));
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
+  await app.register(accounts, { config });
+  await app.register(accountRoutes, { config });
 
-  registerEditImageRoute(app, { config, engine, store, tokenOk });
+  app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
+
+  registerEditImageRoute(app, { config, engine, store });
 
   app.get('/uploads/*', async (request, reply) => {
     const relative = (request.params as { '*': string })['*'];

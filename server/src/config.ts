@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { loadAccountsConfig, type AccountsConfig } from './accountsConfig';
+
 export type EngineKind = 'local' | 'http';
 
 export type ServerConfig = {
@@ -35,6 +37,7 @@ export type ServerConfig = {
   engineModel: string | null;
   logLevel: string;
   shutdownTimeoutMs: number;
+  accounts: AccountsConfig;
 };
 
 export class ConfigError extends Error {
@@ -118,6 +121,14 @@ function origin(value: string): string {
   return url.origin;
 }
 
+function accounts(env: Env): AccountsConfig {
+  try {
+    return loadAccountsConfig(env);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+}
+
 /** Reads and checks every setting; throws ConfigError with a readable reason. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -185,5 +196,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     engineModel,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    accounts: accounts(env),
   };
 }

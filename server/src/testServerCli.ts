@@ -9,7 +9,10 @@ async function main() {
   const delay = Number(process.env.TEST_ENGINE_DELAY_MS ?? 0);
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
-    if (value !== undefined && key !== 'UPLOADS_DIR') env[key] = value;
+    // Always a fresh database of its own: a developer's DATABASE_URL or data folder is never touched.
+    if (value !== undefined && !['UPLOADS_DIR', 'DATA_DIR', 'DATABASE_URL'].includes(key)) {
+      env[key] = value;
+    }
   }
   env.PORT = process.env.PORT ?? '0';
   const server = await startTestServer({ env, engineDelayMs: delay > 0 ? delay : undefined });

@@ -12,7 +12,7 @@ import { createEngine, type ImageEngine } from './engines';
  */
 
 export type TestServerOptions = {
-  /** Settings as environment variables (PORT, HOST and UPLOADS_DIR are filled in). */
+  /** Settings as environment variables (PORT, HOST, UPLOADS_DIR and DATA_DIR are filled in). */
   env?: Record<string, string>;
   /** Makes every answer of the image engine this much slower. */
   engineDelayMs?: number;
@@ -51,11 +51,15 @@ export function delayedEngine(inner: ImageEngine, delayMs: number): ImageEngine 
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const uploadsDir = await mkdtemp(path.join(os.tmpdir(), 'arvelgo-uploads-'));
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'arvelgo-data-'));
   const config = loadConfig({
     HOST: '127.0.0.1',
     PORT: '0',
     UPLOADS_DIR: uploadsDir,
+    DATA_DIR: dataDir,
     RATE_LIMIT_MAX: '1000',
+    // Journeys post pictures without signing in; a server given service tokens checks them.
+    IMAGE_EDIT_WITHOUT_SESSION: options.env?.API_TOKENS ? '0' : '1',
     ...options.env,
   });
   let engine = options.engine ?? createEngine(config);
@@ -68,6 +72,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     stop: async () => {
       await server.close();
       await rm(uploadsDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

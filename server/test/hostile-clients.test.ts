@@ -132,10 +132,15 @@ describe('slow and idle senders', () => {
   }
 
   it('gives bodies that Fastify parses the same 408', async () => {
-    const uploadsDir = await mkdtemp(path.join(os.tmpdir(), 'arvelgo-echo-'));
-    const config = loadConfig({ PORT: '0', UPLOADS_DIR: uploadsDir, BODY_IDLE_TIMEOUT_MS: '300' });
+    const scratch = await mkdtemp(path.join(os.tmpdir(), 'arvelgo-echo-'));
+    const config = loadConfig({
+      PORT: '0',
+      UPLOADS_DIR: path.join(scratch, 'uploads'),
+      DATA_DIR: path.join(scratch, 'data'),
+      BODY_IDLE_TIMEOUT_MS: '300',
+    });
     const app = await buildServer({ config, logger: false });
-    app.post('/api/echo', async (request) => request.body);
+    app.post('/api/echo', { config: { access: 'public' } }, async (request) => request.body);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
     const client = rawClient(`http://127.0.0.1:${port}`);
@@ -150,7 +155,7 @@ describe('slow and idle senders', () => {
     } finally {
       client.destroy();
       await app.close();
-      await rm(uploadsDir, { recursive: true, force: true });
+      await rm(scratch, { recursive: true, force: true });
     }
   });
 });

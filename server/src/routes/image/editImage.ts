@@ -110,12 +110,10 @@ export type ImageRouteDeps = {
   config: ServerConfig;
   engine: ImageEngine;
   store: UploadStore;
-  /** Checks the authorization header; null = no check. */
-  tokenOk: ((header: string | undefined) => boolean) | null;
 };
 
 export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDeps): void {
-  const { config, engine, store, tokenOk } = deps;
+  const { config, engine, store } = deps;
   const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
   const perClient = new PerClientLimit(config.uploadsPerClient);
   // Time kept back from the deadline for decoding, encoding and storing around the engine.
@@ -127,12 +125,11 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
   app.post(
     '/api/image/edit-image',
     {
-      config: { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } },
+      config: {
+        rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
+        access: 'session-or-service',
+      },
       onRequest: async (request, reply) => {
-        if (tokenOk && !tokenOk(request.headers.authorization)) {
-          reply.header('www-authenticate', 'Bearer');
-          throw new HttpError(401, 'A valid access token is required.');
-        }
         const leave = perClient.enter(request.ip);
         if (!leave) {
           throw new HttpError(429, TOO_MANY_UPLOADS_MESSAGE, { 'retry-after': RETRY_AFTER_S });

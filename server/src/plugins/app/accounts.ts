@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { createTokenCheck } from '../../auth';
+import type { ServerConfig } from '../../config';
+import { HttpError } from '../../errors';
+import { openStorage, type Account, type Session, type Storage } from '../../storage/index';
+import { createLimits, type Limits } from './limits';
+import { createMailer, type Mailer } from './mail';
+import { hashPassword, newToken, tokenHash } from './secrets';
+
+/** Who may call a route under /api/: a signed-in account (the default), anyone, or a service. */
+export type Access = 'session' | 'public' | 'session-or-service';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: Storage;
+    mailer: Mailer;
+    limits: Limits;
+    startSession(
+      accountId: string,
+      rememberMe: boolean,
+    ): Promise<{ token: string; session: Session }>;
+  }
+  interface FastifyRequest {
+    account: Account | null;
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
+
+export const REMEMBER_ME_IDLE_MS = 30 * 24 * 3600_000;
+export const SESSION_IDLE_MS = 12 * 3600_000;
+// A session's last use is written at most this often, not on every request.
+const TOUCH_EVERY_MS = 60_000;
+
+const idleLimit = (rememberMe: boolean) => (rememberMe ? REMEMBER_ME_IDLE_MS : SESSION_IDLE_MS);
+
+const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
+
+async function accounts(app: FastifyInstance, { config }: { config: ServerConfig }) {
+  const settings = config.accounts;
+  const storage = await openStorage(settings.storage);
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    mailer.close();
+    await storage.close();
+  });
+  const mailer = createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom }, app.log);
+  const purge = setInterval(() => {
+    storage.purgeExpired(Date.now()).catch((err) => app.log.warn({ err }, 'purge failed'));
+  }, 3600_000);
+  purge.unref();
+  await storage.purgeExpired(Date.now());
+
+  if (settings.demoCustomer) {
+    const demo = settings.demoCustomer;
+    const created = await storage.accounts.create(
+      {
+        email: demo.email,
+        passwordHash: await hashPassword(demo.password),
+        firstName: demo.firstName,
+        lastName: 'Customer',
+        address1: '100 Main Street',
+        address2: '',
+        landmark: 'Town Hall',
+        state: 'Texas',
+        zipCode: '75001',
+        phoneNumber: '2145550100',
+        formattedPhoneNumber: '+1 214 555 0100',
+      },
+      Date.now(),
+    );
+    if (created) app.log.info(`development: demo customer ${demo.email} created`);
+  }
+
+  app.decorate('storage', storage);
+  app.decorate('mailer', mailer);
+  app.decorate('limits', createLimits(storage, settings.limits));
+  app.decorate('startSession', async (accountId: string, rememberMe: boolean) => {
+    const token = newToken();
+    const now = Date.now();
+    const session = await storage.sessions.create(
+      {
+        tokenHash: tokenHash(token),
+        accountId,
+        rememberMe,
+        expiresAt: now + idleLimit(rememberMe),
+      },
+      now,
+    );
+    return { token, session };
+  });
+  app.decorateRequest('account', null);
+  app.decorateRequest('session', null);
+
+  const serviceToken = config.apiTokens.length > 0 ? createTokenCheck(config.apiTokens) : null;
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.routeOptions.url;
+    if (!url?.startsWith('/api/')) return;
+    const access = request.routeOptions.config.access ?? 'session';
+    if (access === 'public') return;
+    const header = request.headers.authorization;
+    const mayBeService = access === 'session-or-service';
+    if (mayBeService && serviceToken?.(header)) return;
+    if (mayBeService && header === undefined && settings.imageEditWithoutSession) return;
+
+    const token = BEARER.exec(header ?? '')?.[1];
+    if (token) {
+      const now = Date.now();
+      const session = await storage.sessions.findActive(tokenHash(token), now);
+      const account = session && (await storage.accounts.get(session.accountId));
+      if (session && account) {
+        if (now - session.lastUsedAt >= TOUCH_EVERY_MS) {
+          await storage.sessions.touch(session.id, now, now + idleLimit(session.rememberMe));
+        }
+        request.session = session;
+        request.account = account;
+        return;
+      }
+    }
+    reply.header('www-authenticate', 'Bearer');
+    throw new HttpError(
+      401,
+      mayBeService
+        ? 'A valid access token is required.'
+        : 'Your session has ended. Please sign in again.',
+    );
+  });
+}
+
+export default fp(accounts, { name: 'accounts' });

@@ -1,0 +1,70 @@
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer from 'nodemailer';
+
+import { maskEmail } from './secrets';
+
+export type CodeKind = 'sign-in' | 'recovery';
+
+export type CodeMail = { to: string; kind: CodeKind; code: string };
+
+export type SentMail = CodeMail & { subject: string; text: string; sentAt: number };
+
+export interface Mailer {
+  sendCode(mail: CodeMail): Promise<void>;
+  /** Development only: the last messages, newest first. */
+  readonly outbox: SentMail[] | null;
+  close(): void;
+}
+
+const SUBJECT: Record<CodeKind, string> = {
+  'sign-in': 'Your ARVELGO sign-in code',
+  recovery: 'Your ARVELGO password reset code',
+};
+
+const LOG_LABEL: Record<CodeKind, string> = {
+  'sign-in': 'Sign-in code',
+  recovery: 'Password reset code',
+};
+
+export function composeCodeMail(mail: CodeMail): Omit<SentMail, 'sentAt'> {
+  const purpose = mail.kind === 'sign-in' ? 'sign in' : 'reset your password';
+  const text = [
+    `Your ARVELGO code is ${mail.code}.`,
+    '',
+    `Enter it in the app to ${purpose}. It expires in 10 minutes and works once.`,
+    'If you did not ask for it, ignore this e-mail: nothing changes without the code.',
+  ].join('\n');
+  return { ...mail, subject: SUBJECT[mail.kind], text };
+}
+
+const OUTBOX_SIZE = 50;
+
+/** SMTP when a URL is given; otherwise a development outbox that also logs each code. */
+export function createMailer(
+  settings: { smtpUrl: string | null; from: string },
+  log: FastifyBaseLogger,
+): Mailer {
+  if (settings.smtpUrl) {
+    const transport = nodemailer.createTransport(settings.smtpUrl);
+    return {
+      outbox: null,
+      async sendCode(mail) {
+        const { to, subject, text } = composeCodeMail(mail);
+        await transport.sendMail({ from: settings.from, to, subject, text });
+        log.info({ to: maskEmail(to), kind: mail.kind }, 'mail sent');
+      },
+      close: () => transport.close(),
+    };
+  }
+  const outbox: SentMail[] = [];
+  return {
+    outbox,
+    async sendCode(mail) {
+      outbox.unshift({ ...composeCodeMail(mail), sentAt: Date.now() });
+      outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
+      // Development mode only: there is no mail server, so the log is where the code is read.
+      log.info(`${LOG_LABEL[mail.kind]} for ${maskEmail(mail.to)}: ${mail.code}`);
+    },
+    close: () => undefined,
+  };
+}

@@ -1,0 +1,350 @@
+import {
+  LoginSchema,
+  validateChangePassword,
+  validateForgetPassword,
+  validateOtp,
+  validateResetPassword,
+  validateSignup,
+  validateWith,
+  type ChangePasswordValues,
+  type LoginValues,
+  type ResetPasswordValues,
+  type SignupValues,
+} from '@arvelgo/rules';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from '../../config';
+import { HttpError } from '../../errors';
+import type { CodeKind } from '../../plugins/app/mail';
+import {
+  codeHash,
+  hashPassword,
+  newCode,
+  newToken,
+  passwordMatches,
+  sameHash,
+  tokenHash,
+} from '../../plugins/app/secrets';
+import { emailKey, type Challenge, type ChallengePurpose } from '../../storage/index';
+import { FieldsError, refuseInvalid } from '../errors';
+import { userView } from '../user';
+import * as schemas from './schemas';
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const MAX_CODE_TRIES = 5;
+// A pending sign-in can be resent new codes for this long, then it starts again at the password.
+const CHALLENGE_LIFETIME_MS = 60 * 60_000;
+
+export const MESSAGES = {
+  created: 'Your account has been created. Please sign in.',
+  emailTaken: 'An account with this email already exists.',
+  wrongPassword: 'Incorrect email or password.',
+  codeSent: 'A 4-digit code has been sent to your email.',
+  codeResent: 'A new code has been sent to your email.',
+  wrongCode: 'Wrong code. Please try again.',
+  tooManyTries: 'Too many wrong codes. Please request a new one.',
+  codeExpired: 'This code has expired. Please request a new one.',
+  mailFailed: 'We could not send the email. Please try again.',
+  codeAccepted: 'Code accepted. Please choose a new password.',
+  resetExpired: 'This reset has expired. Please start again.',
+  passwordReset: 'Your password has been reset. Please sign in.',
+  wrongCurrent: 'Current password is incorrect.',
+  passwordChanged: 'Your password has been updated successfully!',
+  signedOut: 'You have been signed out.',
+} as const;
+
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+const validateLoginFields = validateWith<Pick<LoginValues, 'email' | 'password'>>(
+  LoginSchema.pick(['email', 'password']),
+);
+
+const otpError = (message: string) => new FieldsError(400, message, { otp: message });
+
+export default async function authRoutes(app: FastifyInstance, _opts: { config: ServerConfig }) {
+  const { storage, mailer, limits } = app;
+  const open = { access: 'public' as const };
+
+  /** A new challenge and its first code; the code is mailed only for a real account. */
+  async function issueChallenge(
+    purpose: ChallengePurpose,
+    accountId: string | null,
+    key: string,
+    rememberMe: boolean,
+  ) {
+    const token = newToken();
+    const code = newCode();
+    const now = Date.now();
+    const challenge = await storage.challenges.create(
+      {
+        tokenHash: tokenHash(token),
+        purpose,
+        accountId,
+        emailKey: key,
+        codeHash: accountId ? codeHash(token, code) : null,
+        rememberMe,
+        expiresAt: now + CODE_TTL_MS,
+      },
+      now,
+    );
+    return { token, code, challenge };
+  }
+
+  async function mailCode(accountId: string, kind: CodeKind, code: string) {
+    const account = await storage.accounts.get(accountId);
+    if (account) await mailer.sendCode({ to: account.email, kind, code });
+  }
+
+  /** Checks a code against its challenge, counting the try; throws the message to show. */
+  async function acceptCode(
+    request: FastifyRequest,
+    purpose: ChallengePurpose,
+  ): Promise<Challenge> {
+    const body = request.body as { challenge: string; code?: string };
+    const code = str(body.code).trim();
+    const invalid = validateOtp({ otp: code }).otp;
+    if (invalid) throw otpError(invalid);
+    const challenge = await storage.challenges.findByToken(tokenHash(body.challenge));
+    await limits.check('code', request, challenge?.emailKey);
+    if (!challenge || challenge.purpose !== purpose) throw otpError(MESSAGES.codeExpired);
+    const now = Date.now();
+    const tries = await storage.challenges.recordAttempt(challenge.id, MAX_CODE_TRIES, now);
+    if (tries === null) {
+      const spent = challenge.attempts >= MAX_CODE_TRIES && challenge.expiresAt > now;
+      throw otpError(spent && !challenge.consumedAt ? MESSAGES.tooManyTries : MESSAGES.codeExpired);
+    }
+    const right =
+      challenge.codeHash !== null && sameHash(challenge.codeHash, codeHash(body.challenge, code));
+    if (!right) {
+      throw otpError(tries >= MAX_CODE_TRIES ? MESSAGES.tooManyTries : MESSAGES.wrongCode);
+    }
+    if (!(await storage.challenges.consume(challenge.id, now))) {
+      throw otpError(MESSAGES.codeExpired);
+    }
+    return challenge;
+  }
+
+  app.post(
+    '/api/auth/signup',
+    { config: open, schema: schemas.signupSchema },
+    async (request, reply) => {
+      const body = request.body as Partial<SignupValues>;
+      const values: SignupValues = {
+        firstName: str(body.firstName),
+        lastName: str(body.lastName),
+        address1: str(body.address1),
+        address2: str(body.address2),
+        landmark: str(body.landmark),
+        state: str(body.state),
+        zipCode: str(body.zipCode),
+        email: str(body.email).trim(),
+        phoneNumber: str(body.phoneNumber),
+        formattedPhoneNumber: str(body.formattedPhoneNumber),
+        password: str(body.password),
+        confirm_password: str(body.confirm_password),
+        isChecked: body.isChecked === true,
+      };
+      refuseInvalid(validateSignup(values));
+      await limits.check('signup', request);
+      const created = await storage.accounts.create(
+        { ...values, passwordHash: await hashPassword(values.password) },
+        Date.now(),
+      );
+      if (!created) {
+        throw new FieldsError(409, MESSAGES.emailTaken, { email: MESSAGES.emailTaken });
+      }
+      request.log.info({ accountId: created.id }, 'account created');
+      return reply.code(201).send({ message: MESSAGES.created });
+    },
+  );
+
+  app.post('/api/auth/login', { config: open, schema: schemas.loginSchema }, async (request) => {
+    const body = request.body as { email?: string; password?: string; rememberMe?: boolean };
+    const email = str(body.email).trim();
+    const password = str(body.password);
+    refuseInvalid(validateLoginFields({ email, password }));
+    const key = emailKey(email);
+    await limits.check('login', request, key);
+    const account = await storage.accounts.findByEmail(key);
+    const hash = account && (await storage.accounts.passwordHash(account.id));
+    if (!account || !(await passwordMatches(password, hash))) {
+      throw new HttpError(400, MESSAGES.wrongPassword);
+    }
+    await limits.check('send', request, key);
+    const { token, code, challenge } = await issueChallenge(
+      'login',
+      account.id,
+      key,
+      body.rememberMe === true,
+    );
+    try {
+      await mailer.sendCode({ to: account.email, kind: 'sign-in', code });
+    } catch (err) {
+      request.log.error({ err }, 'sign-in code mail failed');
+      await storage.challenges.consume(challenge.id, Date.now());
+      throw new HttpError(503, MESSAGES.mailFailed);
+    }
+    return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
+  });
+
+  app.post('/api/auth/code', { config: open, schema: schemas.codeSchema }, async (request) => {
+    const challenge = await acceptCode(request, 'login');
+    const account = challenge.accountId && (await storage.accounts.get(challenge.accountId));
+    if (!account) throw otpError(MESSAGES.codeExpired);
+    const { token, session } = await app.startSession(account.id, challenge.rememberMe);
+    request.log.info({ accountId: account.id, sessionId: session.id }, 'signed in');
+    return {
+      token,
+      expiresAt: session.expiresAt,
+      rememberMe: session.rememberMe,
+      user: userView(account),
+    };
+  });
+
+  app.post(
+    '/api/auth/code/resend',
+    { config: open, schema: schemas.resendSchema },
+    async (request) => {
+      const { challenge: raw } = request.body as { challenge: string };
+      const challenge = await storage.challenges.findByToken(tokenHash(raw));
+      const now = Date.now();
+      if (
+        !challenge ||
+        challenge.purpose === 'reset' ||
+        challenge.consumedAt !== null ||
+        challenge.createdAt + CHALLENGE_LIFETIME_MS <= now
+      ) {
+        throw otpError(MESSAGES.codeExpired);
+      }
+      await limits.check('send', request, challenge.emailKey);
+      const code = newCode();
+      await storage.challenges.replaceCode(
+        challenge.id,
+        challenge.accountId ? codeHash(raw, code) : '',
+        now + CODE_TTL_MS,
+      );
+      if (challenge.accountId) {
+        const kind = challenge.purpose === 'login' ? 'sign-in' : 'recovery';
+        const sending = mailCode(challenge.accountId, kind, code);
+        if (challenge.purpose === 'login') {
+          await sending.catch((err) => {
+            request.log.error({ err }, 'code mail failed');
+            throw new HttpError(503, MESSAGES.mailFailed);
+          });
+        } else {
+          // Recovery answers alike whether or not the e-mail has an account: never wait on mail.
+          sending.catch((err) => request.log.error({ err }, 'recovery code mail failed'));
+        }
+      }
+      return { message: MESSAGES.codeResent };
+    },
+  );
+
+  app.post(
+    '/api/auth/recovery',
+    { config: open, schema: schemas.recoverySchema },
+    async (request) => {
+      const email = str((request.body as { email?: string }).email).trim();
+      refuseInvalid(validateForgetPassword({ email }));
+      const key = emailKey(email);
+      await limits.check('recovery', request, key);
+      await limits.check('send', request, key);
+      const account = await storage.accounts.findByEmail(key);
+      const { token, code, challenge } = await issueChallenge(
+        'recovery',
+        account?.id ?? null,
+        key,
+        false,
+      );
+      if (account) {
+        mailer
+          .sendCode({ to: account.email, kind: 'recovery', code })
+          .catch((err) => request.log.error({ err }, 'recovery code mail failed'));
+      }
+      return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
+    },
+  );
+
+  app.post(
+    '/api/auth/recovery/code',
+    { config: open, schema: schemas.recoveryCodeSchema },
+    async (request) => {
+      const challenge = await acceptCode(request, 'recovery');
+      const now = Date.now();
+      const resetToken = newToken();
+      await storage.challenges.create(
+        {
+          tokenHash: tokenHash(resetToken),
+          purpose: 'reset',
+          accountId: challenge.accountId,
+          emailKey: challenge.emailKey,
+          codeHash: null,
+          rememberMe: false,
+          expiresAt: now + CODE_TTL_MS,
+        },
+        now,
+      );
+      return { message: MESSAGES.codeAccepted, resetToken };
+    },
+  );
+
+  app.post(
+    '/api/auth/recovery/reset',
+    { config: open, schema: schemas.resetSchema },
+    async (request) => {
+      const body = request.body as Partial<ResetPasswordValues> & { resetToken: string };
+      const values = {
+        newPassword: str(body.newPassword),
+        confirmPassword: str(body.confirmPassword),
+      };
+      refuseInvalid(validateResetPassword(values));
+      const permit = await storage.challenges.findByToken(tokenHash(body.resetToken));
+      const now = Date.now();
+      if (
+        !permit ||
+        permit.purpose !== 'reset' ||
+        !permit.accountId ||
+        permit.expiresAt <= now ||
+        !(await storage.challenges.consume(permit.id, now))
+      ) {
+        throw new HttpError(400, MESSAGES.resetExpired);
+      }
+      const accountId = permit.accountId;
+      const hash = await hashPassword(values.newPassword);
+      const ended = await storage.transaction(async (tx) => {
+        await tx.accounts.setPassword(accountId, hash, now);
+        return tx.sessions.revokeAll(accountId, now);
+      });
+      request.log.info({ accountId, sessionsEnded: ended }, 'password reset');
+      return { message: MESSAGES.passwordReset };
+    },
+  );
+
+  app.put('/api/auth/password', { schema: schemas.changePasswordSchema }, async (request) => {
+    const account = request.account!;
+    const body = request.body as Partial<ChangePasswordValues>;
+    const values: ChangePasswordValues = {
+      currentPassword: str(body.currentPassword),
+      newPassword: str(body.newPassword),
+      confirmPassword: str(body.confirmPassword),
+    };
+    refuseInvalid(validateChangePassword(values));
+    await limits.check('password', request, emailKey(account.email));
+    const stored = await storage.accounts.passwordHash(account.id);
+    if (!(await passwordMatches(values.currentPassword, stored))) {
+      throw new FieldsError(400, MESSAGES.wrongCurrent, { currentPassword: MESSAGES.wrongCurrent });
+    }
+    const hash = await hashPassword(values.newPassword);
+    const now = Date.now();
+    // Every other device signs in again; this one stays signed in.
+    await storage.transaction(async (tx) => {
+      await tx.accounts.setPassword(account.id, hash, now);
+      await tx.sessions.revokeAll(account.id, now, request.session!.id);
+    });
+    return { message: MESSAGES.passwordChanged };
+  });
+
+  app.post('/api/auth/logout', { schema: schemas.logoutSchema }, async (request) => {
+    await storage.sessions.revoke(request.session!.id, Date.now());
+    return { message: MESSAGES.signedOut };
+  });
+}

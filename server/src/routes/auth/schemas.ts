@@ -1,0 +1,91 @@
+import { messageSchema, userSchema } from '../user';
+
+// Lengths well above any real value; they only keep hostile bodies small.
+const short = { type: 'string', maxLength: 200 } as const;
+const email = { type: 'string', maxLength: 320 } as const;
+const password = { type: 'string', maxLength: 256 } as const;
+const token = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const code = { type: 'string', maxLength: 10 } as const;
+
+const body = (properties: Record<string, object>, required: string[] = []) =>
+  ({ type: 'object', properties, required }) as const;
+
+export const signupSchema = {
+  body: body({
+    firstName: short,
+    lastName: short,
+    address1: short,
+    address2: short,
+    landmark: short,
+    state: short,
+    zipCode: short,
+    email,
+    phoneNumber: short,
+    formattedPhoneNumber: short,
+    password,
+    confirm_password: password,
+    isChecked: { type: 'boolean' },
+  }),
+  response: { 201: messageSchema },
+};
+
+export const loginSchema = {
+  body: body({ email, password, rememberMe: { type: 'boolean' } }),
+  response: {
+    200: {
+      type: 'object',
+      properties: { message: short, challenge: short, expiresAt: { type: 'number' } },
+    },
+  },
+};
+
+export const codeSchema = {
+  body: body({ challenge: token, code }, ['challenge']),
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        token: short,
+        expiresAt: { type: 'number' },
+        rememberMe: { type: 'boolean' },
+        user: userSchema,
+      },
+    },
+  },
+};
+
+export const resendSchema = {
+  body: body({ challenge: token }, ['challenge']),
+  response: { 200: messageSchema },
+};
+
+export const recoverySchema = {
+  body: body({ email }),
+  response: {
+    200: {
+      type: 'object',
+      properties: { message: short, challenge: short, expiresAt: { type: 'number' } },
+    },
+  },
+};
+
+export const recoveryCodeSchema = {
+  body: body({ challenge: token, code }, ['challenge']),
+  response: {
+    200: { type: 'object', properties: { message: short, resetToken: short } },
+  },
+};
+
+export const resetSchema = {
+  body: body({ resetToken: token, newPassword: password, confirmPassword: password }, [
+    'resetToken',
+  ]),
+  response: { 200: messageSchema },
+};
+
+export const changePasswordSchema = {
+  body: body({ currentPassword: password, newPassword: password, confirmPassword: password }),
+  response: { 200: messageSchema },
+};
+
+export const logoutSchema = { response: { 200: messageSchema } };

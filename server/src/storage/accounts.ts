@@ -1,0 +1,121 @@
+import type { Account, AccountsRepository, Profile, Queryable, Role } from './types';
+import { emailKey, newId } from './ids';
+
+type Row = {
+  id: string;
+  email: string;
+  role: string;
+  first_name: string;
+  last_name: string;
+  address1: string;
+  address2: string;
+  landmark: string;
+  state: string;
+  zip_code: string;
+  phone_number: string;
+  formatted_phone_number: string;
+  avatar_id: string | null;
+  created_at: number;
+  updated_at: number;
+};
+
+const COLUMNS = `id, email, role, first_name, last_name, address1, address2, landmark, state,
+  zip_code, phone_number, formatted_phone_number, avatar_id, created_at, updated_at`;
+
+const toAccount = (row: Row): Account => ({
+  id: row.id,
+  email: row.email,
+  role: row.role as Role,
+  firstName: row.first_name,
+  lastName: row.last_name,
+  address1: row.address1,
+  address2: row.address2,
+  landmark: row.landmark,
+  state: row.state,
+  zipCode: row.zip_code,
+  phoneNumber: row.phone_number,
+  formattedPhoneNumber: row.formatted_phone_number,
+  avatarId: row.avatar_id,
+  createdAt: Number(row.created_at),
+  updatedAt: Number(row.updated_at),
+});
+
+const profileParams = (p: Profile) => [
+  p.firstName,
+  p.lastName,
+  p.address1,
+  p.address2,
+  p.landmark,
+  p.state,
+  p.zipCode,
+  p.phoneNumber,
+  p.formattedPhoneNumber,
+];
+
+export function accountsRepository(db: Queryable): AccountsRepository {
+  return {
+    async create(input, now) {
+      const row = await db.one<Row>(
+        `INSERT INTO accounts (id, email, email_key, password_hash, role, first_name, last_name,
+           address1, address2, landmark, state, zip_code, phone_number, formatted_phone_number,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (email_key) DO NOTHING
+         RETURNING ${COLUMNS}`,
+        [
+          newId(),
+          input.email.trim(),
+          emailKey(input.email),
+          input.passwordHash,
+          input.role ?? 'customer',
+          ...profileParams(input),
+          now,
+          now,
+        ],
+      );
+      return row ? toAccount(row) : null;
+    },
+    async get(id) {
+      const row = await db.one<Row>(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`, [id]);
+      return row && toAccount(row);
+    },
+    async findByEmail(email) {
+      const row = await db.one<Row>(`SELECT ${COLUMNS} FROM accounts WHERE email_key = ?`, [
+        emailKey(email),
+      ]);
+      return row && toAccount(row);
+    },
+    async passwordHash(id) {
+      const row = await db.one<{ password_hash: string }>(
+        'SELECT password_hash FROM accounts WHERE id = ?',
+        [id],
+      );
+      return row?.password_hash;
+    },
+    async setPassword(id, passwordHash, now) {
+      await db.run('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', [
+        passwordHash,
+        now,
+        id,
+      ]);
+    },
+    async updateProfile(id, profile, now) {
+      const row = await db.one<Row>(
+        `UPDATE accounts SET first_name = ?, last_name = ?, address1 = ?, address2 = ?,
+           landmark = ?, state = ?, zip_code = ?, phone_number = ?, formatted_phone_number = ?,
+           updated_at = ?
+         WHERE id = ?
+         RETURNING ${COLUMNS}`,
+        [...profileParams(profile), now, id],
+      );
+      return row && toAccount(row);
+    },
+    async setAvatar(id, avatarId, now) {
+      await db.run('UPDATE accounts SET avatar_id = ?, updated_at = ? WHERE id = ?', [
+        avatarId,
+        now,
+        id,
+      ]);
+    },
+  };
+}

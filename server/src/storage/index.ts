@@ -1,0 +1,59 @@
+import { accountsRepository } from './accounts';
+import { avatarsRepository } from './avatars';
+import { challengesRepository } from './challenges';
+import { migrate } from './migrations';
+import { PostgresDriver } from './postgres/driver';
+import { rateLimitsRepository } from './rateLimits';
+import { sessionsRepository } from './sessions';
+import { SqliteDriver } from './sqlite/driver';
+import type { Driver, Queryable, Repositories, Storage } from './types';
+
+export type * from './types';
+export { emailKey, newId } from './ids';
+
+export type StorageSettings =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };
+
+function repositories(db: Queryable): Repositories {
+  return {
+    accounts: accountsRepository(db),
+    sessions: sessionsRepository(db),
+    challenges: challengesRepository(db),
+    rateLimits: rateLimitsRepository(db),
+    avatars: avatarsRepository(db),
+  };
+}
+
+export function storageOver(driver: Driver): Storage {
+  return {
+    dialect: driver.dialect,
+    ...repositories(driver),
+    transaction: (fn) => driver.transaction((tx) => fn(repositories(tx))),
+    async purgeExpired(now) {
+      await driver.run('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', [
+        now,
+      ]);
+      await driver.run(
+        'DELETE FROM auth_challenges WHERE expires_at <= ? OR consumed_at IS NOT NULL',
+        [now],
+      );
+      await driver.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
+    },
+    close: () => driver.close(),
+  };
+}
+
+/** Opens the database, brings its schema up to date and hands out the repositories. */
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  const driver =
+    settings.kind === 'postgres'
+      ? new PostgresDriver(settings.url, settings.poolSize)
+      : new SqliteDriver(settings.file);
+  try {
+    await migrate(driver);
+  } catch (error) {
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+  return storageOver(driver);
+}

@@ -1,0 +1,47 @@
+import type { Dialect, Driver } from '../types';
+import { accounts } from './001_accounts';
+
+export type Migration = {
+  /** Applied in ascending order, once; never edit one that has shipped, add the next. */
+  version: number;
+  name: string;
+  up: (dialect: Dialect) => string[];
+};
+
+export const MIGRATIONS: Migration[] = [accounts];
+
+// Any fixed number: instances starting together take turns on the schema.
+const MIGRATION_LOCK = 724_310;
+
+/** Brings the schema up to date; resolves to the versions it applied. */
+export async function migrate(driver: Driver, migrations = MIGRATIONS): Promise<number[]> {
+  return driver.transaction(async (tx) => {
+    if (driver.dialect === 'postgres') {
+      await tx.one('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    }
+    await tx.run(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        applied_at BIGINT NOT NULL
+      )`,
+    );
+    const done = new Set(
+      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((row) =>
+        Number(row.version),
+      ),
+    );
+    const applied: number[] = [];
+    for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+      if (done.has(migration.version)) continue;
+      for (const statement of migration.up(driver.dialect)) await tx.run(statement);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        Date.now(),
+      ]);
+      applied.push(migration.version);
+    }
+    return applied;
+  });
+}

@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { Driver, Queryable } from '../types';
+
+type Params = unknown[];
+
+// better-sqlite3 binds booleans only as numbers.
+const bind = (params: Params) =>
+  params.map((value) => (typeof value === 'boolean' ? +value : value));
+
+/**
+ * Embedded SQLite in one file (WAL). better-sqlite3 is synchronous, so a statement never
+ * interleaves with another; a transaction spans awaits, so while one runs every other caller
+ * waits for it rather than slipping its statements into it.
+ */
+export class SqliteDriver implements Driver {
+  readonly dialect = 'sqlite' as const;
+  private readonly db: Database.Database;
+  private active: Promise<unknown> | null = null;
+  private readonly direct: Queryable;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('synchronous = NORMAL');
+    const db = this.db;
+    this.direct = {
+      all: async <T>(sql: string, params: Params = []) =>
+        db.prepare(sql).all(...bind(params)) as T[],
+      one: async <T>(sql: string, params: Params = []) =>
+        db.prepare(sql).get(...bind(params)) as T | undefined,
+      run: async (sql: string, params: Params = []) => db.prepare(sql).run(...bind(params)).changes,
+    };
+  }
+
+  private async idle(): Promise<void> {
+    while (this.active) await this.active.catch(() => undefined);
+  }
+
+  async all<T>(sql: string, params?: Params): Promise<T[]> {
+    await this.idle();
+    return this.direct.all<T>(sql, params);
+  }
+
+  async one<T>(sql: string, params?: Params): Promise<T | undefined> {
+    await this.idle();
+    return this.direct.one<T>(sql, params);
+  }
+
+  async run(sql: string, params?: Params): Promise<number> {
+    await this.idle();
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    await this.idle();
+    const work = (async () => {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.direct);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    })();
+    this.active = work;
+    try {
+      return await work;
+    } finally {
+      if (this.active === work) this.active = null;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.idle();
+    if (this.db.open) this.db.close();
+  }
+}

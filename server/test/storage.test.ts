@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  openStorage,
+  type Profile,
+  type Storage,
+  type StorageSettings,
+} from '../src/storage/index';
+import { testPostgres, type TestPostgres } from './postgres';
+
+const profile: Profile = {
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  address1: '12 Engine Row',
+  address2: '',
+  landmark: 'Mill',
+  state: 'TX',
+  zipCode: '75001',
+  phoneNumber: '2145550100',
+  formattedPhoneNumber: '+1 214 555 0100',
+};
+
+let seq = 0;
+const email = (name = 'user') => `${name}.${++seq}@example.com`;
+
+/** The same cases for every database kind: the layer must behave identically on both. */
+function storageSuite(kind: string, settings: () => Promise<StorageSettings | null>) {
+  describe(`storage on ${kind}`, () => {
+    let storage: Storage;
+    let config: StorageSettings | null;
+    const t0 = 1_900_000_000_000;
+
+    before(async () => {
+      config = await settings();
+      if (config) storage = await openStorage(config);
+    });
+    after(async () => {
+      await storage?.close();
+    });
+    const skip = () => (config ? false : 'no PostgreSQL here');
+
+    it('migrates once: a second open of the same database applies nothing and keeps rows', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const address = email();
+      await storage.accounts.create({ ...profile, email: address, passwordHash: 'h' }, t0);
+      const again = await openStorage(config!);
+      try {
+        assert.equal((await again.accounts.findByEmail(address))?.email, address);
+      } finally {
+        await again.close();
+      }
+    });
+
+    it('accounts: e-mail unique without regard to case; quotes are data, not SQL', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const address = `O'Brien.${++seq}@Example.com`;
+      const created = await storage.accounts.create(
+        { ...profile, email: `  ${address} `, passwordHash: 'hash-1' },
+        t0,
+      );
+      assert.ok(created);
+      assert.equal(created.email, address);
+      assert.equal(created.role, 'customer');
+      assert.equal(
+        await storage.accounts.create(
+          { ...profile, email: address.toUpperCase(), passwordHash: 'x' },
+          t0,
+        ),
+        null,
+      );
+      const found = await storage.accounts.findByEmail(address.toLowerCase());
+      assert.deepEqual(found, created);
+      assert.equal(await storage.accounts.passwordHash(created.id), 'hash-1');
+      await storage.accounts.setPassword(created.id, 'hash-2', t0 + 1);
+      assert.equal(await storage.accounts.passwordHash(created.id), 'hash-2');
+
+      const updated = await storage.accounts.updateProfile(
+        created.id,
+        { ...profile, firstName: 'Grace', address2: 'Flat 2' },
+        t0 + 2,
+      );
+      assert.equal(updated?.firstName, 'Grace');
+      assert.equal(updated?.address2, 'Flat 2');
+      assert.equal(updated?.updatedAt, t0 + 2);
+      assert.equal(await storage.accounts.get('no-such-id'), undefined);
+      assert.equal(await storage.accounts.findByEmail("' OR 1=1 --"), undefined);
+    });
+
+    it('sessions: live until expiry or revocation; revoking all can keep one', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const account = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      const make = (tokenHash: string, expiresAt: number) =>
+        storage.sessions.create(
+          { tokenHash, accountId: account.id, rememberMe: true, expiresAt },
+          t0,
+        );
+      const a = await make(`a-${seq}`, t0 + 1000);
+      const b = await make(`b-${seq}`, t0 + 1000);
+      await make(`c-${seq}`, t0 + 1000);
+
+      assert.equal((await storage.sessions.findActive(`a-${seq}`, t0 + 999))?.id, a.id);
+      assert.equal(await storage.sessions.findActive(`a-${seq}`, t0 + 1000), undefined);
+      await storage.sessions.touch(a.id, t0 + 500, t0 + 5000);
+      const touched = await storage.sessions.findActive(`a-${seq}`, t0 + 4000);
+      assert.equal(touched?.lastUsedAt, t0 + 500);
+      assert.equal(touched?.rememberMe, true);
+
+      await storage.sessions.revoke(b.id, t0 + 10);
+      assert.equal(await storage.sessions.findActive(`b-${seq}`, t0 + 11), undefined);
+      // b is already revoked: only c ends, a is kept.
+      assert.equal(await storage.sessions.revokeAll(account.id, t0 + 20, a.id), 1);
+      assert.equal(await storage.sessions.findActive(`c-${seq}`, t0 + 21), undefined);
+      assert.ok(await storage.sessions.findActive(`a-${seq}`, t0 + 21));
+    });
+
+    it('codes: tries are counted atomically up to the limit, expiry and single use hold', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const base = { purpose: 'login' as const, accountId: null, emailKey: 'k', rememberMe: false };
+      const c = await storage.challenges.create(
+        { ...base, tokenHash: `t-${++seq}`, codeHash: 'c1', expiresAt: t0 + 600 },
+        t0,
+      );
+      assert.deepEqual(await storage.challenges.findByToken(`t-${seq}`), c);
+      const tries = await Promise.all(
+        Array.from({ length: 7 }, () => storage.challenges.recordAttempt(c.id, 5, t0 + 1)),
+      );
+      assert.deepEqual(
+        tries.filter((n) => n !== null).sort(),
+        [1, 2, 3, 4, 5],
+        'exactly five tries are granted',
+      );
+      await storage.challenges.replaceCode(c.id, 'c2', t0 + 1200);
+      const fresh = await storage.challenges.findByToken(`t-${seq}`);
+      assert.equal(fresh?.attempts, 0);
+      assert.equal(fresh?.codeHash, 'c2');
+      assert.equal(await storage.challenges.recordAttempt(c.id, 5, t0 + 1200), null, 'expired');
+
+      assert.equal(await storage.challenges.consume(c.id, t0 + 2), true);
+      assert.equal(await storage.challenges.consume(c.id, t0 + 3), false);
+      assert.equal(await storage.challenges.recordAttempt(c.id, 5, t0 + 4), null, 'used');
+    });
+
+    it('rate counters: one window per key, concurrent hits all counted, then a new window', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const key = `k-${++seq}`;
+      const hits = await Promise.all(
+        Array.from({ length: 5 }, () => storage.rateLimits.hit(key, 1000, t0)),
+      );
+      assert.deepEqual(hits.map((h) => h.count).sort(), [1, 2, 3, 4, 5]);
+      assert.equal(hits[0].resetAt, t0 + 1000);
+      assert.deepEqual(await storage.rateLimits.hit(key, 1000, t0 + 999), {
+        count: 6,
+        resetAt: t0 + 1000,
+      });
+      assert.deepEqual(await storage.rateLimits.hit(key, 1000, t0 + 1000), {
+        count: 1,
+        resetAt: t0 + 2000,
+      });
+    });
+
+    it('avatars keep their bytes exactly; transactions roll back as a whole', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const account = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      const bytes = Buffer.from([0, 255, 1, 0, 137, 80, 78, 71, 39, 92]);
+      await storage.avatars.put(
+        { id: `av-${seq}`, accountId: account.id, contentType: 'image/png', bytes },
+        t0,
+      );
+      const got = await storage.avatars.get(`av-${seq}`);
+      assert.ok(got?.bytes.equals(bytes));
+
+      await assert.rejects(
+        storage.transaction(async (tx) => {
+          await tx.accounts.setAvatar(account.id, `av-${seq}`, t0 + 1);
+          await tx.avatars.remove(`av-${seq}`);
+          throw new Error('boom');
+        }),
+        /boom/,
+      );
+      assert.equal((await storage.accounts.get(account.id))?.avatarId, null);
+      assert.ok(await storage.avatars.get(`av-${seq}`));
+    });
+
+    it('purges what can no longer be used', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const account = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      await storage.sessions.create(
+        { tokenHash: `old-${seq}`, accountId: account.id, rememberMe: false, expiresAt: t0 + 10 },
+        t0,
+      );
+      const live = await storage.sessions.create(
+        {
+          tokenHash: `live-${seq}`,
+          accountId: account.id,
+          rememberMe: false,
+          expiresAt: t0 + 10_000,
+        },
+        t0,
+      );
+      await storage.purgeExpired(t0 + 100);
+      assert.equal(await storage.sessions.findActive(`old-${seq}`, t0), undefined);
+      assert.equal((await storage.sessions.findActive(`live-${seq}`, t0 + 100))?.id, live.id);
+    });
+  });
+}
+
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'arvelgo-db-'));
+after(() => rmSync(tmp, { recursive: true, force: true }));
+storageSuite('SQLite', async () => ({ kind: 'sqlite', file: path.join(tmp, 'test.db') }));
+
+let pgServer: TestPostgres | null = null;
+after(async () => pgServer?.stop());
+storageSuite('PostgreSQL', async () => {
+  pgServer = await testPostgres();
+  return pgServer && { kind: 'postgres', url: pgServer.url, poolSize: 4 };
+});
