@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -12,16 +12,11 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import MyIcons from '@/components/MyIcons';
-import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
+import { vh } from '@/theme';
 
-import { routes } from '@/navigation/routes';
+import { styles, tabItems } from './tabBarLayout';
 
-export const tabItems = [
-  { route: routes.tab.home, icon: 'homeIcon', label: 'Home' },
-  { route: routes.tab.services, icon: 'servicesIcon', label: 'Services' },
-  { route: routes.tab.chatHistory, icon: 'message', label: 'Message' },
-  { route: routes.tab.profile, icon: 'profileIcon', label: 'Profile' },
-] as const;
+export { tabItems };
 
 const easeOutExp = Easing.out(Easing.exp);
 const easeOutQuad = Easing.out(Easing.quad);
@@ -128,42 +123,3 @@ export default function TabBar({ state, navigation }: BottomTabBarProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: -4,
-    width: WIDTH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.theme.primary,
-    borderTopLeftRadius: 7 * vw,
-    borderTopRightRadius: 7 * vw,
-    paddingHorizontal: 2 * vw,
-    paddingTop: spacing.small,
-    paddingBottom: spacing.small + 4,
-  },
-  itemPressable: { flex: 1, paddingHorizontal: spacing.smallh },
-  item: {
-    height: 7 * vh,
-    borderRadius: 1.4 * vh,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  itemFocused: { flexDirection: 'row', gap: 8 },
-  iconBox: { alignItems: 'center', justifyContent: 'center' },
-  halo: {
-    position: 'absolute',
-    width: 4.2 * vh,
-    height: 4.2 * vh,
-    borderRadius: 2.1 * vh,
-    backgroundColor: colors.overlay.primary40,
-  },
-  label: {
-    color: colors.theme.white,
-    fontSize: font.xsmall,
-    fontFamily: family.RobotoMedium,
-  },
-});
