@@ -12,6 +12,7 @@ import { EXTENSIONS, engineOutputToPng, inspectUpload, normaliseUpload } from '.
 import { WorkLimiter } from './limiter';
 import accounts from './plugins/app/accounts';
 import accountRoutes from './routes/index';
+import requestRoutes from './routes/requests/index';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, UploadStore } from './storage';
 
 export type LoggerOption = boolean | { level?: string; stream?: { write(line: string): void } };
@@ -188,7 +189,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
     maxAge: 600,
   });
 
@@ -214,6 +215,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
   await app.register(accounts, { config });
   await app.register(accountRoutes, { config });
+  await app.register(requestRoutes, { config, store });
 
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 

@@ -1,4 +1,5 @@
-export type ServiceLineKey = 'energy' | 'comfort' | 'roofing' | 'windows' | 'custom_homes';
+export type { ServiceLineKey } from '@arvelgo/rules';
+import type { ServiceLineKey } from '@arvelgo/rules';
 
 /**
  * Service line of each card and menu title. The cards say "Roofing Service" where the
