@@ -16,6 +16,14 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/uploads/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/uploads/*',
+      'server/dist/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+    ],
   },
 ]);

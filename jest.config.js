@@ -10,4 +10,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
+  // The server's build holds a copy of the rules package; it must not shadow the real one.
+  modulePathIgnorePatterns: ['<rootDir>/server/dist/'],
 };

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { StorageSettings } from './storage/index';
@@ -22,7 +23,21 @@ export type AccountsConfig = {
 
 type Env = Record<string, string | undefined>;
 
-export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+/** server/, whether this runs from src/ or from the build in dist/server/src/. */
+function serverRoot(from: string): string {
+  for (let dir = from; dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json');
+    if (
+      existsSync(manifest) &&
+      JSON.parse(readFileSync(manifest, 'utf8')).name === '@arvelgo/server'
+    ) {
+      return dir;
+    }
+  }
+  return path.resolve(from, '..');
+}
+
+export const DEFAULT_DATA_DIR = path.join(serverRoot(__dirname), 'data');
 export const DEMO_EMAIL = 'selwyth.customer@arvelholding.com';
 
 function text(env: Env, name: string): string | undefined {
