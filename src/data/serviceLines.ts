@@ -1,5 +1,6 @@
-export type { ServiceLineKey } from '@arvelgo/rules';
 import type { ServiceLineKey } from '@arvelgo/rules';
+
+export type { ServiceLineKey };
 
 /**
  * Service line of each card and menu title. The cards say "Roofing Service" where the

@@ -28,7 +28,8 @@ export function bookingPhotos(values: Pick<BookingFormValues, 'service' | 'uploa
     .filter((upload): upload is UploadRecord => !!upload);
 }
 
-const asText = (value: unknown) => (value instanceof Date ? value.toISOString() : String(value ?? ''));
+const asText = (value: unknown) =>
+  value instanceof Date ? value.toISOString() : String(value ?? '');
 
 /** The form values as the server takes them; the other lines' emptied fields are left out. */
 export function bookingRecordFrom(values: BookingFormValues): BookingRecord {
@@ -132,7 +133,8 @@ export function describeBooking(record: Record<string, string>): DescribedField[
     {
       name: 'service',
       label: BASE_LABELS.service,
-      value: serviceLineOptions.find((o) => o.key === record.service)?.value ?? record.service ?? '',
+      value:
+        serviceLineOptions.find((o) => o.key === record.service)?.value ?? record.service ?? '',
     },
   ];
   for (const name of ['fullName', 'address', 'phone', 'email'] as const) {

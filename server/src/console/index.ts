@@ -37,7 +37,10 @@ function assets() {
   };
 }
 
-export default async function consoleRoutes(app: FastifyInstance, { config }: { config: ServerConfig }) {
+export default async function consoleRoutes(
+  app: FastifyInstance,
+  { config }: { config: ServerConfig },
+) {
   const gate = staffGate(config);
   const files = assets();
   for (const [url, file] of Object.entries(files)) {

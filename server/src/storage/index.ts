@@ -11,7 +11,7 @@ import type { Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
 export { emailKey, newId } from './ids';
-export { REQUEST_STATUSES } from './types';
+export { REQUEST_STATUSES } from './statuses';
 
 export type StorageSettings =
   { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };

@@ -73,10 +73,7 @@ export function requestsRepository(db: Queryable): RequestsRepository {
       ids,
     );
     return rows.map((row) =>
-      toRequest(
-        row,
-        photos.filter((photo) => photo.request_id === row.id).map(toPhoto),
-      ),
+      toRequest(row, photos.filter((photo) => photo.request_id === row.id).map(toPhoto)),
     );
   }
 
@@ -124,7 +121,9 @@ export function requestsRepository(db: Queryable): RequestsRepository {
               [photo.id, id, position, photo.slot, photo.fileName, photo.contentType, photo.size],
             );
           }
-          const [request] = await withPhotos([(await byKey(input.accountId, input.kind, input.idempotencyKey))!]);
+          const [request] = await withPhotos([
+            (await byKey(input.accountId, input.kind, input.idempotencyKey))!,
+          ]);
           return { request, created: true, bodyHash: input.bodyHash };
         }
         const existing = await byKey(input.accountId, input.kind, input.idempotencyKey);

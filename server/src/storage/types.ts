@@ -5,6 +5,8 @@
  * 0/1), and the dialect's blob type.
  */
 
+import type { REQUEST_STATUSES } from './statuses';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Queryable {
@@ -125,7 +127,6 @@ export interface AvatarsRepository {
 
 export type RequestKind = 'booking' | 'contact';
 
-export const REQUEST_STATUSES = ['new', 'contacted', 'scheduled', 'completed', 'cancelled'] as const;
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
 /** A photo of a request; the bytes are a file of the upload store named `fileName`. */
@@ -156,14 +157,22 @@ export type CustomerRequest = {
   photos: RequestPhoto[];
 };
 
-export type NewRequest = Pick<CustomerRequest, 'kind' | 'accountId' | 'line' | 'fullName' | 'fields'> & {
+export type NewRequest = Pick<
+  CustomerRequest,
+  'kind' | 'accountId' | 'line' | 'fullName' | 'fields'
+> & {
   idempotencyKey: string;
   /** Digest of what was sent, to tell a retry from a different request under a reused key. */
   bodyHash: string;
   photos: Omit<RequestPhoto, 'position'>[];
 };
 
-export type RequestFilter = { kind?: RequestKind; status?: RequestStatus; line?: string; limit: number };
+export type RequestFilter = {
+  kind?: RequestKind;
+  status?: RequestStatus;
+  line?: string;
+  limit: number;
+};
 
 export interface RequestsRepository {
   /**

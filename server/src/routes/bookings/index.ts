@@ -129,32 +129,36 @@ export default async function bookingRoutes(
 ) {
   const { storage } = app;
 
-  app.post('/api/bookings', { schema: { response: { 201: createdSchema } } }, async (request, reply) => {
-    await checkSubmitLimit(app, request, config.requestRateLimitMax, config.rateLimitWindowMs);
-    const key = idempotencyKey(request);
-    const { booking, photos } = await readBooking(request, config);
-    if (!booking || typeof booking !== 'object' || Array.isArray(booking)) {
-      throw new HttpError(400, BOOKING_MESSAGES.notJson);
-    }
-    const checked = checkBookingRecord(booking);
-    if (!checked.ok) throw new FieldsError(400, CHECK_FIELDS, checked.fields);
-    const inspected: CheckedPhoto[] = [];
-    for (const photo of photos) {
-      if (photo.bytes.length === 0) throw new HttpError(400, BOOKING_MESSAGES.emptyPhoto);
-      const format = await inspectUpload(photo.bytes, config.maxImagePixels);
-      inspected.push({ bytes: photo.bytes, format, slot: slotOf(photo.fileName, checked.line) });
-    }
-    const { stored, created } = await storeSubmission(app, store, request, {
-      kind: 'booking',
-      key,
-      line: checked.line,
-      fullName: checked.record.fullName.trim(),
-      fields: checked.record,
-      photos: inspected,
-    });
-    if (!created) reply.header('idempotent-replayed', 'true');
-    return reply.code(201).send(createdView(stored));
-  });
+  app.post(
+    '/api/bookings',
+    { schema: { response: { 201: createdSchema } } },
+    async (request, reply) => {
+      await checkSubmitLimit(app, request, config.requestRateLimitMax, config.rateLimitWindowMs);
+      const key = idempotencyKey(request);
+      const { booking, photos } = await readBooking(request, config);
+      if (!booking || typeof booking !== 'object' || Array.isArray(booking)) {
+        throw new HttpError(400, BOOKING_MESSAGES.notJson);
+      }
+      const checked = checkBookingRecord(booking);
+      if (!checked.ok) throw new FieldsError(400, CHECK_FIELDS, checked.fields);
+      const inspected: CheckedPhoto[] = [];
+      for (const photo of photos) {
+        if (photo.bytes.length === 0) throw new HttpError(400, BOOKING_MESSAGES.emptyPhoto);
+        const format = await inspectUpload(photo.bytes, config.maxImagePixels);
+        inspected.push({ bytes: photo.bytes, format, slot: slotOf(photo.fileName, checked.line) });
+      }
+      const { stored, created } = await storeSubmission(app, store, request, {
+        kind: 'booking',
+        key,
+        line: checked.line,
+        fullName: checked.record.fullName.trim(),
+        fields: checked.record,
+        photos: inspected,
+      });
+      if (!created) reply.header('idempotent-replayed', 'true');
+      return reply.code(201).send(createdView(stored));
+    },
+  );
 
   app.get('/api/bookings', { schema: bookingListSchema }, async (request) => {
     const list = await storage.requests.listFor(request.account!.id, 'booking');
@@ -175,9 +179,12 @@ export default async function bookingRoutes(
     return { booking: bookingView(await own(request, id)) };
   });
 
-  app.get('/api/bookings/:id/photos/:photoId', { schema: { params: photoParams } }, async (request, reply) => {
-    const { id, photoId } = request.params as { id: string; photoId: string };
-    return sendPhoto(store, reply, await own(request, id), photoId);
-  });
-
+  app.get(
+    '/api/bookings/:id/photos/:photoId',
+    { schema: { params: photoParams } },
+    async (request, reply) => {
+      const { id, photoId } = request.params as { id: string; photoId: string };
+      return sendPhoto(store, reply, await own(request, id), photoId);
+    },
+  );
 }

@@ -12,7 +12,14 @@ import {
   storeSubmission,
 } from '../requests/submit';
 
-const FIELDS = ['fullName', 'email', 'phoneNumber', 'formattedPhoneNumber', 'subject', 'message'] as const;
+const FIELDS = [
+  'fullName',
+  'email',
+  'phoneNumber',
+  'formattedPhoneNumber',
+  'subject',
+  'message',
+] as const;
 
 const short = { type: 'string', maxLength: 200 } as const;
 

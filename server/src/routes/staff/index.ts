@@ -170,27 +170,31 @@ export default async function staffRoutes(
     async (request) => ({ request: staffView(await find((request.params as { id: string }).id)) }),
   );
 
-  app.post('/api/staff/requests/:id/status', { config: staffOnly, schema: statusSchema }, async (request) => {
-    const { id } = request.params as { id: string };
-    const { status, note = '' } = request.body as { status: string; note?: string };
-    const fields: Record<string, string> = {};
-    if (!(REQUEST_STATUSES as readonly string[]).includes(status)) {
-      fields.status = `Status must be one of ${REQUEST_STATUSES.join(', ')}`;
-    }
-    if (note.length > NOTE_MAX) fields.note = `The note must be at most ${NOTE_MAX} characters`;
-    if (Object.keys(fields).length > 0) {
-      throw new FieldsError(400, 'Please check the highlighted fields.', fields);
-    }
-    const updated = await app.storage.requests.setStatus(
-      id,
-      status as RequestStatus,
-      note.trim(),
-      Date.now(),
-    );
-    if (!updated) throw new HttpError(404, 'Not found');
-    request.log.info({ requestId: id, status }, 'request status changed');
-    return { request: staffView(updated) };
-  });
+  app.post(
+    '/api/staff/requests/:id/status',
+    { config: staffOnly, schema: statusSchema },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const { status, note = '' } = request.body as { status: string; note?: string };
+      const fields: Record<string, string> = {};
+      if (!(REQUEST_STATUSES as readonly string[]).includes(status)) {
+        fields.status = `Status must be one of ${REQUEST_STATUSES.join(', ')}`;
+      }
+      if (note.length > NOTE_MAX) fields.note = `The note must be at most ${NOTE_MAX} characters`;
+      if (Object.keys(fields).length > 0) {
+        throw new FieldsError(400, 'Please check the highlighted fields.', fields);
+      }
+      const updated = await app.storage.requests.setStatus(
+        id,
+        status as RequestStatus,
+        note.trim(),
+        Date.now(),
+      );
+      if (!updated) throw new HttpError(404, 'Not found');
+      request.log.info({ requestId: id, status }, 'request status changed');
+      return { request: staffView(updated) };
+    },
+  );
 
   app.get(
     '/api/staff/requests/:id/photos/:photoId',
