@@ -33,6 +33,15 @@ const config: ExpoConfig = {
       { cameraPermission: 'ARVELGO uses the camera to take photos of your home.' },
     ],
     'expo-location',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'ARVELGO lets you choose photos of your home.',
+        // Saving a design asks for add-only access at that moment.
+        savePhotosPermission: 'ARVELGO saves the home designs you create to your photo library.',
+        granularPermissions: ['photo'],
+      },
+    ],
     './plugins/withMessengerQuery',
   ],
 };

@@ -1,7 +1,8 @@
-// The one journey that reaches the server: a real photo through the file chooser, a real
-// multipart upload to the reference server, and the generated picture from /uploads/.
+// The journeys that reach the server: a real photo through the file chooser, a real multipart
+// upload to the reference server, the generated picture from /uploads/, the designs kept in the
+// browser, and the failures a customer can meet.
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -18,20 +19,23 @@ import {
   visibleText,
 } from './harness.mjs';
 
-const ROOF = /^Analyse the uploaded home photo and redesign the roof/;
+const ROOF = 'Redesign the roof';
+const WINDOWS = 'Redesign the windows';
+const UNREACHABLE = 'The server is not reachable. Please try again in a moment.';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let api;
 let web;
 let browser;
 let photoPath;
 
-/** A 1200 x 900 JPEG of a house: sky, roof and wall, bigger than the 400 px the app sends. */
+/** A 2400 x 1800 JPEG of a house: sky, roof and wall, larger than the 1536 px the app sends. */
 async function writeHousePhoto() {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="2400" height="1800">
     <rect width="100%" height="100%" fill="#87ceeb"/>
-    <polygon points="120,420 600,90 1080,420" fill="#5a3a2a"/>
-    <rect x="180" y="420" width="840" height="440" fill="#e8dcc0"/>
-    <rect x="520" y="600" width="160" height="260" fill="#7a4b2a"/>
+    <polygon points="240,840 1200,180 2160,840" fill="#5a3a2a"/>
+    <rect x="360" y="840" width="1680" height="880" fill="#e8dcc0"/>
+    <rect x="1040" y="1200" width="320" height="520" fill="#7a4b2a"/>
   </svg>`;
   const file = path.join(tempDir('arvelgo-ai-'), 'house-front.jpg');
   await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(file);
@@ -51,68 +55,205 @@ after(async () => {
   await api?.stop();
 });
 
-/** Signed in, drawer → "Vision by Arvel", photo picked through the chooser, roof chosen. */
-async function fillAiForm(page) {
+async function restartApi(env = {}) {
+  await api.stop();
+  api = await startApiServer(env);
+}
+
+/** Signed in, drawer → "Vision by Arvel". */
+async function openAiScreen(page) {
   await signIn(page);
   await page.getByLabel('Open menu').click();
   await page.getByLabel('Vision by Arvel').click();
   await visibleText(page, 'Arvel Holding AI Home Re-Imagine').waitFor({ timeout: 5000 });
+}
 
+async function choose(page, label) {
+  await page.getByRole('button', { name: 'Select AI Transformation' }).click();
+  await page.getByText(label, { exact: true }).click();
+}
+
+/** Photo picked through the chooser, a transformation chosen. */
+async function fillAiForm(page, label = ROOF) {
+  await openAiScreen(page);
   await page.getByRole('button', { name: 'Choose a photo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(photoPath);
   await page.getByTestId('chosen-photo').waitFor({ timeout: 10000 });
-
-  await page.getByRole('button', { name: 'Select AI Transformation' }).click();
-  await page.getByText(ROOF).click();
+  await choose(page, label);
 }
 
-async function assertFormKept(page) {
+async function assertFormKept(page, label = ROOF) {
   await page.getByTestId('chosen-photo').waitFor();
   await visibleText(page, 'GENERATE NOW').waitFor({ timeout: 10000 });
-  assert.match(
+  assert.equal(
     await page.getByRole('button', { name: 'Select AI Transformation' }).innerText(),
-    ROOF,
+    label,
   );
   assert.equal(await page.getByTestId('generated-image').count(), 0);
 }
 
-test('photo and transformation in, generated picture out', async (t) => {
+/** GENERATE NOW until the compare dialog shows the loaded picture; resolves to its address. */
+async function generate(page) {
+  await page.getByRole('button', { name: 'GENERATE NOW' }).click();
+  const picture = page.getByTestId('generated-image');
+  await picture.waitFor({ timeout: 20000 });
+  await page.getByTestId('generated-image-placeholder').waitFor({ state: 'detached' });
+  return picture.locator('img').getAttribute('src');
+}
+
+async function closeDialog(page) {
+  await page.mouse.click(20, 830);
+  await page.getByTestId('generated-image').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+const tiles = (page) => page.getByRole('button', { name: /^Open design: / });
+
+test('photo and transformation in, compare dialog out; the photo goes up at 1536 px', async (t) => {
   const { page, context, errors } = await openApp(browser, web.url);
   t.after(() => context.close());
   await fillAiForm(page);
   await screenshot(page, 'ai-form-filled');
 
-  // Empty-form messages never appeared: both fields were filled before the press.
   const upload = page.waitForRequest((r) => r.url().endsWith('/api/image/edit-image'));
-  await page.getByRole('button', { name: 'GENERATE NOW' }).click();
+  const src = await generate(page);
   const request = await upload;
   // The boundary comes from the browser, not from the app.
   assert.match(request.headers()['content-type'], /^multipart\/form-data; boundary=/);
-
-  await visibleText(page, 'Image generated successfully').waitFor({ timeout: 20000 });
-  const picture = page.getByTestId('generated-image');
-  await picture.waitFor({ timeout: 10000 });
-  await page.getByTestId('generated-image-placeholder').waitFor({ state: 'detached' });
-  const src = await picture.locator('img').getAttribute('src');
   assert.match(src, new RegExp(`^${api.url}/uploads/generated/[\\w-]+\\.png$`));
-  const served = await fetch(src);
-  assert.equal(served.status, 200);
-  assert.equal(served.headers.get('content-type'), 'image/png');
+  await visibleText(page, 'Image generated successfully').waitFor({ timeout: 5000 });
+  const slider = page.getByRole('slider', { name: 'Compare before and after' });
+  assert.equal(await slider.getAttribute('aria-valuenow'), '50');
+  for (const label of ['Before', 'After', 'Compare', 'Download', 'Share']) {
+    assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+  }
   await page.waitForTimeout(800); // the toast slides in
   await screenshot(page, 'ai-result');
 
-  // The server received the real photo, shrunk to fit 400 x 400.
+  // The server received the real photo, shrunk to 1536 px on its long side.
   const originals = await readdir(path.join(api.uploadsDir, 'originals'));
   assert.equal(originals.length, 1);
   const meta = await sharp(path.join(api.uploadsDir, 'originals', originals[0])).metadata();
-  assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 400, 300]);
+  assert.deepEqual([meta.width, meta.height], [1536, 1152]);
 
-  // A tap outside the picture closes the dialog; the form is still there.
-  await page.mouse.click(20, 820);
-  await picture.waitFor({ state: 'detached', timeout: 5000 });
+  // The arrow keys move the divider too.
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await slider.getAttribute('aria-valuenow'), '45');
+
+  await closeDialog(page);
   await assertFormKept(page);
+  assert.deepEqual(errors, []);
+});
+
+test('My Designs: two results survive a reload, compare by mouse, download a PNG, remove one', async (t) => {
+  const { page, context, errors } = await openApp(browser, web.url);
+  t.after(() => context.close());
+  await fillAiForm(page, ROOF);
+  assert.equal(await visibleText(page, 'My Designs').count(), 0);
+  await generate(page);
+  await closeDialog(page);
+  await choose(page, WINDOWS);
+  await generate(page);
+  await closeDialog(page);
+  await visibleText(page, 'My Designs').waitFor();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="design-tile"]').length === 2,
+  );
+  await screenshot(page, 'ai-my-designs');
+
+  await page.reload();
+  await openAiScreen(page);
+  await visibleText(page, 'My Designs').waitFor({ timeout: 10000 });
+  const names = await tiles(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('aria-label')),
+  );
+  assert.equal(names.length, 2);
+  assert.match(names[0], new RegExp(`^Open design: ${WINDOWS}`));
+  assert.match(names[1], new RegExp(`^Open design: ${ROOF}`));
+
+  // The newest opens in the compare dialog from the browser's own copy.
+  await tiles(page).first().click();
+  const picture = page.getByTestId('generated-image');
+  await picture.waitFor({ timeout: 10000 });
+  await page.getByTestId('generated-image-placeholder').waitFor({ state: 'detached' });
+  assert.match(await picture.locator('img').getAttribute('src'), /^blob:/);
+
+  const slider = page.getByRole('slider', { name: 'Compare before and after' });
+  const box = await slider.boundingBox();
+  const clip = page.getByTestId('compare-clip');
+  const startWidth = (await clip.boundingBox()).width;
+  assert.ok(Math.abs(startWidth - box.width / 2) < 2, `clip starts in the middle (${startWidth})`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  const draggedWidth = (await clip.boundingBox()).width;
+  assert.ok(
+    Math.abs(draggedWidth - box.width * 0.2) < 3,
+    `clip follows the mouse (${draggedWidth})`,
+  );
+  assert.equal(await slider.getAttribute('aria-valuenow'), '20');
+  await screenshot(page, 'ai-compare-dragged');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^arvel-reimagined-\d{4}-\d{2}-\d{2}-\d{4}\.png$/);
+  const bytes = await readFile(await download.path());
+  assert.ok(bytes.subarray(0, 8).equals(PNG_SIGNATURE), 'the download is a PNG');
+  await visibleText(page, `Downloaded ${download.suggestedFilename()}`).waitFor({ timeout: 5000 });
+  await closeDialog(page);
+
+  // Removing asks first.
+  await page.getByRole('button', { name: `Remove design: ${WINDOWS}` }).click();
+  await page.getByText('Remove this design?').waitFor();
+  await screenshot(page, 'ai-remove-confirm');
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="design-tile"]').length === 1,
+  );
+  assert.match(
+    await tiles(page).first().getAttribute('aria-label'),
+    new RegExp(`^Open design: ${ROOF}`),
+  );
+  assert.deepEqual(errors, []);
+});
+
+test('a stalled server: Cancel gives the form back, the time-out aborts, GENERATE NOW works again', async (t) => {
+  await restartApi({ TEST_ENGINE_DELAY_MS: '600000' });
+  const { page, context, errors } = await openApp(browser, web.url);
+  t.after(() => context.close());
+  // The app's clock can be moved on, so its 100 s time-out does not take 100 s here.
+  await page.clock.install();
+  await page.reload();
+  await fillAiForm(page);
+
+  await page.getByRole('button', { name: 'GENERATE NOW' }).click();
+  await visibleText(page, 'Generating… 0 s').waitFor({ timeout: 5000 });
+  await page.clock.fastForward(12_000);
+  await visibleText(page, 'Generating… 12 s').waitFor({ timeout: 5000 });
+  await screenshot(page, 'ai-generating');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await assertFormKept(page);
+
+  const aborted = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/api/image/edit-image'),
+  );
+  await page.getByRole('button', { name: 'GENERATE NOW' }).click();
+  await visibleText(page, 'Generating… 0 s').waitFor({ timeout: 5000 });
+  await page.clock.fastForward('01:41');
+  await visibleText(page, 'Request timeout').waitFor({ timeout: 5000 });
+  await aborted;
+  await assertFormKept(page);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'ai-timeout');
+
+  await restartApi();
+  await generate(page);
   assert.deepEqual(errors, []);
 });
 
@@ -121,7 +262,7 @@ test('offline: "No internet connection" and the form keeps its values', async (t
   t.after(() => context.close());
   await fillAiForm(page);
   let sent = 0;
-  page.on('request', (r) => r.url().includes('/api/image/') && (sent += 1));
+  page.on('request', (r) => r.url().includes('/api/') && (sent += 1));
   await context.setOffline(true);
   await page.getByRole('button', { name: 'GENERATE NOW' }).click();
   await visibleText(page, 'No internet connection').waitFor({ timeout: 10000 });
@@ -132,14 +273,22 @@ test('offline: "No internet connection" and the form keeps its values', async (t
   assert.deepEqual(errors, []);
 });
 
-test('server stopped: a failure toast and the form keeps its values', async (t) => {
+test('server stopped: "not reachable", no probe before the request, and the form is kept', async (t) => {
   const { page, context, errors } = await openApp(browser, web.url);
   t.after(() => context.close());
   await fillAiForm(page);
+  const apiRequests = [];
+  page.on(
+    'request',
+    (r) =>
+      r.url().startsWith(api.url) && apiRequests.push(`${r.method()} ${new URL(r.url()).pathname}`),
+  );
   await api.stop();
   try {
     await page.getByRole('button', { name: 'GENERATE NOW' }).click();
-    await visibleText(page, 'An error occurred').waitFor({ timeout: 15000 });
+    await visibleText(page, UNREACHABLE).waitFor({ timeout: 15000 });
+    // The request itself says the server is out of reach: no health probe goes first.
+    assert.deepEqual(apiRequests, ['POST /api/image/edit-image']);
     await page.waitForTimeout(800);
     await screenshot(page, 'ai-server-down');
     await assertFormKept(page);

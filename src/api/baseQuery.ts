@@ -5,7 +5,13 @@ import { checkNetworkConnectivity } from '@/utils/network';
 import { baseUrl } from './serverConfig';
 
 /** What a failed request delivers: the HTTP status (or a text code) and the parsed body. */
-export type TransportError = { status: number | string; data?: unknown; error?: string };
+export type TransportError = {
+  status: number | string;
+  data?: unknown;
+  error?: string;
+  /** Seconds the server asked to wait (`Retry-After` of a 429 or 503). */
+  retryAfter?: number;
+};
 
 type AuthTokens = { auth?: { token?: string | null; tempToken?: string | null } };
 
@@ -28,6 +34,23 @@ export async function parseBody(response: Response): Promise<unknown> {
   }
 }
 
+/**
+ * Seconds of a `Retry-After` header: a number of seconds or an HTTP date; null when it is
+ * absent or unreadable. Never negative, rounded up.
+ */
+export function retryAfterSeconds(
+  value: string | null | undefined,
+  now = Date.now(),
+): number | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (!/^[a-z]{3}, \d{2} [a-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/i.test(text)) return null;
+  const date = Date.parse(text);
+  if (Number.isNaN(date)) return null;
+  return Math.max(0, Math.ceil((date - now) / 1000));
+}
+
 /** Transport for one API base: connectivity first, then the request with the bearer token. */
 export function createBaseQuery(
   apiBaseUrl: string,
@@ -44,6 +67,7 @@ export function createBaseQuery(
     },
   });
 
+  // The request's AbortSignal (api.signal) reaches fetch, so aborting the trigger stops the upload.
   return async (args, api, extraOptions) => {
     const connected = await checkNetworkConnectivity().catch(() => null);
     if (connected !== true) return { error: NO_INTERNET };
@@ -52,8 +76,12 @@ export function createBaseQuery(
     if (!result.error) return { data: result.data };
 
     const { error } = result;
-    if (typeof error.status === 'number')
-      return { error: { status: error.status, data: error.data } };
+    if (typeof error.status === 'number') {
+      const record: TransportError = { status: error.status, data: error.data };
+      const wait = retryAfterSeconds(result.meta?.response?.headers.get('retry-after'));
+      if (wait !== null) record.retryAfter = wait;
+      return { error: record };
+    }
     // No response at all (server down, connection refused): a text code and no body.
     const record: TransportError = { status: error.status };
     if ('data' in error && error.data != null) record.data = error.data;

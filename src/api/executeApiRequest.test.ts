@@ -4,6 +4,7 @@ import {
   executeApiRequest,
   executeApiRequestForQueryParams,
   makeApiCall,
+  UNREACHABLE_MESSAGE,
   type ApiFailure,
 } from './executeApiRequest';
 import { showToast } from './showToast';
@@ -65,9 +66,38 @@ describe('executeApiRequest toasts and results', () => {
       },
     ],
     [
-      'the fallback for a body without message (an HTML error page)',
+      'the unreachable text for an HTML error page',
       { status: 502, data: '<html>Bad Gateway</html>' },
-      { message: 'An error occurred', status: 502, data: '<html>Bad Gateway</html>' },
+      { message: UNREACHABLE_MESSAGE, status: 502, data: '<html>Bad Gateway</html>' },
+    ],
+    [
+      'the unreachable text when no answer came',
+      { status: 'FETCH_ERROR', error: 'TypeError: Failed to fetch' },
+      { message: UNREACHABLE_MESSAGE, status: 'FETCH_ERROR', data: null },
+    ],
+    [
+      'the wait from Retry-After for a 503',
+      { status: 503, data: { message: 'The server is busy.' }, retryAfter: 10 },
+      { message: 'Busy, try again in 10 s', status: 503, data: { message: 'The server is busy.' } },
+    ],
+    [
+      'the wait from Retry-After for a 429',
+      { status: 429, data: { message: 'Too many requests.' }, retryAfter: 0 },
+      { message: 'Busy, try again in 1 s', status: 429, data: { message: 'Too many requests.' } },
+    ],
+    [
+      'the server message for a 503 without Retry-After',
+      { status: 503, data: { message: 'The server is busy.' } },
+      { message: 'The server is busy.', status: 503, data: { message: 'The server is busy.' } },
+    ],
+    [
+      'the server message for a 415',
+      { status: 415, data: { message: 'Send a JPEG, PNG or WebP picture.' } },
+      {
+        message: 'Send a JPEG, PNG or WebP picture.',
+        status: 415,
+        data: { message: 'Send a JPEG, PNG or WebP picture.' },
+      },
     ],
     [
       "the error's own message when the body has none",
@@ -194,11 +224,20 @@ describe('request argument shapes', () => {
   });
 });
 
+/** An RTK-style trigger whose request can be aborted and answered by hand. */
+function abortableTrigger() {
+  const control = { answer: (_value: unknown) => undefined as void, abort: jest.fn() };
+  const trigger = jest.fn(() => {
+    const result = new Promise((resolve) => (control.answer = resolve));
+    return { unwrap: () => result, abort: control.abort };
+  });
+  return { trigger, control };
+}
+
 describe('time-out race', () => {
-  it('fails with "Request timeout" at the time-out and ignores the late answer', async () => {
+  it('fails with "Request timeout" at the time-out, aborts the request, ignores a late answer', async () => {
     jest.useFakeTimers();
-    let answer: (value: unknown) => void = () => undefined;
-    const trigger = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    const { trigger, control } = abortableTrigger();
     const settled = jest.fn();
     const pending = executeApiRequest({ apiCallFunction: trigger, timeout: 100000 }).then(
       settled,
@@ -212,10 +251,11 @@ describe('time-out race', () => {
     expect(settled).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Request timeout', status: null, data: null }),
     );
+    expect(control.abort).toHaveBeenCalledTimes(1);
 
-    // The server answers at 120 s: nothing more happens.
+    // An answer that still arrives at 120 s changes nothing.
     await jest.advanceTimersByTimeAsync(20000);
-    answer({ message: 'Image generated successfully' });
+    control.answer({ message: 'Image generated successfully' });
     await jest.runAllTimersAsync();
     expect(settled).toHaveBeenCalledTimes(1);
     expect(toastTexts()).toEqual(['Request timeout']);
@@ -228,6 +268,41 @@ describe('time-out race', () => {
     ).resolves.toEqual({ message: 'done' });
     expect(jest.getTimerCount()).toBe(0);
     expect(toastTexts()).toEqual(['done']);
+  });
+});
+
+describe('cancelling through the signal', () => {
+  it('aborts the request, fails as cancelled without a toast, and ignores the late answer', async () => {
+    jest.useFakeTimers();
+    const { trigger, control } = abortableTrigger();
+    const controller = new AbortController();
+    const settled = jest.fn();
+    const pending = executeApiRequest({
+      apiCallFunction: trigger,
+      timeout: 100000,
+      signal: controller.signal,
+    }).then(settled, settled);
+    await jest.advanceTimersByTimeAsync(5000);
+    controller.abort();
+    await pending;
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ status: 'CANCELLED' }));
+    expect(control.abort).toHaveBeenCalledTimes(1);
+    control.answer({ message: 'late' });
+    await jest.runAllTimersAsync();
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('a signal aborted before the start sends nothing', async () => {
+    const trigger = resolving({});
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      executeApiRequest({ apiCallFunction: trigger, signal: controller.signal }),
+    ).rejects.toMatchObject({ status: 'CANCELLED' });
+    expect(trigger).not.toHaveBeenCalled();
+    expect(Toast.show).not.toHaveBeenCalled();
   });
 });
 

@@ -27,6 +27,8 @@ export type ExecuteApiRequestOptions = {
   toast?: boolean;
   setStep?: StepSetter | null;
   timeout?: number;
+  /** Aborting it cancels the request: the executor fails with `CANCELLED` and shows no toast. */
+  signal?: AbortSignal;
 };
 
 export type ExecuteApiRequestForQueryParamsOptions = {
@@ -39,10 +41,25 @@ export type ExecuteApiRequestForQueryParamsOptions = {
   toast?: boolean;
   setStep?: StepSetter | null;
   timeout?: number;
+  signal?: AbortSignal;
 };
 
 export const REQUEST_TIMEOUT_MESSAGE = 'Request timeout';
+export const UNREACHABLE_MESSAGE = 'The server is not reachable. Please try again in a moment.';
 const FALLBACK_ERROR_MESSAGE = 'An error occurred';
+/** Status of a request its caller cancelled. */
+export const CANCELLED = 'CANCELLED';
+// Text codes of requests that got no usable answer at all.
+const NO_ANSWER = new Set(['FETCH_ERROR', 'TIMEOUT_ERROR', 'PARSING_ERROR']);
+
+class CancelledError extends Error {
+  readonly status = CANCELLED;
+  constructor() {
+    super('Request cancelled');
+  }
+}
+
+export const isCancelled = (failure: unknown) => field(failure, 'status') === CANCELLED;
 
 const isPresent = (value: unknown) =>
   value !== null && value !== undefined && value !== '' && value !== 0 && value !== false;
@@ -65,14 +82,27 @@ function successMessage(response: unknown): string {
   return nonEmptyText(field(response, 'message')) ?? 'Success';
 }
 
+/** What the customer is told: what happened and what to do. */
+function failureMessage(error: unknown): string {
+  const data = field(error, 'data');
+  const status = field(error, 'status');
+  const retryAfter = field(error, 'retryAfter');
+  if ((status === 429 || status === 503) && typeof retryAfter === 'number') {
+    return `Busy, try again in ${Math.max(1, retryAfter)} s`;
+  }
+  const serverMessage = nonEmptyText(field(data, 'message'));
+  if (serverMessage) return serverMessage;
+  // No answer, or a page that is not our server's (a proxy's HTML): the server is out of reach.
+  if (typeof status === 'string' && NO_ANSWER.has(status)) return UNREACHABLE_MESSAGE;
+  if (typeof status === 'number' && typeof data === 'string') return UNREACHABLE_MESSAGE;
+  return nonEmptyText(field(error, 'message')) ?? FALLBACK_ERROR_MESSAGE;
+}
+
 export function toApiFailure(error: unknown): ApiFailure {
   const data = field(error, 'data');
   const status = field(error, 'status');
   return {
-    message:
-      nonEmptyText(field(data, 'message')) ??
-      nonEmptyText(field(error, 'message')) ??
-      FALLBACK_ERROR_MESSAGE,
+    message: failureMessage(error),
     status: status === null || status === undefined || status === '' ? null : (status as number),
     data: data === undefined ? null : data,
     originalError: error,
@@ -130,23 +160,49 @@ export function buildQueryRequestArgument(
   return argument;
 }
 
-function callTrigger<TResult>(trigger: ApiTrigger, argument: unknown): Promise<TResult> {
-  const pending = trigger(argument);
+type Started<TResult> = { result: Promise<TResult>; abort: () => void };
+
+function callTrigger<TResult>(trigger: ApiTrigger, argument: unknown): Started<TResult> {
+  const pending = trigger(argument) as { unwrap?: unknown; abort?: unknown };
+  const abort =
+    pending && typeof pending.abort === 'function' ? () => (pending.abort as () => void)() : noop;
   // RTK Query triggers resolve with { data } | { error }; unwrap turns the error into a rejection.
-  if (pending && typeof (pending as { unwrap?: unknown }).unwrap === 'function') {
-    return (pending as { unwrap: () => Promise<TResult> }).unwrap();
+  if (pending && typeof pending.unwrap === 'function') {
+    return { result: (pending.unwrap as () => Promise<TResult>)(), abort };
   }
-  return Promise.resolve(pending as PromiseLike<TResult>);
+  return { result: Promise.resolve(pending as PromiseLike<TResult>), abort };
 }
 
-/** The request against a timer; whichever settles first decides, the other is ignored. */
-function raceTimeout<TResult>(request: Promise<TResult>, timeout: number): Promise<TResult> {
+const noop = () => undefined;
+
+/**
+ * The request against a timer and the caller's signal; whichever settles first decides. A
+ * request that lost is aborted (its upload stops) and its late answer is ignored.
+ */
+function race<TResult>(
+  { result, abort }: Started<TResult>,
+  timeout: number,
+  signal: AbortSignal | undefined,
+): Promise<TResult> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(REQUEST_TIMEOUT_MESSAGE)), timeout);
+  let onAbort = noop;
+  const stop = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort();
+      reject(new Error(REQUEST_TIMEOUT_MESSAGE));
+    }, timeout);
+    onAbort = () => {
+      abort();
+      reject(new CancelledError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
   });
-  // The request is not cancelled when the timer wins; a finished request needs no timer.
-  return Promise.race([request, expiry]).finally(() => clearTimeout(timer));
+  // The loser's rejection is expected; keep it from surfacing as unhandled.
+  result.catch(noop);
+  return Promise.race([result, stop]).finally(() => {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  });
 }
 
 async function run<TResult>(
@@ -155,16 +211,18 @@ async function run<TResult>(
   toast: boolean,
   setStep: StepSetter | null | undefined,
   timeout: number,
+  signal?: AbortSignal,
 ): Promise<TResult> {
   try {
     const argument = await buildArgument();
-    const response = await raceTimeout(callTrigger<TResult>(trigger, argument), timeout);
+    if (signal?.aborted) throw new CancelledError();
+    const response = await race(callTrigger<TResult>(trigger, argument), timeout, signal);
     if (toast) showToast(successMessage(response));
     setStep?.((step) => step + 1);
     return response;
   } catch (error) {
     const failure = toApiFailure(error);
-    if (toast) showToast(failure.message);
+    if (toast && !isCancelled(failure)) showToast(failure.message);
     throw failure;
   }
 }
@@ -182,6 +240,7 @@ export function executeApiRequest<TResult = unknown>({
   toast = true,
   setStep = null,
   timeout = 30000,
+  signal,
 }: ExecuteApiRequestOptions): Promise<TResult> {
   return run(
     async () => buildRequestArgument(await buildPayload(body, formData), params, formData),
@@ -189,6 +248,7 @@ export function executeApiRequest<TResult = unknown>({
     toast,
     setStep,
     timeout,
+    signal,
   );
 }
 
@@ -203,6 +263,7 @@ export function executeApiRequestForQueryParams<TResult = unknown>({
   toast = true,
   setStep = null,
   timeout = 30000,
+  signal,
 }: ExecuteApiRequestForQueryParamsOptions): Promise<TResult> {
   return run(
     async () =>
@@ -217,6 +278,7 @@ export function executeApiRequestForQueryParams<TResult = unknown>({
     toast,
     setStep,
     timeout,
+    signal,
   );
 }
 
@@ -229,7 +291,7 @@ export async function makeApiCall<TResult = unknown>(
   setStep?: StepSetter | null,
 ): Promise<TResult | undefined> {
   try {
-    const response = await callTrigger<TResult>(apiCallFunction, argument);
+    const response = await callTrigger<TResult>(apiCallFunction, argument).result;
     showToast(successMessage(response));
     if (setStep) {
       if (__DEV__) console.log('setStep');

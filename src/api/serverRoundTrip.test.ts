@@ -219,7 +219,7 @@ describe('image editing round trip', () => {
 });
 
 describe('time-out race against a slow server', () => {
-  it('fails with "Request timeout"; the late answer arrives and is ignored', async () => {
+  it('fails with "Request timeout" and aborts the upload for real', async () => {
     const slow = load(slowServer.url);
     const store = makeStore(slow, {});
     let late: Promise<unknown> = Promise.resolve();
@@ -239,9 +239,9 @@ describe('time-out race against a slow server', () => {
       .then(settled, settled);
 
     expect(settled).toHaveBeenCalledWith(expect.objectContaining({ message: 'Request timeout' }));
-    // The request still runs to its end and succeeds on the server...
-    await expect(late).resolves.toMatchObject({ data: { imagePath: expect.any(String) } });
-    // ...but the executor said its word once.
+    // The fetch itself was aborted: no answer is waited for any more...
+    await expect(late).resolves.toMatchObject({ error: { name: 'AbortError' } });
+    // ...and the executor said its word once.
     expect(settled).toHaveBeenCalledTimes(1);
     expect(toastTexts(slow)).toEqual(['Request timeout']);
   });
@@ -254,7 +254,13 @@ describe('answers without a usable body', () => {
 
   beforeAll(async () => {
     // What a reverse proxy answers when the API behind it is down.
-    gateway = http.createServer((_req, res) => {
+    gateway = http.createServer((req, res) => {
+      if (req.url?.includes('busy')) {
+        res
+          .writeHead(503, { 'content-type': 'application/json', 'retry-after': '12' })
+          .end(JSON.stringify({ message: 'The server is busy.' }));
+        return;
+      }
       res.writeHead(502, { 'content-type': 'text/html' }).end(html);
     });
     await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
@@ -273,14 +279,21 @@ describe('answers without a usable body', () => {
   });
   const request = () => ({ url: 'image/edit-image', method: 'POST', body: new FormData() });
 
-  it('an HTML 502 page keeps its status and arrives as text; the user sees the fallback', async () => {
+  it('an HTML 502 page keeps its status and arrives as text; the user is told it is unreachable', async () => {
     const transport = m.transport.createBaseQuery(`${gatewayUrl}/api`);
     const outcome = await transport(request(), apiHandle(), {});
     expect(outcome).toEqual({ error: { status: 502, data: html } });
     expect(m.executor.toApiFailure(outcome.error)).toMatchObject({
-      message: 'An error occurred',
+      message: 'The server is not reachable. Please try again in a moment.',
       status: 502,
     });
+  });
+
+  it('a 503 brings the seconds of its Retry-After header', async () => {
+    const transport = m.transport.createBaseQuery(`${gatewayUrl}/api`);
+    const outcome = await transport({ ...request(), url: 'busy' }, apiHandle(), {});
+    expect(outcome.error).toMatchObject({ status: 503, retryAfter: 12 });
+    expect(m.executor.toApiFailure(outcome.error).message).toBe('Busy, try again in 12 s');
   });
 
   it('a server that is not there gives a text code and no body', async () => {
@@ -293,6 +306,8 @@ describe('answers without a usable body', () => {
     const outcome = await transport(request(), apiHandle(), {});
     expect(outcome.error).toMatchObject({ status: 'FETCH_ERROR' });
     expect(outcome.error).not.toHaveProperty('data');
-    expect(m.executor.toApiFailure(outcome.error).message).toBe('An error occurred');
+    expect(m.executor.toApiFailure(outcome.error).message).toBe(
+      'The server is not reachable. Please try again in a moment.',
+    );
   });
 });

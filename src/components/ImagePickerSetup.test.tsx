@@ -72,6 +72,18 @@ describe('ImagePickerSetup', () => {
     expect(screen.queryByText('Gallery')).toBeNull();
   });
 
+  it('shrinks to the longest side it is given', async () => {
+    jest
+      .spyOn(ImagePicker, 'launchCameraAsync')
+      .mockResolvedValue({ canceled: false, assets: [asset('file:///dcim/big.jpg', 2000, 3000)] });
+    const onImageChange = jest.fn();
+    render(<ImagePickerSetup maxSide={1536} onImageChange={onImageChange} />);
+    openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Camera' }));
+    await waitFor(() => expect(onImageChange).toHaveBeenCalled());
+    expect(resize).toHaveBeenCalledWith({ width: 1024, height: 1536 });
+  });
+
   it('reports several gallery photos in the order chosen with the type of the first', async () => {
     jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValue({
       canceled: false,

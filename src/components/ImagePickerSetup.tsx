@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { shrinkPhoto } from '@/utils/imageResize';
+import { PHOTO_MAX_SIDE, shrinkPhoto } from '@/utils/imageResize';
 
 import ImagePickerSheet from './ImagePickerSheet';
 import type { ImagePickerSetupProps } from './ImagePickerSetup.types';
@@ -16,10 +16,11 @@ export default function ImagePickerSetup({
   isMultiple = false,
   disabled = false,
   style,
+  maxSide = PHOTO_MAX_SIDE,
 }: ImagePickerSetupProps) {
   const deliver = async (assets: ImagePicker.ImagePickerAsset[], close: () => void) => {
     close();
-    const shrunk = await Promise.all(assets.map((asset) => shrinkPhoto(asset)));
+    const shrunk = await Promise.all(assets.map((asset) => shrinkPhoto(asset, { maxSide })));
     onImageChange(
       shrunk.map((photo) => photo.uri),
       shrunk[0].type,

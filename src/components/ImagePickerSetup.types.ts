@@ -10,6 +10,8 @@ export type ImagePickerSetupProps = {
   isMultiple?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Longest side of the photo handed back, in pixels (400 unless a screen needs more). */
+  maxSide?: number;
   /** Accepted and ignored. */
   uploadVideo?: boolean;
 };

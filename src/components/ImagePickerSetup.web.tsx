@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { shrinkPhoto } from '@/utils/imageResize';
+import { PHOTO_MAX_SIDE, shrinkPhoto } from '@/utils/imageResize';
 
 import ImagePickerSheet from './ImagePickerSheet';
 import type { ImagePickerSetupProps } from './ImagePickerSetup.types';
@@ -20,6 +20,7 @@ export default function ImagePickerSetup({
   isMultiple = false,
   disabled = false,
   style,
+  maxSide = PHOTO_MAX_SIDE,
 }: ImagePickerSetupProps) {
   // The chooser must open within the press itself: nothing is awaited before launching it.
   const pick = async (launch: Promise<ImagePicker.ImagePickerResult>, close: () => void) => {
@@ -29,7 +30,7 @@ export default function ImagePickerSetup({
       const assets = isMultiple ? result.assets : result.assets.slice(0, 1);
       close();
       const shrunk = await Promise.all(
-        assets.map((asset) => shrinkPhoto(asset, { asDataUri: true })),
+        assets.map((asset) => shrinkPhoto(asset, { asDataUri: true, maxSide })),
       );
       onImageChange(
         shrunk.map((photo) => photo.uri),

@@ -1,6 +1,6 @@
 /**
- * The transformations offered on the AI screen. Each `value` is shown in the list and is also
- * the instruction sent to the image generator, so edit the wording here (not in the screen).
+ * The transformations offered on the AI screen. The list shows the short `label`; `value` is the
+ * instruction sent to the image generator, so edit the wording here (not in the screen).
  */
 
 /** Whose building rules the instructions name. */
@@ -10,11 +10,12 @@ export const serviceArea = {
   energyCode: 'Title 24 energy code',
 } as const;
 
-export type PromptOption = { key: string; value: string };
+export type PromptOption = { key: string; label: string; value: string };
 
 export const promptOptions: PromptOption[] = [
   {
     key: '0',
+    label: 'Redesign the roof',
     value:
       `Analyse the uploaded home photo and redesign the roof according to the building codes of ` +
       `${serviceArea.localCodes} and the ${serviceArea.state} ${serviceArea.energyCode}. Suggest ` +
@@ -24,6 +25,7 @@ export const promptOptions: PromptOption[] = [
   },
   {
     key: '1',
+    label: 'Redesign the windows',
     value:
       'Examine the uploaded home photo and determine ideal new window locations that comply with ' +
       `the building laws of ${serviceArea.localCodes} and ${serviceArea.state}, considering ` +
@@ -31,3 +33,8 @@ export const promptOptions: PromptOption[] = [
       'that make the most of energy efficiency and looks while staying within the codes.',
   },
 ];
+
+/** The short label of an instruction, for lists and history; the instruction itself if unknown. */
+export function promptLabel(prompt: string): string {
+  return promptOptions.find((option) => option.value === prompt)?.label ?? prompt;
+}

@@ -22,13 +22,13 @@ export type PickedPhoto = {
 export type ShrunkPhoto = { uri: string; type: string };
 
 /**
- * Writes a new picture no larger than 400 on either side, full quality. PNG stays PNG; anything
+ * Writes a new picture no larger than `maxSide` (400 by default) on either side, full quality. PNG stays PNG; anything
  * else becomes JPEG, and the type reported is the one of the file actually written.
  * `asDataUri` hands back a data: address (the browser uploads it without a second fetch).
  */
 export async function shrinkPhoto(
   photo: PickedPhoto,
-  { asDataUri = false }: { asDataUri?: boolean } = {},
+  { asDataUri = false, maxSide = PHOTO_MAX_SIDE }: { asDataUri?: boolean; maxSide?: number } = {},
 ): Promise<ShrunkPhoto> {
   const png = photo.mimeType === 'image/png';
   const format = png ? SaveFormat.PNG : SaveFormat.JPEG;
@@ -43,7 +43,7 @@ export async function shrinkPhoto(
     height = probe.height;
   }
   const context = ImageManipulator.manipulate(photo.uri);
-  const target = fitWithin(width, height);
+  const target = fitWithin(width, height, maxSide);
   if (target.width !== width || target.height !== height) context.resize(target);
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: 1, format, base64: asDataUri });

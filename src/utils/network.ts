@@ -1,15 +1,15 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { apiOrigin } from '@/config/settings';
+// No reachability probes: a request that fails says by itself that the server is unreachable.
+NetInfo.configure({ reachabilityShouldRun: () => false });
 
-// Reachability is probed against our own server, not a third-party address.
-NetInfo.configure({
-  reachabilityUrl: `${apiOrigin}/api/health`,
-  reachabilityTest: async (response) => response.status === 200,
+let current: NetInfoState | null = null;
+NetInfo.addEventListener((state) => {
+  current = state;
 });
 
-/** One fresh network-state query: true, false, or null while not yet determined. */
+/** The network state NetInfo already holds: true, false, or null while not yet determined. */
 export async function checkNetworkConnectivity(): Promise<boolean | null> {
-  const state = await NetInfo.fetch();
+  const state = current ?? (await NetInfo.fetch());
   return state.isConnected;
 }

@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -36,27 +36,81 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
+// The device store writes files on phones; here the same list logic runs over memory.
+jest.mock('./vision/designStore', () => {
+  const { addDesign, removeDesign } = jest.requireActual('./vision/designHistory');
+  let list: unknown[] = [];
+  let seq = 0;
+  return {
+    __reset: (initial: unknown[] = []) => {
+      list = initial;
+      seq = 0;
+    },
+    __list: () => list,
+    designStore: {
+      load: async () => list,
+      add: async ({ prompt, originalUri, resultUrl, createdAt }: Record<string, never>) => {
+        seq += 1;
+        const design = {
+          id: `d${seq}`,
+          createdAt: (createdAt as Date).toISOString(),
+          prompt,
+          beforeUri: originalUri,
+          afterUri: `file:///designs/d${seq}.png`,
+          remoteUrl: resultUrl,
+        };
+        list = addDesign(list, design).kept;
+        return list;
+      },
+      remove: async (id: string) => {
+        list = removeDesign(list, id);
+        return list;
+      },
+    },
+  };
+});
+const designStoreMock = jest.requireMock('./vision/designStore') as {
+  __reset: (initial?: unknown[]) => void;
+  __list: () => { id: string; prompt: string; remoteUrl: string }[];
+};
+
 const Stack = createNativeStackNavigator();
 const roofPrompt = promptOptions[0].value;
+const roofLabel = promptOptions[0].label;
+const windowsPrompt = promptOptions[1].value;
 
-type Deferred = { resolve: (status: number, body: unknown) => void; request: Request };
+type Deferred = {
+  resolve: (status: number, body: unknown, headers?: Record<string, string>) => void;
+  request: Request;
+  aborted: () => boolean;
+};
 let requests: Deferred[];
 
-function jsonResponse(status: number, body: unknown) {
-  return new Response(JSON.stringify(body), {
+function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}) {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
     status,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
   });
 }
 
 beforeEach(() => {
   requests = [];
+  designStoreMock.__reset();
   jest.spyOn(global, 'fetch').mockImplementation(
-    (input) =>
-      new Promise((resolve) => {
+    (input, init) =>
+      new Promise((resolve, reject) => {
+        const request = input as Request;
+        const signal = init?.signal ?? request.signal;
+        let aborted = false;
+        // Like the platform's fetch: an aborted request rejects and its answer never comes.
+        signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+        });
         requests.push({
-          request: input as Request,
-          resolve: (status, body) => resolve(jsonResponse(status, body)),
+          request,
+          aborted: () => aborted,
+          resolve: (status, body, headers) => resolve(jsonResponse(status, body, headers)),
         });
       }),
   );
@@ -102,21 +156,40 @@ async function pickPhoto() {
   await screen.findByTestId('chosen-photo');
 }
 
-function chooseRoof() {
+function choose(label: string = roofLabel) {
   fireEvent.press(screen.getByRole('button', { name: 'Select AI Transformation' }));
-  fireEvent.press(screen.getByText(roofPrompt));
+  fireEvent.press(screen.getByText(label));
+}
+const chooseRoof = () => choose(roofLabel);
+
+async function fillForm() {
+  await pickPhoto();
+  chooseRoof();
+}
+
+function expectFormKept() {
+  expect(screen.getByTestId('chosen-photo')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Select AI Transformation' })).toHaveAccessibilityValue(
+    { text: roofLabel },
+  );
+  expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled();
 }
 
 const generate = () =>
   fireEvent.press(screen.getByRole('button', { name: /GENERATE NOW|GENERATING/ }));
 
-async function answer(status: number, body: unknown, index = 0) {
+async function answer(
+  status: number,
+  body: unknown,
+  index = 0,
+  headers: Record<string, string> = {},
+) {
   await waitFor(() => expect(requests.length).toBeGreaterThan(index));
-  await act(async () => requests[index].resolve(status, body));
+  await act(async () => requests[index].resolve(status, body, headers));
 }
 
 describe('AI re-imagine screen', () => {
-  it('shows the layout texts', () => {
+  it('shows the layout texts and no history while it is empty', async () => {
     renderScreen();
     for (const text of [
       'Arvel Holding AI Home Re-Imagine',
@@ -128,6 +201,8 @@ describe('AI re-imagine screen', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled();
+    await act(async () => undefined);
+    expect(screen.queryByText('My Designs')).not.toBeOnTheScreen();
   });
 
   it('an empty submit shows both messages; each choice removes its own message', async () => {
@@ -149,11 +224,10 @@ describe('AI re-imagine screen', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it('sends photo and instruction as multipart, blocks a second press, shows the result', async () => {
+  it('sends photo and the long instruction of the short label, shows the result, keeps it', async () => {
     const append = jest.spyOn(FormData.prototype, 'append');
     renderScreen();
-    await pickPhoto();
-    chooseRoof();
+    await fillForm();
     generate();
 
     const busy = await screen.findByRole('button', { name: 'GENERATING...' });
@@ -182,68 +256,153 @@ describe('AI re-imagine screen', () => {
       message: 'Image generated successfully',
       imagePath: '/uploads/generated/a.png',
     });
-    expect(toastTexts()).toContain('Image generated successfully');
     const picture = await screen.findByTestId('generated-image');
     expect(picture.props.source).toEqual({ uri: `${imageServer2}/uploads/generated/a.png` });
-    // The placeholder stands in until the picture has loaded.
+    expect(screen.getByTestId('before-image').props.source).toEqual({
+      uri: 'file:///cache/ImageManipulator/shrunk-1.jpg',
+    });
+    expect(screen.getByRole('adjustable', { name: 'Compare before and after' })).toBeOnTheScreen();
+    // The placeholder stands in until the picture has loaded; then save and share appear.
     expect(screen.getByTestId('generated-image-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Share' })).not.toBeOnTheScreen();
     fireEvent(picture, 'load');
     expect(screen.queryByTestId('generated-image-placeholder')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save to Photos' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled();
-    expect(requests).toHaveLength(1);
+
+    // The result is kept on the device with its instruction.
+    await waitFor(() => expect(designStoreMock.__list()).toHaveLength(1));
+    expect(designStoreMock.__list()[0]).toMatchObject({
+      prompt: roofPrompt,
+      remoteUrl: `${imageServer2}/uploads/generated/a.png`,
+    });
 
     // A tap outside closes; the next success shows the new picture.
     fireEvent.press(screen.getByRole('button', { name: 'Close generated image' }));
     await waitFor(() => expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen());
+    expect(screen.getByText('My Designs')).toBeOnTheScreen();
     generate();
     await answer(200, { imagePath: 'uploads/generated/b.png' }, 1);
     expect((await screen.findByTestId('generated-image')).props.source).toEqual({
       uri: `${imageServer2}/uploads/generated/b.png`,
     });
-    expect(toastTexts()).toContain('Success');
+    await waitFor(() => expect(designStoreMock.__list()).toHaveLength(2));
   });
 
-  it('an answer without imagePath: toast, then the "Error" alert, and no dialog', async () => {
-    renderScreen();
-    await pickPhoto();
-    chooseRoof();
-    generate();
-    await answer(200, { message: 'Queued' });
-    await waitFor(() =>
-      expect(alert.showAlert).toHaveBeenCalledWith(
-        'Error',
-        'Failed to generate image. Please try again.',
-      ),
+  it.each([
+    ['no imagePath', { message: 'Queued' }],
+    ['an imagePath on another host', { message: 'Done', imagePath: 'https://evil.example/x.png' }],
+  ])(
+    'an answer with %s: only the "Error" alert; no toast, no dialog, nothing kept',
+    async (_, body) => {
+      renderScreen();
+      await fillForm();
+      generate();
+      await answer(200, body);
+      await waitFor(() =>
+        expect(alert.showAlert).toHaveBeenCalledWith(
+          'Error',
+          'Failed to generate image. Please try again.',
+        ),
+      );
+      expect(toastTexts()).toEqual([]);
+      expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
+      expect(designStoreMock.__list()).toEqual([]);
+      expectFormKept();
+    },
+  );
+
+  it.each([
+    [
+      '413: the server message',
+      413,
+      { message: 'The image is larger than the 10 MB limit.' },
+      {},
+      'The image is larger than the 10 MB limit.',
+    ],
+    [
+      '415: the server message',
+      415,
+      { message: 'Send a JPEG, PNG or WebP picture.' },
+      {},
+      'Send a JPEG, PNG or WebP picture.',
+    ],
+    ['503: the wait', 503, { message: 'Busy' }, { 'retry-after': '10' }, 'Busy, try again in 10 s'],
+    [
+      '429: the wait',
+      429,
+      { message: 'Slow down' },
+      { 'retry-after': '30' },
+      'Busy, try again in 30 s',
+    ],
+    [
+      'an HTML page: unreachable',
+      502,
+      '<html><h1>Bad Gateway</h1></html>',
+      { 'content-type': 'text/html' },
+      'The server is not reachable. Please try again in a moment.',
+    ],
+  ])(
+    'a failure (%s) is toasted, the form is kept and the next press tries again',
+    async (_, status, body, headers, toast) => {
+      renderScreen();
+      await fillForm();
+      generate();
+      await answer(status, body, 0, headers);
+      await waitFor(() => expect(toastTexts()).toEqual([toast]));
+      expectFormKept();
+      expect(alert.showAlert).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
+
+      generate();
+      await answer(200, { imagePath: '/uploads/generated/retry.png' }, 1);
+      expect(await screen.findByTestId('generated-image')).toBeOnTheScreen();
+    },
+  );
+
+  it('an unreachable server is reported as such', async () => {
+    (global.fetch as jest.Mock).mockImplementationOnce(() =>
+      Promise.reject(new TypeError('Network request failed')),
     );
-    expect(toastTexts()).toEqual(['Queued']);
-    expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
-  });
-
-  it('an error answer shows the server message and keeps the form', async () => {
     renderScreen();
-    await pickPhoto();
-    chooseRoof();
+    await fillForm();
     generate();
-    await answer(413, { message: 'The image is larger than the 10 MB limit.' });
     await waitFor(() =>
-      expect(toastTexts()).toEqual(['The image is larger than the 10 MB limit.']),
+      expect(toastTexts()).toEqual(['The server is not reachable. Please try again in a moment.']),
     );
-    expect(screen.getByTestId('chosen-photo')).toBeOnTheScreen();
-    expect(
-      screen.getByRole('button', { name: 'Select AI Transformation' }),
-    ).toHaveAccessibilityValue({
-      text: roofPrompt,
-    });
-    expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled();
-    expect(alert.showAlert).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
+    expectFormKept();
   });
 
-  it('after 100 s: "Request timeout", still generating, and the late answer opens nothing', async () => {
+  it('shows the elapsed time; Cancel aborts the upload, toasts nothing, keeps the form', async () => {
     jest.useFakeTimers();
     renderScreen();
-    await pickPhoto();
-    chooseRoof();
+    await fillForm();
+    generate();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(screen.getByText('Generating… 0 s')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(12_000));
+    expect(screen.getByText('Generating… 12 s')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled());
+    expect(requests[0].aborted()).toBe(true);
+    expect(screen.queryByText(/Generating…/)).not.toBeOnTheScreen();
+    expectFormKept();
+
+    // Even if an answer slipped through, it opens nothing and is not kept.
+    await act(async () => requests[0].resolve(200, { imagePath: '/uploads/generated/late.png' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
+    expect(designStoreMock.__list()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+    expect(alert.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('after 100 s: "Request timeout", the upload is aborted, GENERATE NOW works again', async () => {
+    jest.useFakeTimers();
+    renderScreen();
+    await fillForm();
     generate();
     await waitFor(() => expect(requests).toHaveLength(1));
 
@@ -251,24 +410,120 @@ describe('AI re-imagine screen', () => {
     expect(toastTexts()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(toastTexts()).toEqual(['Request timeout']);
-    expect(screen.getByRole('button', { name: 'GENERATING...' })).toBeDisabled();
-
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
-    await answer(200, {
-      message: 'Image generated successfully',
-      imagePath: '/uploads/generated/late.png',
-    });
     await waitFor(() => expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled());
-    expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
-    expect(alert.showAlert).not.toHaveBeenCalled();
-    expect(toastTexts()).toEqual(['Request timeout']);
+    expect(requests[0].aborted()).toBe(true);
+    expectFormKept();
+
+    generate();
+    await answer(200, { imagePath: '/uploads/generated/second.png' }, 1);
+    expect((await screen.findByTestId('generated-image')).props.source).toEqual({
+      uri: `${imageServer2}/uploads/generated/second.png`,
+    });
+  });
+
+  it('leaving the screen during a request aborts it; its answer is not kept', async () => {
+    renderScreen();
+    await fillForm();
+    generate();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    screen.unmount();
+    expect(requests[0].aborted()).toBe(true);
+    await act(async () => requests[0].resolve(200, { imagePath: '/uploads/generated/x.png' }));
+    expect(designStoreMock.__list()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('My Designs', () => {
+  const kept = (id: string, day: number, prompt: string) => ({
+    id,
+    createdAt: new Date(Date.UTC(2026, 11, day, 12)).toISOString(),
+    prompt,
+    beforeUri: `file:///designs/${id}-before.jpg`,
+    afterUri: `file:///designs/${id}.png`,
+    remoteUrl: `${imageServer2}/uploads/generated/${id}.png`,
+  });
+
+  it('lists the kept designs newest first; a tap opens the compare dialog', async () => {
+    designStoreMock.__reset([kept('new', 22, windowsPrompt), kept('old', 20, roofPrompt)]);
+    renderScreen();
+    expect(await screen.findByText('My Designs')).toBeOnTheScreen();
+    const tiles = screen.getAllByTestId('design-tile');
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(/^Open design: Redesign the windows/),
+      expect.stringMatching(/^Open design: Redesign the roof/),
+    ]);
+
+    fireEvent.press(tiles[1]);
+    const picture = await screen.findByTestId('generated-image');
+    expect(picture.props.source).toEqual({ uri: 'file:///designs/old.png' });
+    expect(screen.getByTestId('before-image').props.source).toEqual({
+      uri: 'file:///designs/old-before.jpg',
+    });
+    // A picture that cannot be loaded any more says so and offers another try.
+    fireEvent(picture, 'error');
+    expect(screen.getByText('This design is no longer available')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText('This design is no longer available')).not.toBeOnTheScreen();
+    fireEvent(screen.getByTestId('generated-image'), 'load');
+    expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+  });
+
+  it('a long press asks first; only "Remove" removes', async () => {
+    designStoreMock.__reset([kept('a', 22, roofPrompt), kept('b', 21, windowsPrompt)]);
+    renderScreen();
+    const [first] = await screen.findAllByTestId('design-tile');
+    fireEvent(first, 'longPress');
+    expect(alert.showAlert).toHaveBeenCalledWith(
+      'Remove this design?',
+      'It will be deleted from this device.',
+      expect.any(Array),
+    );
+    const buttons = (alert.showAlert as jest.Mock).mock.calls[0][2];
+    act(() => buttons.find((b: { text: string }) => b.text === 'Cancel').onPress?.());
+    expect(screen.getAllByTestId('design-tile')).toHaveLength(2);
+
+    await act(async () => buttons.find((b: { text: string }) => b.text === 'Remove').onPress());
+    await waitFor(() => expect(screen.getAllByTestId('design-tile')).toHaveLength(1));
+    expect(designStoreMock.__list().map((d) => d.id)).toEqual(['b']);
+  });
+
+  it('a tile whose picture is gone shows the placeholder text', async () => {
+    designStoreMock.__reset([kept('gone', 22, roofPrompt)]);
+    renderScreen();
+    await screen.findByText('My Designs');
+    const tile = screen.getByTestId('design-tile');
+    fireEvent(within(tile).getByTestId('design-tile-picture'), 'error');
+    expect(within(tile).getByText('This design is no longer available')).toBeOnTheScreen();
   });
 });
 
 describe('ResultDialog', () => {
-  it('shows "No image generated" when it holds no address', () => {
+  it('shows "No image generated" when it holds no picture', () => {
     render(<ResultDialog visible onClose={() => undefined} />);
     expect(screen.getByText('No image generated')).toBeOnTheScreen();
     expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
+  });
+
+  it('a fresh picture that fails to load says so and retries', () => {
+    render(
+      <ResultDialog
+        visible
+        onClose={() => undefined}
+        picture={{
+          uri: `${imageServer2}/uploads/generated/a.png`,
+          remoteUrl: `${imageServer2}/uploads/generated/a.png`,
+          beforeUri: 'file:///photo.jpg',
+          createdAt: new Date(),
+        }}
+      />,
+    );
+    fireEvent(screen.getByTestId('generated-image'), 'error');
+    expect(screen.getByText('The picture could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Save to Photos' })).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent(screen.getByTestId('generated-image'), 'load');
+    expect(screen.queryByText('The picture could not be loaded.')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save to Photos' })).toBeOnTheScreen();
   });
 });

@@ -1,14 +1,13 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
-import { executeApiRequest } from '@/api/executeApiRequest';
+import { executeApiRequest, isCancelled, type ApiFailure } from '@/api/executeApiRequest';
 import { useEditMutation } from '@/api/ImageGenerateApi';
-import { imageAddress } from '@/api/serverConfig';
+import { trustedImageAddress } from '@/api/serverConfig';
 import { showToast } from '@/api/showToast';
-import { toastConfig } from '@/api/toastConfig';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
@@ -17,15 +16,25 @@ import DropDown from '@/components/DropDown';
 import FieldError from '@/components/FieldError';
 import ImagePickerSetup from '@/components/ImagePickerSetup';
 import MyIcons from '@/components/MyIcons';
+import TextButton from '@/components/TextButton';
 import { promptOptions } from '@/data/promptOptions';
 import { showAlert } from '@/platform/alert';
-import { appImages, colors, family, font, spacing, vh, WIDTH } from '@/theme';
+import { colors, family, font, spacing, vh, WIDTH } from '@/theme';
 import { extractFileName, type FileRecord } from '@/utils';
+
+import type { Design } from './vision/designHistory';
+import DesignStrip from './vision/DesignStrip';
+import ResultDialog, { type ResultPicture } from './vision/ResultDialog';
+import { useDesigns } from './vision/useDesigns';
+
+export { default as ResultDialog } from './vision/ResultDialog';
 
 type AiForm = { image: FileRecord | null; prompt: string };
 type EditResponse = { message?: string; imagePath?: string } | null | undefined;
 
 const GENERATION_TIMEOUT_MS = 100000;
+/** Image-editing services want 1024 px or more; a 400 px photo gives a soft result. */
+const AI_PHOTO_MAX_SIDE = 1536;
 
 const schema = Yup.object({
   image: Yup.mixed<FileRecord>().nullable().required('Please upload an image of your home.'),
@@ -33,6 +42,9 @@ const schema = Yup.object({
 });
 
 const initialValues: AiForm = { image: null, prompt: '' };
+
+// The list shows the short labels; the chosen option's instruction is what is sent.
+const promptChoices = promptOptions.map(({ key, label }) => ({ key, value: label, id: key }));
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp' };
 
@@ -42,111 +54,87 @@ function photoName(uri: string, type: string): string {
   return extractFileName(uri);
 }
 
-export type ResultDialogProps = {
-  visible: boolean;
-  imageUrl?: string;
-  onClose: () => void;
-  /** Toast text to show on the dialog's own toast host once it is on screen. */
-  toastMessage?: string;
-};
+type Shown = { picture: ResultPicture; toastMessage?: string; unavailableText?: string };
 
-/** The generated picture, full-screen over a dimmed backdrop; a tap outside or back closes it. */
-export function ResultDialog({ visible, imageUrl, onClose, toastMessage }: ResultDialogProps) {
-  const [loadedUrl, setLoadedUrl] = useState<string>();
-  const loaded = Boolean(imageUrl) && loadedUrl === imageUrl;
-
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-      // Toasts of the root layer draw under a modal: repeat the message on this one.
-      onShow={() => toastMessage && showToast(toastMessage)}
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close generated image"
-        />
-        <View style={styles.square} pointerEvents="box-none">
-          {imageUrl ? (
-            <>
-              <Image
-                key={imageUrl}
-                source={{ uri: imageUrl }}
-                style={[styles.picture, !loaded && styles.hidden]}
-                resizeMode="contain"
-                onLoad={() => setLoadedUrl(imageUrl)}
-                accessibilityRole="image"
-                accessibilityLabel="Generated image"
-                testID="generated-image"
-              />
-              {loaded ? null : (
-                <Image
-                  source={appImages.placeholder}
-                  style={[styles.picture, StyleSheet.absoluteFill]}
-                  resizeMode="contain"
-                  accessibilityLabel="Loading generated image"
-                  testID="generated-image-placeholder"
-                />
-              )}
-            </>
-          ) : (
-            <CustomText text="No image generated" color={colors.text.white} size={font.large} />
-          )}
-        </View>
-      </View>
-      <Toast config={toastConfig} topOffset={70} />
-    </Modal>
-  );
+/** Seconds since `since` while it is set, ticking once a second. */
+function useElapsedSeconds(since: number | null): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (since === null) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [since]);
+  return since === null ? 0 : Math.max(0, Math.floor((now - since) / 1000));
 }
 
 /** AI home re-imagine: a photo of the home and a transformation in, a generated picture out. */
 export default function ZIDAZOROzozudodad() {
   const [edit, { isLoading }] = useEditMutation();
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [resultUrl, setResultUrl] = useState<string>();
-  const [resultMessage, setResultMessage] = useState<string>();
+  const [shown, setShown] = useState<Shown>();
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  const elapsed = useElapsedSeconds(startedAt);
+  const running = useRef<AbortController | null>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const history = useDesigns();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+      // Leaving the screen ends the request: nothing of it opens or is kept later.
+      running.current?.abort();
+    };
+  }, []);
 
   const form = useFormik<AiForm>({
     initialValues,
     validationSchema: schema,
     onSubmit: async (values) => {
+      const controller = new AbortController();
+      running.current = controller;
+      setStartedAt(Date.now());
       let response: EditResponse;
       try {
         response = await executeApiRequest<EditResponse>({
           apiCallFunction: edit,
           body: { image: values.image, prompt: values.prompt },
           formData: true,
-          toast: true,
+          // Toasts are shown here: a success toast only goes with a picture that can be shown.
+          toast: false,
           timeout: GENERATION_TIMEOUT_MS,
+          signal: controller.signal,
         });
-      } catch {
-        // The executor has shown the failure; the form keeps its values for another try.
+      } catch (error) {
+        // The form keeps its values, so GENERATE NOW tries again with the same photo and choice.
+        if (mounted.current && !isCancelled(error)) showToast((error as ApiFailure).message);
         return;
+      } finally {
+        if (running.current === controller) running.current = null;
+        if (mounted.current) setStartedAt(null);
       }
-      if (!mounted.current) return;
-      const imagePath = typeof response?.imagePath === 'string' ? response.imagePath.trim() : '';
-      if (!imagePath) {
+      if (!mounted.current || controller.signal.aborted || !values.image) return;
+
+      // Only pictures on our own server are shown; a missing or foreign address is a failure.
+      const address = trustedImageAddress(response?.imagePath);
+      if (!address) {
         showAlert('Error', 'Failed to generate image. Please try again.');
         return;
       }
-      setResultUrl(imageAddress(imagePath));
-      setResultMessage(response?.message || 'Success');
-      // The dialog's own toast host repeats the message above the dialog.
+      const createdAt = new Date();
+      setShown({
+        picture: { uri: address, remoteUrl: address, createdAt, beforeUri: values.image.uri },
+        toastMessage: response?.message || 'Success',
+      });
+      // The dialog's own toast host shows the message above the dialog.
       Toast.hide();
       setDialogVisible(true);
+      void history.add({
+        prompt: values.prompt,
+        originalUri: values.image.uri,
+        resultUrl: address,
+        createdAt,
+      });
     },
   });
 
@@ -162,6 +150,25 @@ export default function ZIDAZOROzozudodad() {
     void setFieldValue('image', { uri, type, name: photoName(uri, type) });
   };
 
+  const openDesign = (design: Design) => {
+    setShown({
+      picture: {
+        uri: design.afterUri,
+        remoteUrl: design.remoteUrl,
+        createdAt: new Date(design.createdAt),
+        beforeUri: design.beforeUri,
+      },
+      unavailableText: 'This design is no longer available',
+    });
+    setDialogVisible(true);
+  };
+
+  const confirmRemove = (design: Design) =>
+    showAlert('Remove this design?', 'It will be deleted from this device.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: () => void history.remove(design.id) },
+    ]);
+
   return (
     <AppBackground back title="Arvel Holding AI Home Re-Imagine">
       <ScrollView
@@ -175,7 +182,7 @@ export default function ZIDAZOROzozudodad() {
           style={styles.centred}
         />
 
-        <ImagePickerSetup onImageChange={onImageChange}>
+        <ImagePickerSetup onImageChange={onImageChange} maxSide={AI_PHOTO_MAX_SIDE}>
           <View style={styles.photoBox} testID="photo-box">
             {values.image ? (
               <Image
@@ -206,10 +213,13 @@ export default function ZIDAZOROzozudodad() {
           label="Select AI Transformation"
           required
           placeholder="Choose what you want AI to do"
-          dynamicData={promptOptions}
+          dynamicData={promptChoices}
           textColor={colors.text.dimBlack}
           errors={promptError}
-          onValueChange={(value) => void setFieldValue('prompt', value)}
+          onValueChange={(_label, key) => {
+            const option = promptOptions.find((o) => o.key === String(key));
+            void setFieldValue('prompt', option?.value ?? '');
+          }}
         />
 
         <CustomText
@@ -227,13 +237,33 @@ export default function ZIDAZOROzozudodad() {
             customWidth={WIDTH - 55}
           />
         </View>
-        {busy ? <ActivityLoader size="small" style={styles.loader} /> : null}
+        {busy ? (
+          <View style={styles.progress}>
+            <ActivityLoader size="small" />
+            <CustomText
+              text={`Generating… ${elapsed} s`}
+              size={font.small}
+              color={colors.text.greyAlt2}
+              style={styles.centred}
+            />
+            <TextButton
+              title="Cancel"
+              onPress={() => running.current?.abort()}
+              textColor={colors.theme.primary}
+              size={font.medium}
+              underLine
+            />
+          </View>
+        ) : null}
+
+        <DesignStrip designs={history.designs} onOpen={openDesign} onRemove={confirmRemove} />
       </ScrollView>
 
       <ResultDialog
         visible={dialogVisible}
-        imageUrl={resultUrl}
-        toastMessage={resultMessage}
+        picture={shown?.picture}
+        toastMessage={shown?.toastMessage}
+        unavailableText={shown?.unavailableText}
         onClose={() => setDialogVisible(false)}
       />
     </AppBackground>
@@ -271,21 +301,5 @@ const styles = StyleSheet.create({
   hint: { marginTop: spacing.small },
   button: { marginTop: spacing.small },
   busy: { opacity: 0.7 },
-  loader: { marginTop: spacing.small },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  square: {
-    width: WIDTH / 1.05,
-    height: WIDTH / 1.05,
-    borderRadius: 10,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { width: '100%', height: '100%', borderRadius: 10 },
-  hidden: { opacity: 0 },
+  progress: { alignItems: 'center', gap: spacing.small },
 });

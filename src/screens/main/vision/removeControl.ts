@@ -1,0 +1,2 @@
+/** Phones remove a design with a long press on it. */
+export const visibleRemoveControl = false;
