@@ -8,6 +8,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { startOutbox } from '@/api/outbox';
 import { toastConfig } from '@/api/toastConfig';
 import { AlertHost } from '@/platform/alert';
 import { installWebStyles } from '@/platform/webStyles';
@@ -37,6 +38,8 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const picturesLoaded = usePicturesLoaded();
   const ready = (fontsLoaded || fontError !== null) && picturesLoaded;
+  // Bookings and messages saved while offline go out at start-up and on reconnection.
+  useEffect(() => startOutbox(), []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -35,6 +35,9 @@ export type MainStackParamList = {
   SummaryScreen: { bookingData: Record<string, unknown> } | undefined;
   MyQuotesScreen: undefined;
   ChangePassword: undefined;
+  MyRequestsScreen: undefined;
+  /** A stored booking by its id, or one still waiting in the outbox by its key. */
+  RequestDetailsScreen: { id: string } | { outboxKey: string };
 };
 
 export type RootStackParamList = {

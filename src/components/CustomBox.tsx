@@ -30,6 +30,9 @@ export type CustomBoxProps = {
   onButtonPress?: () => void;
   onProductPress?: () => void;
   onOfferPress?: () => void;
+  /** "bookingSummary": the card's "Edit" and "Remove" buttons; without them they are inert. */
+  onEditPress?: () => void;
+  onRemovePress?: () => void;
 };
 
 const servicesFallbackDescription =
@@ -136,6 +139,8 @@ export default function CustomBox({
   onButtonPress,
   onProductPress,
   onOfferPress,
+  onEditPress,
+  onRemovePress,
 }: CustomBoxProps) {
   switch (type) {
     case 'notification':
@@ -223,14 +228,26 @@ export default function CustomBox({
           <Line label={text('plates')} value={text('plateCost')} />
           <Line label="Installation" value={text('installationCost')} />
           <View style={[styles.row, styles.pillRow]}>
-            <View style={styles.pill}>
+            <Pressable
+              onPress={onEditPress}
+              disabled={!onEditPress}
+              accessibilityRole="button"
+              accessibilityLabel="Edit"
+              style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+            >
               <MyIcons name="edit" size={1.8 * vh} />
               <CustomText text="Edit" size={font.small} />
-            </View>
-            <View style={styles.pill}>
+            </Pressable>
+            <Pressable
+              onPress={onRemovePress}
+              disabled={!onRemovePress}
+              accessibilityRole="button"
+              accessibilityLabel="Remove"
+              style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+            >
               <MyIcons name="remove" size={1.8 * vh} />
               <CustomText text="Remove" size={font.small} />
-            </View>
+            </Pressable>
           </View>
           <View style={styles.divider} />
           <Line label="Subtotal" value={text('subtotal')} />

@@ -2,6 +2,8 @@ import { appendFilePart, resolveFileParts } from './filePart';
 import { isFileRecord } from './files';
 
 const JSON_LIST_FIELDS = new Set(['variations', 'locations']);
+/** Lists sent as one file part per element, all under the field's name. */
+export const FILE_LIST_FIELDS = new Set(['gallery', 'photos']);
 
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
@@ -15,7 +17,7 @@ function appendBlob(form: FormData, field: string, blob: Blob): void {
 
 /**
  * A multipart form from a record, field by field: file records become file parts, other records
- * JSON text, "gallery" one file part per element, "variations"/"locations" one JSON text, any other
+ * JSON text, "gallery" and "photos" one file part per element, "variations"/"locations" one JSON text, any other
  * list indexed parts (tags[0], tags[1], ...). Null and missing values are left out.
  */
 export function jsonToFormdata(record: Record<string, unknown>): FormData {
@@ -23,7 +25,7 @@ export function jsonToFormdata(record: Record<string, unknown>): FormData {
   for (const [field, value] of Object.entries(record ?? {})) {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
-      if (field === 'gallery') {
+      if (FILE_LIST_FIELDS.has(field)) {
         for (const item of value) {
           if (isBlob(item)) appendBlob(form, field, item);
           else if (item && typeof item === 'object') appendFilePart(form, field, item);

@@ -17,6 +17,8 @@ import type { MainStackParamList } from '../navigationTypes';
 import { routes } from '../routes';
 import { NavigationOptions } from './NavigationOptions';
 import UserAppStack from './UserAppStack';
+import MyRequests from '@/screens/main/requests/MyRequests';
+import RequestDetails from '@/screens/main/requests/RequestDetails';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -37,6 +39,8 @@ export default function Main() {
       <Stack.Screen name={routes.main.bookingsummary} component={BookingSummary} />
       <Stack.Screen name={routes.main.myquoterequest} component={QuoteRequest} />
       <Stack.Screen name={routes.main.change} component={ChangePassword} />
+      <Stack.Screen name={routes.main.myRequests} component={MyRequests} />
+      <Stack.Screen name={routes.main.requestDetails} component={RequestDetails} />
     </Stack.Navigator>
   );
 }

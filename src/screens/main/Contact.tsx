@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { contactRequest } from '@/api/requestPayloads';
+import { useSendRequest } from '@/api/useSendRequest';
 import type { MainStackParamList } from '@/app/navigationTypes';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
@@ -17,21 +19,25 @@ import { contactInitialValues, validateContact, type ContactValues } from '@arve
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ContactScreen'>;
 
-export const SEND_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
+export const SAVED_OFFLINE = 'Saved. We will send your message as soon as you are back online.';
 
-/** The contact form; sending is simulated, nothing leaves the phone. */
+/** The contact form: the message goes to the company, or waits in the outbox while offline. */
 export default function Contact({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const schedule = useScreenTimers();
+  const submitted = useRef(contactInitialValues);
 
-  const handleEdit = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, SEND_WAIT_MS);
+  const { send, sending } = useSendRequest({
+    build: (key) => contactRequest(submitted.current, key),
+    offlineMessage: SAVED_OFFLINE,
+    onStored: () => setDialogVisible(true),
+    onQueued: () => navigation.goBack(),
+  });
+
+  const handleEdit = (form: ContactValues) => {
+    submitted.current = form;
+    void send();
   };
 
   const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ContactValues>({
@@ -105,7 +111,7 @@ export default function Contact({ navigation }: Props) {
           onChangeText={(text) => setFieldValue('message', text)}
           errors={messageOf('message')}
         />
-        {loading ? (
+        {sending ? (
           <ActivityLoader color={colors.theme.primary} style={styles.loader} />
         ) : (
           <CustomButton

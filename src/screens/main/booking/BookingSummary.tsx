@@ -1,8 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { settle } from '@/api/outbox';
+import { bookingRequest } from '@/api/requestPayloads';
+import { useSendRequest } from '@/api/useSendRequest';
 import type { MainStackParamList } from '@/app/navigationTypes';
 import { routes } from '@/app/routes';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -10,37 +13,28 @@ import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
+import { showAlert } from '@/platform/alert';
+import { store } from '@/state/store';
 import { WIDTH, appImages, colors, spacing, vh } from '@/theme';
 
-import type { BookingFormValues } from './bookingForm';
+import { initialBookingValues, type BookingFormValues } from './bookingForm';
+import { bookingCardItem } from './summaryCard';
 import YourRequest from './YourRequest';
 
-const sampleBooking = {
-  id: 1,
-  title: 'Solar Installation',
-  location: '2450 Harbor View Drive, San Diego, CA 92101',
-  date: '17 April 2025',
-  time: 'Starting 09:30',
-  plates: 'Solar plates x5',
-  plateCost: '$500.00',
-  installationCost: '$250.00',
-  subtotal: '$500.00',
-  promo: '$250.00',
-  total: '$500.00',
-  image: appImages.service2,
-};
-
-const CONFIRM_WAIT_MS = 2000;
 const LEAVE_WAIT_MS = 1000;
 
-/** Last step of a booking request: the summary and its confirmation. */
+export const SAVED_OFFLINE = 'Saved. We will send your booking as soon as you are back online.';
+export const REMOVE_TITLE = 'Remove this request?';
+export const REMOVE_MESSAGE = 'What you entered for this booking will be discarded.';
+
+/** Last step of a booking request: the summary, and sending it to the company. */
 export default function BookingSummary() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
   const bookingData = params?.bookingData as BookingFormValues | undefined;
-  const [loading, setLoading] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const card = useMemo(() => (bookingData ? bookingCardItem(bookingData) : {}), [bookingData]);
 
   // A wait still pending when the screen goes away must not act on it.
   useEffect(
@@ -58,37 +52,68 @@ export default function BookingSummary() {
     }, ms);
   };
 
-  const confirm = () => {
-    setLoading(true);
-    wait(CONFIRM_WAIT_MS, () => {
-      setLoading(false);
-      setDialogVisible(true);
-    });
-  };
-
-  const closeAndLeave = () => {
-    setDialogVisible(false);
-    // Back to the services tab, closing the form and this summary on the way.
-    wait(LEAVE_WAIT_MS, () =>
+  const toServices = useCallback(
+    () =>
       navigation.popTo(routes.navigator.tab, {
         screen: 'BottomTabs',
         params: { screen: routes.tab.services },
       }),
-    );
+    [navigation],
+  );
+
+  const { send, sending, currentKey } = useSendRequest({
+    build: (key) => bookingRequest(bookingData ?? initialBookingValues, key),
+    offlineMessage: SAVED_OFFLINE,
+    onStored: () => setDialogVisible(true),
+    onQueued: () => {
+      // Back over the form to the tabs, then to the list where it waits to be sent.
+      navigation.popTo(routes.navigator.tab);
+      navigation.navigate(routes.main.myRequests);
+    },
+  });
+
+  const closeAndLeave = () => {
+    setDialogVisible(false);
+    // Back to the services tab, closing the form and this summary on the way.
+    wait(LEAVE_WAIT_MS, toServices);
   };
 
   const hideDialog = useCallback(() => setDialogVisible(false), []);
 
+  const remove = () =>
+    showAlert(REMOVE_TITLE, REMOVE_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: () => {
+          const key = currentKey();
+          const kept = key && store.getState().outbox.items.find((item) => item.key === key);
+          if (kept) settle(kept);
+          toServices();
+        },
+      },
+    ]);
+
   return (
     <AppBackground back title="Booking Summary">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <CustomBox type="bookingSummary" item={sampleBooking} />
+        <CustomBox
+          type="bookingSummary"
+          item={card}
+          onEditPress={sending ? undefined : () => navigation.goBack()}
+          onRemovePress={sending ? undefined : remove}
+        />
         {bookingData && <YourRequest bookingData={bookingData} />}
         <View style={styles.footer}>
-          {loading ? (
+          {sending ? (
             <ActivityLoader color={colors.theme.primary} />
           ) : (
-            <CustomButton title="CONFIRM BOOKING" onPress={confirm} customWidth={WIDTH - 55} />
+            <CustomButton
+              title="CONFIRM BOOKING"
+              onPress={() => void send()}
+              customWidth={WIDTH - 55}
+            />
           )}
         </View>
       </ScrollView>
