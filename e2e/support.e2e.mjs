@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  apiSession,
   launchBrowser,
   openApp,
+  openConsole,
   signIn,
   screenshot,
   startApiServer,
@@ -60,6 +62,7 @@ async function noticeIds(page) {
 test('chat, notices, profile, contact and the legal pages', async () => {
   const { page, errors } = await openApp(browser, web.url);
   await signIn(page);
+  await apiSession(page);
 
   // Live chat: blank drafts are refused with the alert, a real one lands at the bottom.
   await page.getByRole('button', { name: 'Message', exact: true }).click();
@@ -152,6 +155,22 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await screenshot(page, 'support-contact-sent');
   await page.getByRole('button', { name: 'OKAY' }).click();
   await visible(page, 'Contact Us').waitFor({ state: 'hidden', timeout: 5000 });
+
+  // The message reached the company: the staff console lists it with what was typed.
+  const staff = await openConsole(browser);
+  try {
+    await staff.page.getByLabel('Kind').selectOption('contact');
+    const row = staff.page.getByRole('button', { name: /Dana Reyes/ });
+    await row.waitFor({ timeout: 10000 });
+    assert.match(await row.innerText(), /Contact message · AR-/);
+    await row.click();
+    await staff.page.getByText('Solar quote', { exact: true }).waitFor();
+    await staff.page.getByText(/Afternoons work best\./).waitFor();
+    await screenshot(staff.page, 'console-contact');
+    assert.deepEqual(staff.errors, []);
+  } finally {
+    await staff.context.close();
+  }
 
   // Legal pages.
   await navigateByName(page, 'TermsScreen');
