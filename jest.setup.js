@@ -15,3 +15,12 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // React Native's FormData keeps { uri, name, type } parts the way the phone sends them.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+
+// react-native-drawer-layout still imports InteractionManager, whose deprecation notice says
+// nothing about our code; every other warning stays loud.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

@@ -6,7 +6,7 @@ import {
   openApp,
   reachLogin,
   screenshot,
-  signIn,
+  signInFromLogin,
   startApiServer,
   startWeb,
   visibleText,
@@ -37,8 +37,10 @@ test('sign-in journey: cold start to the home tab, with no way back', async () =
   await visibleText(page, 'You must accept the terms and conditions').waitFor();
   await screenshot(page, 'auth-login-messages');
 
+  // A reload keeps the login screen, with a fresh form.
   await page.reload();
-  await signIn(page);
+  await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
+  await signInFromLogin(page);
   await visibleText(page, 'Hi, Selwyth!').waitFor();
   await page.goBack().catch(() => undefined);
   assert.equal(await page.getByText('Welcome Back').count(), 0);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  drawerClosed,
   launchBrowser,
   openApp,
   screenshot,
@@ -49,6 +50,12 @@ test('signed-in frame: tabs, drawer, account settings and logout back to onboard
 
   await page.getByLabel('Account Settings').click();
   await visibleText(page, 'UPDATE PROFILE').waitFor({ timeout: 5000 });
+  // The drawer closed behind the entry: its items are out of reach until it opens again.
+  await page.waitForTimeout(600);
+  await drawerClosed(page);
+  await screenshot(page, 'frame-account-settings');
+  await page.getByLabel('Open menu').filter({ visible: true }).last().click();
+  await visibleText(page, 'Hello Selwyth!').waitFor();
 
   await page.getByLabel('Logout').click();
   await page.getByRole('button', { name: 'YES' }).click({ timeout: 5000 });

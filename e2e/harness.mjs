@@ -142,6 +142,11 @@ export async function reachLogin(page) {
 /** Signs in through the login form, the "OTP Login" dialog and the code screen. */
 export async function signIn(page) {
   await reachLogin(page);
+  await signInFromLogin(page);
+}
+
+/** The sign-in steps from a login screen already on show. */
+export async function signInFromLogin(page) {
   await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
   await page.getByPlaceholder('Enter Password').fill('secret');
   await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
@@ -208,4 +213,13 @@ export async function openConsole(browser, viewport = { width: 1280, height: 800
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(`${API_ORIGIN}/console`);
   return { page, context, errors };
+}
+
+/** The drawer is closed: its items are hidden from screen readers and out of the tab order. */
+export async function drawerClosed(page) {
+  await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached', timeout: 5000 });
+  const inert = await page
+    .getByText('Hello Selwyth!', { exact: true })
+    .evaluate((el) => Boolean(el.closest('[inert]')));
+  if (!inert) throw new Error('the closed drawer can still take the keyboard focus');
 }

@@ -1,4 +1,5 @@
-// Renders every picture of the app's image registry into src/Assets/images.
+// Renders every picture of the app's image registry into src/Assets/images, and the app icon,
+// adaptive icon and native splash logo into assets/.
 // Usage: npm run artwork [-- name ...]   (names limit the run to some pictures)
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import * as scenes from './artwork/scenes.mjs';
+import * as storeIcons from './artwork/storeIcons.mjs';
 
 const OUT = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -52,6 +54,17 @@ const JOBS = [
   ['profile3.png', scenes.profile3, 400],
 ];
 
+const STORE_OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const STORE_JOBS = [
+  ['icon.png', storeIcons.appIcon],
+  ['adaptive-icon.png', storeIcons.adaptiveForeground],
+  ['splash-icon.png', storeIcons.splashLogo],
+];
+
+async function renderStore([file, scene]) {
+  await sharp(Buffer.from(scene())).png({ compressionLevel: 9 }).toFile(path.join(STORE_OUT, file));
+}
+
 function encode(img, kind) {
   if (kind === 'webp') return img.webp({ quality: 88, effort: 6 });
   if (kind === 'jpeg') return img.jpeg({ quality: 86, mozjpeg: true });
@@ -90,6 +103,8 @@ async function main() {
   const pick = (name) => only.length === 0 || only.some((o) => name.startsWith(o));
   await Promise.all(JOBS.filter(([file]) => pick(file)).map(render));
   if (pick('splash.gif')) await splash();
+  await mkdir(STORE_OUT, { recursive: true });
+  await Promise.all(STORE_JOBS.filter(([file]) => pick(file)).map(renderStore));
   console.log(`artwork written to ${path.relative(process.cwd(), OUT) || OUT}`);
 }
 

@@ -7,6 +7,8 @@ import path from 'node:path';
 const bin = (name) => path.join('node_modules', '.bin', name);
 const totals = { passed: 0, failed: 0 };
 const lines = [];
+// Names of the failing tests, printed right above the final count.
+const failures = [];
 
 function run(command, args, { capture = false, env } = {}) {
   return new Promise((resolve) => {
@@ -40,6 +42,7 @@ async function check(name, command, args) {
   console.log(`\n== ${name}`);
   const { code } = await run(command, args);
   record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+  if (code !== 0) failures.push(name);
 }
 
 function nodeTestCounts(output) {
@@ -50,6 +53,13 @@ function nodeTestCounts(output) {
   return { passed: pick('pass'), failed: pick('fail') };
 }
 
+/** Failing test names of the spec reporter: its "✖ name (12ms)" lines, each name once. */
+function nodeTestFailures(output) {
+  const names = new Set();
+  for (const match of output.matchAll(/^\s*✖ (.+?) \(\d[\d.]*m?s\)\s*$/gm)) names.add(match[1]);
+  return [...names];
+}
+
 async function nodeSuite(name, script, args = []) {
   console.log(`\n== ${name}`);
   const { code, output } = await run('npm', ['run', '--silent', script, '--', ...args], {
@@ -57,6 +67,9 @@ async function nodeSuite(name, script, args = []) {
   });
   const { passed, failed } = nodeTestCounts(output);
   record(name, passed, failed || (code !== 0 ? 1 : 0));
+  const names = nodeTestFailures(output);
+  if (names.length > 0) failures.push(...names.map((test) => `${name}: ${test}`));
+  else if (failed || code !== 0) failures.push(name);
 }
 
 async function jestSuite() {
@@ -69,10 +82,21 @@ async function jestSuite() {
     // A suite that fails to run has no tests of its own; count it as one failure.
     const broken = results.numRuntimeErrorTestSuites ?? 0;
     record('jest', results.numPassedTests, results.numFailedTests + broken);
+    for (const suite of results.testResults ?? []) {
+      const file = path.relative(process.cwd(), suite.name);
+      const failed = (suite.assertionResults ?? []).filter((a) => a.status === 'failed');
+      for (const test of failed) failures.push(`jest: ${file} › ${test.fullName}`);
+      // A suite that could not run has no test results of its own.
+      if (failed.length === 0 && suite.status === 'failed') failures.push(`jest: ${file}`);
+    }
   } catch {
     record('jest', 0, 1);
+    failures.push('jest (no results)');
   }
-  if (code !== 0 && totals.failed === 0) record('jest exit code', 0, 1);
+  if (code !== 0 && totals.failed === 0) {
+    record('jest exit code', 0, 1);
+    failures.push('jest exit code');
+  }
   rmSync(dir, { recursive: true, force: true });
 }
 
@@ -84,5 +108,7 @@ await nodeSuite('server tests', 'test:server');
 await nodeSuite('browser tests', 'test:e2e');
 
 console.log('\n' + lines.join('\n'));
+if (failures.length > 0)
+  console.log(`\nFailing:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

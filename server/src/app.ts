@@ -153,8 +153,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       'serving plain HTTP on a network address: put TLS in front or set TLS_CERT/TLS_KEY',
     );
   }
-  if (!isLoopbackHost(config.host) && config.apiTokens.length === 0) {
-    app.log.warn('ALLOW_ANONYMOUS=1: anyone who can reach this address may use the image engine');
+  if (!isLoopbackHost(config.host) && config.accounts.imageEditWithoutSession) {
+    app.log.warn(
+      'IMAGE_EDIT_WITHOUT_SESSION=1 on a network address: anyone who can reach it may use the image engine',
+    );
   }
 
   // Answers finished during shutdown close their connection, so close() does not wait out the

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -18,6 +19,8 @@ import { appImages, colors, fontAssets } from '@/theme';
 import Navigator from './Navigator';
 
 installWebStyles();
+// The native splash stays until the first screen can draw, then the animated splash takes over.
+NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
 function usePicturesLoaded() {
   const [loaded, setLoaded] = useState(false);
@@ -40,6 +43,9 @@ export default function App() {
   const ready = (fontsLoaded || fontError !== null) && picturesLoaded;
   // Bookings and messages saved while offline go out at start-up and on reconnection.
   useEffect(() => startOutbox(), []);
+  useEffect(() => {
+    if (ready) NativeSplash.hideAsync().catch(() => undefined);
+  }, [ready]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

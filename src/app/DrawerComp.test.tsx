@@ -1,19 +1,35 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer, useNavigationState } from '@react-navigation/native';
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import {
+  NavigationContainer,
+  useNavigation,
+  useNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import authReducer, { setAuth } from '@/state/authSlice';
 
 import Main from './navigators/Main';
 
-// Every screen shows its name and the route it was opened under.
+// Every screen shows its name and the route it was opened under, and can open the drawer.
 function mockScreen(name: string) {
   return function MockScreen() {
     const route = useNavigationState((s) => s.routes[s.index]);
-    return <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>;
+    const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
+    return (
+      <>
+        <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>
+        {name === 'Home' || name === 'Profile' ? (
+          <Pressable accessibilityRole="button" onPress={() => navigation.openDrawer()}>
+            <Text>Open menu</Text>
+          </Pressable>
+        ) : null}
+      </>
+    );
   };
 }
 jest.mock('@/screens/main/Home', () => ({ __esModule: true, default: mockScreen('Home') }));
@@ -33,21 +49,63 @@ jest.mock('@/screens/main/booking/BookingService', () => ({
 }));
 jest.mock('@/screens/main/booking/BookingSummary', () => ({
   __esModule: true,
-  default: () => null,
+  default: function Empty() {
+    return null;
+  },
 }));
-jest.mock('@/screens/main/About', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/ChangePassword', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Contact', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Notification', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Privacy', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Products', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/QuoteRequest', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/About', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/ChangePassword', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Contact', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Notification', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Privacy', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Products', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/QuoteRequest', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Terms', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
 
 const Root = createNativeStackNavigator();
 const Onboarding = () => <Text>Onboarding screen</Text>;
 
-function renderSignedIn() {
+function renderSignedIn({ openDrawer = true } = {}) {
   const store = configureStore({ reducer: { auth: authReducer } });
   store.dispatch(setAuth({ user: { firstName: 'Ana' }, token: 'bearer-123' }));
   render(
@@ -60,10 +118,12 @@ function renderSignedIn() {
       </NavigationContainer>
     </Provider>,
   );
+  if (openDrawer) press('Open menu');
   return store;
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const greeting = () => screen.getByText('Hello Selwyth!', { includeHiddenElements: true });
 const serviceLines = [
   'Energy Solutions',
   'Comfort Solutions',
@@ -99,17 +159,32 @@ describe('DrawerComp', () => {
     expect(screen.queryByText('Roofing')).toBeNull();
   });
 
+  it('keeps its entries away from screen readers while closed', () => {
+    renderSignedIn({ openDrawer: false });
+    expect(greeting()).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Vision by Arvel' })).toBeNull();
+    press('Open menu');
+    expect(greeting()).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Vision by Arvel' })).toBeTruthy();
+  });
+
   it.each([
     ['Vision by Arvel', 'AI screen null'],
-    ['Roofing', 'Booking screen null'],
-  ])('"%s" navigates 300 ms after the press, with no parameters', (entry, shown) => {
+    ['Energy Solutions', 'Booking screen {"service":"energy"}'],
+    ['Comfort Solutions', 'Booking screen {"service":"comfort"}'],
+    ['Roofing', 'Booking screen {"service":"roofing"}'],
+    ['Windows', 'Booking screen {"service":"windows"}'],
+    ['Custom Homes', 'Booking screen {"service":"custom_homes"}'],
+  ])('"%s" navigates 300 ms after the press and closes the drawer', (entry, shown) => {
     renderSignedIn();
-    if (entry === 'Roofing') press('Book a Service');
+    if (entry !== 'Vision by Arvel') press('Book a Service');
     press(entry);
     act(() => jest.advanceTimersByTime(299));
     expect(screen.queryByText(shown)).toBeNull();
+    expect(greeting()).toBeVisible();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(greeting()).not.toBeVisible();
   });
 
   it('"Account Settings" switches the tab behind the drawer instead of pushing', () => {
@@ -118,8 +193,11 @@ describe('DrawerComp', () => {
     press('Account Settings');
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText(/^Profile screen/)).toBeTruthy();
-    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
+    // Closed, so the profile is not left under the open drawer; it opens again from there.
+    expect(greeting()).not.toBeVisible();
+    press('Open menu');
+    expect(greeting()).toBeVisible();
   });
 
   it('"No" after the logout wait leaves the user signed in, in the drawer', async () => {
@@ -137,7 +215,7 @@ describe('DrawerComp', () => {
     fireEvent.press(screen.getByText('NO'));
     await settle();
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
-    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
+    expect(greeting()).toBeVisible();
     expect(store.getState().auth.token).toBe('bearer-123');
   });
 

@@ -1,5 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef, useState } from 'react';
 import {
   LayoutAnimation,
   Platform,
@@ -15,6 +15,7 @@ import ActivityLoader from '@/components/ActivityLoader';
 import CustomText from '@/components/CustomText';
 import ModalComponent from '@/components/ModalComponent';
 import MyIcons from '@/components/MyIcons';
+import type { ServiceLineKey } from '@/data';
 import { clearAuth } from '@/state/authSlice';
 import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
 
@@ -25,7 +26,14 @@ if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
-export type DrawerEntry = { id: string; icon?: string; title: string; nav: string };
+export type DrawerEntry = {
+  id: string;
+  icon?: string;
+  title: string;
+  nav: string;
+  /** The line the booking form opens with. */
+  service?: ServiceLineKey;
+};
 export type DrawerCategory = { category: string; icon: string; items: DrawerEntry[] };
 
 const topEntries: DrawerEntry[] = [
@@ -37,11 +45,21 @@ const categories: DrawerCategory[] = [
     category: 'Book a Service',
     icon: 'book',
     items: [
-      { id: '3.1', title: 'Energy Solutions', nav: routes.main.bookingservice },
-      { id: '3.2', title: 'Comfort Solutions', nav: routes.main.bookingservice },
-      { id: '3.3', title: 'Roofing', nav: routes.main.bookingservice },
-      { id: '3.4', title: 'Windows', nav: routes.main.bookingservice },
-      { id: '3.5', title: 'Custom Homes', nav: routes.main.bookingservice },
+      { id: '3.1', title: 'Energy Solutions', nav: routes.main.bookingservice, service: 'energy' },
+      {
+        id: '3.2',
+        title: 'Comfort Solutions',
+        nav: routes.main.bookingservice,
+        service: 'comfort',
+      },
+      { id: '3.3', title: 'Roofing', nav: routes.main.bookingservice, service: 'roofing' },
+      { id: '3.4', title: 'Windows', nav: routes.main.bookingservice, service: 'windows' },
+      {
+        id: '3.5',
+        title: 'Custom Homes',
+        nav: routes.main.bookingservice,
+        service: 'custom_homes',
+      },
     ],
   },
 ];
@@ -68,14 +86,25 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
   const { resetToScreen } = useResetToScreen();
   const dispatch = useDispatch();
 
+  const closed = useDrawerStatus() === 'closed';
+  const panelRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    // The browser keeps the off-screen panel in the tab order unless it is made inert.
+    if (Platform.OS !== 'web') return;
+    const node = panelRef.current as unknown as HTMLElement | null;
+    if (node) node.inert = closed;
+  }, [closed]);
+
   const openEntry = (entry: DrawerEntry) => {
     setTimeout(() => {
       // A tab lives inside the drawer's own scene: switch it there instead of pushing.
       if (tabRoutes.includes(entry.nav)) {
         navigation.navigate('BottomTabs', { screen: entry.nav });
       } else {
-        navigation.navigate(entry.nav);
+        navigation.navigate(entry.nav, entry.service ? { service: entry.service } : undefined);
       }
+      // Otherwise the open drawer still covers the tab, or waits behind the pushed screen.
+      navigation.closeDrawer();
     }, ENTRY_DELAY_MS);
   };
 
@@ -119,6 +148,10 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
 
   return (
     <ScrollView
+      ref={panelRef}
+      aria-hidden={closed}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
       style={styles.panel}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}

@@ -1,15 +1,91 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  DrawerActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
+import { store } from '@/state/store';
+
+import { createLinking } from './linking';
 import { navigationService } from './navigationService';
 import ParentNavigator from './navigators/ParentNavigator';
 
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
 
+// Typed against the top stack; the container's own parameter list is the app-wide one.
+const linking = createLinking(() =>
+  Boolean(store.getState().auth.token),
+) as unknown as LinkingOptions<ReactNavigation.RootParamList>;
+
+type AnyState = NavigationState | NavigationState['routes'][number]['state'];
+
+/** The key of an open drawer somewhere in the state, if any. */
+function openDrawerKey(state: AnyState): string | undefined {
+  if (!state) return undefined;
+  const history = (state as { history?: { type: string }[] }).history;
+  if (state.type === 'drawer' && history?.some((entry) => entry.type === 'drawer'))
+    return state.key;
+  for (const route of state.routes) {
+    const found = openDrawerKey(route.state as AnyState);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Sign-in and logout replace the whole top stack; the browser's Back and Forward must not bring
+ * a replaced one (splash, the account screens, the signed-in area) back from its history.
+ */
+function useHistoryGuard() {
+  const [guard] = useState(() => {
+    const closed = new Set<string>();
+    let liveKey: string | undefined;
+    let lastState: NavigationState | undefined;
+    const guard = (state: NavigationState | undefined) => {
+      const top = state?.routes[state.index];
+      if (!state || !top) return;
+      // The state that Back or Forward brings follows its event at once; the navigator's own
+      // steps through the history (a closing drawer) change nothing afterwards.
+      const fromHistory = Date.now() - guard.poppedAt < 250;
+      guard.poppedAt = 0;
+      if (closed.has(top.key)) {
+        if (lastState) navigationRef.resetRoot(lastState);
+        return;
+      }
+      // A page kept in the history may have had the drawer open over it; Back shows it closed.
+      const drawer = fromHistory ? openDrawerKey(state) : undefined;
+      if (drawer) navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: drawer });
+      if (liveKey && top.key !== liveKey) closed.add(liveKey);
+      liveKey = top.key;
+      lastState = state;
+    };
+    guard.poppedAt = 0;
+    return guard;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onPop = () => (guard.poppedAt = Date.now());
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [guard]);
+  return guard;
+}
+
 export default function Navigator() {
+  const guard = useHistoryGuard();
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={() => navigationService.setTopLevelNavigator(navigationRef)}
+      linking={linking}
+      onReady={() => {
+        navigationService.setTopLevelNavigator(navigationRef);
+        guard(navigationRef.getRootState());
+      }}
+      onStateChange={guard}
     >
       <ParentNavigator />
     </NavigationContainer>

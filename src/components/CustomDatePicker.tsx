@@ -1,12 +1,9 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { colors, family, font, spacing } from '@/theme';
-import { pickerDateText, type DateInput } from '@/utils/dates';
+import { clampToDays, pickerDateText, type DateInput } from '@/utils/dates';
 
 import DatePickerBox from './DatePickerBox';
 import type { CustomDatePickerProps } from './CustomDatePicker.types';
@@ -27,6 +24,8 @@ export default function CustomDatePicker({
   required = false,
   errors,
   dateStyle,
+  minimumDate,
+  maximumDate,
 }: CustomDatePickerProps) {
   const [text, setText] = useState(() => pickerDateText(date, mode));
   const [source, setSource] = useState({ date, mode });
@@ -35,7 +34,7 @@ export default function CustomDatePicker({
     setText(pickerDateText(date, mode));
   }
   // iOS draws the picker inline, so it sits in a sheet with its own Cancel / Done.
-  const [iosDraft, setIosDraft] = useState<{ value: Date; max?: Date } | null>(null);
+  const [iosDraft, setIosDraft] = useState<{ value: Date; min?: Date; max?: Date } | null>(null);
 
   const pickerMode = mode === 'time' ? 'time' : 'date';
 
@@ -45,19 +44,20 @@ export default function CustomDatePicker({
   };
 
   const open = () => {
-    const value = startValue(date);
-    const max = mode === 'time' ? undefined : new Date();
+    // Day limits only make sense for a day; a time of day is never limited.
+    const min = mode === 'time' ? undefined : minimumDate;
+    const max = mode === 'time' ? undefined : maximumDate;
+    const value = clampToDays(startValue(date), min, max);
     if (Platform.OS === 'android') {
       DateTimePickerAndroid.open({
         value,
         mode: pickerMode,
+        minimumDate: min,
         maximumDate: max,
-        onChange: (event: DateTimePickerEvent, picked?: Date) => {
-          if (event.type === 'set' && picked) confirm(picked);
-        },
+        onValueChange: (_event, picked: Date) => confirm(picked),
       });
     } else {
-      setIosDraft({ value, max });
+      setIosDraft({ value, min, max });
     }
   };
 
@@ -95,10 +95,11 @@ export default function CustomDatePicker({
                 value={iosDraft.value}
                 mode={pickerMode}
                 display="spinner"
+                minimumDate={iosDraft.min}
                 maximumDate={iosDraft.max}
-                onChange={(_event, picked) => {
-                  if (picked) setIosDraft((d) => (d ? { ...d, value: picked } : d));
-                }}
+                onValueChange={(_event, picked) =>
+                  setIosDraft((d) => (d ? { ...d, value: picked } : d))
+                }
               />
             </View>
           </View>

@@ -10,6 +10,10 @@ export type CustomDatePickerProps = {
   required?: boolean;
   errors?: string;
   dateStyle?: StyleProp<ViewStyle>;
+  /** Earliest day that can be picked ("date" and "datetime" modes); no limit when absent. */
+  minimumDate?: Date;
+  /** Latest day that can be picked ("date" and "datetime" modes); no limit when absent. */
+  maximumDate?: Date;
   /** Accepted and ignored. */
   labelStyle?: StyleProp<TextStyle>;
 };

@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 
-import { pickerDateText, type DateInput } from '@/utils/dates';
+import { clampToDays, isDayWithin, pickerDateText, type DateInput } from '@/utils/dates';
 
 import DatePickerBox from './DatePickerBox';
 import type { CustomDatePickerProps } from './CustomDatePicker.types';
@@ -27,6 +27,8 @@ export default function CustomDatePicker({
   required = false,
   errors,
   dateStyle,
+  minimumDate,
+  maximumDate,
 }: CustomDatePickerProps) {
   const [text, setText] = useState(() => pickerDateText(date, mode));
   const [source, setSource] = useState({ date, mode });
@@ -35,17 +37,16 @@ export default function CustomDatePicker({
     setText(pickerDateText(date, mode));
   }
   const inputRef = useRef<PickerInput | null>(null);
-  // The latest allowed value is the moment the picker opened.
-  const openedAt = useRef(new Date());
 
   const isTime = mode === 'time';
-  const start = startValue(date);
+  // Day limits only make sense for a day; a time of day is never limited.
+  const min = isTime ? undefined : minimumDate;
+  const max = isTime ? undefined : maximumDate;
+  const start = clampToDays(startValue(date), min, max);
 
   const open = () => {
-    openedAt.current = new Date();
     const input = inputRef.current;
     if (!input) return;
-    if (!isTime) input.max = dayText(openedAt.current);
     try {
       input.showPicker?.();
     } catch {
@@ -65,13 +66,12 @@ export default function CustomDatePicker({
       const [y, mo, d] = raw.split('-').map(Number);
       if (!y || !mo || !d) return;
       picked.setFullYear(y, mo - 1, d);
-      const latest = openedAt.current;
-      if (dayText(picked) > dayText(latest)) {
-        // Typed past the limit: refuse and show the last accepted day again.
+      if (!isDayWithin(picked, min, max)) {
+        // Typed outside the limits: refuse and show the last accepted day again.
         event.target.value = dayText(start);
         return;
       }
-      if (picked > latest) picked.setTime(latest.getTime());
+      picked.setTime(clampToDays(picked, min, max).getTime());
     }
     setText(pickerDateText(picked, mode));
     onDateChange?.(picked);
@@ -93,7 +93,8 @@ export default function CustomDatePicker({
         aria-label={label ?? (isTime ? 'Time' : 'Date')}
         data-testid="date-input"
         defaultValue={isTime ? timeText(start) : dayText(start)}
-        max={isTime ? undefined : dayText(new Date())}
+        min={min ? dayText(min) : undefined}
+        max={max ? dayText(max) : undefined}
         onChange={onChange}
         onClick={(e) => e.stopPropagation()}
         style={hiddenInput}

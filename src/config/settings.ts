@@ -3,6 +3,10 @@
  * (inlined by Metro at build time) with the defaults below.
  */
 
+import { checkApiOrigin } from './apiOrigin';
+
+export { checkApiOrigin };
+
 export const appManifest = { name: 'ARVELGO', displayName: 'ARVELGO' } as const;
 
 function env(value: string | undefined, fallback: string): string {
@@ -12,32 +16,6 @@ function env(value: string | undefined, fallback: string): string {
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
-}
-
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * Release builds send the access token and the customer's photos to this origin, so it has to
- * be https. Plain http is accepted in development builds, and in any build for a loopback host
- * (the local reference server of tests and demos). Throws at start-up otherwise.
- */
-export function checkApiOrigin(origin: string, isDevelopmentBuild: boolean): string {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_API_ORIGIN is not a valid address: "${origin}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`EXPO_PUBLIC_API_ORIGIN must be an http(s) address: "${origin}"`);
-  }
-  if (url.protocol === 'http:' && !isDevelopmentBuild && !LOOPBACK_HOST.test(url.hostname)) {
-    throw new Error(
-      `EXPO_PUBLIC_API_ORIGIN must use https in a release build (got "${origin}"); ` +
-        'plain http is allowed only for localhost or in development builds.',
-    );
-  }
-  return origin;
 }
 
 /** Origin of the company API server (scheme, host, port; no path). */

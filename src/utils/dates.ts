@@ -103,3 +103,23 @@ export function pickerDateText(value: DateInput, mode: string): string {
   if (mode === 'datetime') return `${day} ${time}`;
   return '';
 }
+
+/** Midnight at the start of `value`'s calendar day, in the phone's time zone. */
+export function startOfDay(value: Date): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
+}
+
+/** `value` moved into [earliest, latest] by whole days: its time of day stays when it can. */
+export function clampToDays(value: Date, earliest?: Date, latest?: Date): Date {
+  if (earliest && value < earliest) return new Date(earliest.getTime());
+  if (latest && value > latest) return new Date(latest.getTime());
+  return value;
+}
+
+/** Whether `value`'s calendar day lies between the days of `earliest` and `latest` (inclusive). */
+export function isDayWithin(value: Date, earliest?: Date, latest?: Date): boolean {
+  const day = startOfDay(value).getTime();
+  if (earliest && day < startOfDay(earliest).getTime()) return false;
+  if (latest && day > startOfDay(latest).getTime()) return false;
+  return true;
+}

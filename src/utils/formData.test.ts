@@ -9,19 +9,13 @@ const parts = (form: FormData) =>
     );
 
 const photo = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
-const g1 = { uri: 'file:///g1.jpg', name: 'g1.jpg', type: 'image/jpeg' };
-const g2 = { uri: 'file:///g2.png', name: 'g2.png', type: 'image/png' };
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
 
 describe('jsonToFormdata', () => {
-  it('builds file, indexed, gallery and JSON parts in field order and skips nulls', () => {
+  it('builds file, indexed and JSON parts in field order and skips nulls', () => {
     const form = jsonToFormdata({
       photo,
       tags: ['a', 'b'],
-      gallery: [g1, g2],
-      locations: [{ city: 'Austin' }],
+      place: { city: 'Austin' },
       note: null,
       missing: undefined,
     });
@@ -29,9 +23,7 @@ describe('jsonToFormdata', () => {
       { fieldName: 'photo', ...photo },
       { fieldName: 'tags[0]', string: 'a' },
       { fieldName: 'tags[1]', string: 'b' },
-      { fieldName: 'gallery', ...g1 },
-      { fieldName: 'gallery', ...g2 },
-      { fieldName: 'locations', string: '[{"city":"Austin"}]' },
+      { fieldName: 'place', string: '{"city":"Austin"}' },
     ]);
   });
 
@@ -56,12 +48,11 @@ describe('jsonToFormdata', () => {
   });
 
   it('sends records, lists and nulls inside other lists as JSON text', () => {
-    expect(parts(jsonToFormdata({ rows: [{ a: 1 }, [2], null, 4], variations: [1, 2] }))).toEqual([
+    expect(parts(jsonToFormdata({ rows: [{ a: 1 }, [2], null, 4] }))).toEqual([
       { fieldName: 'rows[0]', string: '{"a":1}' },
       { fieldName: 'rows[1]', string: '[2]' },
       { fieldName: 'rows[2]', string: 'null' },
       { fieldName: 'rows[3]', string: '4' },
-      { fieldName: 'variations', string: '[1,2]' },
     ]);
   });
 

@@ -1,9 +1,5 @@
 import { appendFilePart, resolveFileParts } from './filePart';
-import { isFileRecord } from './files';
-
-const JSON_LIST_FIELDS = new Set(['variations', 'locations']);
-/** Lists sent as one file part per element, all under the field's name. */
-export const FILE_LIST_FIELDS = new Set(['gallery', 'photos']);
+import { isFileRecord, type FileRecord } from './files';
 
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
@@ -15,29 +11,34 @@ function appendBlob(form: FormData, field: string, blob: Blob): void {
   else form.append(field, blob);
 }
 
+/** A non-empty list of files (blobs or file records), such as a booking's photos. */
+export function isFileList(value: unknown): value is (Blob | FileRecord)[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((item) => isBlob(item) || isFileRecord(item))
+  );
+}
+
 /**
  * A multipart form from a record, field by field: file records become file parts, other records
- * JSON text, "gallery" and "photos" one file part per element, "variations"/"locations" one JSON text, any other
- * list indexed parts (tags[0], tags[1], ...). Null and missing values are left out.
+ * JSON text, a list of files one file part per file under the field's name, other lists indexed
+ * parts (tags[0], tags[1], ...). Null and missing values are left out.
  */
 export function jsonToFormdata(record: Record<string, unknown>): FormData {
   const form = new FormData();
   for (const [field, value] of Object.entries(record ?? {})) {
     if (value === null || value === undefined) continue;
-    if (Array.isArray(value)) {
-      if (FILE_LIST_FIELDS.has(field)) {
-        for (const item of value) {
-          if (isBlob(item)) appendBlob(form, field, item);
-          else if (item && typeof item === 'object') appendFilePart(form, field, item);
-        }
-      } else if (JSON_LIST_FIELDS.has(field)) {
-        form.append(field, JSON.stringify(value));
-      } else {
-        value.forEach((item, index) => {
-          const part = item === null || typeof item === 'object' ? JSON.stringify(item) : item;
-          form.append(`${field}[${index}]`, String(part));
-        });
+    if (isFileList(value)) {
+      for (const item of value) {
+        if (isBlob(item)) appendBlob(form, field, item);
+        else appendFilePart(form, field, item);
       }
+    } else if (Array.isArray(value)) {
+      value.forEach((item, index) => {
+        const part = item === null || typeof item === 'object' ? JSON.stringify(item) : item;
+        form.append(`${field}[${index}]`, String(part));
+      });
     } else if (isBlob(value)) {
       appendBlob(form, field, value);
     } else if (isFileRecord(value)) {
@@ -48,7 +49,6 @@ export function jsonToFormdata(record: Record<string, unknown>): FormData {
       form.append(field, String(value));
     }
   }
-  if (__DEV__) console.log('FormData:', form);
   return form;
 }
 

@@ -26,6 +26,3 @@ export {
   type Coordinates,
   type EstimatedPosition,
 } from './location';
-export { getFullName, getLastNCharacters, capitalizeWords } from './text';
-export { useDebounce } from './debounce';
-export { LOG } from './log';

@@ -22,6 +22,8 @@ export type SelectDetailField = FieldBase & {
 
 export type DateDetailField = FieldBase & {
   kind: 'date' | 'time';
+  /** Only today and later days can be picked. */
+  fromToday?: boolean;
 };
 
 export type DetailField = TextDetailField | SelectDetailField | DateDetailField;
@@ -351,6 +353,7 @@ export const detailFieldsByLine: Record<ServiceLineKey, readonly DetailField[]> 
       name: 'desiredStartDate',
       label: 'Desired Start Date',
       kind: 'date',
+      fromToday: true,
       message: 'Desired start date is required',
     },
     {

@@ -31,10 +31,30 @@ function mockHome() {
     </>
   );
 }
-jest.mock('@/screens/main/Home', () => ({ __esModule: true, default: mockHome }));
-jest.mock('@/screens/main/Services', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/EditProfile', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/Home', () => ({
+  __esModule: true,
+  default: function Home() {
+    return mockHome();
+  },
+}));
+jest.mock('@/screens/main/Services', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/ChatScreen', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/EditProfile', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
 
 describe('drawerSceneStyle', () => {
   it.each([

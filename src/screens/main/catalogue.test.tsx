@@ -36,13 +36,40 @@ jest.mock('@/screens/main/booking/BookingService', () => ({
 }));
 jest.mock('@/screens/main/booking/BookingSummary', () => ({
   __esModule: true,
-  default: () => null,
+  default: function Empty() {
+    return null;
+  },
 }));
-jest.mock('@/screens/main/About', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/ChangePassword', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Contact', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Privacy', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/screens/main/Terms', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/screens/main/About', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/ChangePassword', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Contact', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Privacy', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
+jest.mock('@/screens/main/Terms', () => ({
+  __esModule: true,
+  default: function Empty() {
+    return null;
+  },
+}));
 
 function renderMain(initial?: string) {
   const store = configureStore({ reducer: { auth: authReducer } });

@@ -1,3 +1,4 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { MainStackParamList } from '@/app/navigationTypes';
 
@@ -224,5 +225,14 @@ describe('BookingService', () => {
     openForm({ service: 'custom_homes' });
     expect(selectShows('Service')).toBe('Custom Homes');
     expect(screen.getByRole('button', { name: 'Project Type' })).toBeTruthy();
+  });
+
+  it('offers today and later days only for "Desired Start Date"', () => {
+    openForm({ service: 'custom_homes' });
+    fireEvent.press(screen.getByRole('button', { name: /^Desired Start Date/ }));
+    const picker = screen.UNSAFE_getByType(DateTimePicker).props;
+    const now = new Date();
+    expect(picker.minimumDate).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    expect(picker.maximumDate).toBeUndefined();
   });
 });

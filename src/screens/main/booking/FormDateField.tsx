@@ -2,6 +2,7 @@ import { FastField, type FastFieldProps } from 'formik';
 import { memo } from 'react';
 
 import CustomDatePicker from '@/components/CustomDatePicker';
+import { startOfDay } from '@/utils/dates';
 
 import type { DateValue } from './bookingForm';
 
@@ -10,10 +11,12 @@ export type FormDateFieldProps = {
   label: string;
   mode: 'date' | 'time';
   required: boolean;
+  /** Only today and later days can be picked. */
+  fromToday?: boolean;
 };
 
 /** A date or time field of the booking form, storing the picked date-time value. */
-function FormDateField({ name, label, mode, required }: FormDateFieldProps) {
+function FormDateField({ name, label, mode, required, fromToday = false }: FormDateFieldProps) {
   return (
     <FastField name={name}>
       {({ field, form, meta }: FastFieldProps<DateValue>) => (
@@ -21,6 +24,7 @@ function FormDateField({ name, label, mode, required }: FormDateFieldProps) {
           mode={mode}
           label={label}
           required={required}
+          minimumDate={fromToday ? startOfDay(new Date()) : undefined}
           date={field.value || undefined}
           onDateChange={(date: Date) => form.setFieldValue(name, date)}
           errors={meta.touched ? meta.error : undefined}

@@ -42,6 +42,7 @@ function renderField(field: DetailField) {
           name={field.name}
           label={field.label}
           mode={field.kind}
+          fromToday={field.fromToday}
           required={Boolean(field.message)}
         />
       );
