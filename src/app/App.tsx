@@ -1,5 +1,4 @@
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +6,6 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { startOutbox } from '@/api/outbox';
 import { toastConfig } from '@/api/toastConfig';
 import { AlertHost } from '@/platform/alert';
 import { installWebStyles } from '@/platform/webStyles';
@@ -21,9 +19,6 @@ installWebStyles();
 NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
-  // Bookings and messages saved while offline go out at start-up and on reconnection.
-  useEffect(() => startOutbox(), []);
-
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
