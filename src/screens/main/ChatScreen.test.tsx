@@ -5,7 +5,7 @@ import * as alert from '@/platform/alert';
 
 import ChatScreen from './ChatScreen';
 import { formatMessageTime } from './chatMessages';
-import { renderOnStack } from './supportTestStack';
+import { renderOnStack } from '@/testing';
 
 const input = () => screen.getByLabelText('Type Here.....');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));

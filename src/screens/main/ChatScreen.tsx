@@ -7,7 +7,7 @@ import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
+import { useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh } from '@/theme';
 
 import {
@@ -43,7 +43,7 @@ function MessageRow({ item }: { item: ChatMessage }) {
           />
         </View>
         <View style={styles.sentMeta}>
-          <CustomText text={item.timestamp} size={12} color="#999" />
+          <CustomText text={item.timestamp} size={12} color={colors.text.altGrey} />
           <MyIcons name="delivered" size={20} />
         </View>
       </View>
@@ -73,7 +73,12 @@ function MessageRow({ item }: { item: ChatMessage }) {
             style={[styles.tail, styles.leftTail]}
           />
         </View>
-        <CustomText text={item.timestamp} size={12} color="#999" style={styles.receivedTime} />
+        <CustomText
+          text={item.timestamp}
+          size={12}
+          color={colors.text.altGrey}
+          style={styles.receivedTime}
+        />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import Notification from './Notification';
-import { renderOnStack } from './supportTestStack';
+import { renderOnStack } from '@/testing';
 
 const notices = () => screen.queryAllByTestId(/^notice-/).map((n) => n.props.testID.slice(7));
 const headers = () =>

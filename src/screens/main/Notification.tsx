@@ -5,7 +5,7 @@ import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
-import { colors, family, font, Shadows, vh, vw } from '@/theme';
+import { colors, family, font, Shadows, vh, vw, spacing } from '@/theme';
 
 import {
   dayKeys,
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
   pillSelected: { backgroundColor: colors.theme.primary },
   markAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pressed: { opacity: 0.7 },
-  listContent: { paddingTop: 2 * vh },
-  sectionHeader: { marginHorizontal: 20, marginTop: 1.5 * vh, marginBottom: 1 * vh },
+  listContent: { paddingTop: spacing.medium },
+  sectionHeader: { marginHorizontal: 20, marginTop: 1.5 * vh, marginBottom: spacing.small },
   notice: { marginBottom: 1.5 * vh },
   footer: { height: 20 },
 });
