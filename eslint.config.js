@@ -12,7 +12,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', '.ci/**'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

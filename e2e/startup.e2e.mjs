@@ -41,3 +41,18 @@ test('cold start shows the splash picture, then the account stack', async () => 
   await screenshot(page, 'startup-onboarding');
   assert.deepEqual(errors, []);
 });
+
+test('the splash picture is the first file after the code; fonts and other pictures follow it', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const requests = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await page.goto(web.url);
+  await visibleText(page, 'Skip').waitFor({ timeout: 20000 });
+  const assets = requests.filter((p) => /\.(ttf|png|jpe?g|gif|webp)$/.test(p));
+  assert.match(assets[0] ?? '', /\/splash\.[0-9a-f]+\.webp$/);
+  // The faces and the onboarding's pictures did load, after the splash.
+  assert.ok(assets.some((p) => p.endsWith('.ttf')));
+  assert.ok(assets.some((p) => /\/dummy\.[0-9a-f]+\.webp$/.test(p)));
+  await context.close();
+});

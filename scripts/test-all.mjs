@@ -104,6 +104,7 @@ await check('type check', bin('tsc'), ['--noEmit']);
 await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 await check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 await jestSuite();
+await nodeSuite('web size budget', 'test:budget');
 await nodeSuite('server tests', 'test:server');
 await nodeSuite('browser tests', 'test:e2e');
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { loadAccountsConfig, type AccountsConfig } from './accountsConfig';
@@ -164,6 +165,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
 
   const corsList = list(env, 'CORS_ORIGINS').map(origin);
+  const maxUploadBytes = integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 200 * 1024 * 1024);
+  const maxImagePixels = integer(env, 'MAX_IMAGE_PIXELS', 40_000_000, 1, 500_000_000);
 
   return {
     host,
@@ -177,10 +180,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     allowAnonymous,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
-    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 200 * 1024 * 1024),
-    maxImagePixels: integer(env, 'MAX_IMAGE_PIXELS', 40_000_000, 1, 500_000_000),
+    maxUploadBytes,
+    maxImagePixels,
     maxPromptChars: integer(env, 'MAX_PROMPT_CHARS', 2000, 1, 100_000),
-    imageConcurrency: integer(env, 'IMAGE_CONCURRENCY', 2, 1, 64),
+    imageConcurrency: integer(
+      env,
+      'IMAGE_CONCURRENCY',
+      defaultImageConcurrency(maxUploadBytes, maxImagePixels),
+      1,
+      64,
+    ),
     imageQueueLimit: integer(env, 'IMAGE_QUEUE_LIMIT', 8, 0, 1000),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30, 1, 1_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
@@ -193,4 +202,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 100_000, 1000, 3_600_000),
     accounts: accounts(env),
   };
+}
+
+/**
+ * Image jobs to run at once when IMAGE_CONCURRENCY is unset: one per core the process may use, as
+ * long as that many worst-case jobs (the upload held in memory plus its decoded RGBA pixels) fit in
+ * half of the machine's memory. Between 1 and 64.
+ */
+export function defaultImageConcurrency(
+  maxUploadBytes: number,
+  maxImagePixels: number,
+  machine: { cores: number; memoryBytes: number } = {
+    cores: os.availableParallelism(),
+    memoryBytes: os.totalmem(),
+  },
+): number {
+  const perJob = maxUploadBytes + maxImagePixels * 4;
+  const byMemory = Math.floor(machine.memoryBytes / 2 / perJob);
+  return Math.max(1, Math.min(64, machine.cores, byMemory));
 }

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ConfigError, DEFAULT_UPLOADS_DIR, isLoopbackHost, loadConfig } from '../src/config';
+import os from 'node:os';
+
+import {
+  ConfigError,
+  DEFAULT_UPLOADS_DIR,
+  defaultImageConcurrency,
+  isLoopbackHost,
+  loadConfig,
+} from '../src/config';
 
 describe('loadConfig', () => {
   it('has development defaults', () => {
@@ -69,5 +77,34 @@ describe('loadConfig', () => {
   it('accepts a network host with tokens or explicit anonymous use', () => {
     assert.equal(loadConfig({ HOST: '0.0.0.0', API_TOKENS: 't' }).host, '0.0.0.0');
     assert.equal(loadConfig({ HOST: '0.0.0.0', ALLOW_ANONYMOUS: '1' }).allowAnonymous, true);
+  });
+});
+
+describe('defaultImageConcurrency', () => {
+  const MB = 1024 * 1024;
+  const GB = 1024 * MB;
+  it('takes one job per core while worst-case jobs fit in half the memory', () => {
+    const cases: [cores: number, memory: number, expected: number][] = [
+      [15, 24 * GB, 15],
+      // 10 MB upload + 40 Mpx RGBA = 170 MB a job: 2 GB machine has room for 6.
+      [15, 2 * GB, 6],
+      [1, 24 * GB, 1],
+      [128, 512 * GB, 64],
+      [8, 100 * MB, 1],
+    ];
+    for (const [cores, memoryBytes, expected] of cases) {
+      assert.equal(
+        defaultImageConcurrency(10 * MB, 40_000_000, { cores, memoryBytes }),
+        expected,
+        `${cores} cores, ${memoryBytes} B`,
+      );
+    }
+  });
+
+  it('is the default unless IMAGE_CONCURRENCY is set', () => {
+    const machine = Math.min(os.availableParallelism(), 64);
+    assert.ok(loadConfig({}).imageConcurrency <= machine);
+    assert.equal(loadConfig({}).imageConcurrency, defaultImageConcurrency(10 * MB, 40_000_000));
+    assert.equal(loadConfig({ IMAGE_CONCURRENCY: '3' }).imageConcurrency, 3);
   });
 });

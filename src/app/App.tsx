@@ -1,7 +1,4 @@
-import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -9,44 +6,19 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { startOutbox } from '@/api/outbox';
 import { toastConfig } from '@/api/toastConfig';
 import { AlertHost } from '@/platform/alert';
 import { installWebStyles } from '@/platform/webStyles';
 import { persistor, store } from '@/state/store';
-import { appImages, colors, fontAssets } from '@/theme';
+import { colors } from '@/theme';
 
 import Navigator from './Navigator';
 
 installWebStyles();
-// The native splash stays until the first screen can draw, then the animated splash takes over.
+// The native splash stays until the animated splash has its picture on screen (SplashScreen).
 NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
-function usePicturesLoaded() {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let live = true;
-    // A picture that fails to preload still shows later through its own placeholder.
-    Asset.loadAsync(Object.values(appImages))
-      .catch(() => undefined)
-      .finally(() => live && setLoaded(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return loaded;
-}
-
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const picturesLoaded = usePicturesLoaded();
-  const ready = (fontsLoaded || fontError !== null) && picturesLoaded;
-  // Bookings and messages saved while offline go out at start-up and on reconnection.
-  useEffect(() => startOutbox(), []);
-  useEffect(() => {
-    if (ready) NativeSplash.hideAsync().catch(() => undefined);
-  }, [ready]);
-
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -58,13 +30,10 @@ export default function App() {
                 behavior={Platform.OS === 'ios' ? 'padding' : undefined}
                 keyboardVerticalOffset={0}
               >
-                {ready ? (
-                  <>
-                    <Navigator />
-                    <Toast config={toastConfig} topOffset={70} />
-                    <AlertHost />
-                  </>
-                ) : null}
+                {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
+                <Navigator />
+                <Toast config={toastConfig} topOffset={70} />
+                <AlertHost />
               </KeyboardAvoidingView>
             </PersistGate>
           </Provider>

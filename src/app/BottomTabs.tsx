@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -20,6 +20,11 @@ import { routes } from './routes';
 export type BottomTabsProps = DrawerScreenProps<DrawerParamList, 'BottomTabs'>;
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// Stable across renders, so the tab bar is not rebuilt when BottomTabs re-renders.
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+// A tab screen that is not focused is frozen: it does not re-render until it is shown again.
+const tabScreenOptions = { headerShown: false, animation: 'shift', freezeOnBlur: true } as const;
 
 /** How long the wait overlay stays after the other app or the browser was asked to open. */
 export const HANDOFF_HOLD_MS = 3000;
@@ -67,8 +72,8 @@ export default function BottomTabs({ route }: BottomTabsProps) {
     <View style={styles.fill}>
       <Tab.Navigator
         initialRouteName={routes.tab.home}
-        tabBar={(props) => <TabBar {...props} />}
-        screenOptions={{ headerShown: false, animation: 'shift' }}
+        tabBar={renderTabBar}
+        screenOptions={tabScreenOptions}
       >
         <Tab.Screen name={routes.tab.home} component={Home} />
         <Tab.Screen name={routes.tab.services} component={Services} />

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { loadDeferredAssets } from './deferredAssets';
 import SplashScreen, { SPLASH_HOLD_MS } from './SplashScreen';
 
 const Stack = createNativeStackNavigator();
@@ -22,13 +23,15 @@ describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('hands over to the account stack 8000 ms after the picture has loaded', () => {
+  it('hands over to the account stack 8000 ms after the picture has loaded', async () => {
     renderSplash();
     // A slow picture lengthens the splash: nothing counts before the load.
     act(() => jest.advanceTimersByTime(20000));
     expect(screen.queryByText('account stack')).toBeNull();
 
     fireEvent(screen.getByLabelText('ARVELGO'), 'load', { nativeEvent: {} });
+    // The font faces load after the picture shows; on a phone they are long there at the hand-over.
+    await act(() => loadDeferredAssets());
     act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS - 1));
     expect(screen.queryByText('account stack')).toBeNull();
     act(() => jest.advanceTimersByTime(1));

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appImages, colors } from '@/theme';
 
+import { deferredAssetsSettled, loadDeferredAssets } from './deferredAssets';
 import type { RootStackParamList } from './navigationTypes';
 import { routes } from './routes';
 
@@ -18,9 +20,24 @@ export default function SplashScreen() {
 
   useEffect(() => {
     if (!isLoaded) return undefined;
-    const timer = setTimeout(() => navigation.replace(routes.mainStack.auth), SPLASH_HOLD_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    const handOver = () => live && navigation.replace(routes.mainStack.auth);
+    const timer = setTimeout(() => {
+      // The next screens' text needs its faces; they are local on a phone and long loaded by now.
+      if (deferredAssetsSettled()) handOver();
+      else void loadDeferredAssets().then(handOver);
+    }, SPLASH_HOLD_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [isLoaded, navigation]);
+
+  const shown = () => {
+    setIsLoaded(true);
+    NativeSplash.hideAsync().catch(() => undefined);
+    void loadDeferredAssets();
+  };
 
   return (
     <View style={styles.container} testID="splash-screen">
@@ -30,8 +47,8 @@ export default function SplashScreen() {
         contentFit="contain"
         autoplay
         accessibilityLabel="ARVELGO"
-        onLoad={() => setIsLoaded(true)}
-        onError={() => setIsLoaded(true)}
+        onLoad={shown}
+        onError={shown}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -28,13 +28,25 @@ const easeOutQuad = Easing.out(Easing.quad);
 const easeOutCubic = Easing.out(Easing.cubic);
 
 type TabBarItemProps = {
+  route: string;
   icon: string;
   label: string;
   focused: boolean;
-  onPress: () => void;
+  navigation: BottomTabBarProps['navigation'];
 };
 
-function TabBarItem({ icon, label, focused, onPress }: TabBarItemProps) {
+// Memoised with a stable press handler: a tab change re-renders only the two items it moves.
+const TabBarItem = memo(function TabBarItem({
+  route,
+  icon,
+  label,
+  focused,
+  navigation,
+}: TabBarItemProps) {
+  const onPress = useCallback(
+    () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
+    [navigation, route],
+  );
   const on = focused ? 1 : 0;
   const scale = useSharedValue(focused ? 1.1 : 1);
   const iconShift = useSharedValue(focused ? -0.6 * vh : 0);
@@ -96,7 +108,7 @@ function TabBarItem({ icon, label, focused, onPress }: TabBarItemProps) {
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
@@ -106,12 +118,11 @@ export default function TabBar({ state, navigation }: BottomTabBarProps) {
       {tabItems.map((item) => (
         <TabBarItem
           key={item.route}
+          route={item.route}
           icon={item.icon}
           label={item.label}
           focused={current === item.route}
-          onPress={() =>
-            navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: item.route }] }))
-          }
+          navigation={navigation}
         />
       ))}
     </View>

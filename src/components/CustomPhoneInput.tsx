@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 
+import { countryCallingCodes } from '@/utils/countryCallingCodes';
 import { appShadow, colors, family, font, layout, spacing, vh, vw } from '@/theme';
 
 import FieldError from './FieldError';
@@ -49,10 +50,10 @@ let countryCache: Country[] | null = null;
 function allCountries(): Country[] {
   if (!countryCache) {
     const nameOf = regionNamer();
-    countryCache = getCountries()
-      .map((code) => ({
+    countryCache = countryCallingCodes()
+      .map(({ code, callingCode }) => ({
         code,
-        callingCode: getCountryCallingCode(code),
+        callingCode,
         name: nameOf(code),
         flag: flagOf(code),
       }))

@@ -4,7 +4,11 @@ import {
   withServiceLine,
   type BookingFormValues,
 } from './bookingForm';
-import { getValidationSchema, validateBookingValues } from './getValidationSchema';
+import {
+  createBookingValidator,
+  getValidationSchema,
+  validateBookingValues,
+} from './getValidationSchema';
 import { detailFieldsByLine } from './serviceDetailFields';
 
 const baseMessages = {
@@ -180,5 +184,36 @@ describe('withServiceLine', () => {
     expect(after).toMatchObject({ ...customer, service: 'energy', uploads: before.uploads });
     expect(withServiceLine(before, 'Custom Homes').service).toBe('custom_homes');
     expect(withServiceLine(before, 'something else').service).toBe('something else');
+  });
+});
+
+describe('createBookingValidator', () => {
+  it('gives the whole-form result after every step of an editing session', () => {
+    const validate = createBookingValidator();
+    const steps: Partial<BookingFormValues>[] = [
+      {},
+      { fullName: 'D' },
+      { email: 'dan' },
+      { email: 'dana@example.com' },
+      { email: '' },
+      { service: 'energy' },
+      { energySubtype: 'solar', roofType: 'tile' },
+      { roofType: '' },
+      { service: 'custom_homes', desiredStartDate: new Date(2026, 0, 2) },
+      { desiredStartDate: '' },
+      { service: '' },
+      { ...customer, service: 'roofing' },
+    ];
+    let values = initialBookingValues;
+    for (const patch of steps) {
+      values = { ...values, ...patch };
+      expect(validate(values)).toEqual(validateBookingValues(values));
+    }
+  });
+
+  it('keeps the same result object when a keystroke changes no message', () => {
+    const validate = createBookingValidator();
+    const first = validate(form({ fullName: 'D' }));
+    expect(validate(form({ fullName: 'Da' }))).toBe(first);
   });
 });

@@ -21,8 +21,7 @@ const baseRules = {
   service: filled('Service is required'),
 };
 
-/** The base rules plus the rules of the chosen line; an unknown or empty line gets the base rules alone. */
-export function getValidationSchema(service: string) {
+function buildSchema(service: string) {
   const rules: Record<string, Yup.Schema> = { ...baseRules };
   if (isServiceLineKey(service)) {
     for (const field of detailFieldsByLine[service]) {
@@ -30,6 +29,20 @@ export function getValidationSchema(service: string) {
     }
   }
   return Yup.object(rules);
+}
+
+// Rule sets never change, so each line's is built once (an unknown line shares the base one).
+const schemaByLine = new Map<string, ReturnType<typeof buildSchema>>();
+
+/** The base rules plus the rules of the chosen line; an unknown or empty line gets the base rules alone. */
+export function getValidationSchema(service: string) {
+  const line = isServiceLineKey(service) ? service : '';
+  let schema = schemaByLine.get(line);
+  if (!schema) {
+    schema = buildSchema(line);
+    schemaByLine.set(line, schema);
+  }
+  return schema;
 }
 
 export type BookingErrors = Partial<Record<string, string>>;
@@ -48,6 +61,44 @@ export function validateBookingValues(values: { service: string } & object): Boo
     }
     return errors;
   }
+}
+
+function fieldMessage(schema: Yup.Schema, value: unknown): string | undefined {
+  try {
+    schema.validateSync(value);
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof Yup.ValidationError)) throw error;
+    return error.message;
+  }
+}
+
+/**
+ * A validator with the results of `validateBookingValues` that re-tests only the fields whose value
+ * changed since its last call. Every rule reads its own field alone, except that the chosen line
+ * decides which rules apply: a change of `service` re-tests the whole form.
+ */
+export function createBookingValidator() {
+  let last: { values: Record<string, unknown>; errors: BookingErrors } | undefined;
+  return function validateChanged(values: { service: string } & object): BookingErrors {
+    const current = values as Record<string, unknown>;
+    if (!last || last.values.service !== values.service) {
+      last = { values: current, errors: validateBookingValues(values) };
+      return last.errors;
+    }
+    const { fields } = getValidationSchema(values.service);
+    let errors = last.errors;
+    for (const name of Object.keys(fields)) {
+      if (current[name] === last.values[name]) continue;
+      const message = fieldMessage(fields[name] as Yup.Schema, current[name]);
+      if (message === errors[name]) continue;
+      if (errors === last.errors) errors = { ...errors };
+      if (message === undefined) delete errors[name];
+      else errors[name] = message;
+    }
+    last = { values: current, errors };
+    return errors;
+  };
 }
 
 export default getValidationSchema;

@@ -3,8 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SplashScreen from '../SplashScreen';
 import type { RootStackParamList } from '../navigationTypes';
 import { routes } from '../routes';
-import Auth from './Auth';
-import Main from './Main';
+import { Auth, Main } from './stacks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -19,7 +19,7 @@ import {
 } from './bookingForm';
 import CustomerSection from './CustomerSection';
 import FormSelectField from './FormSelectField';
-import { validateBookingValues } from './getValidationSchema';
+import { createBookingValidator } from './getValidationSchema';
 import PaymentSection from './PaymentSection';
 import ServiceDetailsSection from './ServiceDetailsSection';
 import UploadsSection from './UploadsSection';
@@ -59,9 +59,12 @@ export default function BookingService() {
   // Before the first NEXT no message can show, so typing there skips validation altogether.
   const [submitted, setSubmitted] = useState(false);
 
+  // Remembers the last check, so a keystroke re-tests only the field it changed.
+  const [validate] = useState(createBookingValidator);
+
   const formik = useFormik<BookingFormValues>({
     initialValues,
-    validate: validateBookingValues,
+    validate,
     validateOnChange: submitted,
     validateOnBlur: false,
     onSubmit: (values) => {

@@ -1,6 +1,7 @@
 import { getValidationSchema } from '@arvelgo/rules';
 
 export {
+  createBookingValidator,
   getValidationSchema,
   isFilled,
   validateBookingValues,

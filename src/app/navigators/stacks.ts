@@ -1,0 +1,7 @@
+// Phones ship one bundle: both stacks are there from the start.
+export { default as Auth } from './Auth';
+export { default as Main } from './Main';
+
+export function preloadStacks(): Promise<void> {
+  return Promise.resolve();
+}
