@@ -149,7 +149,7 @@ export default function CustomBox({
           item={item}
           badgeColor={textOf(item, 'backgroundColor', 'transparent')}
           icon={textOf(item, 'icons')}
-          tinted={item.read === true}
+          tinted={item.read === false}
         />
       );
 

@@ -13,8 +13,10 @@ import {
 
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 import { RequestsApi } from '@/api/RequestsApi';
+import { SupportApi } from '@/api/SupportApi';
 
 import authReducer from './authSlice';
+import chatReducer from './chatSlice';
 import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
@@ -22,8 +24,10 @@ import { reduxStorage } from './reduxStorage';
 export const rootReducer = combineReducers({
   auth: authReducer,
   outbox: outboxReducer,
+  chat: chatReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
   [RequestsApi.reducerPath]: RequestsApi.reducer,
+  [SupportApi.reducerPath]: SupportApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -34,7 +38,7 @@ export const persistedReducer = persistReducer(
     storage: reduxStorage,
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
     // The customer's requests are the server's to tell; the outbox is the device's own copy.
-    blacklist: [RequestsApi.reducerPath],
+    blacklist: [RequestsApi.reducerPath, SupportApi.reducerPath],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -49,7 +53,7 @@ export const store = configureStore({
         // Multipart bodies travel in request arguments.
         ignoredActionPaths: ['meta.arg', 'meta.baseQueryMeta'],
       },
-    }).concat(ImageGenerateApi.middleware, RequestsApi.middleware),
+    }).concat(ImageGenerateApi.middleware, RequestsApi.middleware, SupportApi.middleware),
 });
 
 export const persistor = persistStore(store);

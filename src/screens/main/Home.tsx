@@ -14,6 +14,7 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
+import UnreadDot from '@/components/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { appImages, colors, family, font, HEIGHT, iconBorder, vh, WIDTH, WP } from '@/theme';
 
@@ -68,6 +69,7 @@ export default function Home() {
             style={({ pressed }) => [styles.roundButton, styles.bell, pressed && styles.pressed]}
           >
             <MyIcons name="notification" size={2.6 * vh} />
+            <UnreadDot />
           </Pressable>
         </View>
         <CustomTextInput
