@@ -179,6 +179,10 @@ describe('chat and notifications over HTTP', () => {
     assert.ok(answers.every((a) => a.status === 201));
     assert.equal(new Set(answers.map((a) => a.json.id)).size, 1);
     assert.equal(answers.filter((a) => a.headers.get('idempotent-replayed') === 'true').length, 4);
+    // The owner gets the key back with the message, also in the list.
+    assert.equal(answers[0].json.key, key);
+    const listed = (await messages(token)).messages as (Message & { key?: string })[];
+    assert.equal(listed.find((m) => m.text === 'once')?.key, key);
     assert.equal((await say(token, 'other', key)).status, 409);
     assert.equal((await messages(token)).messages.filter((m) => m.text === 'once').length, 1);
   });

@@ -12,6 +12,8 @@ export type ChatMessageDto = {
   sentAt: string;
   /** When the other side read it. */
   readAt: string | null;
+  /** The key the customer's own message was sent under. */
+  key?: string;
 };
 
 export type NotificationDto = {

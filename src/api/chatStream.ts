@@ -53,6 +53,14 @@ export function openChatStream(
   lastEventId: number,
   handlers: ChatStreamHandlers,
 ): () => void {
+  if (typeof XMLHttpRequest === 'undefined') {
+    // Reported after the caller holds the closer, as a real failure would be.
+    let cancelled = false;
+    void Promise.resolve().then(() => !cancelled && handlers.onError(0));
+    return () => {
+      cancelled = true;
+    };
+  }
   const xhr = new XMLHttpRequest();
   let seen = 0;
   let buffer = '';

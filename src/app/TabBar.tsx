@@ -102,7 +102,7 @@ const TabBarItem = memo(function TabBarItem({
           <Animated.View style={iconStyle}>
             <MyIcons name={icon} size={3 * vh} />
           </Animated.View>
-          {route === routes.tab.chatHistory ? <UnreadBadge /> : null}
+          {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>
         {focused ? (
           <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>

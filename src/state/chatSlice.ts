@@ -27,6 +27,12 @@ function merge(into: ChatMessageDto[], incoming: ChatMessageDto[]) {
   return [...byId.values()].sort((a, b) => a.id - b.id);
 }
 
+/** Outbox messages the server already has (the stream can bring one before the send's answer). */
+function settle(state: ChatState, stored: ChatMessageDto[]) {
+  const keys = new Set(stored.map((message) => message.key).filter(Boolean));
+  if (keys.size > 0) state.outbox = state.outbox.filter((item) => !keys.has(item.key));
+}
+
 const chatSlice = createSlice({
   name: 'chat',
   initialState,
@@ -34,10 +40,12 @@ const chatSlice = createSlice({
     /** Messages from the server (a page, a stream event or a send's answer), merged by id. */
     messagesReceived(state, action: PayloadAction<ChatMessageDto[]>) {
       state.messages = merge(state.messages, action.payload);
+      settle(state, action.payload);
     },
     /** The whole conversation as the server has it now. */
     conversationLoaded(state, action: PayloadAction<ChatMessageDto[]>) {
       state.messages = merge([], action.payload);
+      settle(state, action.payload);
     },
     /** The other side has read `from`'s messages up to `upTo`. */
     readReceipt(

@@ -16,9 +16,11 @@ type MessageRow = {
   sent_at: number;
   read_at: number | null;
   body_hash: string | null;
+  idempotency_key: string | null;
 };
 
-const MESSAGE_COLUMNS = 'id, conversation_id, sender, body, sent_at, read_at, body_hash';
+const MESSAGE_COLUMNS =
+  'id, conversation_id, sender, body, sent_at, read_at, body_hash, idempotency_key';
 
 const toConversation = (row: ConversationRow): Conversation => ({
   id: row.id,
@@ -34,6 +36,7 @@ const toMessage = (row: MessageRow): ChatMessage => ({
   text: row.body,
   sentAt: Number(row.sent_at),
   readAt: row.read_at === null ? null : Number(row.read_at),
+  key: row.idempotency_key,
 });
 
 export function chatRepository(db: Queryable): ChatRepository {

@@ -217,6 +217,8 @@ export type ChatMessage = {
   sentAt: number;
   /** When the other side read it. */
   readAt: number | null;
+  /** The idempotency key it was sent under, if any. */
+  key: string | null;
 };
 
 export type ConversationSummary = Conversation & {

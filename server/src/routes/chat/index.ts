@@ -9,7 +9,7 @@ import {
   afterQuery,
   checkText,
   messageSchema,
-  messageView,
+  ownMessageView,
   readMessages,
   textHash,
   WELCOME,
@@ -53,7 +53,7 @@ export default async function chatRoutes(
       const query = request.query as { after?: number; limit: number };
       const messages = await readMessages(storage, conversation.id, query);
       return {
-        messages: messages.map(messageView),
+        messages: messages.map(ownMessageView),
         unread: await storage.chat.unread(conversation.id, 'team'),
       };
     },
@@ -106,7 +106,7 @@ export default async function chatRoutes(
       } else {
         hub.wake(conversation.id);
       }
-      return reply.code(201).send(messageView(result.message));
+      return reply.code(201).send(ownMessageView(result.message));
     },
   );
 
@@ -183,7 +183,7 @@ export default async function chatRoutes(
             const batch = await storage.chat.messages(conversation.id, lastId, STREAM_BATCH);
             let out = '';
             for (const message of batch) {
-              out += `id: ${message.id}\nevent: message\ndata: ${JSON.stringify(messageView(message))}\n\n`;
+              out += `id: ${message.id}\nevent: message\ndata: ${JSON.stringify(ownMessageView(message))}\n\n`;
               lastId = message.id;
             }
             if (batch.length === STREAM_BATCH) again = true;

@@ -26,12 +26,28 @@ export const messageView = (message: ChatMessage) => ({
   readAt: message.readAt === null ? null : new Date(message.readAt).toISOString(),
 });
 
+/**
+ * The customer's own view also carries the key each of their messages was sent under, so the
+ * app can tell the stored copy of a message it is still sending (the stream may bring it first).
+ */
+export const ownMessageView = (message: ChatMessage) => ({
+  ...messageView(message),
+  ...(message.from === 'customer' && message.key ? { key: message.key } : {}),
+});
+
 const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 
 export const messageSchema = {
   type: 'object',
-  properties: { id: { type: 'integer' }, from: text, text, sentAt: text, readAt: nullableText },
+  properties: {
+    id: { type: 'integer' },
+    from: text,
+    text,
+    sentAt: text,
+    readAt: nullableText,
+    key: text,
+  },
 } as const;
 
 export const afterQuery = {
