@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -11,10 +11,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { ReactReduxContext } from 'react-redux';
-
 import { useFetchChatUnreadQuery } from '@/api/SupportApi';
 import MyIcons from '@/components/MyIcons';
+import { useHasSupportApi } from '@/components/UnreadDot';
 import { colors, family, font, vh, vw, WIDTH } from '@/theme';
 
 import { routes } from './routes';
@@ -137,9 +136,9 @@ function UnreadBadgeCount() {
   );
 }
 
-/** Unread team messages on the Message tab; nothing outside the app's store (tests of the bar). */
+/** Unread team messages on the Message tab. */
 function UnreadBadge() {
-  return useContext(ReactReduxContext) ? <UnreadBadgeCount /> : null;
+  return useHasSupportApi() ? <UnreadBadgeCount /> : null;
 }
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */

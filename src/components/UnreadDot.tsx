@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 
-import { useFetchNotificationsQuery } from '@/api/SupportApi';
+import { SupportApi, useFetchNotificationsQuery } from '@/api/SupportApi';
 import { colors } from '@/theme';
 
 // Looked up again this often while the screen is open, and whenever the app comes back.
@@ -18,9 +18,16 @@ function Dot() {
   return <View style={styles.dot} testID="notifications-unread-dot" />;
 }
 
-/** A dot on the bell while any notice is unread; nothing outside the app's store. */
+/** Whether the surrounding store serves the support API (screens tested on a store of their own). */
+export function useHasSupportApi(): boolean {
+  const context = useContext(ReactReduxContext);
+  const state = context?.store.getState() as Record<string, unknown> | undefined;
+  return state?.[SupportApi.reducerPath] !== undefined;
+}
+
+/** A dot on the bell while any notice is unread. */
 export default function UnreadDot() {
-  return useContext(ReactReduxContext) ? <Dot /> : null;
+  return useHasSupportApi() ? <Dot /> : null;
 }
 
 const styles = StyleSheet.create({
