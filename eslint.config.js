@@ -4,15 +4,146 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const src = (folder) => `./src/${folder}`;
+
+/**
+ * The folder layering: each entry lists what a folder must not import. Together they leave no
+ * folder cycle: config/theme → data/platform → utils → navigation → components → api → state →
+ * forms → screens → app.
+ */
+const layers = [
+  {
+    target: ['config', 'theme'],
+    from: [
+      'data',
+      'platform',
+      'utils',
+      'navigation',
+      'components',
+      'api',
+      'state',
+      'forms',
+      'screens',
+      'app',
+    ],
+  },
+  {
+    target: ['data', 'platform'],
+    from: ['utils', 'navigation', 'components', 'api', 'state', 'forms', 'screens', 'app'],
+  },
+  {
+    target: ['utils'],
+    from: ['navigation', 'components', 'api', 'state', 'forms', 'screens', 'app'],
+  },
+  { target: ['navigation'], from: ['components', 'api', 'state', 'forms', 'app'] },
+  { target: ['components'], from: ['api', 'state', 'forms', 'screens', 'app'] },
+  { target: ['api'], from: ['state', 'forms', 'screens', 'app'] },
+  { target: ['state'], from: ['forms', 'screens', 'app'] },
+  { target: ['forms'], from: ['screens', 'app'] },
+  { target: ['screens'], from: ['app'] },
+];
+
+const layerZones = [
+  ...layers.map(({ target, from }) => ({
+    target: target.map(src),
+    from: from.map(src),
+    message: 'This folder sits below the one imported; see the layering in eslint.config.js.',
+  })),
+  // The route param list names the values the booking summary receives (a type, gone at run time).
+  {
+    target: src('navigation'),
+    from: src('screens'),
+    except: ['./main/booking/bookingForm.ts'],
+    message: 'The navigation contract does not depend on screens.',
+  },
+  // Screens share code only through forms/ and components/.
+  {
+    target: src('screens/auth'),
+    from: src('screens/main'),
+    message: 'Share it through forms/ or components/.',
+  },
+  {
+    target: src('screens/main'),
+    from: src('screens/auth'),
+    message: 'Share it through forms/ or components/.',
+  },
+];
+
+// The kit's wrappers carry the app's fonts, focus ring and dialog behaviour.
+const kitOnly = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput', 'Modal'],
+      message: 'Use the kit: CustomText, CustomTextInput or InputField, ModalComponent.',
+    },
+    {
+      name: 'react-native-modal',
+      message: 'Dialogs sit on components/modal/ModalFrame; screens use ModalComponent.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': ['error', kitOnly],
+      // Outliers stay visible without blocking; the limits sit above today's largest files.
+      complexity: ['warn', 30],
+      'max-lines': ['warn', { max: 500, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['warn', { max: 250, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Tests may reach across layers to assemble what they check.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // The kit and the platform layer are where the raw primitives are wrapped; tests render bare screens.
+    files: [
+      'src/components/**',
+      'src/platform/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // One small wrapper holds the dialog library, so that it can be exchanged in one place.
+    files: ['src/components/**', 'src/platform/**'],
+    ignores: ['src/components/modal/ModalFrame.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-modal',
+              message: 'Dialogs sit on components/modal/ModalFrame; screens use ModalComponent.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', '**/__tests__/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**', 'eslint.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

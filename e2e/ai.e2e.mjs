@@ -4,17 +4,15 @@
 import assert from 'node:assert/strict';
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import {
-  launchBrowser,
-  openApp,
+  journeySetup,
   screenshot,
   signIn,
   startApiServer,
-  startWeb,
   tempDir,
   visibleText,
 } from './harness.mjs';
@@ -24,9 +22,7 @@ const WINDOWS = 'Redesign the windows';
 const UNREACHABLE = 'The server is not reachable. Please try again in a moment.';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-let api;
-let web;
-let browser;
+const app = journeySetup();
 let photoPath;
 
 /** A 2400 x 1800 JPEG of a house: sky, roof and wall, larger than the 1536 px the app sends. */
@@ -44,20 +40,11 @@ async function writeHousePhoto() {
 
 before(async () => {
   photoPath = await writeHousePhoto();
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
 });
 
 async function restartApi(env = {}) {
-  await api.stop();
-  api = await startApiServer(env);
+  await app.api.stop();
+  app.api = await startApiServer(env);
 }
 
 /** Signed in, drawer → "Vision by Arvel". */
@@ -111,7 +98,7 @@ async function closeDialog(page) {
 const tiles = (page) => page.getByRole('button', { name: /^Open design: / });
 
 test('photo and transformation in, compare dialog out; the photo goes up at 1536 px', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page);
   await screenshot(page, 'ai-form-filled');
@@ -121,7 +108,7 @@ test('photo and transformation in, compare dialog out; the photo goes up at 1536
   const request = await upload;
   // The boundary comes from the browser, not from the app.
   assert.match(request.headers()['content-type'], /^multipart\/form-data; boundary=/);
-  assert.match(src, new RegExp(`^${api.url}/uploads/generated/[\\w-]+\\.png$`));
+  assert.match(src, new RegExp(`^${app.api.url}/uploads/generated/[\\w-]+\\.png$`));
   await visibleText(page, 'Image generated successfully').waitFor({ timeout: 5000 });
   const slider = page.getByRole('slider', { name: 'Compare before and after' });
   assert.equal(await slider.getAttribute('aria-valuenow'), '50');
@@ -132,9 +119,9 @@ test('photo and transformation in, compare dialog out; the photo goes up at 1536
   await screenshot(page, 'ai-result');
 
   // The server received the real photo, shrunk to 1536 px on its long side.
-  const originals = await readdir(path.join(api.uploadsDir, 'originals'));
+  const originals = await readdir(path.join(app.api.uploadsDir, 'originals'));
   assert.equal(originals.length, 1);
-  const meta = await sharp(path.join(api.uploadsDir, 'originals', originals[0])).metadata();
+  const meta = await sharp(path.join(app.api.uploadsDir, 'originals', originals[0])).metadata();
   assert.deepEqual([meta.width, meta.height], [1536, 1152]);
 
   // The arrow keys move the divider too.
@@ -148,7 +135,7 @@ test('photo and transformation in, compare dialog out; the photo goes up at 1536
 });
 
 test('My Designs: two results survive a reload, compare by mouse, download a PNG, remove one', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page, ROOF);
   assert.equal(await visibleText(page, 'My Designs').count(), 0);
@@ -225,7 +212,7 @@ test('My Designs: two results survive a reload, compare by mouse, download a PNG
 
 test('a stalled server: Cancel gives the form back, the time-out aborts, GENERATE NOW works again', async (t) => {
   await restartApi({ TEST_ENGINE_DELAY_MS: '600000' });
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   // The app's clock can be moved on, so its 100 s time-out does not take 100 s here.
   await page.clock.install();
@@ -258,7 +245,7 @@ test('a stalled server: Cancel gives the form back, the time-out aborts, GENERAT
 });
 
 test('offline: "No internet connection" and the form keeps its values', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page);
   let sent = 0;
@@ -274,16 +261,17 @@ test('offline: "No internet connection" and the form keeps its values', async (t
 });
 
 test('server stopped: "not reachable", no probe before the request, and the form is kept', async (t) => {
-  const { page, context, errors } = await openApp(browser, web.url);
+  const { page, context, errors } = await app.open();
   t.after(() => context.close());
   await fillAiForm(page);
   const apiRequests = [];
   page.on(
     'request',
     (r) =>
-      r.url().startsWith(api.url) && apiRequests.push(`${r.method()} ${new URL(r.url()).pathname}`),
+      r.url().startsWith(app.api.url) &&
+      apiRequests.push(`${r.method()} ${new URL(r.url()).pathname}`),
   );
-  await api.stop();
+  await app.api.stop();
   try {
     await page.getByRole('button', { name: 'GENERATE NOW' }).click();
     await visibleText(page, UNREACHABLE).waitFor({ timeout: 15000 });
@@ -294,6 +282,6 @@ test('server stopped: "not reachable", no probe before the request, and the form
     await assertFormKept(page);
     assert.deepEqual(errors, []);
   } finally {
-    api = await startApiServer();
+    app.api = await startApiServer();
   }
 });

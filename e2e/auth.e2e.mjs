@@ -1,35 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  reachLogin,
-  screenshot,
-  signInFromLogin,
-  startApiServer,
-  startWeb,
-  visibleText,
-} from './harness.mjs';
+import { journeySetup, reachLogin, screenshot, signInFromLogin, visibleText } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 test('sign-in journey: cold start to the home tab, with no way back', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   await reachLogin(page);
   // The untouched form shows its messages on the first press.
   await page.getByRole('button', { name: 'SIGN IN' }).click();
@@ -48,7 +25,7 @@ test('sign-in journey: cold start to the home tab, with no way back', async () =
 });
 
 test('recovery journey ends on a fresh login screen', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   await reachLogin(page);
   await page.getByPlaceholder('Enter Email Address').fill('typed@example.com');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();

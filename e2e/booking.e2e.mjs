@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  apiSession,
-  launchBrowser,
-  openApp,
-  openConsole,
-  screenshot,
-  signIn,
-  startApiServer,
-  startWeb,
-  tempDir,
-} from './harness.mjs';
+import { apiSession, journeySetup, openConsole, screenshot, signIn, tempDir } from './harness.mjs';
 
 // A 2 x 2 red PNG for the browser's file chooser.
 const PNG = Buffer.from(
@@ -21,21 +11,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 async function choose(page, select, option) {
   await page.getByRole('button', { name: select, exact: true }).click();
@@ -43,7 +19,7 @@ async function choose(page, select, option) {
 }
 
 test('books a windows job; the staff schedule it in the console; My Requests shows it', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   try {
     await journey(page);
     await staffSchedule();
@@ -136,7 +112,7 @@ async function journey(page) {
 }
 
 async function staffSchedule() {
-  const { page, context, errors } = await openConsole(browser);
+  const { page, context, errors } = await openConsole(app.browser);
   try {
     const row = page.getByRole('button', { name: /Dana Reyes/ });
     await row.waitFor({ timeout: 10000 });

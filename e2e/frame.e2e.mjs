@@ -1,35 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  drawerClosed,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startApiServer,
-  startWeb,
-  visibleText,
-} from './harness.mjs';
+import { drawerClosed, journeySetup, screenshot, signIn, visibleText } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 test('signed-in frame: tabs, drawer, account settings and logout back to onboarding', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   await signIn(page);
   await screenshot(page, 'frame-home');
 

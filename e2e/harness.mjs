@@ -1,5 +1,6 @@
 // Shared pieces of the browser journeys: the web export, the real API server, a static web
 // server on loopback and a phone-sized Chromium page.
+import { after, before } from 'node:test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,31 @@ export async function launchBrowser() {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * What every journey file runs against: the reference server, the web export and Chromium,
+ * started before its tests and stopped after them. `api`, `web` and `browser` are set once
+ * started; `open()` gives a fresh page on the app.
+ */
+export function journeySetup({ apiEnv } = {}) {
+  const journey = {
+    api: undefined,
+    web: undefined,
+    browser: undefined,
+    open: () => openApp(journey.browser, journey.web.url),
+  };
+  before(async () => {
+    journey.api = await startApiServer(apiEnv);
+    journey.web = await startWeb();
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.web?.stop();
+    await journey.api?.stop();
+  });
+  return journey;
 }
 
 /** A fresh phone-sized page on the app; page errors fail the journey. */

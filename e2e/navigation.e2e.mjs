@@ -1,33 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   drawerClosed,
-  launchBrowser,
+  journeySetup,
   openApp,
   reachLogin,
   screenshot,
   signInFromLogin,
-  startApiServer,
-  startWeb,
   visibleText,
 } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 const pathOf = (page) => {
   const url = new URL(page.url());
@@ -45,7 +29,7 @@ async function openMenu(page) {
 }
 
 test('every screen has an address; Back and Forward stay in the app', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   await reachLogin(page);
   await expectPath(page, '/login');
   await signInFromLogin(page);
@@ -100,7 +84,7 @@ test('every screen has an address; Back and Forward stay in the app', async () =
 });
 
 test('the account screens that stand alone open from their address and survive a reload', async () => {
-  const { page, errors } = await openApp(browser, `${web.url}/signup`);
+  const { page, errors } = await openApp(app.browser, `${app.web.url}/signup`);
   await visibleText(page, 'Enter your personals information').waitFor({ timeout: 10000 });
   await page.reload();
   await visibleText(page, 'Enter your personals information').waitFor({ timeout: 10000 });
@@ -110,19 +94,19 @@ test('the account screens that stand alone open from their address and survive a
   await page.getByText('Welcome Back').waitFor();
 
   // A flow in progress cannot be entered half-way.
-  await page.goto(`${web.url}/verify`);
+  await page.goto(`${app.web.url}/verify`);
   await visibleText(page, 'Skip').waitFor({ timeout: 20000 });
   assert.equal(await page.getByLabel('One-time code').count(), 0);
   assert.deepEqual(errors, []);
 });
 
 test('wider than a phone: a centred column of phone width', async () => {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();
-  await page.goto(`${web.url}/login`);
+  await page.goto(`${app.web.url}/login`);
   await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
   const box = await page.locator('#root').boundingBox();
   assert.equal(box.width, 480);

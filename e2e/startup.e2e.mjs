@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  startApiServer,
-  startWeb,
-  visibleText,
-} from './harness.mjs';
+import { journeySetup, screenshot, visibleText } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 test('cold start shows the splash picture, then the account stack', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ timeout: 15000 });
   const picture = splash.locator('img');
@@ -43,11 +22,11 @@ test('cold start shows the splash picture, then the account stack', async () => 
 });
 
 test('the splash picture is the first file after the code; fonts and other pictures follow it', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const requests = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-  await page.goto(web.url);
+  await page.goto(app.web.url);
   await visibleText(page, 'Skip').waitFor({ timeout: 20000 });
   const assets = requests.filter((p) => /\.(ttf|png|jpe?g|gif|webp)$/.test(p));
   assert.match(assets[0] ?? '', /\/splash\.[0-9a-f]+\.webp$/);

@@ -1,32 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  apiSession,
-  launchBrowser,
-  openApp,
-  openConsole,
-  signIn,
-  screenshot,
-  startApiServer,
-  startWeb,
-} from './harness.mjs';
+import { apiSession, journeySetup, openConsole, screenshot, signIn } from './harness.mjs';
 
-let api;
-let web;
-let browser;
-
-before(async () => {
-  api = await startApiServer();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.stop();
-  await api?.stop();
-});
+const app = journeySetup();
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -60,7 +37,7 @@ async function noticeIds(page) {
 }
 
 test('chat, notices, profile, contact and the legal pages', async () => {
-  const { page, errors } = await openApp(browser, web.url);
+  const { page, errors } = await app.open();
   await signIn(page);
   await apiSession(page);
 
@@ -150,7 +127,7 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await visible(page, 'Contact Us').waitFor({ state: 'hidden', timeout: 5000 });
 
   // The message reached the company: the staff console lists it with what was typed.
-  const staff = await openConsole(browser);
+  const staff = await openConsole(app.browser);
   try {
     await staff.page.getByLabel('Kind').selectOption('contact');
     const row = staff.page.getByRole('button', { name: /Dana Reyes/ });

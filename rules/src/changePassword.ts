@@ -2,11 +2,7 @@ import * as Yup from 'yup';
 
 import { text, validateWith } from './formRules';
 
-export type ChangePasswordValues = {
-  currentPassword: string;
-  newPassword: string;
-  confirmPassword: string;
-};
+export type ChangePasswordValues = Yup.InferType<typeof ChangePasswordSchema>;
 
 export const changePasswordInitialValues: ChangePasswordValues = {
   currentPassword: '',

@@ -2,14 +2,8 @@ import * as Yup from 'yup';
 
 import { emailRule, phoneNumberRule, text, validateWith } from './formRules';
 
-export type ContactValues = {
-  fullName: string;
-  subject: string;
-  email: string;
-  phoneNumber: string;
-  formattedPhoneNumber: string;
-  message: string;
-};
+/** The checked fields, plus the number with its country code that the phone field reports. */
+export type ContactValues = Yup.InferType<typeof ContactSchema> & { formattedPhoneNumber: string };
 
 export const contactInitialValues: ContactValues = {
   fullName: '',

@@ -2,16 +2,8 @@ import * as Yup from 'yup';
 
 import { personalDetailsRules, validateWith } from './formRules';
 
-export type ProfileValues = {
-  firstName: string;
-  lastName: string;
-  address1: string;
-  address2: string;
-  landmark: string;
-  state: string;
-  zipCode: string;
-  email: string;
-  phoneNumber: string;
+/** The checked fields (an optional one is an empty text in the form), plus the full phone number. */
+export type ProfileValues = Required<Yup.InferType<typeof ProfileSchema>> & {
   formattedPhoneNumber: string;
 };
 

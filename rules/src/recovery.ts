@@ -2,17 +2,17 @@ import * as Yup from 'yup';
 
 import { emailRule, text, validateWith } from './formRules';
 
-export type ForgetPasswordValues = { email: string };
+export type ForgetPasswordValues = Yup.InferType<typeof ForgetPasswordSchema>;
 export const ForgetPasswordSchema = Yup.object({ email: emailRule() });
 export const validateForgetPassword = validateWith<ForgetPasswordValues>(ForgetPasswordSchema);
 
-export type OtpValues = { otp: string };
+export type OtpValues = Yup.InferType<typeof OtpSchema>;
 export const OtpSchema = Yup.object({
   otp: text().required('OTP is required').length(4, 'OTP must be exactly 4 digits'),
 });
 export const validateOtp = validateWith<OtpValues>(OtpSchema);
 
-export type ResetPasswordValues = { newPassword: string; confirmPassword: string };
+export type ResetPasswordValues = Yup.InferType<typeof ResetPasswordSchema>;
 export const ResetPasswordSchema = Yup.object({
   newPassword: text()
     .min(6, 'Password must be at least 6 characters')

@@ -7,7 +7,7 @@ import { Linking, Pressable, Text } from 'react-native';
 import * as alert from '@/platform/alert';
 
 import BottomTabs from './BottomTabs';
-import type { DrawerParamList } from './navigationTypes';
+import type { DrawerParamList } from '@/navigation/types';
 
 // Each tab screen keeps a counter, so a fresh instance shows 0 again.
 function mockTab(name: string) {

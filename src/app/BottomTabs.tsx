@@ -2,9 +2,11 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
+import OverlayModal from '@/components/OverlayModal';
+import TextSpan from '@/components/TextSpan';
 import { showAlert } from '@/platform/alert';
 import { openMessenger } from '@/platform/messenger';
 import ChatScreen from '@/screens/main/ChatScreen';
@@ -14,8 +16,8 @@ import Services from '@/screens/main/Services';
 import { appShadow, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
 
 import TabBar from './TabBar';
-import type { DrawerParamList, TabParamList } from './navigationTypes';
-import { routes } from './routes';
+import type { DrawerParamList, TabParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 
 export type BottomTabsProps = DrawerScreenProps<DrawerParamList, 'BottomTabs'>;
 
@@ -94,13 +96,18 @@ export default function BottomTabs({ route }: BottomTabsProps) {
         </Pressable>
       ) : null}
 
-      <Modal transparent animationType="fade" visible={busy} onRequestClose={() => undefined}>
+      <OverlayModal
+        transparent
+        animationType="fade"
+        visible={busy}
+        onRequestClose={() => undefined}
+      >
         <View style={styles.backdrop}>
           <View style={styles.waitBox}>
-            <Text style={styles.waitText}>PLEASE WAIT...</Text>
+            <TextSpan style={styles.waitText}>PLEASE WAIT...</TextSpan>
           </View>
         </View>
-      </Modal>
+      </OverlayModal>
     </View>
   );
 }
@@ -121,7 +128,7 @@ const styles = StyleSheet.create({
   },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.overlay.black30,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,19 +1,8 @@
-import { configureStore } from '@reduxjs/toolkit';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import {
-  NavigationContainer,
-  useNavigation,
-  useNavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, useNavigationState, type ParamListBase } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import authReducer, { setAuth } from '@/state/authSlice';
-
-import Main from './navigators/Main';
+import { act, fireEvent, makeSessionStore, renderSignedIn, screen } from '@/testing';
 
 // Every screen shows its name and the route it was opened under, and can open the drawer.
 function mockScreen(name: string) {
@@ -106,22 +95,8 @@ jest.mock('@/screens/main/Terms', () => ({
   },
 }));
 
-const Root = createNativeStackNavigator();
-const Onboarding = () => <Text>Onboarding screen</Text>;
-
-function renderSignedIn({ openDrawer = true } = {}) {
-  const store = configureStore({ reducer: { auth: authReducer } });
-  store.dispatch(setAuth({ user: { firstName: 'Ana' }, token: 'bearer-123' }));
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Root.Navigator initialRouteName="MainNavigator" screenOptions={{ headerShown: false }}>
-          <Root.Screen name="AuthNavigator" component={Onboarding} />
-          <Root.Screen name="MainNavigator" component={Main} />
-        </Root.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+function renderDrawer({ openDrawer = true } = {}) {
+  const { store } = renderSignedIn({ store: makeSessionStore('bearer-123'), withTopStack: true });
   if (openDrawer) press('Open menu');
   return store;
 }
@@ -150,7 +125,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('DrawerComp', () => {
   it('greets with the fixed name and toggles the one category', () => {
-    renderSignedIn();
+    renderDrawer();
     expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
     expect(screen.queryByText('Roofing')).toBeNull();
 
@@ -164,7 +139,7 @@ describe('DrawerComp', () => {
   });
 
   it('keeps its entries away from screen readers while closed', () => {
-    renderSignedIn({ openDrawer: false });
+    renderDrawer({ openDrawer: false });
     expect(greeting()).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'Vision by Arvel' })).toBeNull();
     press('Open menu');
@@ -181,7 +156,7 @@ describe('DrawerComp', () => {
     ['Windows', 'Booking screen {"service":"windows"}'],
     ['Custom Homes', 'Booking screen {"service":"custom_homes"}'],
   ])('"%s" navigates 300 ms after the press and closes the drawer', (entry, shown) => {
-    renderSignedIn();
+    renderDrawer();
     if (serviceLines.includes(entry)) press('Book a Service');
     press(entry);
     act(() => jest.advanceTimersByTime(299));
@@ -193,7 +168,7 @@ describe('DrawerComp', () => {
   });
 
   it('"Account Settings" switches the tab behind the drawer instead of pushing', () => {
-    renderSignedIn();
+    renderDrawer();
     expect(screen.getByText(/^Home screen/)).toBeTruthy();
     press('Account Settings');
     act(() => jest.advanceTimersByTime(300));
@@ -206,7 +181,7 @@ describe('DrawerComp', () => {
   });
 
   it('"No" after the logout wait leaves the user signed in, in the drawer', async () => {
-    const store = renderSignedIn();
+    const store = renderDrawer();
     press('Logout');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
@@ -225,7 +200,7 @@ describe('DrawerComp', () => {
   });
 
   it('"Yes" clears the sign-in and, 1000 ms later, resets to the account stack', () => {
-    const store = renderSignedIn();
+    const store = renderDrawer();
     press('Logout');
     act(() => jest.advanceTimersByTime(2000));
     fireEvent.press(screen.getByText('YES'));

@@ -16,11 +16,12 @@ import CustomText from '@/components/CustomText';
 import ModalComponent from '@/components/ModalComponent';
 import MyIcons from '@/components/MyIcons';
 import type { ServiceLineKey } from '@/data';
+import { useScreenTimers } from '@/forms';
 import { clearAuth } from '@/state/authSlice';
 import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
 
-import { useResetToScreen } from './resetHelpers';
-import { routes } from './routes';
+import { useResetToScreen } from '@/navigation/resetHelpers';
+import { routes } from '@/navigation/routes';
 
 if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -85,6 +86,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
   const [dialogVisible, setDialogVisible] = useState(false);
   const { resetToScreen } = useResetToScreen();
   const dispatch = useDispatch();
+  const schedule = useScreenTimers();
 
   const closed = useDrawerStatus() === 'closed';
   const panelRef = useRef<ScrollView>(null);
@@ -96,7 +98,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
   }, [closed]);
 
   const openEntry = (entry: DrawerEntry) => {
-    setTimeout(() => {
+    schedule(() => {
       // A tab lives inside the drawer's own scene: switch it there instead of pushing.
       if (tabRoutes.includes(entry.nav)) {
         navigation.navigate('BottomTabs', { screen: entry.nav });
@@ -115,7 +117,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
 
   const startLogout = () => {
     setLoggingOut(true);
-    setTimeout(() => {
+    schedule(() => {
       setLoggingOut(false);
       setDialogVisible(true);
     }, LOGOUT_WAIT_MS);
@@ -125,7 +127,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
     setDialogVisible(false);
     // The bearer token must not outlive the session it belonged to.
     dispatch(clearAuth());
-    setTimeout(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);
+    schedule(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);
   };
 
   const renderEntry = (entry: DrawerEntry) => (

@@ -7,9 +7,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { appImages, colors } from '@/theme';
 
+import type { RootStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
+
 import { deferredAssetsSettled, loadDeferredAssets } from './deferredAssets';
-import type { RootStackParamList } from './navigationTypes';
-import { routes } from './routes';
 
 export const SPLASH_HOLD_MS = 8000;
 

@@ -13,10 +13,10 @@ import Animated, {
 
 import { useFetchChatUnreadQuery } from '@/api/SupportApi';
 import MyIcons from '@/components/MyIcons';
-import { useHasSupportApi } from '@/components/UnreadDot';
-import { colors, family, font, vh, vw, WIDTH } from '@/theme';
+import { useHasSupportApi } from '@/forms/UnreadDot';
+import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
 
-import { routes } from './routes';
+import { routes } from '@/navigation/routes';
 
 export const tabItems = [
   { route: routes.tab.home, icon: 'homeIcon', label: 'Home' },
@@ -173,10 +173,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 7 * vw,
     borderTopRightRadius: 7 * vw,
     paddingHorizontal: 2 * vw,
-    paddingTop: 1 * vh,
-    paddingBottom: 1 * vh + 4,
+    paddingTop: spacing.small,
+    paddingBottom: spacing.small + 4,
   },
-  itemPressable: { flex: 1, paddingHorizontal: 1 * vw },
+  itemPressable: { flex: 1, paddingHorizontal: spacing.smallh },
   item: {
     height: 7 * vh,
     borderRadius: 1.4 * vh,
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     width: 4.2 * vh,
     height: 4.2 * vh,
     borderRadius: 2.1 * vh,
-    backgroundColor: 'rgba(229,9,20,0.4)',
+    backgroundColor: colors.overlay.primary40,
   },
   label: {
     color: colors.theme.white,

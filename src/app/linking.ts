@@ -6,8 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigationTypes';
-import { routes } from './routes';
+import type { RootStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

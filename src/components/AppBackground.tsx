@@ -7,10 +7,11 @@ import {
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { routes } from '@/app/routes';
+import { routes } from '@/navigation/routes';
 import { colors, family, font, iconBorder, statusBarHeight, vh, vw, WIDTH } from '@/theme';
 
 import CustomText from './CustomText';
+import { leftButton } from './leftButton';
 import MyIcons from './MyIcons';
 
 export type AppBackgroundProps = {
@@ -88,24 +89,35 @@ export default function AppBackground({
   childrenContainerStyle,
 }: AppBackgroundProps) {
   const navigation = useNavigation<Nav>();
+  const left = leftButton({
+    back,
+    menu,
+    nav,
+    hasOnBack: onBack !== undefined,
+    hasDrawer: hasDrawer(navigation),
+  });
   // With neither a route, a back action nor a drawer to open, the hidden button does nothing.
-  const leftActs = nav !== '' || back || onBack !== undefined || hasDrawer(navigation);
+  const leftActs = left.action !== null;
 
   const onLeftPress = () => {
-    if (nav !== '') {
-      navigation.navigate(nav);
-    } else if (back) {
-      if (onBack) onBack();
-      else if (navigation.canGoBack()) navigation.goBack();
-    } else if (onBack) {
-      onBack();
-    } else if (hasDrawer(navigation)) {
-      navigation.dispatch(DrawerActions.openDrawer());
+    switch (left.action?.kind) {
+      case 'navigate':
+        navigation.navigate(left.action.route);
+        break;
+      case 'onBack':
+        onBack?.();
+        break;
+      case 'goBack':
+        if (navigation.canGoBack()) navigation.goBack();
+        break;
+      case 'openDrawer':
+        navigation.dispatch(DrawerActions.openDrawer());
+        break;
     }
   };
 
-  const shown = back || menu;
-  const leftLabel = back || (!menu && (nav !== '' || onBack)) ? 'Go back' : 'Open menu';
+  const shown = left.visible;
+  const leftLabel = left.label;
 
   return (
     <View style={styles.page}>

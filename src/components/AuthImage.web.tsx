@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
-import { useSelector } from 'react-redux';
-
-import type { RootState } from '@/state/store';
 
 import type { AuthImageProps } from './AuthImage.types';
 
 /** Browsers send no headers with an <img>: the bytes are fetched with the token, shown as a blob. */
-export default function AuthImage({ uri, style, accessibilityLabel }: AuthImageProps) {
-  const token = useSelector((state: RootState) => state.auth.token);
+export default function AuthImage({ uri, token, style, accessibilityLabel }: AuthImageProps) {
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
 
   useEffect(() => {

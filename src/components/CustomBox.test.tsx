@@ -99,7 +99,14 @@ describe('CustomBox', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('takes only the keys a card knows', () => {
+    // @ts-expect-error a misspelt key does not compile
+    render(<CustomBox type="Services" item={{ titel: 'Roofing' }} />);
+    expect(screen.queryByText('Roofing')).toBeNull();
+  });
+
   it('shows "Unsupported type" for an unknown type', () => {
+    // @ts-expect-error an unknown type does not compile, and still draws a notice at run time
     render(<CustomBox type="banner" item={{ title: 'x' }} />);
     expect(screen.getByText('Unsupported type')).toBeTruthy();
   });

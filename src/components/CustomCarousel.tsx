@@ -10,7 +10,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { colors, family, font, vh, vw } from '@/theme';
+import { colors, family, font, vh, vw, spacing } from '@/theme';
 
 import CustomButton from './CustomButton';
 import CustomText from './CustomText';
@@ -180,7 +180,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
 const styles = StyleSheet.create({
   // Explicit size: on the web an Image otherwise takes its file's pixel size over the insets.
   imageFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  frame: { height, width: '100%', marginTop: 2 * vh, overflow: 'hidden', borderRadius: 12 },
+  frame: { height, width: '100%', marginTop: spacing.medium, overflow: 'hidden', borderRadius: 12 },
   list: { height },
   page: { height, width: '100%', justifyContent: 'center', overflow: 'hidden' },
   overlay: { width: '90%', alignSelf: 'center' },
@@ -188,10 +188,10 @@ const styles = StyleSheet.create({
   leftAligned: { alignItems: 'flex-start' },
   textBlock: { width: '100%' },
   spaced1: { letterSpacing: 1 },
-  tagline: { marginTop: 1 * vh, textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', marginTop: 2 * vh, width: '100%' },
+  tagline: { marginTop: spacing.small, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', marginTop: spacing.medium, width: '100%' },
   spread: { justifyContent: 'space-between' },
-  together: { justifyContent: 'center', gap: 4 * vw },
+  together: { justifyContent: 'center', gap: spacing.xlargeh },
   buttonFace: { borderRadius: 3 * vw },
   buttonLabel: { fontSize: font.xxsmall },
   dots: { position: 'absolute', right: 3 * vw, top: 0.42 * height },

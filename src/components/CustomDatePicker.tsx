@@ -110,7 +110,7 @@ export default function CustomDatePicker({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black40 },
   sheet: {
     backgroundColor: colors.theme.white,
     borderTopLeftRadius: spacing.large,

@@ -3,10 +3,9 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import type { CountryCode } from 'libphonenumber-js';
 
 import { countryCallingCodes } from '@/utils/countryCallingCodes';
-import { appShadow, colors, family, font, layout, spacing, vh, vw } from '@/theme';
+import { appShadow, colors, family, font, spacing, vh, vw } from '@/theme';
 
-import FieldError from './FieldError';
-import LabelComponent from './LabelComponent';
+import { Field } from './Field';
 import MyIcons from './MyIcons';
 
 export type CustomPhoneInputProps = {
@@ -106,11 +105,8 @@ export default function CustomPhoneInput({
   };
 
   return (
-    <View style={styles.field}>
-      <View style={styles.labelRow}>
-        <LabelComponent label={labelTitle} required={staric} />
-      </View>
-      <View style={styles.box}>
+    <Field.Root label={labelTitle} required={staric} error={errors}>
+      <Field.Box style={styles.box}>
         <Pressable
           onPress={() => setSelecting(true)}
           accessibilityRole="button"
@@ -120,19 +116,17 @@ export default function CustomPhoneInput({
           <Text style={styles.flag}>{country.flag}</Text>
           <Text style={styles.callingCode}>+{country.callingCode}</Text>
         </Pressable>
-        <TextInput
+        <Field.Input
           value={text}
           onChangeText={onChangeText}
           placeholder="(555) 123-4567"
-          placeholderTextColor={colors.text.grey}
           keyboardType="phone-pad"
           maxLength={MAX_LENGTH}
           autoFocus={false}
           accessibilityLabel={labelTitle}
           style={styles.text}
         />
-      </View>
-      <FieldError message={errors} />
+      </Field.Box>
 
       <Modal
         visible={selecting}
@@ -184,46 +178,17 @@ export default function CustomPhoneInput({
           </View>
         </View>
       </Modal>
-    </View>
+    </Field.Root>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: layout.contentWidth,
-    marginBottom: spacing.medium,
-    paddingHorizontal: spacing.mediumh,
-  },
-  labelRow: {
-    backgroundColor: colors.theme.white2,
-    marginHorizontal: 10,
-    marginBottom: 5,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 6.5 * vh,
-    backgroundColor: colors.theme.white,
-    borderRadius: 2 * vw,
-    borderWidth: 1,
-    borderColor: colors.border.inputFieldBorder,
-    paddingHorizontal: spacing.mediumh,
-    overflow: 'hidden',
-    ...appShadow,
-  },
+  box: { overflow: 'hidden', ...appShadow },
   country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
-  flag: { fontSize: font.large, marginRight: 1 * vw },
+  flag: { fontSize: font.large, marginRight: spacing.smallh },
   callingCode: { fontSize: font.small, color: colors.text.grey, fontFamily: family.RobotoRegular },
-  text: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: font.small,
-    color: colors.text.dimBlack,
-    fontFamily: family.RobotoRegular,
-    letterSpacing: 0.5,
-    padding: 0,
-  },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  text: { letterSpacing: 0.5 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black50 },
   sheet: {
     maxHeight: 70 * vh,
     backgroundColor: colors.theme.white,

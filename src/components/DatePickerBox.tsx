@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, spacing, vh, vw } from '@/theme';
+import { colors, font, vh } from '@/theme';
 
-import LabelComponent from './LabelComponent';
-import MyIcons from './MyIcons';
+import { Field } from './Field';
 
 export type DatePickerBoxProps = {
   mode: string;
@@ -31,47 +30,32 @@ export default function DatePickerBox({
 }: DatePickerBoxProps) {
   const placeholder = mode === 'time' ? 'Enter Time' : 'Enter Date';
   return (
-    <View style={styles.field}>
-      <View style={styles.labelRow}>
-        <LabelComponent label={label} required={required} />
-      </View>
-      <Pressable
+    <Field.Root
+      label={label}
+      required={required}
+      error={errors}
+      errorStyle={styles.error}
+      style={styles.field}
+    >
+      <Field.Box
+        variant="picker"
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel={label ? `${label}: ${text || placeholder}` : text || placeholder}
-        style={[styles.box, dateStyle]}
+        style={dateStyle}
       >
         <Text style={[styles.text, { color: text ? colors.text.dimBlack : colors.text.grey }]}>
           {text || placeholder}
         </Text>
-        <MyIcons name={mode === 'time' ? 'clock' : 'calendar'} size={2 * vh} />
+        <Field.Icon name={mode === 'time' ? 'clock' : 'calendar'} size={2 * vh} />
         {children}
-      </Pressable>
-      {errors ? <Text style={styles.error}>{errors}</Text> : null}
-    </View>
+      </Field.Box>
+    </Field.Root>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.medium, paddingHorizontal: spacing.mediumh },
-  labelRow: { backgroundColor: colors.theme.white2, marginHorizontal: 10, marginBottom: 5 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 6.5 * vh,
-    borderRadius: 5,
-    backgroundColor: colors.theme.white,
-    borderWidth: 1,
-    borderColor: colors.border.inputFieldBorder,
-    paddingHorizontal: spacing.mediumh,
-  },
+  // The date box fills whatever column it stands in.
+  field: { width: 'auto' },
   text: { flex: 1, fontSize: font.small },
-  error: {
-    color: colors.text.red,
-    fontSize: 1.5 * vh,
-    fontStyle: 'italic',
-    marginTop: 0.5 * vh,
-    marginLeft: 1 * vw,
-  },
+  error: { fontStyle: 'italic' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import Animated, { BounceIn, FadeOut } from 'react-native-reanimated';
 
-import { colors, family, vh, vw } from '@/theme';
+import { colors, family, vh, spacing } from '@/theme';
 
 export type FieldErrorProps = {
   /** The message; empty or absent shows nothing. */
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     color: colors.text.red,
     fontSize: 1.5 * vh,
     fontFamily: family.RobotoRegular,
-    marginTop: 0.5 * vh,
-    marginLeft: 1 * vw,
+    marginTop: spacing.xsmall,
+    marginLeft: spacing.smallh,
   },
 });

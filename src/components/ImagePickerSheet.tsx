@@ -84,7 +84,7 @@ export default function ImagePickerSheet({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black50 },
   sheet: {
     backgroundColor: colors.theme.white,
     borderTopLeftRadius: spacing.xxlarge,
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   },
   grabBar: {
     alignSelf: 'center',
-    marginTop: 2 * vh,
+    marginTop: spacing.medium,
     width: 25 * vw,
     height: 1 * vh,
     borderRadius: 20,
@@ -101,11 +101,11 @@ const styles = StyleSheet.create({
   choices: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    columnGap: 2 * vh,
-    marginTop: 6 * vh,
-    marginBottom: 4 * vh,
+    columnGap: spacing.medium,
+    marginTop: spacing.xxlarge,
+    marginBottom: spacing.xlarge,
   },
-  choice: { alignItems: 'center', rowGap: 1 * vh },
+  choice: { alignItems: 'center', rowGap: spacing.small },
   choiceText: {
     fontSize: font.large,
     fontFamily: family.RobotoRegular,

@@ -51,7 +51,12 @@ describe('InputField', () => {
 
   it('turns the border brand red while focused', () => {
     render(<InputField label="Zip" />);
-    const box = () => StyleSheet.flatten(screen.getByLabelText('Zip').parent!.parent!.props.style);
+    // The box is the nearest drawn view around the text entry.
+    const box = () => {
+      let node = screen.getByLabelText('Zip').parent;
+      while (node && String(node.type) !== 'View') node = node.parent;
+      return StyleSheet.flatten(node!.props.style);
+    };
     fireEvent(screen.getByLabelText('Zip'), 'focus');
     expect(box().borderColor).toBe(colors.theme.primary);
     fireEvent(screen.getByLabelText('Zip'), 'blur');

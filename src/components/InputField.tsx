@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   StyleSheet,
-  TextInput,
-  View,
+  type TextInput,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
@@ -11,13 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, family, font, spacing, layout, vh, vw } from '@/theme';
+import { colors, spacing, vh } from '@/theme';
 import { applyMask } from '@/utils/mask';
 
-import FieldError from './FieldError';
+import { Field } from './Field';
 import IconButton from './IconButton';
-import LabelComponent from './LabelComponent';
-import MyIcons from './MyIcons';
 
 export type InputFieldProps = {
   label?: string;
@@ -108,7 +105,7 @@ export default function InputField({
   };
 
   const entry = mask ? (
-    <TextInput
+    <Field.Input
       {...shared}
       ref={inputRef}
       value={maskedText}
@@ -117,10 +114,10 @@ export default function InputField({
         setMaskedText(masked);
         onChangeText?.(masked, unmasked);
       }}
-      style={[styles.text, multiline && styles.multilineText]}
+      style={multiline && styles.multilineText}
     />
   ) : (
-    <TextInput
+    <Field.Input
       {...shared}
       ref={inputRef}
       value={value}
@@ -128,26 +125,16 @@ export default function InputField({
       editable={editable}
       returnKeyType={returnKeyType}
       autoCapitalize={autoCapitalize}
-      style={[styles.text, multiline && styles.multilineText, inputStyle2]}
+      style={[multiline && styles.multilineText, inputStyle2]}
     />
   );
 
   return (
-    <View style={[styles.field, style]}>
-      {label ? (
-        <View style={styles.labelRow}>
-          <LabelComponent label={label} required={required} />
-        </View>
-      ) : null}
-      <View
-        style={[
-          styles.box,
-          multiline && styles.multilineBox,
-          focused && styles.focusedBox,
-          inputContainer2,
-        ]}
+    <Field.Root label={label} required={required} error={errors} style={style}>
+      <Field.Box
+        style={[multiline && styles.multilineBox, focused && styles.focusedBox, inputContainer2]}
       >
-        {leftIcon ? <MyIcons name={leftIcon} style={styles.leftIcon} /> : null}
+        {leftIcon ? <Field.Icon name={leftIcon} style={styles.leftIcon} /> : null}
         {entry}
         {password ? (
           <IconButton
@@ -158,33 +145,12 @@ export default function InputField({
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
           />
         ) : null}
-      </View>
-      <FieldError message={errors} />
-    </View>
+      </Field.Box>
+    </Field.Root>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: layout.contentWidth,
-    marginBottom: spacing.medium,
-    paddingHorizontal: spacing.mediumh,
-  },
-  labelRow: {
-    backgroundColor: colors.theme.white2,
-    marginHorizontal: 10,
-    marginBottom: 5,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 6.5 * vh,
-    backgroundColor: colors.theme.white,
-    borderRadius: 2 * vw,
-    borderWidth: 1,
-    borderColor: colors.border.inputFieldBorder,
-    paddingHorizontal: spacing.mediumh,
-  },
   multilineBox: {
     height: 18 * vh,
     borderRadius: 5,
@@ -194,14 +160,6 @@ const styles = StyleSheet.create({
   focusedBox: {
     borderColor: colors.theme.primary,
     borderWidth: 1.2,
-  },
-  text: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: font.small,
-    color: colors.text.dimBlack,
-    fontFamily: family.RobotoRegular,
-    padding: 0,
   },
   multilineText: { textAlignVertical: 'top' },
   leftIcon: { marginRight: 10 },

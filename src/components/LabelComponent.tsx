@@ -21,7 +21,7 @@ export default function LabelComponent({ label, required = false, style }: Label
           {required ? <Text style={styles.star}>*</Text> : null}
         </>
       }
-      color="#868686"
+      color={colors.text.label}
       font={family.RobotoMedium}
       size={font.small}
       style={style}

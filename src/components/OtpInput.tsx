@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, family, font, vh, vw } from '@/theme';
+import { colors, family, font, vw, spacing } from '@/theme';
 
 import CustomText from './CustomText';
 
@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 4 * vw,
-    marginVertical: 2 * vh,
+    gap: spacing.xlargeh,
+    marginVertical: spacing.medium,
   },
   cell: {
     width: CELL,

@@ -1,15 +1,8 @@
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, family, font, layout, spacing, vh, vw } from '@/theme';
+import { colors, spacing } from '@/theme';
 
-import MyIcons from './MyIcons';
+import { Field } from './Field';
 
 export type SearchBarProps = {
   value?: string;
@@ -32,10 +25,10 @@ export default function SearchBar({
   inputStyle2,
 }: SearchBarProps) {
   return (
-    <View style={[styles.field, style]}>
-      <View style={[styles.box, inputContainer2]}>
-        <MyIcons name="search" size={18} style={styles.icon} />
-        <TextInput
+    <Field.Root style={style}>
+      <Field.Box style={inputContainer2}>
+        <Field.Icon name="search" size={18} style={styles.icon} />
+        <Field.Input
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -43,36 +36,13 @@ export default function SearchBar({
           returnKeyType="search"
           accessibilityLabel={placeholder}
           accessibilityRole="search"
-          style={[styles.text, inputStyle2]}
+          style={inputStyle2}
         />
-      </View>
-    </View>
+      </Field.Box>
+    </Field.Root>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: layout.contentWidth,
-    marginBottom: spacing.medium,
-    paddingHorizontal: spacing.mediumh,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 6.5 * vh,
-    backgroundColor: colors.theme.white,
-    borderRadius: 2 * vw,
-    borderWidth: 1,
-    borderColor: colors.border.inputFieldBorder,
-    paddingHorizontal: spacing.mediumh,
-  },
   icon: { marginRight: spacing.mediumh },
-  text: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: font.small,
-    color: colors.text.dimBlack,
-    fontFamily: family.RobotoRegular,
-    padding: 0,
-  },
 });

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, layout, font, spacing, vh, vw } from '@/theme';
+import { colors, font, spacing, vh } from '@/theme';
 
-import FieldError from './FieldError';
-import LabelComponent from './LabelComponent';
-import MyIcons from './MyIcons';
+import { Field } from './Field';
 
 /** One entry of a drop-down list. */
 export type DropDownOption = { key: string; value: string; id?: string | number };
@@ -64,25 +62,26 @@ export default function SelectList({
   };
 
   return (
-    <View style={[styles.field, style]}>
-      {label ? (
-        <View style={styles.labelRow}>
-          <LabelComponent label={label} required={required} />
-        </View>
-      ) : null}
-      <Pressable
+    <Field.Root
+      label={label}
+      required={required}
+      error={errors}
+      errorStyle={styles.errorText}
+      style={style}
+    >
+      <Field.Box
+        variant="picker"
         onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
         accessibilityLabel={label ?? placeholder}
         accessibilityValue={shown ? { text: shown } : undefined}
         accessibilityState={{ expanded: open }}
-        style={[styles.box, boxStyles]}
+        style={boxStyles}
       >
         <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>
           {shown ?? placeholder}
         </Text>
-        <MyIcons name={open ? 'upArrow' : 'downArrow'} size={arrowSize} />
-      </Pressable>
+        <Field.Icon name={open ? 'upArrow' : 'downArrow'} size={arrowSize} />
+      </Field.Box>
       {open ? (
         <View style={styles.list} accessibilityRole="list">
           {options.map((option) => (
@@ -98,36 +97,14 @@ export default function SelectList({
           ))}
         </View>
       ) : null}
-      <FieldError message={errors} style={styles.errorText} />
-    </View>
+    </Field.Root>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    width: layout.contentWidth,
-    marginBottom: spacing.medium,
-    paddingHorizontal: spacing.mediumh,
-  },
-  labelRow: {
-    backgroundColor: colors.theme.white2,
-    marginHorizontal: 10,
-    marginBottom: 5,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 6.5 * vh,
-    borderRadius: 5,
-    backgroundColor: colors.theme.white,
-    borderWidth: 1,
-    borderColor: colors.border.inputFieldBorder,
-    paddingHorizontal: spacing.mediumh,
-  },
-  boxText: { flex: 1, fontSize: font.small, marginRight: 1 * vw },
+  boxText: { flex: 1, fontSize: font.small, marginRight: spacing.smallh },
   list: {
-    marginTop: 0.5 * vh,
+    marginTop: spacing.xsmall,
     borderWidth: 1,
     borderColor: colors.theme.border,
     borderRadius: 5,

@@ -5,3 +5,4 @@ export { bestOfferData, type OfferRecord } from './bestOfferData';
 export { ProductList, type ProductRecord } from './ProductList';
 export { quoteData, type QuoteRecord } from './quoteData';
 export { termsData, type TermsSection } from './termsData';
+export { sampleBooking, type BookingSummaryRecord } from './sampleBooking';

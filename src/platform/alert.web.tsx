@@ -73,7 +73,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.overlay.black40,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10000,

@@ -1,7 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-/** A photo kept for sending: an address that outlives the app's run, named for upload. */
-export type OutboxPhoto = { uri: string; name: string; type: string };
+import type { OutboxPhoto } from '@/utils/keptPhotos.types';
+
+export type { OutboxPhoto };
 
 /** A booking or message that has not reached the server yet, kept under its idempotency key. */
 export type OutboxItem = {

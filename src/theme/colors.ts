@@ -52,6 +52,25 @@ export const colors = {
     blue2: '#1A43DB',
     blueGray: '#41586C',
     itemText: '#1A1A1A',
+    /** Field labels and quiet captions beside controls. */
+    label: '#868686',
+  },
+  /** The brand's second red: the booking button, the quote badge. */
+  accent: {
+    red: '#F22D39',
+  },
+  /** Layers over content, named by their colour and opacity in percent. */
+  overlay: {
+    black30: 'rgba(0,0,0,0.3)',
+    black40: 'rgba(0,0,0,0.4)',
+    black50: 'rgba(0,0,0,0.5)',
+    white18: 'rgba(255,255,255,0.18)',
+    white92: 'rgba(255,255,255,0.92)',
+    primary40: 'rgba(229,9,20,0.4)',
+  },
+  gradient: {
+    /** The dark-red face of secondary buttons. */
+    deepRed: ['#C1262F', '#5B1216'],
   },
   input: {
     background: '#2E2E32',

@@ -1,8 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import { imageServer } from '@/api/serverConfig';
-import { placeholderImageUrl } from '@/config/settings';
-
 /** How a picked or stored file travels through forms and into a multipart body. */
 export type FileRecord = { uri: string; name: string; type: string };
 
@@ -30,27 +25,4 @@ export function extractFileName(path: string): string {
   if (data) return `image.${data[1].toLowerCase() === 'jpeg' ? 'jpg' : data[1].toLowerCase()}`;
   const slash = path.lastIndexOf('/');
   return slash === -1 ? path : path.slice(slash + 1);
-}
-
-function joinUploads(path: string): string {
-  // The uploads base ends with "/"; do not double it.
-  return `${imageServer.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-/** Turns stored picture paths into file records; other elements pass through unchanged. */
-export function normalizeGallery(list: unknown): unknown[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((item, index) => {
-    if (typeof item !== 'string') return item;
-    const uri = item.startsWith('http') || item.startsWith('file://') ? item : joinUploads(item);
-    return { uri, type: 'image/jpeg', name: `image${index}.jpg` } satisfies FileRecord;
-  });
-}
-
-/** A picture source for a stored path, a full address or a packaged picture handle. */
-export function getImageUrl(path: string | number = ''): ImageSourcePropType {
-  if (typeof path === 'number') return path;
-  if (!path) return { uri: placeholderImageUrl };
-  if (path.startsWith('http')) return { uri: path };
-  return { uri: joinUploads(path) };
 }

@@ -10,13 +10,7 @@ export {
 } from './dates';
 export { jsonToFormdata, jsonToFormdataAsync } from './formData';
 export { resolveFileParts } from './filePart';
-export {
-  extractFileName,
-  normalizeGallery,
-  getImageUrl,
-  isFileRecord,
-  type FileRecord,
-} from './files';
+export { extractFileName, isFileRecord, type FileRecord } from './files';
 export { openUrlInBrowser } from './url';
 export { checkNetworkConnectivity } from './network';
 export {

@@ -1,5 +1,7 @@
 import * as Yup from 'yup';
 
+import { validateWith } from '../formRules';
+
 import { isServiceLineKey } from './bookingForm';
 import { detailFieldsByLine } from './serviceDetailFields';
 
@@ -49,18 +51,7 @@ export type BookingErrors = Partial<Record<string, string>>;
 
 /** Every failing field with the message of its first failing rule; an empty record means valid. */
 export function validateBookingValues(values: { service: string } & object): BookingErrors {
-  try {
-    getValidationSchema(values.service).validateSync(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    if (!(error instanceof Yup.ValidationError)) throw error;
-    const errors: BookingErrors = {};
-    for (const failure of error.inner.length ? error.inner : [error]) {
-      if (failure.path && errors[failure.path] === undefined)
-        errors[failure.path] = failure.message;
-    }
-    return errors;
-  }
+  return validateWith(getValidationSchema(values.service))(values);
 }
 
 function fieldMessage(schema: Yup.Schema, value: unknown): string | undefined {

@@ -7,8 +7,8 @@ import Onboarding from '@/screens/auth/Onboarding';
 import Otp from '@/screens/auth/Otp';
 import Signup from '@/screens/auth/Signup';
 
-import type { AuthStackParamList } from '../navigationTypes';
-import { routes } from '../routes';
+import type { AuthStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import { NavigationOptions } from './NavigationOptions';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

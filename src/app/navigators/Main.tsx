@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { startOutbox } from '@/api/outbox';
+import { startOutbox } from '@/state/outbox';
 import About from '@/screens/main/About';
 import BookingService from '@/screens/main/booking/BookingService';
 import BookingSummary from '@/screens/main/booking/BookingSummary';
@@ -17,8 +17,8 @@ import RequestDetails from '@/screens/main/requests/RequestDetails';
 import Terms from '@/screens/main/Terms';
 import ZIDAZOROzozudodad from '@/screens/main/ZIDAZOROzozudodad';
 
-import type { MainStackParamList } from '../navigationTypes';
-import { routes } from '../routes';
+import type { MainStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import { NavigationOptions } from './NavigationOptions';
 import UserAppStack from './UserAppStack';
 

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import SplashScreen from '../SplashScreen';
-import type { RootStackParamList } from '../navigationTypes';
-import { routes } from '../routes';
+import type { RootStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import { Auth, Main } from './stacks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import BottomTabs from '../BottomTabs';
 import DrawerComp from '../DrawerComp';
-import type { DrawerParamList } from '../navigationTypes';
+import type { DrawerParamList } from '@/navigation/types';
 import { colors } from '@/theme';
 import AnimatedScreenWrapper from './AnimatedScreenWrapper';
 

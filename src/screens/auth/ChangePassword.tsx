@@ -1,39 +1,37 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
-import ActivityLoader from '@/components/ActivityLoader';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
-import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
-import { appImages, colors, family, font, vh, WIDTH } from '@/theme';
+import {
+  SubmitFooter,
+  useSubmitThenConfirm,
+  validateResetPassword,
+  type ResetPasswordValues,
+  FormScroll,
+  FormHeading,
+} from '@/forms';
+import { spacing, vh } from '@/theme';
 
-import { validateResetPassword, type ResetPasswordValues } from '@arvelgo/rules';
-import { useScreenTimers } from './useScreenTimers';
-
-type Props = NativeStackScreenProps<AuthStackParamList, 'ChangePassword'>;
+type Props = AuthStackScreenProps<'ChangePassword'>;
 
 export const UPDATE_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
 
 /** The new-password step of password recovery. */
 export default function ChangePassword({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const schedule = useScreenTimers();
-
-  const handleEdit = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, UPDATE_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleEdit,
+    closeDialog,
+  } = useSubmitThenConfirm<ResetPasswordValues>({
+    submitWaitMs: UPDATE_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] }),
+  });
 
   const { values, errors, setFieldValue, handleSubmit } = useFormik<ResetPasswordValues>({
     initialValues: { newPassword: '', confirmPassword: '' },
@@ -41,36 +39,14 @@ export default function ChangePassword({ navigation }: Props) {
     onSubmit: handleEdit,
   });
 
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(
-      () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] }),
-      AFTER_DIALOG_MS,
-    );
-  };
-
   return (
     <AppBackground back>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <CustomText
-          text="Reset Password"
-          color={colors.theme.primary}
-          size={font.h1}
-          font={family.RobotoBold}
-          numberOfLines={1}
-          style={styles.centred}
-        />
-        <CustomText
-          text="Your new password must be different from the pervious one."
-          color={colors.text.light}
-          size={font.medium}
-          numberOfLines={2}
-          style={[styles.centred, styles.subtitle]}
+      <FormScroll contentStyle={styles.content}>
+        <FormHeading
+          title="Reset Password"
+          subtitle="Your new password must be different from the pervious one."
+          subtitleLines={2}
+          inset
         />
         <InputField
           label="New Password"
@@ -92,32 +68,23 @@ export default function ChangePassword({ navigation }: Props) {
           onChangeText={(text) => setFieldValue('confirmPassword', text)}
           errors={errors.confirmPassword}
         />
-        {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <CustomButton
-            title="UPDATE PASSWORD"
-            customWidth={WIDTH - 55}
-            onPress={() => handleSubmit()}
-          />
-        )}
-      </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalSuccess}
-        title="System Message"
-        message="Your password has been updated successfully!"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
+        <SubmitFooter
+          loading={loading}
+          title="UPDATE PASSWORD"
+          textSize="medium"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            title: 'System Message',
+            message: 'Your password has been updated successfully!',
+            onClose: closeDialog,
+          }}
+        />
+      </FormScroll>
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 2 * vh, paddingBottom: 5 * vh },
-  centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
-  loader: { height: 55, justifyContent: 'center' },
+  content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
 });

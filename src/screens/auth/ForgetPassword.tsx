@@ -1,40 +1,41 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
-import ActivityLoader from '@/components/ActivityLoader';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
-import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
 import TextButton from '@/components/TextButton';
-import { appImages, colors, family, font, vh, WIDTH } from '@/theme';
+import {
+  SubmitFooter,
+  useScreenTimers,
+  useSubmitThenConfirm,
+  validateForgetPassword,
+  type ForgetPasswordValues,
+  FormScroll,
+  FormHeading,
+} from '@/forms';
+import { appImages, colors, font, vh } from '@/theme';
 
-import { validateForgetPassword, type ForgetPasswordValues } from '@arvelgo/rules';
-import { useScreenTimers } from './useScreenTimers';
-
-type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
+type Props = AuthStackScreenProps<'ForgotPassword'>;
 
 export const SEND_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
 export const BACK_TO_LOGIN_MS = 250;
 
 export default function ForgetPassword({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
   const schedule = useScreenTimers();
-
-  const handleLogin = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, SEND_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleLogin,
+    closeDialog,
+  } = useSubmitThenConfirm<ForgetPasswordValues>({
+    submitWaitMs: SEND_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    // No parameters: the code screen opens in its recovery form.
+    leave: () => navigation.navigate(routes.auth.otp),
+  });
 
   const { values, errors, submitCount, setFieldValue, handleSubmit } =
     useFormik<ForgetPasswordValues>({
@@ -42,13 +43,6 @@ export default function ForgetPassword({ navigation }: Props) {
       validate: validateForgetPassword,
       onSubmit: handleLogin,
     });
-
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    // No parameters: the code screen opens in its recovery form.
-    schedule(() => navigation.navigate(routes.auth.otp), AFTER_DIALOG_MS);
-  };
 
   const backToSignIn = () =>
     schedule(
@@ -58,25 +52,12 @@ export default function ForgetPassword({ navigation }: Props) {
 
   return (
     <AppBackground back>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <CustomText
-          text="Forget Password"
-          color={colors.theme.primary}
-          size={font.h1}
-          font={family.RobotoBold}
-          numberOfLines={1}
-          style={styles.centred}
-        />
-        <CustomText
-          text="To reset your password, you need your email or mobile number that can be authenticated."
-          color={colors.text.light}
-          size={font.medium}
-          numberOfLines={2}
-          style={[styles.centred, styles.subtitle]}
+      <FormScroll contentStyle={styles.content}>
+        <FormHeading
+          title="Forget Password"
+          subtitle="To reset your password, you need your email or mobile number that can be authenticated."
+          subtitleLines={2}
+          inset
         />
         <InputField
           label="Email Address"
@@ -88,11 +69,19 @@ export default function ForgetPassword({ navigation }: Props) {
           onChangeText={(text) => setFieldValue('email', text)}
           errors={submitCount > 0 ? errors.email : undefined}
         />
-        {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <CustomButton title="Continue" customWidth={WIDTH - 55} onPress={() => handleSubmit()} />
-        )}
+        <SubmitFooter
+          loading={loading}
+          title="Continue"
+          textSize="medium"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            icon: appImages.modalForget,
+            title: 'Check Your Email',
+            message: 'A 4-digit OTP will be sent to your registered email',
+            onClose: closeDialog,
+          }}
+        />
         <TextButton
           title="Back to Sign in?"
           size={font.medium}
@@ -100,24 +89,12 @@ export default function ForgetPassword({ navigation }: Props) {
           style={styles.link}
           onPress={backToSignIn}
         />
-      </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalForget}
-        title="Check Your Email"
-        message="A 4-digit OTP will be sent to your registered email"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
+      </FormScroll>
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
-  centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
-  loader: { height: 55, justifyContent: 'center' },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

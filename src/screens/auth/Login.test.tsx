@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { websiteBaseUrl } from '@/config/settings';
 
 import Login from './Login';
-import { Marker, renderStack } from './testStack';
+import { Marker, renderInAuthStack } from '@/testing';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -14,7 +14,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const settle = () => act(async () => {});
 
 const setup = () =>
-  renderStack(
+  renderInAuthStack(
     {
       LoginScreen: Login,
       ForgotPassword: Marker,

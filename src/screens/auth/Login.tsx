@@ -1,43 +1,44 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
-import ActivityLoader from '@/components/ActivityLoader';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
 import CustomCheckbox from '@/components/CustomCheckbox';
 import CustomContainer from '@/components/CustomContainer';
 import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
 import TextButton from '@/components/TextButton';
-import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+import {
+  loginInitialValues,
+  SubmitFooter,
+  useSubmitThenConfirm,
+  validateLogin,
+  type LoginValues,
+  FormHeading,
+} from '@/forms';
+import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 
-import { loginInitialValues, validateLogin, type LoginValues } from '@arvelgo/rules';
 import TermsAgreement from './TermsAgreement';
-import { useScreenTimers } from './useScreenTimers';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'LoginScreen'>;
+type Props = AuthStackScreenProps<'LoginScreen'>;
 
 export const SIGN_IN_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
 
 export default function Login({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
-  const schedule = useScreenTimers();
-
-  const handleLogin = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, SIGN_IN_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleLogin,
+    closeDialog,
+  } = useSubmitThenConfirm<LoginValues>({
+    submitWaitMs: SIGN_IN_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.navigate(routes.auth.otp, { isLogin: true }),
+  });
 
   const formik = useFormik<LoginValues>({
     initialValues: loginInitialValues,
@@ -48,31 +49,11 @@ export default function Login({ navigation }: Props) {
   // Messages only from the first submit press on.
   const shown = (key: keyof LoginValues) => (submitCount > 0 ? errors[key] : undefined);
 
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.navigate(routes.auth.otp, { isLogin: true }), AFTER_DIALOG_MS);
-  };
-
   return (
     <AppBackground couponDetails marginHorizontal>
       <CustomContainer bgImage={appImages.onboard} customItemStyles={styles.panel}>
         <View style={styles.content}>
-          <CustomText
-            text="Welcome Back"
-            color={colors.theme.primary}
-            size={font.h1}
-            font={family.RobotoBold}
-            numberOfLines={1}
-            style={styles.centred}
-          />
-          <CustomText
-            text="The Power Behind A Smarter Future"
-            color={colors.text.light}
-            size={font.medium}
-            numberOfLines={1}
-            style={[styles.centred, styles.subtitle]}
-          />
+          <FormHeading title="Welcome Back" subtitle="The Power Behind A Smarter Future" />
           <InputField
             label="Email Address"
             required
@@ -100,7 +81,7 @@ export default function Login({ navigation }: Props) {
                 onChange={setRememberMe}
                 accessibilityLabel="Remember Me"
               />
-              <CustomText text="Remember Me" color="#868686" size={font.small} />
+              <CustomText text="Remember Me" color={colors.text.label} size={font.small} />
             </View>
             <TextButton
               title="Forgot Password?"
@@ -115,16 +96,18 @@ export default function Login({ navigation }: Props) {
             onChange={(checked) => setFieldValue('isChecked', checked)}
             error={shown('isChecked')}
           />
-          {loading ? (
-            <ActivityLoader style={styles.loader} />
-          ) : (
-            <CustomButton
-              title="SIGN IN"
-              customWidth={WIDTH - 55}
-              textStyle={styles.buttonText}
-              onPress={() => handleSubmit()}
-            />
-          )}
+          <SubmitFooter
+            loading={loading}
+            title="SIGN IN"
+            onPress={() => handleSubmit()}
+            dialog={{
+              visible: dialogVisible,
+              icon: appImages.modalForget,
+              title: 'OTP Login',
+              message: 'A 4-digit OTP will be sent to your registered phone number/email',
+              onClose: closeDialog,
+            }}
+          />
           <TextButton
             title="Don't have an account? Register"
             size={font.medium}
@@ -134,33 +117,20 @@ export default function Login({ navigation }: Props) {
           />
         </View>
       </CustomContainer>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalForget}
-        title="OTP Login"
-        message="A 4-digit OTP will be sent to your registered phone number/email"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { marginTop: -0.07 * HEIGHT },
-  content: { alignItems: 'center', paddingTop: 2 * vh },
-  centred: { textAlign: 'center' },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  content: { alignItems: 'center', paddingTop: spacing.medium },
   row: {
     width: '92%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 2 * vh,
+    marginBottom: spacing.medium,
   },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  loader: { height: 55, justifyContent: 'center' },
-  buttonText: { fontSize: font.large },
   register: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

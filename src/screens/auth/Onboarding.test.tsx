@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import Onboarding from './Onboarding';
-import { Marker, renderStack } from './testStack';
+import { Marker, renderInAuthStack } from '@/testing';
 
 const setup = () =>
-  renderStack({ OnboardingScreen: Onboarding, LoginScreen: Marker }, [
+  renderInAuthStack({ OnboardingScreen: Onboarding, LoginScreen: Marker }, [
     { name: 'OnboardingScreen' },
   ]);
 

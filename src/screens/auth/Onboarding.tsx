@@ -1,22 +1,21 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type ViewToken,
 } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
+import TextSpan from '@/components/TextSpan';
 import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'OnboardingScreen'>;
+type Props = AuthStackScreenProps<'OnboardingScreen'>;
 
 type Page = { id: string; image: ImageSourcePropType };
 
@@ -85,10 +84,10 @@ export default function Onboarding({ navigation }: Props) {
           numberOfLines={2}
           style={styles.centred}
         />
-        <Text style={styles.slogan}>
-          <Text style={styles.white}>A Smarter </Text>
-          <Text style={styles.red}>Future</Text>
-        </Text>
+        <TextSpan style={styles.slogan}>
+          <TextSpan style={styles.white}>A Smarter </TextSpan>
+          <TextSpan style={styles.red}>Future</TextSpan>
+        </TextSpan>
         <CustomButton
           title="GET STARTED"
           customWidth={WIDTH - 55}

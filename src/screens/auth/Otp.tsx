@@ -1,22 +1,20 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { useResetToScreen } from '@/app/resetHelpers';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { useResetToScreen } from '@/navigation/resetHelpers';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
-import CustomText from '@/components/CustomText';
 import FieldError from '@/components/FieldError';
 import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
-import { colors, family, font, layout, vh, WIDTH } from '@/theme';
+import { colors, font, layout, vh, WIDTH, spacing } from '@/theme';
 
-import { validateOtp, type OtpValues } from '@arvelgo/rules';
+import { validateOtp, type OtpValues, FormScroll, FormHeading } from '@/forms';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'OtpVerification'>;
+type Props = AuthStackScreenProps<'OtpVerification'>;
 
 export const RESEND_DELAY_MS = 5000;
 
@@ -49,29 +47,17 @@ export default function Otp({ navigation, route }: Props) {
 
   return (
     <AppBackground back onBack={resetToLogin}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <CustomText
-          text="OTP Verification"
-          color={colors.theme.primary}
-          size={font.h1}
-          font={family.RobotoBold}
-          numberOfLines={1}
-          style={styles.centred}
-        />
-        <CustomText
-          text={
+      <FormScroll contentStyle={styles.content}>
+        <FormHeading
+          title="OTP Verification"
+          subtitle={
             isLogin
               ? 'Enter the 04 digit OTP sent to your registered phone number/email'
               : 'Enter the 04 digit OTP sent to your email ID'
           }
-          color={colors.text.light}
-          size={font.medium}
-          numberOfLines={2}
-          style={[styles.centred, styles.subtitle]}
+          subtitleLines={2}
+          inset
+          spaceBelow={spacing.medium}
         />
         <View style={styles.code}>
           <OtpInput
@@ -100,7 +86,7 @@ export default function Otp({ navigation, route }: Props) {
           // Back to the login screen below, as it was left.
           onPress={() => navigation.popTo(routes.auth.login)}
         />
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }
@@ -108,8 +94,7 @@ export default function Otp({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   centred: { textAlign: 'center', paddingHorizontal: 6 },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 2 * vh },
-  code: { width: layout.contentWidth, marginBottom: 2 * vh },
+  code: { width: layout.contentWidth, marginBottom: spacing.medium },
   resendRow: { minHeight: 3 * vh, alignItems: 'flex-end', justifyContent: 'center' },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

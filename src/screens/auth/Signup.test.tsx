@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as alert from '@/platform/alert';
 
 import Signup from './Signup';
-import { Marker, renderStack } from './testStack';
+import { Marker, renderInAuthStack } from '@/testing';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -12,7 +12,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const settle = () => act(async () => {});
 
 const setup = () =>
-  renderStack({ LoginScreen: Marker, SignupScreen: Signup }, [
+  renderInAuthStack({ LoginScreen: Marker, SignupScreen: Signup }, [
     { name: 'LoginScreen' },
     { name: 'SignupScreen' },
   ]);

@@ -1,23 +1,27 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { AuthStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
-import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
-import { colors, family, font, vh, WIDTH } from '@/theme';
+import { colors, font, vh, WIDTH, spacing } from '@/theme';
 
-import { signupInitialValues, validateSignup, type SignupValues } from '@arvelgo/rules';
+import {
+  signupInitialValues,
+  validateSignup,
+  type SignupValues,
+  FormScroll,
+  FormHeading,
+} from '@/forms';
 import TermsAgreement from './TermsAgreement';
-import { useScreenTimers } from './useScreenTimers';
+import { useScreenTimers } from '@/forms';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>;
+type Props = AuthStackScreenProps<'SignupScreen'>;
 
 export const AFTER_SIGNUP_MS = 1000;
 export const BACK_TO_LOGIN_MS = 250;
@@ -101,26 +105,8 @@ export default function Signup({ navigation }: Props) {
 
   return (
     <AppBackground back marginHorizontal>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <CustomText
-          text="Sign Up"
-          color={colors.theme.primary}
-          size={font.h1}
-          font={family.RobotoBold}
-          numberOfLines={1}
-          style={styles.centred}
-        />
-        <CustomText
-          text="Enter your personals information"
-          color={colors.text.light}
-          size={font.medium}
-          numberOfLines={1}
-          style={[styles.centred, styles.subtitle]}
-        />
+      <FormScroll contentStyle={styles.content}>
+        <FormHeading title="Sign Up" subtitle="Enter your personals information" />
         {fields.slice(0, 3).map(renderField)}
         <CustomPhoneInput
           labelTitle="Phone Number"
@@ -151,15 +137,13 @@ export default function Signup({ navigation }: Props) {
           style={styles.link}
           onPress={() => schedule(resetToLogin, BACK_TO_LOGIN_MS)}
         />
-      </ScrollView>
+      </FormScroll>
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 2 * vh, paddingBottom: 5 * vh },
-  centred: { textAlign: 'center' },
-  subtitle: { marginTop: 0.5 * vh, marginBottom: 3 * vh },
+  content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   buttonText: { fontSize: font.large },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import CustomCheckbox from '@/components/CustomCheckbox';
 import FieldError from '@/components/FieldError';
+import TextSpan from '@/components/TextSpan';
 import { websiteBaseUrl } from '@/config/settings';
-import { colors, family, font, vw } from '@/theme';
+import { colors, family, font, spacing } from '@/theme';
 import { openUrlInBrowser } from '@/utils';
 
 export type TermsAgreementProps = {
@@ -23,24 +24,24 @@ export default function TermsAgreement({ checked, onChange, error }: TermsAgreem
           onChange={onChange}
           accessibilityLabel="Accept the terms and conditions"
         />
-        <Text style={styles.text}>
+        <TextSpan style={styles.text}>
           {'By signing up, you are '}
-          <Text
+          <TextSpan
             style={styles.link}
             accessibilityRole="link"
             onPress={() => openUrlInBrowser(`${websiteBaseUrl}/terms`)}
           >
             Terms and Conditions
-          </Text>
+          </TextSpan>
           {' & '}
-          <Text
+          <TextSpan
             style={styles.link}
             accessibilityRole="link"
             onPress={() => openUrlInBrowser(`${websiteBaseUrl}/privacy`)}
           >
             Privacy Policy
-          </Text>
-        </Text>
+          </TextSpan>
+        </TextSpan>
       </View>
       <FieldError message={error} style={styles.italic} />
     </View>
@@ -48,7 +49,7 @@ export default function TermsAgreement({ checked, onChange, error }: TermsAgreem
 }
 
 const styles = StyleSheet.create({
-  wrap: { width: '100%', paddingHorizontal: 4 * vw, marginBottom: 16 },
+  wrap: { width: '100%', paddingHorizontal: spacing.xlargeh, marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: {
     flex: 1,

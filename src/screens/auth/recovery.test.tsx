@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import ChangePassword from './ChangePassword';
 import ForgetPassword from './ForgetPassword';
 import Otp from './Otp';
-import { Marker, renderStack } from './testStack';
+import { Marker, renderInAuthStack } from '@/testing';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -17,10 +17,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('ForgetPassword', () => {
   const setup = () =>
-    renderStack({ LoginScreen: Marker, ForgotPassword: ForgetPassword, OtpVerification: Marker }, [
-      { name: 'LoginScreen' },
-      { name: 'ForgotPassword' },
-    ]);
+    renderInAuthStack(
+      { LoginScreen: Marker, ForgotPassword: ForgetPassword, OtpVerification: Marker },
+      [{ name: 'LoginScreen' }, { name: 'ForgotPassword' }],
+    );
 
   it('shows its message only from the first submit press on', async () => {
     setup();
@@ -85,7 +85,7 @@ describe('ForgetPassword', () => {
 
 describe('Otp', () => {
   const setup = (params?: object) =>
-    renderStack({ LoginScreen: Marker, OtpVerification: Otp, ChangePassword: Marker }, [
+    renderInAuthStack({ LoginScreen: Marker, OtpVerification: Otp, ChangePassword: Marker }, [
       { name: 'LoginScreen' },
       { name: 'OtpVerification', params },
     ]);
@@ -142,7 +142,7 @@ describe('Otp', () => {
 
 describe('ChangePassword (recovery)', () => {
   const setup = () =>
-    renderStack({ LoginScreen: Marker, OtpVerification: Marker, ChangePassword }, [
+    renderInAuthStack({ LoginScreen: Marker, OtpVerification: Marker, ChangePassword }, [
       { name: 'LoginScreen' },
       { name: 'OtpVerification' },
       { name: 'ChangePassword' },

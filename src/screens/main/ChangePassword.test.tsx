@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Marker, renderStack } from '@/screens/auth/testStack';
+import { Marker, renderInAuthStack } from '@/testing';
 
 import ChangePassword from './ChangePassword';
 
@@ -11,7 +11,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const settle = () => act(async () => {});
 
 const setup = () =>
-  renderStack({ ProfileScreen: Marker, ChangePassword }, [
+  renderInAuthStack({ ProfileScreen: Marker, ChangePassword }, [
     { name: 'ProfileScreen' },
     { name: 'ChangePassword' },
   ]);

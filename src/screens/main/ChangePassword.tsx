@@ -1,24 +1,20 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
-import ActivityLoader from '@/components/ActivityLoader';
+import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
-import { appImages, colors, font, vh, WIDTH } from '@/theme';
-
 import {
   changePasswordInitialValues,
+  SubmitFooter,
+  useSubmitThenConfirm,
   validateChangePassword,
   type ChangePasswordValues,
-} from '@arvelgo/rules';
+  FormScroll,
+} from '@/forms';
+import { vh } from '@/theme';
 
-type Props = NativeStackScreenProps<MainStackParamList, 'ChangePassword'>;
+type Props = MainStackScreenProps<'ChangePassword'>;
 
 export const UPDATE_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
@@ -31,17 +27,16 @@ const fields: { key: keyof ChangePasswordValues; label: string }[] = [
 
 /** Change of password for a signed-in customer. */
 export default function ChangePassword({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const schedule = useScreenTimers();
-
-  const handleEdit = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, UPDATE_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleEdit,
+    closeDialog,
+  } = useSubmitThenConfirm<ChangePasswordValues>({
+    submitWaitMs: UPDATE_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.goBack(),
+  });
 
   const { values, errors, setFieldValue, handleSubmit } = useFormik<ChangePasswordValues>({
     initialValues: changePasswordInitialValues,
@@ -49,19 +44,9 @@ export default function ChangePassword({ navigation }: Props) {
     onSubmit: handleEdit,
   });
 
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
-  };
-
   return (
     <AppBackground back title="Change Password">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentStyle={styles.content}>
         {fields.map((field) => (
           <InputField
             key={field.key}
@@ -75,32 +60,22 @@ export default function ChangePassword({ navigation }: Props) {
             errors={errors[field.key]}
           />
         ))}
-        {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <CustomButton
-            title="UPDATE PASSWORD"
-            customWidth={WIDTH - 55}
-            textStyle={styles.buttonText}
-            onPress={() => handleSubmit()}
-          />
-        )}
-      </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalSuccess}
-        title="System Message"
-        message="Your password has been updated successfully!"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
+        <SubmitFooter
+          loading={loading}
+          title="UPDATE PASSWORD"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            title: 'System Message',
+            message: 'Your password has been updated successfully!',
+            onClose: closeDialog,
+          }}
+        />
+      </FormScroll>
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
-  loader: { height: 55, justifyContent: 'center' },
-  buttonText: { fontSize: font.large },
 });

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { CHAT_POLL_MS } from '@/api/chatSync';
+import { CHAT_POLL_MS } from '@/state/chatSync';
 import type { ChatMessageDto } from '@/api/SupportApi';
 import * as alert from '@/platform/alert';
 import { store } from '@/state/store';
 
 import ChatScreen from './ChatScreen';
-import { renderOnStack } from './supportTestStack';
+import { renderOnStack } from '@/testing';
 
 jest.mock('expo-secure-store', () => ({
   getItem: () => null,

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { followConversation, retryChatMessage, sendChatMessage } from '@/api/chatSync';
+import { followConversation, retryChatMessage, sendChatMessage } from '@/state/chatSync';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
@@ -11,7 +11,7 @@ import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
+import { useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh } from '@/theme';
 
 import { selectChat } from '@/state/chatSlice';
@@ -29,7 +29,7 @@ export const SCROLL_AFTER_SEND_MS = 100;
 
 const SENT_BUBBLE = '#D8D8D8';
 const RECEIVED_BUBBLE = colors.theme.white;
-const TICK_GREY = '#999';
+const TICK_GREY = colors.text.altGrey;
 
 const DELIVERY_LABELS: Record<DeliveryState, string> = {
   sending: 'Sending',
@@ -75,7 +75,7 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
           />
         </View>
         <View style={styles.sentMeta}>
-          <CustomText text={item.timestamp} size={12} color="#999" />
+          <CustomText text={item.timestamp} size={12} color={colors.text.altGrey} />
           {item.state ? <DeliveryTick state={item.state} /> : null}
         </View>
         {item.state === 'failed' && item.key ? (
@@ -121,7 +121,12 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
             style={[styles.tail, styles.leftTail]}
           />
         </View>
-        <CustomText text={item.timestamp} size={12} color="#999" style={styles.receivedTime} />
+        <CustomText
+          text={item.timestamp}
+          size={12}
+          color={colors.text.altGrey}
+          style={styles.receivedTime}
+        />
       </View>
     </View>
   );

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiFailure } from '@/api/executeApiRequest';
-import { sendRequest } from '@/api/sendRequest';
+import { sendRequest } from '@/state/sendRequest';
 import { showToast } from '@/api/showToast';
 import { removeRequest } from '@/state/outboxSlice';
 import { store } from '@/state/store';
 
 import Contact, { SAVED_OFFLINE } from './Contact';
-import { renderOnStack } from './supportTestStack';
+import { renderOnStack } from '@/testing';
 
-jest.mock('@/api/sendRequest', () => ({
-  ...jest.requireActual('@/api/sendRequest'),
+jest.mock('@/state/sendRequest', () => ({
+  ...jest.requireActual('@/state/sendRequest'),
   sendRequest: jest.fn(),
 }));
 jest.mock('@/api/showToast', () => ({ showToast: jest.fn() }));

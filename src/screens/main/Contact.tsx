@@ -1,23 +1,25 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { contactRequest } from '@/api/requestPayloads';
-import { useSendRequest } from '@/api/useSendRequest';
-import type { MainStackParamList } from '@/app/navigationTypes';
-import ActivityLoader from '@/components/ActivityLoader';
+import { contactRequest } from '@/state/requestPayloads';
+import { useSendRequest } from '@/forms/useSendRequest';
+
+import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
-import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
-import { appImages, colors, font, vh, WIDTH } from '@/theme';
+import {
+  contactInitialValues,
+  SubmitFooter,
+  useScreenTimers,
+  validateContact,
+  type ContactValues,
+  FormScroll,
+} from '@/forms';
+import { vh } from '@/theme';
 
-import { contactInitialValues, validateContact, type ContactValues } from '@arvelgo/rules';
-
-type Props = NativeStackScreenProps<MainStackParamList, 'ContactScreen'>;
+type Props = MainStackScreenProps<'ContactScreen'>;
 
 export const AFTER_DIALOG_MS = 1000;
 export const SAVED_OFFLINE = 'Saved. We will send your message as soon as you are back online.';
@@ -28,7 +30,7 @@ export default function Contact({ navigation }: Props) {
   const schedule = useScreenTimers();
   const submitted = useRef(contactInitialValues);
 
-  const { send, sending } = useSendRequest({
+  const { send, sending: loading } = useSendRequest({
     build: (key) => contactRequest(submitted.current, key),
     offlineMessage: SAVED_OFFLINE,
     onStored: () => setDialogVisible(true),
@@ -40,6 +42,12 @@ export default function Contact({ navigation }: Props) {
     void send();
   };
 
+  const closeDialog = () => {
+    if (!dialogVisible) return;
+    setDialogVisible(false);
+    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
+  };
+
   const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ContactValues>({
     initialValues: contactInitialValues,
     validate: validateContact,
@@ -49,19 +57,9 @@ export default function Contact({ navigation }: Props) {
   // A submit press marks every field, so messages show from the first press on.
   const messageOf = (key: keyof ContactValues) => (touched[key] ? errors[key] : undefined);
 
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
-  };
-
   return (
     <AppBackground back title="Contact Us">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentStyle={styles.content}>
         <InputField
           label="Name"
           placeholder="Enter Name"
@@ -111,26 +109,18 @@ export default function Contact({ navigation }: Props) {
           onChangeText={(text) => setFieldValue('message', text)}
           errors={messageOf('message')}
         />
-        {sending ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <CustomButton
-            title="SUBMIT"
-            customWidth={WIDTH - 55}
-            textStyle={styles.buttonText}
-            onPress={() => handleSubmit()}
-          />
-        )}
-      </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalSuccess}
-        title="Feedback Sent!"
-        message="Your query has been sent!"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
+        <SubmitFooter
+          loading={loading}
+          title="SUBMIT"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            title: 'Feedback Sent!',
+            message: 'Your query has been sent!',
+            onClose: closeDialog,
+          }}
+        />
+      </FormScroll>
     </AppBackground>
   );
 }
@@ -142,6 +132,4 @@ const styles = StyleSheet.create({
     paddingTop: 7 * vh,
     paddingBottom: 5 * vh,
   },
-  loader: { height: 55, justifyContent: 'center' },
-  buttonText: { fontSize: font.large },
 });

@@ -7,7 +7,7 @@ import { placeholderEmail } from '@/config/settings';
 import { appImages } from '@/theme';
 
 import EditProfile from './EditProfile';
-import { Marker, renderOnStack } from './supportTestStack';
+import { NameMarker, renderOnStack } from '@/testing';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -36,7 +36,7 @@ function ProfileTab() {
     </Tab.Navigator>
   );
 }
-const setup = () => renderOnStack('Tab', ProfileTab, { ChangePassword: Marker });
+const setup = () => renderOnStack('Tab', ProfileTab, { ChangePassword: NameMarker });
 
 const fillValid = () => {
   type('First Name', 'Ada');

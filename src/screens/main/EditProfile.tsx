@@ -1,35 +1,28 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { DrawerParamList, MainStackParamList, TabParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
-import ActivityLoader from '@/components/ActivityLoader';
+import type { TabScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
-import ModalComponent from '@/components/ModalComponent';
 import Profile from '@/components/Profile';
-import { useScreenTimers } from '@/screens/auth/useScreenTimers';
-import { appImages, colors, font, HEIGHT, vh, WIDTH } from '@/theme';
+import {
+  SUBMIT_WIDTH,
+  SubmitFooter,
+  useSubmitThenConfirm,
+  validateProfile,
+  type ProfileValues,
+  FormScroll,
+} from '@/forms';
+import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 import type { FileRecord } from '@/utils/files';
-
-import { validateProfile, type ProfileValues } from '@arvelgo/rules';
 
 import { profileInitialValues } from './profileSchema';
 
-type Props = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'ProfileScreen'>,
-  CompositeScreenProps<
-    DrawerScreenProps<DrawerParamList>,
-    NativeStackScreenProps<MainStackParamList>
-  >
->;
+type Props = TabScreenProps<'ProfileScreen'>;
 
 export const UPDATE_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
@@ -48,19 +41,18 @@ const whiteFace = ['white', 'white'] as const;
 
 /** The profile editor; the update is simulated and nothing is stored. */
 export default function EditProfile({ navigation }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
   // Kept for the life of the screen only; the update does not carry it.
   const [, setPickedPhoto] = useState<FileRecord | null>(null);
-  const schedule = useScreenTimers();
-
-  const handleEdit = () => {
-    setLoading(true);
-    schedule(() => {
-      setLoading(false);
-      setDialogVisible(true);
-    }, UPDATE_WAIT_MS);
-  };
+  const {
+    loading,
+    dialogVisible,
+    start: handleEdit,
+    closeDialog,
+  } = useSubmitThenConfirm<ProfileValues>({
+    submitWaitMs: UPDATE_WAIT_MS,
+    afterDialogMs: AFTER_DIALOG_MS,
+    leave: () => navigation.goBack(),
+  });
 
   const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ProfileValues>({
     initialValues: profileInitialValues,
@@ -70,12 +62,6 @@ export default function EditProfile({ navigation }: Props) {
 
   // A submit press marks every field, so messages show from the first press on.
   const messageOf = (key: keyof ProfileValues) => (touched[key] ? errors[key] : undefined);
-
-  const closeDialog = () => {
-    if (!dialogVisible) return;
-    setDialogVisible(false);
-    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
-  };
 
   const textField = (key: TextKey, label: string, placeholder: string, required: boolean) => (
     <InputField
@@ -92,11 +78,7 @@ export default function EditProfile({ navigation }: Props) {
 
   return (
     <AppBackground menu title="Edit Profile">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll contentStyle={styles.content}>
         <View style={styles.avatar}>
           <Profile
             isEdit
@@ -131,37 +113,28 @@ export default function EditProfile({ navigation }: Props) {
         {addressFields.map((field) =>
           textField(field.key, field.label, field.placeholder, field.required),
         )}
-        {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-        ) : (
-          <View style={styles.buttons}>
-            <CustomButton
-              title="UPDATE PROFILE"
-              customWidth={WIDTH - 55}
-              textStyle={styles.buttonText}
-              onPress={() => handleSubmit()}
-            />
-            <CustomButton
-              title="CHANGE PASSWORD"
-              customWidth={WIDTH - 55}
-              gradientColors={whiteFace}
-              textColor={colors.text.dimBlack}
-              buttonStyles={styles.outlined}
-              textStyle={styles.buttonText}
-              onPress={() => navigation.navigate(routes.main.change)}
-            />
-          </View>
-        )}
-      </ScrollView>
-      <ModalComponent
-        isVisible={dialogVisible}
-        modalIcon={appImages.modalSuccess}
-        title="System Message"
-        message="Your profile has been updated successfully!"
-        buttonText="Okay"
-        onClose={closeDialog}
-        onPressCross={closeDialog}
-      />
+        <SubmitFooter
+          loading={loading}
+          title="UPDATE PROFILE"
+          onPress={() => handleSubmit()}
+          dialog={{
+            visible: dialogVisible,
+            title: 'System Message',
+            message: 'Your profile has been updated successfully!',
+            onClose: closeDialog,
+          }}
+        >
+          <CustomButton
+            title="CHANGE PASSWORD"
+            customWidth={SUBMIT_WIDTH}
+            gradientColors={whiteFace}
+            textColor={colors.text.dimBlack}
+            buttonStyles={styles.outlined}
+            textStyle={styles.buttonText}
+            onPress={() => navigation.navigate(routes.main.change)}
+          />
+        </SubmitFooter>
+      </FormScroll>
     </AppBackground>
   );
 }
@@ -173,11 +146,9 @@ const styles = StyleSheet.create({
     paddingTop: 0.04 * HEIGHT,
     paddingBottom: 10 * vh,
   },
-  avatar: { alignItems: 'center', marginBottom: 2 * vh },
+  avatar: { alignItems: 'center', marginBottom: spacing.medium },
   emailBox: { backgroundColor: '#FBADB1E0' },
   emailText: { color: colors.theme.white },
-  loader: { height: 55, justifyContent: 'center' },
-  buttons: { gap: 2 * vh },
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
 });

@@ -1,28 +1,34 @@
-import {
-  DrawerActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { routes } from '@/app/routes';
 import CustomBox from '@/components/CustomBox';
 import CustomCarousel from '@/components/CustomCarousel';
 import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
-import UnreadDot from '@/components/UnreadDot';
+import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
-import { appImages, colors, family, font, HEIGHT, iconBorder, vh, WIDTH, WP } from '@/theme';
+import { routes } from '@/navigation/routes';
+import type { TabScreenProps } from '@/navigation/types';
+import {
+  appImages,
+  colors,
+  family,
+  font,
+  HEIGHT,
+  iconBorder,
+  vh,
+  WIDTH,
+  WP,
+  spacing,
+} from '@/theme';
 
 const isWide = WIDTH > 600;
-const outlineGradient = ['#C1262F', '#5B1216'] as const;
 
 export default function Home() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
 
   const openServices = () => navigation.navigate(routes.tab.services);
@@ -105,7 +111,7 @@ export default function Home() {
           onPress={openServices}
           customWidth={WIDTH - 30}
           customHeight={7 * vh}
-          gradientColors={outlineGradient}
+          gradientColors={colors.gradient.deepRed}
           textColor={colors.text.dimBlack}
         />
       </View>
@@ -116,7 +122,11 @@ export default function Home() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme.white2 },
   content: { paddingBottom: 0.1 * HEIGHT },
-  header: { height: (isWide ? 0.41 : 0.45) * HEIGHT, paddingTop: 4 * vh, alignItems: 'center' },
+  header: {
+    height: (isWide ? 0.41 : 0.45) * HEIGHT,
+    paddingTop: spacing.xlarge,
+    alignItems: 'center',
+  },
   headerImage: {
     position: 'absolute',
     top: 0,
@@ -128,13 +138,13 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 30,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingLeft: 18 },
-  roundButton: { ...iconBorder, padding: 1.2 * vh, backgroundColor: 'rgba(255,255,255,0.18)' },
+  roundButton: { ...iconBorder, padding: 1.2 * vh, backgroundColor: colors.overlay.white18 },
   bell: { position: 'absolute', right: 18 },
   pressed: { opacity: 0.8 },
   greeting: { width: '60%', marginLeft: 1.5 * vh },
   search: {
     width: WP(90),
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.overlay.white92,
     borderRadius: 10,
   },
   carousel: { width: WP(90) },
@@ -144,7 +154,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     flexWrap: 'wrap',
-    columnGap: 1 * vh,
+    columnGap: spacing.small,
     rowGap: 15,
   },
   viewAll: { alignItems: 'center', marginTop: 3 * vh, marginBottom: 0.03 * HEIGHT },

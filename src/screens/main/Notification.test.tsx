@@ -6,7 +6,7 @@ import { SupportApi } from '@/api/SupportApi';
 import { store } from '@/state/store';
 
 import Notification from './Notification';
-import { Marker, renderOnStack } from './supportTestStack';
+import { Marker, renderOnStack } from '@/testing';
 
 jest.mock('expo-secure-store', () => ({
   getItem: () => null,
@@ -125,7 +125,7 @@ describe('Notification', () => {
   it('opening a booking notice marks it read and opens that booking', async () => {
     setup();
     fireEvent.press(await screen.findByRole('button', { name: 'Booking scheduled, unread' }));
-    expect(await screen.findByText('screen RequestDetailsScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('RequestDetailsScreen {"id":"b-1"}')).toBeOnTheScreen();
     await waitFor(() => expect(posts).toEqual([{ id: 3 }]));
   });
 });

@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { MainStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import {
   SupportApi,
   useFetchNotificationsQuery,
@@ -15,7 +15,7 @@ import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
-import { colors, family, font, Shadows, vh, vw } from '@/theme';
+import { colors, family, font, Shadows, vh, vw, spacing } from '@/theme';
 
 import { useDispatch } from 'react-redux';
 
@@ -197,8 +197,8 @@ const styles = StyleSheet.create({
   pillSelected: { backgroundColor: colors.theme.primary },
   markAll: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pressed: { opacity: 0.7 },
-  listContent: { paddingTop: 2 * vh },
-  sectionHeader: { marginHorizontal: 20, marginTop: 1.5 * vh, marginBottom: 1 * vh },
+  listContent: { paddingTop: spacing.medium },
+  sectionHeader: { marginHorizontal: 20, marginTop: 1.5 * vh, marginBottom: spacing.small },
   notice: { marginBottom: 1.5 * vh },
   footer: { height: 20 },
   empty: { textAlign: 'center', marginTop: 6 * vh, marginHorizontal: 20 },

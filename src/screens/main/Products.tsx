@@ -1,14 +1,15 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { routes } from '@/app/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import { ProductList } from '@/data';
+import { routes } from '@/navigation/routes';
+import type { MainStackScreenProps } from '@/navigation/types';
 import { HEIGHT, vh, vw } from '@/theme';
 
 export default function Products() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainStackScreenProps<'ProductsScreen'>['navigation']>();
   return (
     <AppBackground back title="Select Products">
       <FlatList

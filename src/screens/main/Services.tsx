@@ -1,27 +1,21 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TabParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
 import SearchBar from '@/components/SearchBar';
 import { serviceData, serviceLineKeyByTitle } from '@/data';
-import { colors, font, HEIGHT, vh } from '@/theme';
+import { routes } from '@/navigation/routes';
+import type { TabScreenProps } from '@/navigation/types';
+import { colors, font, HEIGHT, vh, spacing } from '@/theme';
 
 import { filterServices } from './serviceSearch';
 
 export default function Services() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<TabParamList, 'ServicesScreen'>>();
+  const navigation = useNavigation<TabScreenProps<'ServicesScreen'>['navigation']>();
+  const route = useRoute<TabScreenProps<'ServicesScreen'>['route']>();
   const [search, setSearch] = useState(route.params?.search ?? '');
 
   // A search submitted on the home screen arrives as a parameter, also while this tab is mounted.
@@ -79,5 +73,5 @@ const styles = StyleSheet.create({
   search: { alignSelf: 'center' },
   searchBox: { borderRadius: 50 },
   list: { gap: 10 },
-  empty: { textAlign: 'center', marginTop: 4 * vh, marginHorizontal: 8 * vh },
+  empty: { textAlign: 'center', marginTop: spacing.xlarge, marginHorizontal: 8 * vh },
 });

@@ -6,7 +6,7 @@ import { appImages } from '@/theme';
 
 import About from './About';
 import Privacy from './Privacy';
-import { renderOnStack } from './supportTestStack';
+import { renderOnStack } from '@/testing';
 import Terms from './Terms';
 
 describe.each([

@@ -5,7 +5,7 @@ import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
 import CustomText from '@/components/CustomText';
 import { termsData } from '@/data';
-import { family, font, HEIGHT, vh, WIDTH } from '@/theme';
+import { family, font, HEIGHT, vh, WIDTH, spacing } from '@/theme';
 
 export type StaticPageProps = { title: string; banner: ImageSourcePropType };
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: '#E0E0E0',
-    marginBottom: 2 * vh,
+    marginBottom: spacing.medium,
   },
   section: { marginVertical: 12 },
   detail: { marginTop: 10, textAlign: 'justify', lineHeight: 0.03 * HEIGHT },

@@ -1,12 +1,9 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import Main from '@/app/navigators/Main';
 import { serviceData } from '@/data';
-import authReducer from '@/state/authSlice';
+import type { MainStackParamList } from '@/navigation/types';
+import { act, fireEvent, renderSignedIn, screen } from '@/testing';
 
 import { filterServices } from './serviceSearch';
 
@@ -71,19 +68,7 @@ jest.mock('@/screens/main/Terms', () => ({
   },
 }));
 
-function renderMain(initial?: string) {
-  const store = configureStore({ reducer: { auth: authReducer } });
-  const initialState = initial
-    ? { routes: [{ name: 'Tab' }, { name: initial }], index: 1 }
-    : undefined;
-  render(
-    <Provider store={store}>
-      <NavigationContainer initialState={initialState}>
-        <Main />
-      </NavigationContainer>
-    </Provider>,
-  );
-}
+const renderMain = (initialRoute?: keyof MainStackParamList) => renderSignedIn({ initialRoute });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -6,7 +6,7 @@ import {
   validateProfile,
   type ContactValues,
   type ProfileValues,
-} from '@arvelgo/rules';
+} from '@/forms';
 
 import { profileInitialValues } from './profileSchema';
 

@@ -1,4 +1,4 @@
-import type { ProfileValues } from '@arvelgo/rules';
+import type { ProfileValues } from '@/forms';
 import { placeholderEmail } from '@/config/settings';
 
 export type { ProfileValues };

@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
 import { inspectUpload } from '../../images';
-import { REQUESTS_DIR, type UploadStore } from '../../storage';
+import { REQUESTS_DIR, type UploadStore } from '../../uploadStore';
 import type { CustomerRequest, RequestPhoto } from '../../storage/index';
 import { FieldsError, CHECK_FIELDS } from '../errors';
 import { bookingReceived } from '../notifications/notices';

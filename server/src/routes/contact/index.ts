@@ -2,7 +2,7 @@ import { validateContact, type ContactValues } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
-import type { UploadStore } from '../../storage';
+import type { UploadStore } from '../../uploadStore';
 import { refuseInvalid } from '../errors';
 import {
   checkSubmitLimit,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
 import consoleRoutes from '../../console/index';
-import type { UploadStore } from '../../storage';
+import type { UploadStore } from '../../uploadStore';
 import bookingRoutes from '../bookings/index';
 import chatRoutes from '../chat/index';
 import { ChatHub } from '../chat/hub';

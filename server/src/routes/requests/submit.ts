@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../errors';
 import { EXTENSIONS, type ImageFormat } from '../../images';
-import { newFileId, REQUESTS_DIR, type UploadStore } from '../../storage';
+import { newFileId, REQUESTS_DIR, type UploadStore } from '../../uploadStore';
 import type { CustomerRequest, NewRequest, Repositories, RequestKind } from '../../storage/index';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createTokenCheck } from '../../auth';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
-import type { UploadStore } from '../../storage';
+import type { UploadStore } from '../../uploadStore';
 import { REQUEST_STATUSES, type CustomerRequest, type RequestStatus } from '../../storage/index';
 import { photoUrl, sendPhoto } from '../bookings/index';
 import { photoParams, requestParams } from '../bookings/schemas';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderSignedIn } from './testNavigation';
+import { renderSignedIn } from '@/testing';
 
 // Counts the renders of every text field and select by label, around the real components.
 const mockRenders = new Map<string, number>();
@@ -36,8 +36,10 @@ async function rendersOfKeystrokes(placeholder: string, texts: string[]) {
 }
 
 it('one keystroke re-renders only the field typed into', async () => {
-  const { navigationRef } = renderSignedIn(() => {
-    mockCommits += 1;
+  const { navigationRef } = renderSignedIn({
+    onRender: () => {
+      mockCommits += 1;
+    },
   });
   act(() => navigationRef.navigate('BookingScreen', { service: 'energy' }));
 

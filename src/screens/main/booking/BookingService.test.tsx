@@ -1,9 +1,9 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { MainStackParamList } from '@/app/navigationTypes';
+import type { MainStackParamList } from '@/navigation/types';
 
 import { detailFieldNames, type BookingFormValues } from './bookingForm';
-import { focusedRouteName, renderSignedIn, type TestNavigationRef } from './testNavigation';
+import { focusedRouteName, renderSignedIn, type TestNavigationRef } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');

@@ -1,11 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { FormikProvider, useFormik, type FormikProps } from 'formik';
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MainStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import { WIDTH, spacing, vh } from '@/theme';
@@ -48,8 +47,8 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
 
 /** The service booking request form. */
 export default function BookingService() {
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const { params } = useRoute<RouteProp<MainStackParamList, 'BookingScreen'>>();
+  const navigation = useNavigation<MainStackScreenProps<'BookingScreen'>['navigation']>();
+  const { params } = useRoute<MainStackScreenProps<'BookingScreen'>['route']>();
   const [initialValues] = useState<BookingFormValues>(() => ({
     ...initialBookingValues,
     // The services tab's "Book Service" names the card's line.

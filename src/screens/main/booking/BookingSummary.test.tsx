@@ -3,14 +3,14 @@ import { Alert } from 'react-native';
 
 import type { ApiFailure } from '@/api/executeApiRequest';
 import type { CreatedRequest } from '@/api/RequestsApi';
-import { sendRequest } from '@/api/sendRequest';
+import { sendRequest } from '@/state/sendRequest';
 import { showToast } from '@/api/showToast';
 import { removeRequest, type OutboxItem } from '@/state/outboxSlice';
 import { store } from '@/state/store';
 
 import { initialBookingValues, type BookingFormValues } from './bookingForm';
 import { SAVED_OFFLINE } from './BookingSummary';
-import { focusedRouteName, renderSignedIn } from './testNavigation';
+import { focusedRouteName, renderSignedIn } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');
@@ -27,8 +27,8 @@ jest.mock('@/screens/main/requests/MyRequests', () => ({
   default: mockTab('My Requests'),
 }));
 // The HTTP boundary: what the server (or its absence) answers.
-jest.mock('@/api/sendRequest', () => ({
-  ...jest.requireActual('@/api/sendRequest'),
+jest.mock('@/state/sendRequest', () => ({
+  ...jest.requireActual('@/state/sendRequest'),
   sendRequest: jest.fn(),
 }));
 jest.mock('@/api/showToast', () => ({ showToast: jest.fn() }));

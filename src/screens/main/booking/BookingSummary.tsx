@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { settle } from '@/api/outbox';
-import { bookingRequest } from '@/api/requestPayloads';
-import { useSendRequest } from '@/api/useSendRequest';
-import type { MainStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import { settle } from '@/state/outbox';
+import { bookingRequest } from '@/state/requestPayloads';
+import { useSendRequest } from '@/forms/useSendRequest';
+import type { MainStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';

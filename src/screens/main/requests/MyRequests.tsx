@@ -5,8 +5,8 @@ import { useSelector } from 'react-redux';
 
 import { useFetchBookingsQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
-import type { MainStackParamList } from '@/app/navigationTypes';
-import { routes } from '@/app/routes';
+import type { MainStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';

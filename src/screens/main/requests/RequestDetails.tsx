@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import { useFetchBookingsQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
-import type { MainStackParamList } from '@/app/navigationTypes';
+import type { MainStackParamList } from '@/navigation/types';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import AuthImage from '@/components/AuthImage';
@@ -40,6 +40,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export default function RequestDetails({ route }: Props) {
   const { data, isLoading } = useFetchBookingsQuery();
   const outbox = useSelector((state: RootState) => selectOutbox(state));
+  const token = useSelector((state: RootState) => state.auth.token);
   const target = route.params;
   const row = useMemo(
     () =>
@@ -87,6 +88,7 @@ export default function RequestDetails({ route }: Props) {
                       <AuthImage
                         key={photo.key}
                         uri={photo.uri}
+                        token={token}
                         style={styles.photo}
                         accessibilityLabel={photo.label}
                       />

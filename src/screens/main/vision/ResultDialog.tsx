@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
 import { showToast } from '@/api/showToast';
 import { toastConfig } from '@/api/toastConfig';
 import CustomText from '@/components/CustomText';
+import OverlayModal from '@/components/OverlayModal';
 import { appImages, colors, font, spacing, WIDTH } from '@/theme';
 
 import CompareView, { type CompareMode } from './CompareView';
@@ -69,7 +70,7 @@ export default function ResultDialog({
   };
 
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
       transparent
       animationType="fade"
@@ -155,7 +156,7 @@ export default function ResultDialog({
         )}
       </GestureHandlerRootView>
       <Toast config={toastConfig} topOffset={70} />
-    </Modal>
+    </OverlayModal>
   );
 }
 

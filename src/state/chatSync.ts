@@ -6,13 +6,13 @@ import {
   messagesReceived,
   readReceipt,
   selectChat,
-} from '@/state/chatSlice';
-import { store } from '@/state/store';
+} from './chatSlice';
+import { store } from './store';
 import { newRequestKey } from '@/utils/requestKey';
 
-import { openChatStream } from './chatStream';
-import { baseUrl } from './serverConfig';
-import { SupportApi } from './SupportApi';
+import { openChatStream } from '@/api/chatStream';
+import { baseUrl } from '@/api/serverConfig';
+import { SupportApi } from '@/api/SupportApi';
 
 /** How often the open chat asks for news when the stream cannot be opened. */
 export const CHAT_POLL_MS = 15_000;

@@ -5,11 +5,11 @@ import { store } from '@/state/store';
 import { keptPhotos } from '@/utils/keptPhotos';
 import { newRequestKey } from '@/utils/requestKey';
 
-import type { ApiFailure } from './executeApiRequest';
-import { settle } from './outbox';
-import type { CreatedRequest } from './RequestsApi';
-import { gotNoAnswer, isOffline, sendRequest } from './sendRequest';
-import { showToast } from './showToast';
+import type { ApiFailure } from '@/api/executeApiRequest';
+import { settle } from '@/state/outbox';
+import type { CreatedRequest } from '@/api/RequestsApi';
+import { gotNoAnswer, isOffline, sendRequest } from '@/state/sendRequest';
+import { showToast } from '@/api/showToast';
 
 export type SendOutcome = 'stored' | 'queued' | 'kept' | 'refused';
 

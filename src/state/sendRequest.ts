@@ -1,8 +1,12 @@
-import { store } from '@/state/store';
-import type { OutboxItem } from '@/state/outboxSlice';
+import { store } from './store';
+import type { OutboxItem } from './outboxSlice';
 
-import { executeApiRequest, REQUEST_TIMEOUT_MESSAGE, type ApiFailure } from './executeApiRequest';
-import { RequestsApi, type CreatedRequest } from './RequestsApi';
+import {
+  executeApiRequest,
+  REQUEST_TIMEOUT_MESSAGE,
+  type ApiFailure,
+} from '@/api/executeApiRequest';
+import { RequestsApi, type CreatedRequest } from '@/api/RequestsApi';
 
 /**
  * Sends one booking (multipart: the `booking` JSON part and its photos) or contact message

@@ -1,8 +1,8 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type { OutboxItem } from '@/state/outboxSlice';
+import type { OutboxItem } from './outboxSlice';
 
-import type { ApiFailure } from './executeApiRequest';
+import type { ApiFailure } from '@/api/executeApiRequest';
 
 jest.mock('expo-secure-store', () => ({
   getItem: () => null,
@@ -15,8 +15,8 @@ const mockSend = jest.fn<Promise<unknown>, [OutboxItem]>();
 
 type Loaded = {
   outbox: typeof import('./outbox');
-  slice: typeof import('@/state/outboxSlice');
-  state: typeof import('@/state/store');
+  slice: typeof import('./outboxSlice');
+  state: typeof import('./store');
   netInfo: { addEventListener: jest.Mock };
 };
 
@@ -24,8 +24,8 @@ type Loaded = {
 function boot(stored: Map<string, string>): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
-    jest.doMock('@/api/sendRequest', () => ({
-      ...jest.requireActual('@/api/sendRequest'),
+    jest.doMock('./sendRequest', () => ({
+      ...jest.requireActual('./sendRequest'),
       sendRequest: mockSend,
     }));
     jest.doMock('@/state/reduxStorage', () => ({
@@ -39,8 +39,8 @@ function boot(stored: Map<string, string>): Loaded {
     /* eslint-disable @typescript-eslint/no-require-imports -- one module set per app start */
     loaded = {
       outbox: require('./outbox'),
-      slice: require('@/state/outboxSlice'),
-      state: require('@/state/store'),
+      slice: require('./outboxSlice'),
+      state: require('./store'),
       netInfo: require('@react-native-community/netinfo'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */

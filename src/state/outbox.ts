@@ -1,11 +1,11 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { markRefused, removeRequest, selectOutbox, type OutboxItem } from '@/state/outboxSlice';
-import { persistor, store } from '@/state/store';
+import { markRefused, removeRequest, selectOutbox, type OutboxItem } from './outboxSlice';
+import { persistor, store } from './store';
 import { keptPhotos } from '@/utils/keptPhotos';
 
-import type { ApiFailure } from './executeApiRequest';
-import { RequestsApi } from './RequestsApi';
+import type { ApiFailure } from '@/api/executeApiRequest';
+import { RequestsApi } from '@/api/RequestsApi';
 import { sendRequest, worthRetrying } from './sendRequest';
 
 // While something waits, the server is asked again this often (it may be back without the

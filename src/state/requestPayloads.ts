@@ -5,7 +5,7 @@ import {
   type ContactValues,
 } from '@arvelgo/rules';
 
-import type { OutboxItem, OutboxPhoto } from '@/state/outboxSlice';
+import type { OutboxItem, OutboxPhoto } from './outboxSlice';
 
 const TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
 

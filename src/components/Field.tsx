@@ -1,0 +1,124 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type AccessibilityProps,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, family, font, layout, spacing, vh, vw } from '@/theme';
+
+import FieldError from './FieldError';
+import LabelComponent from './LabelComponent';
+import MyIcons from './MyIcons';
+
+export type FieldRootProps = {
+  label?: string;
+  /** Adds the red "*" to the label. */
+  required?: boolean;
+  /** The message under the box, announced to screen readers when it appears. */
+  error?: string;
+  errorStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The frame of a form field: label row, whatever box it holds, and the error line. */
+function Root({ label, required = false, error, errorStyle, style, children }: FieldRootProps) {
+  return (
+    <View style={[styles.field, style]}>
+      {label ? (
+        <View style={styles.labelRow}>
+          <LabelComponent label={label} required={required} />
+        </View>
+      ) : null}
+      {children}
+      <FieldError message={error} style={errorStyle} />
+    </View>
+  );
+}
+
+export type FieldBoxProps = AccessibilityProps & {
+  /** Text boxes have the rounder corners; pickers spread their content and have square ones. */
+  variant?: 'text' | 'picker';
+  /** A box that opens something is pressable as a whole. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The bordered box of a field. */
+function Box({ variant = 'text', onPress, style, children, ...a11y }: FieldBoxProps) {
+  const boxStyle = [styles.box, variant === 'picker' ? styles.pickerBox : styles.textBox, style];
+  if (onPress)
+    return (
+      <Pressable onPress={onPress} accessibilityRole="button" {...a11y} style={boxStyle}>
+        {children}
+      </Pressable>
+    );
+  return (
+    <View {...a11y} style={boxStyle}>
+      {children}
+    </View>
+  );
+}
+
+export type FieldIconProps = { name: string; size?: number; style?: StyleProp<ViewStyle> };
+
+/** An icon inside the box. */
+function Icon({ name, size, style }: FieldIconProps) {
+  return <MyIcons name={name} size={size} style={style} />;
+}
+
+export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
+
+/** The text entry made for the box: fills the rest of it in the field font. */
+function Input({ style, placeholderTextColor = colors.text.grey, ...props }: FieldInputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={placeholderTextColor}
+      style={[styles.input, style]}
+      {...props}
+    />
+  );
+}
+
+/** The compound field: `<Field.Root><Field.Box><Field.Icon /><Field.Input /></Field.Box></Field.Root>`. */
+export const Field = { Root, Box, Icon, Input };
+
+const styles = StyleSheet.create({
+  field: {
+    width: layout.contentWidth,
+    marginBottom: spacing.medium,
+    paddingHorizontal: spacing.mediumh,
+  },
+  labelRow: {
+    backgroundColor: colors.theme.white2,
+    marginHorizontal: 10,
+    marginBottom: 5,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 6.5 * vh,
+    backgroundColor: colors.theme.white,
+    borderWidth: 1,
+    borderColor: colors.border.inputFieldBorder,
+    paddingHorizontal: spacing.mediumh,
+  },
+  textBox: { borderRadius: 2 * vw },
+  pickerBox: { borderRadius: 5, justifyContent: 'space-between' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: font.small,
+    color: colors.text.dimBlack,
+    fontFamily: family.RobotoRegular,
+    padding: 0,
+  },
+});

@@ -1,0 +1,66 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { colors, family, font, vh, spacing } from '@/theme';
+
+import CustomButton from '../CustomButton';
+import CustomText from '../CustomText';
+import { CloseCross, dialogStyles } from './dialogParts';
+
+export type MessageDialogProps = {
+  title: string;
+  message: string;
+  buttonText: string;
+  modalIcon?: ImageSourcePropType;
+  onButtonPress?: () => void;
+  onClose: () => void;
+  onPressCross?: () => void;
+};
+
+/** A message with a picture above it and one button. */
+export default function MessageDialog({
+  title,
+  message,
+  buttonText,
+  modalIcon,
+  onButtonPress,
+  onClose,
+  onPressCross,
+}: MessageDialogProps) {
+  return (
+    <View style={dialogStyles.card} accessibilityViewIsModal>
+      {modalIcon ? (
+        <Image source={modalIcon} style={dialogStyles.icon} resizeMode="contain" />
+      ) : null}
+      <CloseCross size={25} onPress={onPressCross} style={dialogStyles.cross} />
+      <View style={dialogStyles.body}>
+        <CustomText
+          text={title}
+          size={font.xxlarge}
+          color={colors.text.dimBlack}
+          font={family.RobotoRegular}
+        />
+        <CustomText
+          text={message}
+          size={font.medium}
+          color={colors.text.primary}
+          style={dialogStyles.centred}
+        />
+        <CustomButton
+          title={buttonText}
+          customWidth={27 * vh}
+          customHeight={6.5 * vh}
+          textStyle={dialogStyles.buttonLabel}
+          buttonStyles={styles.button}
+          onPress={() => {
+            onButtonPress?.();
+            onClose();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginVertical: spacing.medium },
+});

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import ActivityLoader from '@/components/ActivityLoader';
+import CustomButton from '@/components/CustomButton';
+import ModalComponent from '@/components/ModalComponent';
+import { appImages, colors, font, WIDTH, spacing } from '@/theme';
+
+export type SubmitFooterProps = {
+  loading: boolean;
+  title: string;
+  onPress: () => void;
+  /** The button's text size; most forms take the large one. */
+  textSize?: 'large' | 'medium';
+  /** Further actions under the main button; they give way to the spinner too. */
+  children?: ReactNode;
+  dialog: {
+    visible: boolean;
+    title: string;
+    message: string;
+    icon?: ImageSourcePropType;
+    onClose: () => void;
+  };
+};
+
+export const SUBMIT_WIDTH = WIDTH - 55;
+
+/** A form's last row: the spinner or the submit button, and the success dialog. */
+export default function SubmitFooter({
+  loading,
+  title,
+  onPress,
+  textSize = 'large',
+  children,
+  dialog,
+}: SubmitFooterProps) {
+  const button = (
+    <CustomButton
+      title={title}
+      customWidth={SUBMIT_WIDTH}
+      textStyle={textSize === 'large' ? styles.buttonText : undefined}
+      onPress={onPress}
+    />
+  );
+  let footer: ReactNode = button;
+  if (loading) footer = <ActivityLoader color={colors.theme.primary} style={styles.loader} />;
+  else if (children)
+    footer = (
+      <View style={styles.actions}>
+        {button}
+        {children}
+      </View>
+    );
+  return (
+    <>
+      {footer}
+      <ModalComponent
+        isVisible={dialog.visible}
+        modalIcon={dialog.icon ?? appImages.modalSuccess}
+        title={dialog.title}
+        message={dialog.message}
+        buttonText="Okay"
+        onClose={dialog.onClose}
+        onPressCross={dialog.onClose}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  loader: { height: 55, justifyContent: 'center' },
+  actions: { gap: spacing.medium },
+  buttonText: { fontSize: font.large },
+});

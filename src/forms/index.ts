@@ -1,0 +1,7 @@
+// What a form screen needs, from one place: the shared rules, the waits and the footer.
+export * from '@arvelgo/rules';
+export { useScreenTimers } from './useScreenTimers';
+export { useSubmitThenConfirm, type SubmitThenConfirmOptions } from './useSubmitThenConfirm';
+export { default as SubmitFooter, SUBMIT_WIDTH, type SubmitFooterProps } from './SubmitFooter';
+export { default as FormHeading, type FormHeadingProps } from './FormHeading';
+export { default as FormScroll, type FormScrollProps } from './FormScroll';

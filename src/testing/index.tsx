@@ -1,0 +1,177 @@
+import { configureStore } from '@reduxjs/toolkit';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { MainStackParamList } from '@/navigation/types';
+import authReducer, { setAuth } from '@/state/authSlice';
+
+export * from '@testing-library/react-native';
+
+// Test navigators take any route names: the screens under test sit among stand-ins.
+type AnyScreen = ComponentType<any>;
+type Screens = Record<string, AnyScreen>;
+type RouteEntry = { name: string; params?: object };
+
+const bare = { headerShown: false, animation: 'none' } as const;
+
+/** A stand-in screen that shows its route name and parameters. */
+export function Marker({ route }: { route: RouteEntry }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/** A stand-in screen that shows "screen" and its route name. */
+export function NameMarker({ route }: { route: RouteEntry }) {
+  return <Text>{`screen ${route.name}`}</Text>;
+}
+
+function stackOf(Stack: ReturnType<typeof createNativeStackNavigator>, screens: Screens) {
+  return Object.entries(screens).map(([name, component]) => (
+    <Stack.Screen key={name} name={name} component={component} />
+  ));
+}
+
+/**
+ * Screens in an account stack nested in a top stack like the app's, so resets to
+ * "LoginScreen" and to "MainNavigator" can be checked on the navigation state.
+ */
+export function renderInAuthStack(
+  screens: Screens,
+  initial: RouteEntry[],
+  topScreens: Screens = { MainNavigator: Marker },
+) {
+  const ref = createNavigationContainerRef<any>();
+  const Top = createNativeStackNavigator();
+  const AuthStack = createNativeStackNavigator();
+  function Auth() {
+    return (
+      <AuthStack.Navigator screenOptions={bare}>{stackOf(AuthStack, screens)}</AuthStack.Navigator>
+    );
+  }
+  const authState = {
+    index: initial.length - 1,
+    routes: initial.map((route) => ({ name: route.name, params: route.params })),
+  };
+  const initialState = {
+    index: 0,
+    routes: [{ name: 'AuthNavigator', state: authState }],
+  } as unknown as NavigationState;
+  const utils = render(
+    <NavigationContainer ref={ref} initialState={initialState}>
+      <Top.Navigator screenOptions={bare}>
+        <Top.Screen name="AuthNavigator" component={Auth} />
+        {stackOf(Top, topScreens)}
+      </Top.Navigator>
+    </NavigationContainer>,
+  );
+  /** Route names of the top stack and, when it is on top, of the account stack. */
+  const stacks = () => {
+    const state = ref.getRootState()!;
+    const top = state.routes.map((route) => route.name);
+    const authRoute = state.routes.find((route) => route.name === 'AuthNavigator');
+    const auth = authRoute?.state?.routes.map((route) => route.name) ?? [];
+    return { top, auth };
+  };
+  return { ...utils, ref, stacks };
+}
+
+/**
+ * `screen` on a stack above a stand-in screen "Previous", so going back and navigating on can be
+ * read from the stack's route names.
+ */
+export function renderOnStack(name: string, screen: AnyScreen, others: Screens = {}) {
+  const ref = createNavigationContainerRef<any>();
+  const Stack = createNativeStackNavigator();
+  const initialState = {
+    index: 1,
+    routes: [{ name: 'Previous' }, { name }],
+  } as unknown as NavigationState;
+  const utils = render(
+    <NavigationContainer ref={ref} initialState={initialState}>
+      <Stack.Navigator screenOptions={bare}>
+        <Stack.Screen name="Previous" component={NameMarker} />
+        <Stack.Screen name={name} component={screen} />
+        {stackOf(Stack, others)}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const stack = () => ref.getRootState()!.routes.map((route) => route.name);
+  return { ...utils, ref, stack };
+}
+
+/** A store with the session slice alone; `token` signs the customer in. */
+export function makeSessionStore(token?: string) {
+  const store = configureStore({ reducer: { auth: authReducer } });
+  if (token) store.dispatch(setAuth({ user: { firstName: 'Ana' }, token }));
+  return store;
+}
+
+export type SessionStore = ReturnType<typeof makeSessionStore>;
+
+export type SignedInOptions = {
+  store?: SessionStore;
+  /** A screen of the signed-in stack opened over the tabs. */
+  initialRoute?: keyof MainStackParamList;
+  /** Sees every commit of the tree. */
+  onRender?: ProfilerOnRenderCallback;
+  withTopStack?: boolean;
+};
+
+export type TestNavigationRef = ReturnType<typeof createNavigationContainerRef<MainStackParamList>>;
+
+const SignedOut = () => <Text>Onboarding screen</Text>;
+
+/**
+ * The real signed-in stack in a container whose handle a test can drive; `withTopStack` puts it
+ * under a top stack whose "AuthNavigator" is a stand-in, for the way out of the session.
+ */
+export function renderSignedIn({
+  store = makeSessionStore(),
+  initialRoute,
+  onRender = () => {},
+  withTopStack = false,
+}: SignedInOptions = {}) {
+  // Loaded on first use, so tests of single screens do not load every screen of the app.
+  const Main: AnyScreen = jest.requireActual('@/app/navigators/Main').default;
+  const navigationRef = createNavigationContainerRef<MainStackParamList>();
+  const mainState = initialRoute
+    ? { index: 1, routes: [{ name: 'Tab' }, { name: initialRoute }] }
+    : undefined;
+  let tree = <Main />;
+  let initialState = mainState as NavigationState | undefined;
+  if (withTopStack) {
+    const Root = createNativeStackNavigator();
+    tree = (
+      <Root.Navigator initialRouteName="MainNavigator" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="AuthNavigator" component={SignedOut} />
+        <Root.Screen name="MainNavigator" component={Main} />
+      </Root.Navigator>
+    );
+    initialState = {
+      index: 0,
+      routes: [{ name: 'MainNavigator', state: mainState }],
+    } as unknown as NavigationState;
+  }
+  const utils = render(
+    <Profiler id="app" onRender={onRender}>
+      <Provider store={store}>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          {tree}
+        </NavigationContainer>
+      </Provider>
+    </Profiler>,
+  );
+  return { ...utils, store, navigationRef };
+}
+
+/** Name of the focused leaf route. */
+export function focusedRouteName(navigationRef: TestNavigationRef): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}
