@@ -1,3 +1,4 @@
+import { clearAuth } from './authSlice';
 import reducer, { chatQueued, chatSent, messagesReceived, readReceipt } from './chatSlice';
 
 const at = '2025-03-01T14:00:00.000Z';
@@ -41,5 +42,14 @@ describe('chat state', () => {
       [2, null],
       [3, null],
     ]);
+  });
+
+  it('signing out forgets the conversation and its unsent messages', () => {
+    let state = reducer(undefined, queued('k1', 'private'));
+    state = reducer(
+      state,
+      messagesReceived([{ id: 1, from: 'team', text: 'x', sentAt: at, readAt: null }]),
+    );
+    expect(reducer(state, clearAuth())).toEqual({ messages: [], outbox: [] });
   });
 });

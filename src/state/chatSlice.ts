@@ -2,6 +2,8 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { ChatMessageDto } from '@/api/SupportApi';
 
+import { clearAuth } from './authSlice';
+
 /** A message the customer wrote that the server has not confirmed yet, under its key. */
 export type PendingChatMessage = {
   key: string;
@@ -73,6 +75,8 @@ const chatSlice = createSlice({
       if (item) item.failed = action.payload.failed;
     },
   },
+  // Signing out leaves nothing of this conversation for whoever signs in next.
+  extraReducers: (builder) => builder.addCase(clearAuth, () => initialState),
 });
 
 export const {
