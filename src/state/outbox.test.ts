@@ -151,6 +151,17 @@ describe('outbox', () => {
     app.state.persistor.pause();
   });
 
+  it('a round over an empty outbox does not block the rounds after it', async () => {
+    const app = boot(new Map());
+    await bootstrapped(app);
+    await app.outbox.flushOutbox();
+    app.state.store.dispatch(app.slice.queueRequest(item('later')));
+    mockSend.mockResolvedValueOnce(created);
+    await app.outbox.flushOutbox();
+    expect(sentKeys()).toEqual(['later']);
+    app.state.persistor.pause();
+  });
+
   it('a round asked for while one runs sends nothing twice', async () => {
     const app = boot(new Map());
     await bootstrapped(app);

@@ -32,7 +32,8 @@ export function flushOutbox(): Promise<void> {
     again = true;
     return running;
   }
-  running = (async () => {
+  let ended = false;
+  const round = (async () => {
     try {
       do {
         again = false;
@@ -54,10 +55,13 @@ export function flushOutbox(): Promise<void> {
         }
       } while (again);
     } finally {
+      ended = true;
       running = null;
     }
   })();
-  return running;
+  // A round with nothing to send has already ended here; it must not stay marked as running.
+  if (!ended) running = round;
+  return round;
 }
 
 /** Sends the outbox at start-up, when the connection comes back, and now and then meanwhile. */
