@@ -22,6 +22,8 @@ export type OtpInputProps = {
   tintColor?: string;
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
+  /** Enter or the keyboard's return key. */
+  onSubmitEditing?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -36,6 +38,7 @@ export default function OtpInput({
   tintColor = colors.theme.primary,
   keyboardType = 'number-pad',
   autoFocus = false,
+  onSubmitEditing,
   accessibilityLabel = 'One-time code',
   style,
 }: OtpInputProps) {
@@ -52,7 +55,13 @@ export default function OtpInput({
   const activeIndex = Math.min(code.length, cellCount - 1);
 
   return (
-    <Pressable style={[styles.row, style]} onPress={() => inputRef.current?.focus()}>
+    // The entry itself takes the keyboard focus; the row only forwards taps to it.
+    <Pressable
+      style={[styles.row, style]}
+      onPress={() => inputRef.current?.focus()}
+      accessible={false}
+      focusable={false}
+    >
       {Array.from({ length: cellCount }, (_, index) => (
         <View
           key={index}
@@ -79,6 +88,8 @@ export default function OtpInput({
         maxLength={cellCount}
         keyboardType={keyboardType}
         autoFocus={autoFocus}
+        onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+        returnKeyType="done"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoCapitalize="none"

@@ -64,6 +64,7 @@ export const colors = {
     black30: 'rgba(0,0,0,0.3)',
     black40: 'rgba(0,0,0,0.4)',
     black50: 'rgba(0,0,0,0.5)',
+    black80: 'rgba(0,0,0,0.8)',
     white18: 'rgba(255,255,255,0.18)',
     white92: 'rgba(255,255,255,0.92)',
     primary40: 'rgba(229,9,20,0.4)',

@@ -127,6 +127,10 @@ export default function ChatScreen() {
             placeholderColor={colors.text.dimBlack}
             keyboardType="default"
             maxLength={CHAT_MAX_LENGTH}
+            // In a browser Shift+Enter breaks the line and Enter sends; phones send with the button.
+            multiline={Platform.OS === 'web'}
+            returnKeyType="send"
+            onSubmitEditing={handleSend}
             value={draft}
             onChangeText={setDraft}
             style={styles.inputField}
@@ -178,7 +182,13 @@ const styles = StyleSheet.create({
     marginBottom: Platform.select({ ios: 30, default: 12 * vh }),
   },
   inputField: { width: '80%', marginBottom: 0, paddingHorizontal: 0 },
-  inputBox: { backgroundColor: '#E9E9E9', borderRadius: 10 },
+  inputBox: {
+    backgroundColor: '#E9E9E9',
+    borderRadius: 10,
+    height: 6.5 * vh,
+    alignItems: 'center',
+    paddingVertical: 1 * vh,
+  },
   sendButton: {
     width: 6 * vh,
     height: 6 * vh,

@@ -1,3 +1,9 @@
+import {
+  ADDRESS_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  MESSAGE_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+} from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
 
@@ -49,7 +55,9 @@ export default function Contact({ navigation }: Props) {
           label="Name"
           placeholder="Enter Name"
           required
-          returnKeyType="done"
+          returnKeyType="next"
+          autoComplete="name"
+          maxLength={NAME_MAX_LENGTH}
           value={values.fullName}
           onChangeText={(text) => setFieldValue('fullName', text)}
           errors={messageOf('fullName')}
@@ -60,6 +68,8 @@ export default function Contact({ navigation }: Props) {
           required
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
+          maxLength={EMAIL_MAX_LENGTH}
           value={values.email}
           onChangeText={(text) => setFieldValue('email', text)}
           errors={messageOf('email')}
@@ -79,7 +89,8 @@ export default function Contact({ navigation }: Props) {
           label="Subject"
           placeholder="Enter Subject"
           required
-          returnKeyType="done"
+          returnKeyType="next"
+          maxLength={ADDRESS_MAX_LENGTH}
           value={values.subject}
           onChangeText={(text) => setFieldValue('subject', text)}
           errors={messageOf('subject')}
@@ -90,6 +101,8 @@ export default function Contact({ navigation }: Props) {
           required
           multiline
           returnKeyType="done"
+          maxLength={MESSAGE_MAX_LENGTH}
+          onSubmitEditing={() => handleSubmit()}
           value={values.message}
           onChangeText={(text) => setFieldValue('message', text)}
           errors={messageOf('message')}
