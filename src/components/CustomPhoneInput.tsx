@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import OverlayModal from './OverlayModal';
 import type { CountryCode } from 'libphonenumber-js';
 
 import { countryCallingCodes } from '@/utils/countryCallingCodes';
@@ -128,7 +130,7 @@ export default function CustomPhoneInput({
         />
       </Field.Box>
 
-      <Modal
+      <OverlayModal
         visible={selecting}
         animationType="slide"
         transparent
@@ -177,7 +179,7 @@ export default function CustomPhoneInput({
             />
           </View>
         </View>
-      </Modal>
+      </OverlayModal>
     </Field.Root>
   );
 }

@@ -1,13 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import OverlayModal from './OverlayModal';
 
 import { colors, family, font, spacing, vh, vw } from '@/theme';
 
@@ -45,7 +39,7 @@ export default function ImagePickerSheet({
       >
         {children}
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <OverlayModal visible={open} transparent animationType="slide" onRequestClose={close}>
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -77,7 +71,7 @@ export default function ImagePickerSheet({
             </View>
           </View>
         </View>
-      </Modal>
+      </OverlayModal>
     </>
   );
 }

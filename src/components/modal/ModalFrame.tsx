@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
@@ -26,7 +26,7 @@ const useNativeDriver = Platform.OS !== 'web';
  */
 export default function ModalFrame({ isVisible, label, onEscape, children }: ModalFrameProps) {
   const [mounted, setMounted] = useState(isVisible);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   if (isVisible && !mounted) setMounted(true);
 
   useEffect(() => {
