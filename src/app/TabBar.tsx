@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -91,6 +91,7 @@ const TabBarItem = memo(function TabBarItem({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
+      {...currentOnWeb(focused)}
       style={styles.itemPressable}
     >
       <Animated.View style={[styles.item, focused && styles.itemFocused, itemStyle]}>
@@ -109,6 +110,10 @@ const TabBarItem = memo(function TabBarItem({
     </Pressable>
   );
 });
+
+// Browsers take the selected tab of a bar of buttons as the current page.
+const currentOnWeb = (focused: boolean) =>
+  Platform.OS === 'web' ? ({ 'aria-current': focused ? 'page' : undefined } as object) : {};
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {

@@ -34,7 +34,7 @@ export default function ImagePickerSheet({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel="Choose a photo"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         style={({ pressed }) => [style, pressed && styles.pressed]}
       >
         {children}

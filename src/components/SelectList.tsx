@@ -74,7 +74,7 @@ export default function SelectList({
         onPress={() => setOpen((o) => !o)}
         accessibilityLabel={label ?? placeholder}
         accessibilityValue={shown ? { text: shown } : undefined}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={boxStyles}
       >
         <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>
