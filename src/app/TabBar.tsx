@@ -12,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import MyIcons from '@/components/MyIcons';
+import { MAX_FONT_SCALE } from '@/components/ScaledText';
 import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
 
 import { routes } from '@/navigation/routes';
@@ -102,7 +103,11 @@ const TabBarItem = memo(function TabBarItem({
           </Animated.View>
         </View>
         {focused ? (
-          <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          <Animated.Text
+            style={[styles.label, labelStyle]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
             {label}
           </Animated.Text>
         ) : null}

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './ScaledText';
 
 import OverlayModal from './OverlayModal';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { MAX_FONT_SCALE, Text } from './ScaledText';
 
 import OverlayModal from './OverlayModal';
 import type { CountryCode } from 'libphonenumber-js';
@@ -140,6 +142,7 @@ export default function CustomPhoneInput({
           <View style={styles.sheet}>
             <View style={styles.sheetHeader}>
               <TextInput
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
                 value={query}
                 onChangeText={setQuery}
                 placeholder="Search country or code"

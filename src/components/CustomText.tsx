@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from './ScaledText';
 
 import { colors, family } from '@/theme';
 

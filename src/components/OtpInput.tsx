@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MAX_FONT_SCALE } from './ScaledText';
+
 import { colors, family, font, vw, spacing } from '@/theme';
 
 import CustomText from './CustomText';
@@ -80,6 +82,7 @@ export default function OtpInput({
         </View>
       ))}
       <TextInput
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         ref={inputRef}
         value={code}
         onChangeText={handleChange}
