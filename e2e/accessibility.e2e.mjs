@@ -33,9 +33,10 @@ const openMenu = async (page) => {
   await visibleText(page, 'Hello Selwyth!').waitFor();
 };
 
-test('no critical or serious accessibility findings on the main screens', async () => {
+test('no critical or serious accessibility findings on the main screens', async (t) => {
   const { page, errors } = await app.open();
   const found = [];
+  t.after(() => found.length && console.log(found.join('\n')));
 
   await reachLogin(page);
   await audit(page, 'login', found);
@@ -60,6 +61,7 @@ test('no critical or serious accessibility findings on the main screens', async 
   await audit(page, 'home', found);
 
   await openMenu(page);
+  await page.waitForTimeout(600);
   await audit(page, 'drawer', found);
   await page.keyboard.press('Escape');
   await page.getByLabel('Close menu').filter({ visible: true }).click().catch(() => undefined);
@@ -105,7 +107,10 @@ test('no critical or serious accessibility findings on the main screens', async 
   await audit(page, 'notifications', found);
   await page.goBack();
 
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.waitForTimeout(500);
   await openMenu(page);
+  await page.waitForTimeout(600);
   await page.getByLabel('Vision by Arvel').click();
   await page.getByRole('button', { name: 'GENERATE NOW' }).waitFor();
   await audit(page, 'vision', found);

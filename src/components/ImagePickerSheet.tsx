@@ -11,6 +11,7 @@ import MyIcons from './MyIcons';
 
 export type ImagePickerSheetProps = {
   children?: ReactNode;
+  accessibilityLabel?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   /** Run a choice; call `close` once the user has picked something. */
@@ -21,6 +22,7 @@ export type ImagePickerSheetProps = {
 /** The pressable wrapper and the bottom sheet with "Camera" and "Gallery". */
 export default function ImagePickerSheet({
   children,
+  accessibilityLabel = 'Choose a photo',
   disabled = false,
   style,
   onCamera,
@@ -35,7 +37,7 @@ export default function ImagePickerSheet({
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Choose a photo"
+        accessibilityLabel={accessibilityLabel}
         aria-disabled={disabled}
         style={({ pressed }) => [style, pressed && styles.pressed]}
       >

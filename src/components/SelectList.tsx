@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Text } from './ScaledText';
 
@@ -74,7 +81,10 @@ export default function SelectList({
       <Field.Box
         variant="picker"
         onPress={() => setOpen((o) => !o)}
-        accessibilityLabel={label ?? placeholder}
+        // Phones read the choice as the value; a browser's name must hold the text it shows.
+        accessibilityLabel={
+          Platform.OS === 'web' && label && shown ? `${label}: ${shown}` : (label ?? placeholder)
+        }
         accessibilityValue={shown ? { text: shown } : undefined}
         aria-expanded={open}
         style={boxStyles}

@@ -41,19 +41,19 @@ export const colors = {
     primary: '#2E404A',
     secondary: '#E62720',
     grey: '#C1C0C8',
-    altGrey: '#999999',
+    altGrey: '#666666',
     greyAlt2: '#666666',
     dimBlack: '#333333',
     dimBlack2: '#3E3D3D',
     themeAlt: '#010127',
-    light: '#7D8182',
+    light: '#676A6B',
     light2: '#C9C9C9',
     blue: '#0B7FC3',
     blue2: '#1A43DB',
     blueGray: '#41586C',
     itemText: '#1A1A1A',
     /** Field labels and quiet captions beside controls. */
-    label: '#868686',
+    label: '#6B6B6B',
   },
   /** The brand's second red: the booking button, the quote badge. */
   accent: {

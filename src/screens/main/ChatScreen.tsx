@@ -31,6 +31,7 @@ function MessageRow({ item }: { item: ChatMessage }) {
         <View style={[styles.bubble, styles.sentBubble]}>
           <CustomText
             text={item.message}
+            typed
             size={font.medium}
             font={family.RobotoMedium}
             color={colors.text.dimBlack2}
@@ -62,6 +63,7 @@ function MessageRow({ item }: { item: ChatMessage }) {
         <View style={[styles.bubble, styles.receivedBubble]}>
           <CustomText
             text={item.message}
+            typed
             size={font.medium}
             font={family.RobotoMedium}
             color={colors.text.dimBlack2}
