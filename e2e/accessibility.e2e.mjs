@@ -148,3 +148,20 @@ test('the logout dialog is whole and centred on a desktop window', async () => {
   await dialog.waitFor({ state: 'detached', timeout: 3000 });
   assert.deepEqual(errors, []);
 });
+
+test('page zoom enlarges text: at 200 % the title has twice the device pixels', async () => {
+  // 640 x 400 at two device pixels per layout unit is what a 1280 x 800 window shows at 200 %.
+  const titlePixels = async (viewport, deviceScaleFactor) => {
+    const context = await app.browser.newContext({ viewport, deviceScaleFactor });
+    const page = await context.newPage();
+    await page.goto(`${app.web.url}/login`);
+    const title = page.getByText('Welcome Back', { exact: true });
+    await title.waitFor({ timeout: 20000 });
+    const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await context.close();
+    return size * deviceScaleFactor;
+  };
+  const normal = await titlePixels({ width: 1280, height: 800 }, 1);
+  const zoomed = await titlePixels({ width: 640, height: 400 }, 2);
+  assert.ok(Math.abs(zoomed / normal - 2) < 0.05, `${normal} → ${zoomed}`);
+});

@@ -191,7 +191,11 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', ...appShadow },
   country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
   flag: { fontSize: font.large, marginRight: spacing.smallh },
-  callingCode: { fontSize: font.small, color: colors.text.grey, fontFamily: family.RobotoRegular },
+  callingCode: {
+    fontSize: font.small,
+    color: colors.text.placeholder,
+    fontFamily: family.RobotoRegular,
+  },
   text: { letterSpacing: 0.5 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black50 },
   sheet: {

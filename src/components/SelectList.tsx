@@ -89,7 +89,12 @@ export default function SelectList({
         aria-expanded={open}
         style={boxStyles}
       >
-        <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>
+        {/* In a browser the name says it all; the shown text would only repeat it. */}
+        <Text
+          style={[styles.boxText, { color: textColor }]}
+          numberOfLines={1}
+          aria-hidden={Platform.OS === 'web'}
+        >
           {shown ?? placeholder}
         </Text>
         <Field.Icon name={open ? 'upArrow' : 'downArrow'} size={arrowSize} />
