@@ -17,7 +17,7 @@ async function audit(page, name, found) {
   for (const violation of violations.filter((v) => BLOCKING.has(v.impact))) {
     const where = violation.nodes
       .slice(0, 3)
-      .map((node) => `${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`)
+      .map((node) => `${node.html.slice(0, 160)} ${node.failureSummary?.split('\n')[1] ?? ''}`)
       .join(' | ');
     found.push(`${name}: ${violation.id} (${violation.impact}) ${where}`);
   }

@@ -27,6 +27,8 @@ export const defaultOptions: DropDownOption[] = [
 /** Properties shared by DropDown and DropDown2. */
 export type SelectFieldProps = {
   label?: string;
+  /** In a browser, the name also holds the placeholder while nothing is chosen. */
+  namePlaceholder?: boolean;
   required?: boolean;
   placeholder?: string;
   dynamicData?: DropDownOption[];
@@ -44,9 +46,15 @@ export type SelectListProps = Omit<SelectFieldProps, 'onValueChange'> & {
   onSelect: (key: string) => void;
 };
 
+/** A browser's name must hold the text the box shows; phones read the choice as the value. */
+function webName(label: string | undefined, shown: string | undefined): string | undefined {
+  return Platform.OS === 'web' && label && shown ? `${label}: ${shown}` : undefined;
+}
+
 /** The single-choice list behind DropDown and DropDown2: a box that opens its options below. */
 export default function SelectList({
   label,
+  namePlaceholder = false,
   required = false,
   placeholder,
   dynamicData,
@@ -83,18 +91,15 @@ export default function SelectList({
         onPress={() => setOpen((o) => !o)}
         // Phones read the choice as the value; a browser's name must hold the text it shows.
         accessibilityLabel={
-          Platform.OS === 'web' && label && shown ? `${label}: ${shown}` : (label ?? placeholder)
+          webName(label, shown ?? (namePlaceholder ? placeholder : undefined)) ??
+          label ??
+          placeholder
         }
         accessibilityValue={shown ? { text: shown } : undefined}
         aria-expanded={open}
         style={boxStyles}
       >
-        {/* In a browser the name says it all; the shown text would only repeat it. */}
-        <Text
-          style={[styles.boxText, { color: textColor }]}
-          numberOfLines={1}
-          aria-hidden={Platform.OS === 'web'}
-        >
+        <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>
           {shown ?? placeholder}
         </Text>
         <Field.Icon name={open ? 'upArrow' : 'downArrow'} size={arrowSize} />

@@ -220,6 +220,7 @@ export default function ZIDAZOROzozudodad() {
 
         <DropDown
           label="Select AI Transformation"
+          namePlaceholder
           required
           placeholder="Choose what you want AI to do"
           dynamicData={promptChoices}
