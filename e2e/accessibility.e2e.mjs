@@ -64,7 +64,11 @@ test('no critical or serious accessibility findings on the main screens', async 
   await page.waitForTimeout(600);
   await audit(page, 'drawer', found);
   await page.keyboard.press('Escape');
-  await page.getByLabel('Close menu').filter({ visible: true }).click().catch(() => undefined);
+  await page
+    .getByLabel('Close menu')
+    .filter({ visible: true })
+    .click()
+    .catch(() => undefined);
 
   await page.getByRole('button', { name: 'Services', exact: true }).click();
   await visibleText(page, 'Request A Service').waitFor();
@@ -139,7 +143,10 @@ test('the logout dialog is whole and centred on a desktop window', async () => {
     assert.ok(button.x >= box.x - 1 && button.x + button.width <= box.x + box.width + 1, name);
   }
   assert.ok(box.x >= 0 && box.y >= 0, `inside: ${JSON.stringify(box)}`);
-  assert.ok(box.x + box.width <= 1280 && box.y + box.height <= 800, `inside: ${JSON.stringify(box)}`);
+  assert.ok(
+    box.x + box.width <= 1280 && box.y + box.height <= 800,
+    `inside: ${JSON.stringify(box)}`,
+  );
   assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 3, `centred across: ${JSON.stringify(box)}`);
   assert.ok(Math.abs(box.y + box.height / 2 - 400) <= 3, `centred down: ${JSON.stringify(box)}`);
 

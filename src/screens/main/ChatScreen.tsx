@@ -137,6 +137,7 @@ export default function ChatScreen() {
             onChangeText={setDraft}
             style={styles.inputField}
             inputContainer2={styles.inputBox}
+            inputStyle2={Platform.OS === 'web' ? styles.inputText : undefined}
           />
           <Pressable
             onPress={handleSend}
@@ -191,6 +192,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 1 * vh,
   },
+  // The browser's text area: one line, centred in the box like the single-line field of phones.
+  inputText: { alignSelf: 'center', maxHeight: '100%' },
   sendButton: {
     width: 6 * vh,
     height: 6 * vh,
