@@ -7,3 +7,4 @@ export * from './signup';
 export * from './changePassword';
 export * from './profile';
 export * from './contact';
+export * from './booking';

@@ -12,14 +12,18 @@ import {
 } from 'redux-persist';
 
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
+import { RequestsApi } from '@/api/RequestsApi';
 
 import authReducer from './authSlice';
+import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
+  outbox: outboxReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
+  [RequestsApi.reducerPath]: RequestsApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -29,6 +33,8 @@ export const persistedReducer = persistReducer(
     key: 'root',
     storage: reduxStorage,
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
+    // The customer's requests are the server's to tell; the outbox is the device's own copy.
+    blacklist: [RequestsApi.reducerPath],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -43,7 +49,7 @@ export const store = configureStore({
         // Multipart bodies travel in request arguments.
         ignoredActionPaths: ['meta.arg', 'meta.baseQueryMeta'],
       },
-    }).concat(ImageGenerateApi.middleware),
+    }).concat(ImageGenerateApi.middleware, RequestsApi.middleware),
 });
 
 export const persistor = persistStore(store);
