@@ -177,7 +177,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
               onPress={() => toggleCategory(category.category)}
               accessibilityRole="button"
               accessibilityLabel={category.category}
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
               <MyIcons name={category.icon} size={2.6 * vh} />

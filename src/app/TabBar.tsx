@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -14,6 +14,7 @@ import Animated, {
 import { useFetchChatUnreadQuery } from '@/api/SupportApi';
 import MyIcons from '@/components/MyIcons';
 import { useHasSupportApi } from '@/forms/UnreadDot';
+import { MAX_FONT_SCALE } from '@/components/ScaledText';
 import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
 
 import { routes } from '@/navigation/routes';
@@ -93,6 +94,7 @@ const TabBarItem = memo(function TabBarItem({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
+      {...currentOnWeb(focused)}
       style={styles.itemPressable}
     >
       <Animated.View style={[styles.item, focused && styles.itemFocused, itemStyle]}>
@@ -104,7 +106,11 @@ const TabBarItem = memo(function TabBarItem({
           {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>
         {focused ? (
-          <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          <Animated.Text
+            style={[styles.label, labelStyle]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
             {label}
           </Animated.Text>
         ) : null}
@@ -140,6 +146,10 @@ function UnreadBadgeCount() {
 function UnreadBadge() {
   return useHasSupportApi() ? <UnreadBadgeCount /> : null;
 }
+
+// Browsers take the selected tab of a bar of buttons as the current page.
+const currentOnWeb = (focused: boolean) =>
+  Platform.OS === 'web' ? ({ 'aria-current': focused ? 'page' : undefined } as object) : {};
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {

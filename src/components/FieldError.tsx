@@ -1,4 +1,7 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from './ScaledText';
+
 import Animated, { BounceIn, FadeOut } from 'react-native-reanimated';
 
 import { colors, family, vh, spacing } from '@/theme';

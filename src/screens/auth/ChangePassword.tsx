@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
 
@@ -53,7 +54,9 @@ export default function ChangePassword({ navigation }: Props) {
           required
           placeholder="Enter Password"
           password
-          returnKeyType="done"
+          returnKeyType="next"
+          autoComplete="new-password"
+          maxLength={PASSWORD_MAX_LENGTH}
           value={values.newPassword}
           onChangeText={(text) => setFieldValue('newPassword', text)}
           errors={errors.newPassword}
@@ -64,6 +67,9 @@ export default function ChangePassword({ navigation }: Props) {
           placeholder="Enter Password"
           password
           returnKeyType="done"
+          autoComplete="new-password"
+          maxLength={PASSWORD_MAX_LENGTH}
+          onSubmitEditing={() => handleSubmit()}
           value={values.confirmPassword}
           onChangeText={(text) => setFieldValue('confirmPassword', text)}
           errors={errors.confirmPassword}

@@ -1,3 +1,4 @@
+import { EMAIL_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
 
@@ -65,6 +66,10 @@ export default function ForgetPassword({ navigation }: Props) {
           placeholder="Enter Email Address"
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
+          maxLength={EMAIL_MAX_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={() => handleSubmit()}
           value={values.email}
           onChangeText={(text) => setFieldValue('email', text)}
           errors={submitCount > 0 ? errors.email : undefined}

@@ -1,3 +1,4 @@
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -60,6 +61,8 @@ export default function Login({ navigation }: Props) {
             placeholder="Enter Email Address"
             autoCapitalize="none"
             keyboardType="email-address"
+            autoComplete="email"
+            maxLength={EMAIL_MAX_LENGTH}
             value={values.email}
             onChangeText={(text) => setFieldValue('email', text)}
             errors={shown('email')}
@@ -70,6 +73,9 @@ export default function Login({ navigation }: Props) {
             placeholder="Enter Password"
             password
             returnKeyType="done"
+            autoComplete="current-password"
+            maxLength={PASSWORD_MAX_LENGTH}
+            onSubmitEditing={() => handleSubmit()}
             value={values.password}
             onChangeText={(text) => setFieldValue('password', text)}
             errors={shown('password')}

@@ -62,6 +62,8 @@ export default function Otp({ navigation, route }: Props) {
         <View style={styles.code}>
           <OtpInput
             tintColor={colors.theme.primary}
+            autoFocus
+            onSubmitEditing={() => handleSubmit()}
             onChange={(code) => setFieldValue('otp', code)}
           />
           <FieldError message={submitCount > 0 ? errors.otp : undefined} style={styles.centred} />

@@ -1,5 +1,11 @@
+import {
+  ADDRESS_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+} from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextInputProps } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -66,6 +72,24 @@ const fields: {
   { key: 'zipCode', label: 'Zipcode', placeholder: 'Enter Zipcode', required: true },
 ];
 
+const signupAutoComplete: Partial<Record<keyof SignupValues, TextInputProps['autoComplete']>> = {
+  firstName: 'given-name',
+  lastName: 'family-name',
+  email: 'email',
+  password: 'new-password',
+  confirm_password: 'new-password',
+  address1: 'address-line1',
+  address2: 'address-line2',
+  zipCode: 'postal-code',
+};
+
+function signupMaxLength(key: keyof SignupValues): number {
+  if (key === 'firstName' || key === 'lastName') return NAME_MAX_LENGTH;
+  if (key === 'email') return EMAIL_MAX_LENGTH;
+  if (key === 'password' || key === 'confirm_password') return PASSWORD_MAX_LENGTH;
+  return ADDRESS_MAX_LENGTH;
+}
+
 // The password pair shows its messages from the first edit; the rest from the first submit.
 const shownAtOnce = new Set<keyof SignupValues>(['password', 'confirm_password']);
 
@@ -87,6 +111,7 @@ export default function Signup({ navigation }: Props) {
   const shown = (key: keyof SignupValues) =>
     shownAtOnce.has(key) || submitCount > 0 ? errors[key] : undefined;
 
+  const last = fields[fields.length - 1]?.key;
   const renderField = (field: (typeof fields)[number]) => (
     <InputField
       key={field.key}
@@ -97,6 +122,9 @@ export default function Signup({ navigation }: Props) {
       returnKeyType={field.email ? undefined : 'done'}
       autoCapitalize={field.email ? 'none' : undefined}
       keyboardType={field.email ? 'email-address' : undefined}
+      autoComplete={signupAutoComplete[field.key]}
+      maxLength={signupMaxLength(field.key)}
+      onSubmitEditing={field.key === last ? () => handleSubmit() : undefined}
       value={values[field.key]}
       onChangeText={(text) => setFieldValue(field.key, text)}
       errors={shown(field.key)}

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
 
@@ -47,14 +48,17 @@ export default function ChangePassword({ navigation }: Props) {
   return (
     <AppBackground back title="Change Password">
       <FormScroll contentStyle={styles.content}>
-        {fields.map((field) => (
+        {fields.map((field, index) => (
           <InputField
             key={field.key}
             label={field.label}
             required
             placeholder="Enter Password"
             password
-            returnKeyType="done"
+            returnKeyType={index === fields.length - 1 ? 'done' : 'next'}
+            autoComplete={index === 0 ? 'current-password' : 'new-password'}
+            maxLength={PASSWORD_MAX_LENGTH}
+            onSubmitEditing={index === fields.length - 1 ? () => handleSubmit() : undefined}
             value={values[field.key]}
             onChangeText={(text) => setFieldValue(field.key, text)}
             errors={errors[field.key]}

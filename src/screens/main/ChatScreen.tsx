@@ -63,6 +63,7 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
         <View style={[styles.bubble, styles.sentBubble]}>
           <CustomText
             text={item.message}
+            typed
             size={font.medium}
             font={family.RobotoMedium}
             color={colors.text.dimBlack2}
@@ -110,6 +111,7 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
         <View style={[styles.bubble, styles.receivedBubble]}>
           <CustomText
             text={item.message}
+            typed
             size={font.medium}
             font={family.RobotoMedium}
             color={colors.text.dimBlack2}
@@ -181,10 +183,15 @@ export default function ChatScreen() {
             placeholderColor={colors.text.dimBlack}
             keyboardType="default"
             maxLength={CHAT_MAX_LENGTH}
+            // In a browser Shift+Enter breaks the line and Enter sends; phones send with the button.
+            multiline={Platform.OS === 'web'}
+            returnKeyType="send"
+            onSubmitEditing={handleSend}
             value={draft}
             onChangeText={setDraft}
             style={styles.inputField}
             inputContainer2={styles.inputBox}
+            inputStyle2={Platform.OS === 'web' ? styles.inputText : undefined}
           />
           <Pressable
             onPress={handleSend}
@@ -232,7 +239,15 @@ const styles = StyleSheet.create({
     marginBottom: Platform.select({ ios: 30, default: 12 * vh }),
   },
   inputField: { width: '80%', marginBottom: 0, paddingHorizontal: 0 },
-  inputBox: { backgroundColor: '#E9E9E9', borderRadius: 10 },
+  inputBox: {
+    backgroundColor: '#E9E9E9',
+    borderRadius: 10,
+    height: 6.5 * vh,
+    alignItems: 'center',
+    paddingVertical: 1 * vh,
+  },
+  // The browser's text area: one line, centred in the box like the single-line field of phones.
+  inputText: { alignSelf: 'center', maxHeight: '100%' },
   sendButton: {
     width: 6 * vh,
     height: 6 * vh,

@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
   },
   avatar: { alignItems: 'center', marginBottom: spacing.medium },
   emailBox: { backgroundColor: '#FBADB1E0' },
-  emailText: { color: colors.theme.white },
+  // White on the pink box was unreadable (1.7:1).
+  emailText: { color: colors.text.dimBlack },
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
 });

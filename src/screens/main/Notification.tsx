@@ -102,7 +102,7 @@ export default function Notification() {
   return (
     <AppBackground back title="Notifications">
       <View style={styles.filterBar}>
-        <View style={styles.pills}>
+        <View style={styles.pills} role="tablist" aria-label="Filter notifications">
           {filters.map(({ value, width }) => {
             const selected = value === filter;
             return (
