@@ -11,15 +11,18 @@ import {
   REHYDRATE,
 } from 'redux-persist';
 
+import { AuthApi } from '@/api/AuthApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 
 import authReducer from './authSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
+import { sessionListener } from './session';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
+  [AuthApi.reducerPath]: AuthApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -28,6 +31,8 @@ export const persistedReducer = persistReducer(
   {
     key: 'root',
     storage: reduxStorage,
+    // Its answers carry session tokens and codes' challenges: those go to the token vault only.
+    blacklist: [AuthApi.reducerPath],
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
@@ -43,7 +48,9 @@ export const store = configureStore({
         // Multipart bodies travel in request arguments.
         ignoredActionPaths: ['meta.arg', 'meta.baseQueryMeta'],
       },
-    }).concat(ImageGenerateApi.middleware),
+    })
+      .prepend(sessionListener.middleware)
+      .concat(ImageGenerateApi.middleware, AuthApi.middleware),
 });
 
 export const persistor = persistStore(store);
