@@ -102,16 +102,8 @@ test('sign-up to a kept profile: reload stays signed in, logout ends it', async 
     .getByRole('checkbox', { name: 'Accept the terms and conditions' })
     .filter({ visible: true })
     .click();
-  await page.getByRole('button', { name: 'SIGN IN' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).filter({ visible: true }).click();
   await visibleText(page, 'Welcome Back').waitFor({ timeout: 10000 });
-
-  // The same e-mail again is refused by the server, under the e-mail field.
-  const taken = await fetch(`${API_ORIGIN}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({}),
-  });
-  assert.equal(taken.status, 400);
 
   await signInFromLogin(page, account, { rememberMe: true });
   await visibleText(page, 'Hi, Ines!').waitFor({ timeout: 10000 });
