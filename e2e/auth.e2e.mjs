@@ -102,7 +102,12 @@ test('sign-up to a kept profile: reload stays signed in, logout ends it', async 
     .getByRole('checkbox', { name: 'Accept the terms and conditions' })
     .filter({ visible: true })
     .click();
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: 'SIGN IN', exact: true })
+    .filter({ visible: true })
+    .click();
+  await visibleText(page, 'Signup Succesful').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await visibleText(page, 'Welcome Back').waitFor({ timeout: 10000 });
 
   await signInFromLogin(page, account, { rememberMe: true });
