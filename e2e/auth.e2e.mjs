@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  API_ORIGIN,
   DEMO_CUSTOMER,
   enterCode,
   journeySetup,

@@ -7,7 +7,6 @@ import { placeholderEmail } from '@/config/settings';
 import { appImages } from '@/theme';
 
 import EditProfile from './EditProfile';
-import { setAuth } from '@/state/authSlice';
 import { answerRequests, makeSessionStore, NameMarker, renderOnStack } from '@/testing';
 
 jest.mock('expo-image-picker', () => ({
