@@ -151,8 +151,9 @@ test('My Designs: two results survive a reload, compare by mouse, download a PNG
   );
   await screenshot(page, 'ai-my-designs');
 
+  // The session survives the reload, and the address brings the AI screen back.
   await page.reload();
-  await openAiScreen(page);
+  await visibleText(page, 'Arvel Holding AI Home Re-Imagine').waitFor({ timeout: 20000 });
   await visibleText(page, 'My Designs').waitFor({ timeout: 10000 });
   const names = await tiles(page).evaluateAll((els) =>
     els.map((e) => e.getAttribute('aria-label')),
