@@ -3,16 +3,22 @@ import { createReadStream, readFileSync } from 'node:fs';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { isLoopbackHost, type ServerConfig } from './config';
-import { createEngine, runEngine, type ImageEngine } from './engines';
-import { HttpError, isHttpError } from './errors';
-import { EXTENSIONS, engineOutputToPng, inspectUpload, normaliseUpload } from './images';
-import { WorkLimiter } from './limiter';
+import { createEngine, type ImageEngine } from './engines';
+import {
+  answerClientError,
+  ClientGoneError,
+  HttpError,
+  isHttpError,
+  knownClientError,
+} from './errors';
 import accounts from './plugins/app/accounts';
+import { addRequestGuards } from './requestGuards';
 import accountRoutes from './routes/index';
-import { GENERATED_DIR, newFileId, ORIGINALS_DIR, UploadStore } from './storage';
+import { registerEditImageRoute } from './routes/image/editImage';
+import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
 
 export type LoggerOption = boolean | { level?: string; stream?: { write(line: string): void } };
 
@@ -24,7 +30,9 @@ export type BuildServerOptions = {
   logger?: LoggerOption;
 };
 
-export const SUCCESS_MESSAGE = 'Image generated successfully';
+export { SUCCESS_MESSAGE } from './routes/image/editImage';
+const PICTURE_MAX_AGE_S = 24 * 60 * 60;
+export { FORBIDDEN_ORIGIN_MESSAGE } from './requestGuards';
 const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
 
 // Never let credentials or cookies reach a log line, whatever a serializer decides to include.
@@ -66,63 +74,6 @@ export function corsOriginAllowed(config: ServerConfig, origin: string): boolean
   return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
 }
 
-/** Friendlier texts for the errors that Fastify and its plugins raise on bad requests. */
-function clientError(config: ServerConfig, error: { code?: string; statusCode?: number }) {
-  const mb = Math.round((config.maxUploadBytes / (1024 * 1024)) * 10) / 10;
-  switch (error.code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, message: `The image is larger than the ${mb} MB limit.` };
-    case 'FST_FILES_LIMIT':
-      return { status: 400, message: 'Send exactly one file part, "image".' };
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
-      return { status: 400, message: 'The form has too many parts.' };
-    case 'FST_PROTO_VIOLATION':
-      return { status: 400, message: 'The form has an invalid field name.' };
-    case 'FST_MP_PREMATURE_CLOSE':
-      return { status: 400, message: 'The upload ended before it was complete.' };
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Send the request as multipart/form-data.' };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'The request body is too large.' };
-    default:
-      return null;
-  }
-}
-
-type EditForm = { image: Buffer; prompt: string };
-
-async function readEditForm(request: FastifyRequest, config: ServerConfig): Promise<EditForm> {
-  let image: Buffer | undefined;
-  let prompt: string | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'image' || image) {
-        throw new HttpError(400, 'Send exactly one file part, "image".');
-      }
-      image = await part.toBuffer();
-    } else if (part.fieldname === 'image') {
-      throw new HttpError(400, 'The "image" part must be a file.');
-    } else if (part.fieldname === 'prompt') {
-      if (prompt !== undefined) throw new HttpError(400, 'Send one "prompt" part only.');
-      if (part.valueTruncated) {
-        throw new HttpError(400, `The prompt is longer than ${config.maxPromptChars} characters.`);
-      }
-      prompt = String(part.value);
-    }
-    // Other text fields are ignored.
-  }
-  if (!image) throw new HttpError(400, 'The "image" file part is missing.');
-  if (image.length === 0) throw new HttpError(400, 'The uploaded image is empty.');
-  const text = prompt?.trim() ?? '';
-  if (!text) throw new HttpError(400, 'The "prompt" part is missing or empty.');
-  if ([...text].length > config.maxPromptChars) {
-    throw new HttpError(400, `The prompt is longer than ${config.maxPromptChars} characters.`);
-  }
-  return { image, prompt: text };
-}
-
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const { config } = options;
   const store = new UploadStore(config.uploadsDir);
@@ -137,15 +88,27 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // A hop count is accepted at run time even though the typings leave it out.
     trustProxy: config.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
-    // Slow uploads must not pin connections forever.
-    requestTimeout: 120_000,
+    // Node's own cut-off for receiving a request, behind the body deadlines of our hooks.
+    requestTimeout: config.bodyTimeoutMs + 10_000,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ message: error.message || 'Bad request.' });
+    },
     // Let in-flight requests finish on close; idle keep-alive sockets are dropped.
     forceCloseConnections: 'idle',
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
   const engine = options.engine ?? createEngine(config, app.log);
-  const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
+  const sweeps = await startSweeps(store, {
+    maxAgeMs: config.retentionDays * 24 * 60 * 60 * 1000,
+    // No request lives past its deadline: an original older than that without its picture is
+    // left from a request that never completed.
+    orphanAgeMs: config.requestDeadlineMs + 60_000,
+    intervalMs: SWEEP_INTERVAL_MS,
+    log: app.log,
+  });
+  app.addHook('onClose', async () => sweeps.stop());
 
   if (!isLoopbackHost(config.host) && !config.tls) {
     app.log.warn(
@@ -169,6 +132,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ClientGoneError || request.raw.aborted || reply.raw.destroyed) {
+      request.log.info({ url: request.url }, 'client disconnected before the answer');
+      return reply.code(499).send();
+    }
     if (isHttpError(error)) {
       if (error.statusCode >= 500) {
         request.log.warn({ err: error.cause ?? error }, error.message);
@@ -176,7 +143,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
     }
     const err = error as { code?: string; statusCode?: number; message?: string };
-    const known = clientError(config, err);
+    const known = knownClientError(config.maxUploadBytes, err);
     if (known) return reply.code(known.status).send({ message: known.message });
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ message: err.message || 'Bad request.' });
@@ -215,70 +182,29 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
   });
 
+  addRequestGuards(app, config, (origin) => corsOriginAllowed(config, origin));
+
   // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
   await app.register(accounts, { config });
   await app.register(accountRoutes, { config });
 
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
-  app.post(
-    '/api/image/edit-image',
-    {
-      config: {
-        rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
-        access: 'session-or-service',
-      },
-    },
-    async (request) => {
-      if (!request.isMultipart()) {
-        throw new HttpError(415, 'Send the request as multipart/form-data.');
-      }
-      const release = limiter.admit();
-      if (!release) {
-        throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
-          'retry-after': '10',
-        });
-      }
-      try {
-        const { image, prompt } = await readEditForm(request, config);
-        const format = await inspectUpload(image, config.maxImagePixels);
-        const started = Date.now();
-        const png = await limiter.run(async () => {
-          const work = await normaliseUpload(image, config.maxImagePixels);
-          const edited = await runEngine(engine, work, prompt, config.engineTimeoutMs);
-          return engineOutputToPng(edited, config.maxImagePixels);
-        });
-
-        const id = newFileId();
-        const original = `${id}.${EXTENSIONS[format]}`;
-        await store.writeAtomic(ORIGINALS_DIR, original, image);
-        try {
-          await store.writeAtomic(GENERATED_DIR, `${id}.png`, png);
-        } catch (error) {
-          await store.remove(ORIGINALS_DIR, original);
-          throw error;
-        }
-        request.log.info(
-          { imageId: id, engine: engine.name, bytesIn: image.length, ms: Date.now() - started },
-          'image generated',
-        );
-        return { message: SUCCESS_MESSAGE, imagePath: `/uploads/${GENERATED_DIR}/${id}.png` };
-      } finally {
-        release();
-      }
-    },
-  );
+  registerEditImageRoute(app, { config, engine, store });
 
   app.get('/uploads/*', async (request, reply) => {
     const relative = (request.params as { '*': string })['*'];
     const found = await store.resolveServed(relative);
     if (!found) throw new HttpError(404, 'Not found');
-    return reply
-      .header('content-type', 'image/png')
-      .header('content-length', String(found.size))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(found.file));
+    return (
+      reply
+        .header('content-type', 'image/png')
+        .header('content-length', String(found.size))
+        .header('x-content-type-options', 'nosniff')
+        // Personal pictures: only the customer's own browser or app may keep a copy.
+        .header('cache-control', `private, max-age=${PICTURE_MAX_AGE_S}`)
+        .send(createReadStream(found.file))
+    );
   });
 
   return app;

@@ -20,6 +20,15 @@ export type ServerConfig = {
   maxPromptChars: number;
   imageConcurrency: number;
   imageQueueLimit: number;
+  /** Longest pause between two chunks of a request body, and longest time to receive it whole. */
+  bodyIdleTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** Edit requests one client address may have in flight at once. */
+  uploadsPerClient: number;
+  /** Every edit answer comes within this time of the request's arrival, queue wait included. */
+  requestDeadlineMs: number;
+  /** Age after which stored pictures are deleted; 0 keeps them. */
+  retentionDays: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
   engine: EngineKind;
@@ -48,8 +57,8 @@ export const DEV_CORS_ORIGINS = [
   'http://127.0.0.1:8081',
 ];
 
-// The app gives up after 100 s; the engine must give up first so the app gets a real answer.
-const MAX_ENGINE_TIMEOUT_MS = 99_000;
+// The app gives up after 100 s; the server must answer first so the app gets a real answer.
+const MAX_DEADLINE_MS = 99_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -182,15 +191,20 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       64,
     ),
     imageQueueLimit: integer(env, 'IMAGE_QUEUE_LIMIT', 8, 0, 1000),
+    bodyIdleTimeoutMs: integer(env, 'BODY_IDLE_TIMEOUT_MS', 15_000, 100, 600_000),
+    bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    uploadsPerClient: integer(env, 'UPLOADS_PER_CLIENT', 2, 1, 1000),
+    requestDeadlineMs: integer(env, 'REQUEST_DEADLINE_MS', 95_000, 100, MAX_DEADLINE_MS),
+    retentionDays: integer(env, 'RETENTION_DAYS', 7, 0, 36_500),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30, 1, 1_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     engine,
-    engineTimeoutMs: integer(env, 'IMAGE_ENGINE_TIMEOUT_MS', 90_000, 1, MAX_ENGINE_TIMEOUT_MS),
+    engineTimeoutMs: integer(env, 'IMAGE_ENGINE_TIMEOUT_MS', 90_000, 1, MAX_DEADLINE_MS),
     engineUrl,
     engineApiKey: text(env, 'IMAGE_ENGINE_API_KEY') ?? null,
     engineModel,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 100_000, 1000, 3_600_000),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
     accounts: accounts(env),
   };
 }

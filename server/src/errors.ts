@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 /** An error whose message is safe to show to the caller. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -13,4 +16,65 @@ export class HttpError extends Error {
 
 export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
+}
+
+/** The caller went away before its answer was ready: nothing to answer, nothing gone wrong. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super('client disconnected');
+    this.name = 'ClientGoneError';
+  }
+}
+
+export const MALFORMED_FORM_MESSAGE = 'The form data is malformed.';
+
+/** Friendlier texts for the errors that Fastify and its plugins raise on bad requests. */
+export function knownClientError(
+  maxUploadBytes: number,
+  error: { code?: string; statusCode?: number },
+): { status: number; message: string } | null {
+  const mb = Math.round((maxUploadBytes / (1024 * 1024)) * 10) / 10;
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: `The image is larger than the ${mb} MB limit.` };
+    case 'FST_FILES_LIMIT':
+      return { status: 400, message: 'Send exactly one file part, "image".' };
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 400, message: 'The form has too many parts.' };
+    case 'FST_PROTO_VIOLATION':
+      return { status: 400, message: 'The form has an invalid field name.' };
+    case 'FST_MP_PREMATURE_CLOSE':
+      return { status: 400, message: 'The upload ended before it was complete.' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send the request as multipart/form-data.' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request body is too large.' };
+    default:
+      return null;
+  }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Answers what Node's HTTP parser rejects before any route sees it (garbage, oversized headers,
+ * its own request time-out) in the same `{ message }` shape as every other error.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is malformed.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

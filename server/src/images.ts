@@ -4,8 +4,6 @@ import { HttpError } from './errors';
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp';
 
-export const EXTENSIONS: Record<ImageFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-
 /** Tells the format from the leading bytes only; the declared type and file name are ignored. */
 export function sniffFormat(bytes: Buffer): ImageFormat | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
@@ -70,6 +68,28 @@ export async function normaliseUpload(bytes: Buffer, maxPixels: number): Promise
       .resize({ width: WORK_SIZE, height: WORK_SIZE, fit: 'inside', withoutEnlargement: true })
       .png()
       .toBuffer();
+  } catch {
+    throw new HttpError(415, UNREADABLE);
+  }
+}
+
+export const EXTENSIONS: Record<ImageFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/**
+ * The copy of the upload that is kept: its full size and own format, but upright and without
+ * any metadata (sharp writes none unless asked to), so no GPS position or camera data is stored.
+ */
+export async function keptOriginal(
+  bytes: Buffer,
+  format: ImageFormat,
+  maxPixels: number,
+): Promise<Buffer> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).rotate();
+    if (format === 'png') return await image.png().toBuffer();
+    return format === 'jpeg'
+      ? await image.jpeg({ quality: 90 }).toBuffer()
+      : await image.webp({ quality: 90 }).toBuffer();
   } catch {
     throw new HttpError(415, UNREADABLE);
   }

@@ -1,46 +1,80 @@
 /**
- * Bounds image work: at most `concurrency` jobs run, at most `queueLimit` more wait. Callers
- * take a ticket before reading the upload, so the bytes held in memory stay bounded too.
+ * Bounds image work: at most `concurrency` jobs run, at most `queueLimit` more wait. A slot is
+ * asked for only once the upload has been read, so slow senders never hold one.
  */
 export class WorkLimiter {
   private running = 0;
-  private admitted = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { grant: () => void }[] = [];
 
   constructor(
     readonly concurrency: number,
     readonly queueLimit: number,
   ) {}
 
-  /** Returns a release function, or null when the server is full. */
-  admit(): (() => void) | null {
-    if (this.admitted >= this.concurrency + this.queueLimit) return null;
-    this.admitted += 1;
+  /**
+   * Resolves with a release function once a slot is free, or with null when the queue is full,
+   * no slot came free within `waitMs`, or `signal` aborted first.
+   */
+  acquire(waitMs: number, signal?: AbortSignal): Promise<(() => void) | null> {
+    if (signal?.aborted) return Promise.resolve(null);
+    if (this.running < this.concurrency) {
+      this.running += 1;
+      return Promise.resolve(this.releaser());
+    }
+    if (this.waiting.length >= this.queueLimit || waitMs <= 0) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const give = (value: (() => void) | null) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', leave);
+        resolve(value);
+      };
+      const entry = { grant: () => give(this.releaser()) };
+      const leave = () => {
+        const at = this.waiting.indexOf(entry);
+        if (at >= 0) this.waiting.splice(at, 1);
+        give(null);
+      };
+      const timer = setTimeout(leave, waitMs);
+      signal?.addEventListener('abort', leave, { once: true });
+      this.waiting.push(entry);
+    });
+  }
+
+  private releaser(): () => void {
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.admitted -= 1;
+      const next = this.waiting.shift();
+      // Hand the slot straight to the next job; `running` stays the same.
+      if (next) next.grant();
+      else this.running -= 1;
     };
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await job();
-    } finally {
-      const next = this.waiting.shift();
-      // Hand the slot straight to the next job; `running` stays the same.
-      if (next) next();
-      else this.running -= 1;
-    }
-  }
-
   get stats() {
-    return { running: this.running, admitted: this.admitted, waiting: this.waiting.length };
+    return { running: this.running, waiting: this.waiting.length };
+  }
+}
+
+/** Counts requests in flight per key (the client address); refuses past `max`. */
+export class PerClientLimit {
+  private readonly counts = new Map<string, number>();
+
+  constructor(readonly max: number) {}
+
+  /** Returns a release function, or null when the key already holds `max` requests. */
+  enter(key: string): (() => void) | null {
+    const count = this.counts.get(key) ?? 0;
+    if (count >= this.max) return null;
+    this.counts.set(key, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.counts.get(key) ?? 1) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+    };
   }
 }

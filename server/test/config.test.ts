@@ -25,6 +25,11 @@ describe('loadConfig', () => {
     assert.equal(config.maxUploadBytes, 10 * 1024 * 1024);
     assert.equal(config.maxPromptChars, 2000);
     assert.equal(config.tls, null);
+    assert.equal(config.shutdownTimeoutMs, 30_000);
+    assert.equal(config.requestDeadlineMs, 95_000);
+    assert.deepEqual([config.bodyIdleTimeoutMs, config.bodyTimeoutMs], [15_000, 60_000]);
+    assert.equal(config.uploadsPerClient, 2);
+    assert.equal(config.retentionDays, 7);
   });
 
   it('reads lists and trims them', () => {
@@ -56,6 +61,7 @@ describe('loadConfig', () => {
       { IMAGE_ENGINE: 'http', IMAGE_ENGINE_URL: 'https://x.example/v1/images/edits' },
       /MODEL/,
     ],
+    ['overall deadline not below the app time-out', { REQUEST_DEADLINE_MS: '100000' }, /between/],
     [
       'engine time-out not below the app time-out',
       { IMAGE_ENGINE_TIMEOUT_MS: '100000' },

@@ -85,6 +85,52 @@ describe('POST /api/image/edit-image', () => {
     );
   });
 
+  it('keeps the original upright and without any metadata (no GPS, no camera)', async () => {
+    const withGps = await sharp({
+      create: { width: 60, height: 40, channels: 3, background: '#8a7' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { Make: 'PhoneMaker' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '48/1 51/1 2981/100',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '2/1 17/1 4019/100',
+        },
+      })
+      .toBuffer();
+    const upload = await sharp(withGps).metadata();
+    // The GPS block's tag (0x8825), in either byte order.
+    const gpsTag = [Buffer.from([0x88, 0x25]), Buffer.from([0x25, 0x88])];
+    assert.ok(
+      gpsTag.some((tag) => upload.exif?.includes(tag)),
+      'the fixture carries a GPS block',
+    );
+
+    const before = new Set(await listFiles(server.uploadsDir));
+    const res = await postEdit(
+      server.url,
+      form([
+        { name: 'image', file: withGps },
+        { name: 'prompt', value: ROOF_PROMPT },
+      ]),
+    );
+    assert.equal(res.status, 200, res.text);
+    const [original] = (await listFiles(server.uploadsDir)).filter(
+      (f) => f.startsWith('originals/') && !before.has(f),
+    );
+    const stored = await fs.readFile(path.join(server.uploadsDir, original));
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.width, meta.height], [40, 60], 'orientation applied');
+    assert.equal(meta.orientation, undefined);
+    assert.equal(meta.exif, undefined);
+    assert.equal(meta.xmp, undefined);
+    assert.ok(!stored.includes('PhoneMaker'));
+    assert.ok(!stored.equals(withGps));
+  });
+
   it('gives the same picture for the same photo and prompt', async () => {
     const body = () =>
       form([
@@ -225,6 +271,22 @@ describe('POST /api/image/edit-image', () => {
         message: /too many pixels/,
       },
       {
+        name: 'multipart without boundary=',
+        body: () => '--XX\r\nContent-Disposition: form-data; name="prompt"\r\n\r\nhi\r\n--XX--\r\n',
+        headers: { 'content-type': 'multipart/form-data' },
+        status: 400,
+        message: /form data is malformed/,
+      },
+      {
+        name: 'multipart without its final boundary',
+        body: () =>
+          '--XX\r\nContent-Disposition: form-data; name="prompt"\r\n\r\nhi\r\n' +
+          '--XX\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\nabc',
+        headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+        status: 400,
+        message: /form data is malformed/,
+      },
+      {
         name: 'JSON body instead of multipart',
         body: () => JSON.stringify({ image: 'x', prompt: 'y' }),
         headers: { 'content-type': 'application/json' },
@@ -336,7 +398,7 @@ describe('engine failures and limits', () => {
   it('refuses work beyond the queue with 503 and keeps serving afterwards', async () => {
     const server = await startTestServer({
       engineDelayMs: 400,
-      env: { IMAGE_CONCURRENCY: '1', IMAGE_QUEUE_LIMIT: '1' },
+      env: { IMAGE_CONCURRENCY: '1', IMAGE_QUEUE_LIMIT: '1', UPLOADS_PER_CLIENT: '10' },
     });
     try {
       const forms = await Promise.all([body(), body(), body()]);

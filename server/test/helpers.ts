@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -95,3 +96,76 @@ export const ROOF_PROMPT =
   'Analyse the uploaded home photo and redesign the roof with updated roofing materials.';
 export const WINDOW_PROMPT =
   'Examine the uploaded home photo and determine ideal new window locations and styles.';
+
+/** The bytes and content type that fetch would send for a form. */
+export async function encodeForm(data: FormData): Promise<{ body: Buffer; contentType: string }> {
+  const request = new Request('http://localhost/', { method: 'POST', body: data });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type') ?? '',
+  };
+}
+
+export type RawAnswer = {
+  status: number;
+  headers: string;
+  json: { message?: string; imagePath?: string };
+  /** The server closed the connection (as opposed to keeping it alive). */
+  closed: boolean;
+};
+
+/**
+ * An HTTP/1.1 connection driven by hand from a chosen loopback address (127.0.0.0/8 are all
+ * local on Linux), so tests can act as distinct clients and send a request a piece at a time.
+ */
+export function rawClient(baseUrl: string, localAddress = '127.0.0.1') {
+  const { hostname, port } = new URL(baseUrl);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress });
+  let received = '';
+  let closed = false;
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => undefined);
+  const ended = new Promise<void>((resolve) =>
+    socket.on('close', () => {
+      closed = true;
+      resolve();
+    }),
+  );
+  const answer = async (waitMs: number): Promise<RawAnswer | null> => {
+    const until = Date.now() + waitMs;
+    while (Date.now() < until && !closed) {
+      const split = received.indexOf('\r\n\r\n');
+      const length = /content-length: *(\d+)/i.exec(received.slice(0, split));
+      if (split >= 0 && length && received.length >= split + 4 + Number(length[1])) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    // Give the server a moment to close the connection after its answer.
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 200))]);
+    const split = received.indexOf('\r\n\r\n');
+    if (split < 0) return null;
+    let json = {};
+    try {
+      json = JSON.parse(received.slice(split + 4));
+    } catch {
+      // left empty
+    }
+    const head = received.slice(0, split);
+    return { status: Number(head.split(' ')[1]), headers: head, json, closed };
+  };
+  return {
+    write: (data: string | Buffer) => socket.write(data),
+    answer,
+    destroy: () => socket.destroy(),
+  };
+}
+
+/** The start of an edit upload: request head and the first bytes of its body. */
+export function uploadHead(contentLength: number, extra = ''): string {
+  return (
+    'POST /api/image/edit-image HTTP/1.1\r\nHost: localhost\r\n' +
+    `Content-Type: multipart/form-data; boundary=XYZ\r\nContent-Length: ${contentLength}\r\n${extra}\r\n` +
+    '--XYZ\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n' +
+    'Content-Type: image/jpeg\r\n\r\n'
+  );
+}

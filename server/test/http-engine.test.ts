@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
+import { createHttpEngine } from '../src/engines/http';
+import { safeExcerpt } from '../src/engines/excerpt';
 import { startTestServer, type TestServer } from '../src/testing';
 import { form, housePhoto, listFiles, postEdit, WINDOW_PROMPT } from './helpers';
 
@@ -42,6 +44,16 @@ async function startFakeService() {
   app.post('/fail/v1/images/edits', async (request, reply) => {
     await record(request);
     return reply.code(500).type('text/html').send('<html><body>Bad Gateway</body></html>');
+  });
+  app.post('/leaky/v1/images/edits', async (request, reply) => {
+    await record(request);
+    return reply.code(401).send({
+      error: {
+        message: `Incorrect API key provided: sk-live-${'k'.repeat(40)}. Your request: ${'p'.repeat(5000)}`,
+        api_key: 'plain-secret-value',
+        echoed: request.headers.authorization,
+      },
+    });
   });
   app.post('/empty/v1/images/edits', async (request) => {
     await record(request);
@@ -150,5 +162,46 @@ describe('http image engine', () => {
     assert.match(res.json.message ?? '', /took too long/);
     assert.ok(Date.now() - started < 2500, 'did not wait for the slow answer');
     assert.deepEqual(await listFiles(server.uploadsDir), []);
+  });
+
+  it('logs only a short excerpt of an error answer, with keys and tokens blanked', async () => {
+    const logged: object[] = [];
+    const engine = createHttpEngine({
+      url: `${fake.url}/leaky/v1/images/edits`,
+      model: 'edit-model-1',
+      apiKey: 'sk-test-secret',
+      log: { warn: (details) => void logged.push(details) },
+    });
+    await assert.rejects(
+      engine.edit({
+        image: await housePhoto('png'),
+        prompt: WINDOW_PROMPT,
+        signal: new AbortController().signal,
+      }),
+      /could not edit the picture/,
+    );
+    const line = JSON.stringify(logged);
+    assert.match(line, /Incorrect API key provided/);
+    assert.doesNotMatch(line, /sk-live|kkkkkkkk|plain-secret-value|sk-test-secret/);
+    assert.ok(line.length < 400, `logged ${line.length} characters`);
+  });
+});
+
+describe('safeExcerpt', () => {
+  for (const [text, hidden] of [
+    ['authorization: Bearer abc.def-123', 'abc.def-123'],
+    ['{"api_key":"hunter2hunter2"}', 'hunter2'],
+    ['https://x.example/v1?key=AIzaSyTopSecret&x=1', 'AIzaSyTopSecret'],
+    [`token ${'Zm9vYmFy'.repeat(6)}`, 'Zm9vYmFy'],
+    ['key sk-proj-0123456789abcdef', 'sk-proj'],
+  ]) {
+    it(`blanks ${hidden}`, () => {
+      assert.ok(!safeExcerpt(text).includes(hidden), safeExcerpt(text));
+    });
+  }
+
+  it('shortens long text to one line', () => {
+    const out = safeExcerpt(`line one\n${'word '.repeat(200)}`);
+    assert.ok(out.length <= 201 && !out.includes('\n'), out);
   });
 });

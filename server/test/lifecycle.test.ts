@@ -7,7 +7,16 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { startTestServer } from '../src/testing';
-import { form, housePhoto, postEdit, ROOF_PROMPT } from './helpers';
+import {
+  encodeForm,
+  form,
+  housePhoto,
+  listFiles,
+  postEdit,
+  rawClient,
+  ROOF_PROMPT,
+  uploadHead,
+} from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -97,6 +106,46 @@ describe('server process', () => {
       assert.doesNotMatch(log, /secret-token|cookie-secret/);
       assert.doesNotMatch(log, new RegExp(photo.subarray(0, 48).toString('base64').slice(0, 40)));
       assert.ok(log.length < 20_000, 'no bulky payloads in the log');
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('logs a client that hangs up at info level, not as an error', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      engineDelayMs: 400,
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      // One hangs up mid-upload, one while its picture is being made.
+      const midUpload = rawClient(server.url);
+      midUpload.write(uploadHead(100_000) + 'partial');
+      const { body, contentType } = await encodeForm(
+        form([
+          { name: 'image', file: await housePhoto('jpeg') },
+          { name: 'prompt', value: ROOF_PROMPT },
+        ]),
+      );
+      const waiting = rawClient(server.url);
+      waiting.write(
+        `POST /api/image/edit-image HTTP/1.1\r\nHost: x\r\nContent-Type: ${contentType}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+      );
+      waiting.write(body);
+      await new Promise((r) => setTimeout(r, 200));
+      midUpload.destroy();
+      waiting.destroy();
+      await new Promise((r) => setTimeout(r, 600));
+      const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+      const gone = entries.filter((e) => e.msg === 'client disconnected before the answer');
+      assert.equal(gone.length, 2);
+      assert.ok(gone.every((e) => e.level === 30));
+      assert.deepEqual(
+        entries.filter((e) => e.level >= 40),
+        [],
+      );
+      assert.deepEqual(await listFiles(server.uploadsDir), []);
     } finally {
       await server.stop();
     }

@@ -63,6 +63,7 @@ describe('GET /uploads and /api/health', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(res.headers.get('cache-control') ?? '', /^private, max-age=\d+$/);
     const bytes = Buffer.from(await res.arrayBuffer());
     assert.equal(Number(res.headers.get('content-length')), bytes.length);
     const head = await fetch(server.url + served, { method: 'HEAD' });

@@ -1,4 +1,5 @@
 import { HttpError } from '../errors';
+import { safeExcerpt } from './excerpt';
 import type { EditRequest, ImageEngine } from './types';
 
 export type HttpEngineOptions = {
@@ -45,7 +46,7 @@ export function createHttpEngine(options: HttpEngineOptions): ImageEngine {
       return await fetch(url, { ...init, signal, redirect: 'follow' });
     } catch (error) {
       if (signal.aborted) throw error;
-      return fail({ err: String(error) }, 'service unreachable');
+      return fail({ err: safeExcerpt(String(error)) }, 'service unreachable');
     }
   };
 
@@ -65,11 +66,12 @@ export function createHttpEngine(options: HttpEngineOptions): ImageEngine {
         body = await readLimited(response, limit);
       } catch (error) {
         if (signal.aborted) throw error;
-        return fail({ err: String(error) }, 'answer unreadable');
+        return fail({ err: safeExcerpt(String(error)) }, 'answer unreadable');
       }
       if (!response.ok) {
         return fail(
-          { status: response.status, body: body.toString('utf8', 0, Math.min(body.length, 500)) },
+          // Error bodies can echo the request or carry keys: only a redacted excerpt is logged.
+          { status: response.status, body: safeExcerpt(body.toString('utf8', 0, 4096)) },
           'service answered with an error',
         );
       }
@@ -100,7 +102,7 @@ export function createHttpEngine(options: HttpEngineOptions): ImageEngine {
           return await readLimited(download, limit);
         } catch (error) {
           if (signal.aborted) throw error;
-          return fail({ err: String(error) }, 'image download unreadable');
+          return fail({ err: safeExcerpt(String(error)) }, 'image download unreadable');
         }
       }
       return fail({}, 'answer has neither b64_json nor url');

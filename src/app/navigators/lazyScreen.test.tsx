@@ -35,6 +35,7 @@ describe('lazyScreen', () => {
       default: ({ greeting }: { greeting: string }) => <Text>{greeting}</Text>,
     }));
     render(<Screen greeting="hello" />);
-    expect(await screen.findByText('hello')).toBeTruthy();
+    // Suspense retries on its own schedule; a loaded machine needs more than the 1 s default.
+    expect(await screen.findByText('hello', {}, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -1,0 +1,198 @@
+import { performance } from 'node:perf_hooks';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { BodyDeadline } from '../../bodyDeadline';
+import type { ServerConfig } from '../../config';
+import { runEngine, type ImageEngine } from '../../engines';
+import { ClientGoneError, HttpError, isHttpError, MALFORMED_FORM_MESSAGE } from '../../errors';
+import {
+  engineOutputToPng,
+  EXTENSIONS,
+  inspectUpload,
+  keptOriginal,
+  normaliseUpload,
+} from '../../images';
+import { PerClientLimit, WorkLimiter } from '../../limiter';
+import { arrivalOf } from '../../requestGuards';
+import { GENERATED_DIR, newFileId, ORIGINALS_DIR, type UploadStore } from '../../uploadStore';
+
+export const SUCCESS_MESSAGE = 'Image generated successfully';
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+export const TOO_MANY_UPLOADS_MESSAGE = 'Too many uploads at once. Please wait for one to finish.';
+const RETRY_AFTER_S = '10';
+
+type EditForm = { image: Buffer; prompt: string };
+
+async function readParts(request: FastifyRequest, config: ServerConfig, onData: () => void) {
+  let image: Buffer | undefined;
+  let prompt: string | undefined;
+  const parts = request.parts()[Symbol.asyncIterator]();
+  // The first call starts the parser reading the request, so the body is already flowing when
+  // the listener is attached and no chunk is taken from the parser.
+  let next = parts.next();
+  request.raw.on('data', onData);
+  try {
+    for (let step = await next; !step.done; step = await next) {
+      const part = step.value;
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image' || image) {
+          throw new HttpError(400, 'Send exactly one file part, "image".');
+        }
+        image = await part.toBuffer();
+      } else if (part.fieldname === 'image') {
+        throw new HttpError(400, 'The "image" part must be a file.');
+      } else if (part.fieldname === 'prompt') {
+        if (prompt !== undefined) throw new HttpError(400, 'Send one "prompt" part only.');
+        if (part.valueTruncated) {
+          throw new HttpError(
+            400,
+            `The prompt is longer than ${config.maxPromptChars} characters.`,
+          );
+        }
+        prompt = String(part.value);
+      }
+      // Other text fields are ignored.
+      next = parts.next();
+    }
+  } catch (error) {
+    if (isHttpError(error) || (error as { code?: string }).code) throw error;
+    // busboy's own complaints (no boundary, no closing boundary) are the sender's fault.
+    throw new HttpError(400, MALFORMED_FORM_MESSAGE);
+  } finally {
+    request.raw.off('data', onData);
+  }
+  return { image, prompt };
+}
+
+/** Reads the whole form within the body deadlines, then checks it. */
+async function readEditForm(
+  request: FastifyRequest,
+  config: ServerConfig,
+  startedAt: number,
+): Promise<EditForm> {
+  const deadline = new BodyDeadline(
+    { idleMs: config.bodyIdleTimeoutMs, totalMs: config.bodyTimeoutMs },
+    startedAt,
+  );
+  let form: Awaited<ReturnType<typeof readParts>>;
+  try {
+    const reading = readParts(request, config, deadline.touch);
+    // If the deadline wins, the parser fails later when the connection closes: nobody waits then.
+    reading.catch(() => undefined);
+    form = await Promise.race([reading, deadline.expired]);
+  } finally {
+    deadline.stop();
+  }
+  const { image, prompt } = form;
+  if (!image) throw new HttpError(400, 'The "image" file part is missing.');
+  if (image.length === 0) throw new HttpError(400, 'The uploaded image is empty.');
+  const text = prompt?.trim() ?? '';
+  if (!text) throw new HttpError(400, 'The "prompt" part is missing or empty.');
+  if ([...text].length > config.maxPromptChars) {
+    throw new HttpError(400, `The prompt is longer than ${config.maxPromptChars} characters.`);
+  }
+  return { image, prompt: text };
+}
+
+/** Aborts when the client hangs up before its answer has been written. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort(new ClientGoneError());
+  });
+  return controller.signal;
+}
+
+const busy = () => new HttpError(503, BUSY_MESSAGE, { 'retry-after': RETRY_AFTER_S });
+
+export type ImageRouteDeps = {
+  config: ServerConfig;
+  engine: ImageEngine;
+  store: UploadStore;
+};
+
+export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDeps): void {
+  const { config, engine, store } = deps;
+  const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
+  const perClient = new PerClientLimit(config.uploadsPerClient);
+  // Time kept back from the deadline for decoding, encoding and storing around the engine.
+  const reserveMs = Math.min(2000, config.requestDeadlineMs / 20);
+  // Running average of how long a job holds its slot: a request that would get its slot too
+  // late to finish gives up at once instead of waiting on.
+  let typicalWorkMs = 0;
+
+  app.post(
+    '/api/image/edit-image',
+    {
+      config: {
+        rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
+        access: 'session-or-service',
+      },
+      onRequest: async (request, reply) => {
+        const leave = perClient.enter(request.ip);
+        if (!leave) {
+          throw new HttpError(429, TOO_MANY_UPLOADS_MESSAGE, { 'retry-after': RETRY_AFTER_S });
+        }
+        reply.raw.once('close', leave);
+      },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) {
+        throw new HttpError(415, 'Send the request as multipart/form-data.');
+      }
+      const startedAt = arrivalOf(request);
+      const giveUpAt = startedAt + config.requestDeadlineMs - reserveMs;
+      const gone = clientGone(reply);
+
+      const { image, prompt } = await readEditForm(request, config, startedAt);
+      const format = await inspectUpload(image, config.maxImagePixels);
+
+      const release = await limiter.acquire(giveUpAt - typicalWorkMs - performance.now(), gone);
+      if (gone.aborted) {
+        release?.();
+        throw gone.reason;
+      }
+      if (!release) throw busy();
+      let kept: Buffer;
+      let png: Buffer;
+      const workStarted = performance.now();
+      try {
+        const [work, upright] = await Promise.all([
+          normaliseUpload(image, config.maxImagePixels),
+          keptOriginal(image, format, config.maxImagePixels),
+        ]);
+        kept = upright;
+        const budget = Math.min(config.engineTimeoutMs, giveUpAt - performance.now());
+        if (budget <= 0) throw busy();
+        const edited = await runEngine(engine, work, prompt, budget, gone);
+        png = await engineOutputToPng(edited, config.maxImagePixels);
+        const took = performance.now() - workStarted;
+        typicalWorkMs = typicalWorkMs === 0 ? took : typicalWorkMs * 0.7 + took * 0.3;
+      } finally {
+        release();
+      }
+
+      const id = newFileId();
+      // Kept upright and without metadata (no GPS position), never as the raw upload.
+      const original = `${id}.${EXTENSIONS[format]}`;
+      await store.writeAtomic(ORIGINALS_DIR, original, kept);
+      try {
+        await store.writeAtomic(GENERATED_DIR, `${id}.png`, png);
+      } catch (error) {
+        await store.remove(ORIGINALS_DIR, original);
+        throw error;
+      }
+      request.log.info(
+        {
+          imageId: id,
+          engine: engine.name,
+          bytesIn: image.length,
+          ms: Math.round(performance.now() - workStarted),
+        },
+        'image generated',
+      );
+      return { message: SUCCESS_MESSAGE, imagePath: `/uploads/${GENERATED_DIR}/${id}.png` };
+    },
+  );
+}

@@ -1,0 +1,141 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const GENERATED_DIR = 'generated';
+export const ORIGINALS_DIR = 'originals';
+
+const TEMP_PREFIX = '.tmp-';
+
+/** 128 random bits, URL-safe: the only thing that ever names a stored file. */
+export function newFileId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+const ID_PATTERN = '[A-Za-z0-9_-]{22}';
+const SERVED = new RegExp(`^${GENERATED_DIR}/(${ID_PATTERN})\\.png$`);
+
+export class UploadStore {
+  constructor(readonly root: string) {}
+
+  /** Creates the folders and clears temp files a crash may have left. */
+  async init(): Promise<void> {
+    for (const dir of [GENERATED_DIR, ORIGINALS_DIR]) {
+      const full = path.join(this.root, dir);
+      await fs.mkdir(full, { recursive: true });
+      for (const name of await fs.readdir(full)) {
+        if (name.startsWith(TEMP_PREFIX)) await fs.rm(path.join(full, name), { force: true });
+      }
+    }
+  }
+
+  /** Writes to a temp file and renames it into place, so a reader never sees half a file. */
+  async writeAtomic(dir: string, fileName: string, bytes: Buffer): Promise<string> {
+    const target = path.join(this.root, dir, fileName);
+    const temp = path.join(this.root, dir, `${TEMP_PREFIX}${newFileId()}`);
+    try {
+      await fs.writeFile(temp, bytes, { flag: 'wx', mode: 0o644 });
+      await fs.rename(temp, target);
+    } catch (error) {
+      await fs.rm(temp, { force: true });
+      throw error;
+    }
+    return target;
+  }
+
+  async remove(dir: string, fileName: string): Promise<void> {
+    await fs.rm(path.join(this.root, dir, fileName), { force: true });
+  }
+
+  /**
+   * Maps a request path below /uploads/ to a file this server wrote, or null. Only generated
+   * pictures under their random names qualify; anything else (traversal, other folders,
+   * symlinks, temp files) is treated as absent.
+   */
+  async resolveServed(relative: string): Promise<{ file: string; size: number } | null> {
+    const match = SERVED.exec(relative);
+    if (!match) return null;
+    const file = path.join(this.root, GENERATED_DIR, `${match[1]}.png`);
+    try {
+      const stat = await fs.lstat(file);
+      return stat.isFile() ? { file, size: stat.size } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Deletes pictures older than `maxAgeMs` (0 keeps them) and originals older than `orphanAgeMs`
+   * whose generated picture never appeared (their request never completed). Temp files are
+   * files still being written and are never touched; finished files only appear by rename.
+   */
+  async sweep({ now, maxAgeMs, orphanAgeMs }: SweepOptions): Promise<number> {
+    const [generated, originals] = await Promise.all([
+      this.listFinished(GENERATED_DIR),
+      this.listFinished(ORIGINALS_DIR),
+    ]);
+    const expired = (mtimeMs: number) => maxAgeMs > 0 && now - mtimeMs > maxAgeMs;
+    const withPicture = new Set(generated.map((f) => idOf(f.name)));
+    const doomed = [
+      ...generated.filter((f) => expired(f.mtimeMs)),
+      ...originals.filter(
+        (f) =>
+          expired(f.mtimeMs) || (!withPicture.has(idOf(f.name)) && now - f.mtimeMs > orphanAgeMs),
+      ),
+    ];
+    await Promise.all(doomed.map((f) => fs.rm(f.path, { force: true })));
+    return doomed.length;
+  }
+
+  private async listFinished(dir: string) {
+    const folder = path.join(this.root, dir);
+    const names = (await fs.readdir(folder)).filter((name) => !name.startsWith(TEMP_PREFIX));
+    const found = await Promise.all(
+      names.map(async (name) => {
+        const file = path.join(folder, name);
+        const stat = await fs.lstat(file).catch(() => null);
+        return stat?.isFile() ? { name, path: file, mtimeMs: stat.mtimeMs } : null;
+      }),
+    );
+    return found.filter((f) => f !== null);
+  }
+}
+
+const idOf = (name: string) => name.split('.')[0];
+
+export type SweepOptions = { now: number; maxAgeMs: number; orphanAgeMs: number };
+
+export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+type SweepLog = {
+  info: (details: object, message: string) => void;
+  error: (details: object, message: string) => void;
+};
+
+/**
+ * Sweeps once now (awaited) and then every `intervalMs` until stopped; a sweep still running
+ * when the next is due is not doubled.
+ */
+export async function startSweeps(
+  store: UploadStore,
+  options: Omit<SweepOptions, 'now'> & { intervalMs: number; now?: () => number; log: SweepLog },
+): Promise<{ stop: () => void }> {
+  const now = options.now ?? Date.now;
+  let running = false;
+  const sweep = async () => {
+    if (running) return;
+    running = true;
+    try {
+      const removed = await store.sweep({ ...options, now: now() });
+      if (removed > 0) options.log.info({ removed }, 'retention sweep removed old pictures');
+    } catch (error) {
+      options.log.error({ err: error }, 'retention sweep failed');
+    } finally {
+      running = false;
+    }
+  };
+  await sweep();
+  const timer = setInterval(() => void sweep(), options.intervalMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
+}
