@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { journeySetup, screenshot, signIn, tempDir } from './harness.mjs';
+import { apiSession, journeySetup, openConsole, screenshot, signIn, tempDir } from './harness.mjs';
 
 // A 2 x 2 red PNG for the browser's file chooser.
 const PNG = Buffer.from(
@@ -18,10 +18,12 @@ async function choose(page, select, option) {
   await page.getByRole('button', { name: option, exact: true }).click();
 }
 
-test('books a windows job from the services tab and lands back on it', async () => {
+test('books a windows job; the staff schedule it in the console; My Requests shows it', async () => {
   const { page, errors } = await app.open();
   try {
     await journey(page);
+    await staffSchedule();
+    await myRequestsShowsIt(page);
   } catch (error) {
     await screenshot(page, 'booking-failure');
     throw error;
@@ -31,6 +33,7 @@ test('books a windows job from the services tab and lands back on it', async () 
 
 async function journey(page) {
   await signIn(page);
+  await apiSession(page);
 
   await page.getByRole('button', { name: 'Services', exact: true }).click();
   const windowsCard = page.getByText('Windows', { exact: true }).first();
@@ -91,12 +94,56 @@ async function journey(page) {
   await page.getByRole('img', { name: 'Photos of Current Windows' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'booking-summary-request');
 
+  // The summary card describes this request: no sample record, no invented prices.
+  assert.equal(await page.getByText('Solar Installation', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('$500.00', { exact: true }).count(), 0);
+  assert.ok(await page.getByText('To be quoted', { exact: true }).count());
+  await page.getByText('Booking Summary', { exact: true }).first().scrollIntoViewIfNeeded();
+  await screenshot(page, 'booking-summary-card');
+
   await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
-  await page.getByText('Booking Successful', { exact: true }).waitFor({ timeout: 5000 });
+  await page.getByText('Booking Successful', { exact: true }).waitFor({ timeout: 15000 });
   await screenshot(page, 'booking-dialog');
   await page.getByRole('button', { name: 'OKAY' }).click();
 
   await page.getByText('Request A Service', { exact: true }).waitFor({ timeout: 5000 });
   assert.equal(await page.getByText('Booking Summary', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Booking Service', { exact: true }).count(), 0);
+}
+
+async function staffSchedule() {
+  const { page, context, errors } = await openConsole(app.browser);
+  try {
+    const row = page.getByRole('button', { name: /Dana Reyes/ });
+    await row.waitFor({ timeout: 10000 });
+    assert.match(await row.innerText(), /Windows · AR-[2-9A-Z]{6}/);
+    await row.click();
+    await page.getByText('Bay', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Photo: windowPhotos' }).waitFor();
+    await screenshot(page, 'console-booking');
+    await page.getByLabel('Status', { exact: true }).selectOption('scheduled');
+    await page.getByLabel('Note to the customer (optional)').fill('Our fitter comes Tuesday at 9.');
+    await page.getByRole('button', { name: 'Save status' }).click();
+    await page.getByText('Saved.', { exact: true }).waitFor();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'console-phone');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
+
+async function myRequestsShowsIt(page) {
+  await page.getByLabel('Open menu').filter({ visible: true }).last().click();
+  await page.getByRole('button', { name: 'My Requests', exact: true }).click();
+  await page.getByText('My Requests', { exact: true }).first().waitFor();
+  const card = page.getByRole('button', { name: /^Windows, AR-/ });
+  await card.waitFor({ timeout: 10000 });
+  await page.getByText('Scheduled', { exact: true }).first().waitFor();
+  await page.getByText('Our fitter comes Tuesday at 9.', { exact: true }).first().waitFor();
+  await screenshot(page, 'my-requests');
+  await card.click();
+  await page.getByText('Note from our team', { exact: true }).waitFor();
+  await page.getByText('Bay', { exact: true }).first().waitFor();
+  await screenshot(page, 'request-details');
 }

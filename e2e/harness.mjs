@@ -230,6 +230,58 @@ export function tempDir(prefix = 'arvelgo-e2e-') {
   return mkdtempSync(path.join(tmpdir(), prefix));
 }
 
+/**
+ * A real session for the journeys while the app's own sign-in is simulated: signs a customer up
+ * and in through the API (the code from the development mail endpoint), then adds its bearer
+ * token to every request the page sends to the API server. Resolves to the token.
+ */
+export async function apiSession(page, email = `journey.${Date.now()}@example.com`) {
+  const call = async (path, body) => {
+    const response = await fetch(`${API_ORIGIN}${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return response.json();
+  };
+  const password = 'secret1';
+  await call('/api/auth/signup', {
+    firstName: 'Dana',
+    lastName: 'Reyes',
+    address1: '12 Elm Street',
+    address2: '',
+    landmark: 'Park',
+    state: 'Texas',
+    zipCode: '75001',
+    email,
+    phoneNumber: '5551234567',
+    formattedPhoneNumber: '+1 555 123 4567',
+    password,
+    confirm_password: password,
+    isChecked: true,
+  });
+  const { challenge } = await call('/api/auth/login', { email, password });
+  const { messages } = await call(`/api/dev/mail?to=${encodeURIComponent(email)}`);
+  const { token } = await call('/api/auth/code', { challenge, code: messages[0].code });
+  if (!token) throw new Error(`no session for ${email}`);
+  await page.route(`${API_ORIGIN}/api/**`, (route) =>
+    route.continue({
+      headers: { ...route.request().headers(), authorization: `Bearer ${token}` },
+    }),
+  );
+  return token;
+}
+
+/** The staff console of the API server in a page of its own (no token: loopback in development). */
+export async function openConsole(browser, viewport = { width: 1280, height: 800 }) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${API_ORIGIN}/console`);
+  return { page, context, errors };
+}
+
 /** The drawer is closed: its items are hidden from screen readers and out of the tab order. */
 export async function drawerClosed(page) {
   await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached', timeout: 5000 });

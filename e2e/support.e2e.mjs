@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeySetup, screenshot, signIn } from './harness.mjs';
+import { apiSession, journeySetup, openConsole, screenshot, signIn } from './harness.mjs';
 
 const app = journeySetup();
 
@@ -39,6 +39,7 @@ async function noticeIds(page) {
 test('chat, notices, profile, contact and the legal pages', async () => {
   const { page, errors } = await app.open();
   await signIn(page);
+  await apiSession(page);
 
   // Live chat: blank drafts are refused with the alert, a real one lands at the bottom.
   await page.getByRole('button', { name: 'Message', exact: true }).click();
@@ -134,6 +135,22 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await screenshot(page, 'support-contact-sent');
   await page.getByRole('button', { name: 'OKAY' }).click();
   await visible(page, 'Contact Us').waitFor({ state: 'hidden', timeout: 5000 });
+
+  // The message reached the company: the staff console lists it with what was typed.
+  const staff = await openConsole(app.browser);
+  try {
+    await staff.page.getByLabel('Kind').selectOption('contact');
+    const row = staff.page.getByRole('button', { name: /Dana Reyes/ });
+    await row.waitFor({ timeout: 10000 });
+    assert.match(await row.innerText(), /Contact message · AR-/);
+    await row.click();
+    await staff.page.getByText('Solar quote', { exact: true }).waitFor();
+    await staff.page.getByText(/Afternoons work best\./).waitFor();
+    await screenshot(staff.page, 'console-contact');
+    assert.deepEqual(staff.errors, []);
+  } finally {
+    await staff.context.close();
+  }
 
   // Legal pages.
   await navigateByName(page, 'TermsScreen');

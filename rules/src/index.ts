@@ -6,3 +6,4 @@ export * from './signup';
 export * from './changePassword';
 export * from './profile';
 export * from './contact';
+export * from './booking';

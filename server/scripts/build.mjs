@@ -1,6 +1,6 @@
 // Production build: plain CommonJS in dist/, the shared rules compiled along beside the server.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,15 @@ const built = spawnSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.
   stdio: 'inherit',
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+
+// The staff console's page, style and script source are served as files; the server compiles
+// the script for browsers when it starts.
+for (const file of ['console.html', 'console.css', 'console.ts']) {
+  copyFileSync(
+    path.join(root, 'src', 'console', file),
+    path.join(dist, 'server', 'src', 'console', file),
+  );
+}
 
 // `@arvelgo/rules` points at TypeScript sources in development; the build answers it from here,
 // the first node_modules that Node's look-up reaches from dist/server/src.

@@ -17,6 +17,7 @@ import {
 import accounts from './plugins/app/accounts';
 import { addRequestGuards } from './requestGuards';
 import accountRoutes from './routes/index';
+import requestRoutes from './routes/requests/index';
 import { registerEditImageRoute } from './routes/image/editImage';
 import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
 
@@ -157,7 +158,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
     // The browser app reads how long to wait after a 429 or 503.
     exposedHeaders: ['retry-after'],
     maxAge: 600,
@@ -187,6 +188,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
   await app.register(accounts, { config });
   await app.register(accountRoutes, { config });
+  await app.register(requestRoutes, { config, store });
 
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 

@@ -12,6 +12,10 @@ export type ServerConfig = {
   /** Exact browser origins allowed by CORS; `null` = development defaults (any loopback origin). */
   corsOrigins: string[] | null;
   apiTokens: string[];
+  /** Tokens of the staff console and /api/staff/; empty = only loopback during development. */
+  staffTokens: string[];
+  /** Bookings and contact messages one account (or address) may send per rate-limit window. */
+  requestRateLimitMax: number;
   allowAnonymous: boolean;
   tls: { certFile: string; keyFile: string } | null;
   trustProxy: boolean | number | string;
@@ -177,6 +181,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? DEFAULT_UPLOADS_DIR),
     corsOrigins: corsList.length > 0 ? corsList : null,
     apiTokens,
+    staffTokens: list(env, 'STAFF_TOKENS'),
+    requestRateLimitMax: integer(env, 'REQUEST_RATE_LIMIT_MAX', 20, 1, 1_000_000),
     allowAnonymous,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),

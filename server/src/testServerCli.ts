@@ -3,7 +3,7 @@ import { startTestServer } from './testing';
 /*
  * Starts a throw-away server for browser and app tests and prints one JSON line with its
  * address: {"url": "...", "uploadsDir": "..."}. Settings come from the environment as usual;
- * TEST_ENGINE_DELAY_MS slows the engine down. Stops (and deletes its uploads) on SIGTERM/SIGINT.
+ * TEST_ENGINE_DELAY_MS slows the engine down; TEST_DATA_DIR keeps the database across restarts. Stops (and deletes its uploads) on SIGTERM/SIGINT.
  */
 async function main() {
   const delay = Number(process.env.TEST_ENGINE_DELAY_MS ?? 0);
@@ -15,6 +15,8 @@ async function main() {
     }
   }
   env.PORT = process.env.PORT ?? '0';
+  // A journey that restarts the server keeps its accounts and requests in a folder of its own.
+  if (process.env.TEST_DATA_DIR) env.DATA_DIR = process.env.TEST_DATA_DIR;
   const server = await startTestServer({ env, engineDelayMs: delay > 0 ? delay : undefined });
   process.stdout.write(`${JSON.stringify({ url: server.url, uploadsDir: server.uploadsDir })}\n`);
   const stop = () => {

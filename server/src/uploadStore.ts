@@ -4,6 +4,8 @@ import path from 'node:path';
 
 export const GENERATED_DIR = 'generated';
 export const ORIGINALS_DIR = 'originals';
+/** Photos sent with bookings; served only through the routes that check who asks. */
+export const REQUESTS_DIR = 'requests';
 
 const TEMP_PREFIX = '.tmp-';
 
@@ -20,7 +22,7 @@ export class UploadStore {
 
   /** Creates the folders and clears temp files a crash may have left. */
   async init(): Promise<void> {
-    for (const dir of [GENERATED_DIR, ORIGINALS_DIR]) {
+    for (const dir of [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR]) {
       const full = path.join(this.root, dir);
       await fs.mkdir(full, { recursive: true });
       for (const name of await fs.readdir(full)) {

@@ -191,6 +191,83 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.ok(await storage.avatars.get(`av-${seq}`));
     });
 
+    it('requests: one row per account and key, even when ten race; each account sees its own', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const owner = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      const other = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      const input = (key: string, accountId = owner.id) => ({
+        kind: 'booking' as const,
+        accountId,
+        idempotencyKey: key,
+        bodyHash: 'hash-a',
+        line: 'windows',
+        fullName: "Ada O'Brien",
+        fields: { service: 'windows', fullName: "Ada O'Brien" },
+        photos: [
+          {
+            id: `ph-${seq}`,
+            slot: 'windowPhotos',
+            fileName: `ph-${seq}.jpg`,
+            contentType: 'image/jpeg',
+            size: 10,
+          },
+        ],
+      });
+      const raced = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          storage.transaction((tx) => tx.requests.create(input(`key-${seq}`), t0)),
+        ),
+      );
+      assert.equal(raced.filter((r) => r.created).length, 1);
+      assert.equal(new Set(raced.map((r) => r.request.id)).size, 1);
+      const [first] = raced;
+      assert.match(first.request.reference, /^AR-[2-9A-HJKMNP-TV-Z]{6}$/);
+      assert.deepEqual(
+        first.request.photos.map((p) => p.slot),
+        ['windowPhotos'],
+      );
+      // The same key from another account is another request.
+      const theirs = await storage.requests.create(
+        { ...input(`key-${seq}`, other.id), photos: [] },
+        t0 + 5,
+      );
+      assert.equal(theirs.created, true);
+      assert.notEqual(theirs.request.id, first.request.id);
+
+      const mine = await storage.requests.listFor(owner.id, 'booking');
+      assert.deepEqual(
+        mine.map((r) => r.id),
+        [first.request.id],
+      );
+      assert.equal((await storage.requests.listFor(owner.id, 'contact')).length, 0);
+      assert.equal(mine[0].fields.fullName, "Ada O'Brien");
+
+      const updated = await storage.requests.setStatus(
+        first.request.id,
+        'scheduled',
+        'Tuesday 9am',
+        t0 + 9,
+      );
+      assert.equal(updated?.status, 'scheduled');
+      assert.equal(updated?.staffNote, 'Tuesday 9am');
+      assert.equal(await storage.requests.setStatus('missing', 'new', '', t0), undefined);
+      const scheduled = await storage.requests.list({
+        status: 'scheduled',
+        line: 'windows',
+        limit: 50,
+      });
+      assert.ok(scheduled.some((r) => r.id === first.request.id));
+      assert.ok(!scheduled.some((r) => r.id === theirs.request.id));
+      const newest = await storage.requests.list({ limit: 1 });
+      assert.equal(newest[0].id, theirs.request.id);
+    });
+
     it('purges what can no longer be used', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const account = (await storage.accounts.create(

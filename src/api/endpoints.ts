@@ -65,6 +65,11 @@ export const endpoints = {
   imageGenerate: {
     edit: op('image/edit-image', 'POST'),
   },
+  requests: {
+    createBooking: op('bookings', 'POST'),
+    fetchBookings: op('bookings', 'GET'),
+    sendContact: op('contact', 'POST'),
+  },
 } as const;
 
 /** Where each group's API would keep its request cache in the root state. */
@@ -81,5 +86,6 @@ export const reducers = {
     feedback: 'FeedbackApi',
     location: 'LocationApi',
     imageGenerate: 'ImageGenerateApi',
+    requests: 'RequestsApi',
   },
 } as const;

@@ -41,6 +41,10 @@ jest.mock('@/screens/main/ZIDAZOROzozudodad', () => ({
   __esModule: true,
   default: mockScreen('AI'),
 }));
+jest.mock('@/screens/main/requests/MyRequests', () => ({
+  __esModule: true,
+  default: mockScreen('My Requests'),
+}));
 jest.mock('@/screens/main/booking/BookingService', () => ({
   __esModule: true,
   default: mockScreen('Booking'),
@@ -163,6 +167,7 @@ describe('DrawerComp', () => {
 
   it.each([
     ['Vision by Arvel', 'AI screen null'],
+    ['My Requests', 'My Requests screen null'],
     ['Energy Solutions', 'Booking screen {"service":"energy"}'],
     ['Comfort Solutions', 'Booking screen {"service":"comfort"}'],
     ['Roofing', 'Booking screen {"service":"roofing"}'],
@@ -170,7 +175,7 @@ describe('DrawerComp', () => {
     ['Custom Homes', 'Booking screen {"service":"custom_homes"}'],
   ])('"%s" navigates 300 ms after the press and closes the drawer', (entry, shown) => {
     renderDrawer();
-    if (entry !== 'Vision by Arvel') press('Book a Service');
+    if (serviceLines.includes(entry)) press('Book a Service');
     press(entry);
     act(() => jest.advanceTimersByTime(299));
     expect(screen.queryByText(shown)).toBeNull();

@@ -67,6 +67,11 @@ const categories: DrawerCategory[] = [
   },
 ];
 
+// Below "Book a Service": where the customer follows what was booked.
+const requestEntries: DrawerEntry[] = [
+  { id: '4', icon: 'quote', title: 'My Requests', nav: routes.main.myRequests },
+];
+
 const bottomEntries: DrawerEntry[] = [
   { id: '1', icon: 'profileIcon2', title: 'Account Settings', nav: routes.tab.profile },
 ];
@@ -199,6 +204,8 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
           </View>
         );
       })}
+
+      {requestEntries.map(renderEntry)}
 
       {bottomEntries.map(renderEntry)}
 

@@ -55,6 +55,8 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
         [routes.main.bookingsummary]: 'booking/summary',
         [routes.main.myquoterequest]: 'quotes',
         [routes.main.change]: 'change-password',
+        [routes.main.myRequests]: 'requests',
+        [routes.main.requestDetails]: 'requests/:id',
       },
     },
   },

@@ -16,7 +16,12 @@ export type CustomBoxProps =
   | { type?: 'notification'; item: NotificationCardItem }
   | { type: 'MyQuote'; item: NotificationCardItem }
   | { type: 'Services'; item: ServiceCardItem; onButtonPress?: () => void }
-  | { type: 'bookingSummary'; item?: BookingSummaryCardItem }
+  | {
+      type: 'bookingSummary';
+      item?: BookingSummaryCardItem;
+      onEditPress?: () => void;
+      onRemovePress?: () => void;
+    }
   | { type: 'message'; item: MessageCardItem }
   | { type: 'productList'; item: ProductCardItem; onProductPress?: () => void }
   | { type: 'homeOffers'; item: OfferCardItem; onOfferPress?: () => void }
@@ -49,7 +54,13 @@ export default function CustomBox(props: CustomBoxProps) {
     case 'Services':
       return <ServiceCard item={props.item} onButtonPress={props.onButtonPress} />;
     case 'bookingSummary':
-      return <BookingSummaryCard item={props.item} />;
+      return (
+        <BookingSummaryCard
+          item={props.item}
+          onEditPress={props.onEditPress}
+          onRemovePress={props.onRemovePress}
+        />
+      );
     case 'message':
       return <MessageCard item={props.item} />;
     case 'productList':

@@ -1,4 +1,6 @@
-export type ServiceLineKey = 'energy' | 'comfort' | 'roofing' | 'windows' | 'custom_homes';
+import type { ServiceLineKey } from '@arvelgo/rules';
+
+export type { ServiceLineKey };
 
 /**
  * Service line of each card and menu title. The cards say "Roofing Service" where the

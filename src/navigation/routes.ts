@@ -32,6 +32,8 @@ export const routes = {
     products: 'ProductsScreen',
     aigeneration: 'AIScreen',
     change: 'ChangePassword',
+    myRequests: 'MyRequestsScreen',
+    requestDetails: 'RequestDetailsScreen',
   },
   plan: {},
 } as const;

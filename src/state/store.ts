@@ -13,16 +13,20 @@ import {
 
 import { AuthApi } from '@/api/AuthApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
+import { RequestsApi } from '@/api/RequestsApi';
 
 import authReducer from './authSlice';
+import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
 import { sessionListener } from './session';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
+  outbox: outboxReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
   [AuthApi.reducerPath]: AuthApi.reducer,
+  [RequestsApi.reducerPath]: RequestsApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -31,9 +35,10 @@ export const persistedReducer = persistReducer(
   {
     key: 'root',
     storage: reduxStorage,
-    // Its answers carry session tokens and codes' challenges: those go to the token vault only.
-    blacklist: [AuthApi.reducerPath],
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
+    // The customer's requests are the server's to tell; the outbox is the device's own copy. The
+    // accounts API's answers carry session tokens and challenges: those go to the token vault only.
+    blacklist: [RequestsApi.reducerPath, AuthApi.reducerPath],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -50,7 +55,7 @@ export const store = configureStore({
       },
     })
       .prepend(sessionListener.middleware)
-      .concat(ImageGenerateApi.middleware, AuthApi.middleware),
+      .concat(ImageGenerateApi.middleware, RequestsApi.middleware, AuthApi.middleware),
 });
 
 export const persistor = persistStore(store);

@@ -39,12 +39,12 @@ export async function fetchFile(file: FileRecord): Promise<File> {
   return new File([blob], file.name, { type: blob.type || file.type });
 }
 
-/** Replaces every file record (also those in "gallery") by the file's bytes. */
+/** Replaces every file record (also those in lists) by the file's bytes. */
 export async function resolveFileParts<T extends Record<string, unknown>>(record: T): Promise<T> {
   const entries = await Promise.all(
     Object.entries(record).map(async ([key, value]) => {
       if (isFileRecord(value)) return [key, await fetchFile(value)] as const;
-      if (key === 'gallery' && Array.isArray(value)) {
+      if (Array.isArray(value) && value.some(isFileRecord)) {
         const files = await Promise.all(
           value.map((item) => (isFileRecord(item) ? fetchFile(item) : item)),
         );

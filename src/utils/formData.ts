@@ -1,5 +1,5 @@
 import { appendFilePart, resolveFileParts } from './filePart';
-import { isFileRecord } from './files';
+import { isFileRecord, type FileRecord } from './files';
 
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
@@ -11,15 +11,30 @@ function appendBlob(form: FormData, field: string, blob: Blob): void {
   else form.append(field, blob);
 }
 
+/** A non-empty list of files (blobs or file records), such as a booking's photos. */
+export function isFileList(value: unknown): value is (Blob | FileRecord)[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((item) => isBlob(item) || isFileRecord(item))
+  );
+}
+
 /**
  * A multipart form from a record, field by field: file records become file parts, other records
- * JSON text, lists indexed parts (tags[0], tags[1], ...). Null and missing values are left out.
+ * JSON text, a list of files one file part per file under the field's name, other lists indexed
+ * parts (tags[0], tags[1], ...). Null and missing values are left out.
  */
 export function jsonToFormdata(record: Record<string, unknown>): FormData {
   const form = new FormData();
   for (const [field, value] of Object.entries(record ?? {})) {
     if (value === null || value === undefined) continue;
-    if (Array.isArray(value)) {
+    if (isFileList(value)) {
+      for (const item of value) {
+        if (isBlob(item)) appendBlob(form, field, item);
+        else appendFilePart(form, field, item);
+      }
+    } else if (Array.isArray(value)) {
       value.forEach((item, index) => {
         const part = item === null || typeof item === 'object' ? JSON.stringify(item) : item;
         form.append(`${field}[${index}]`, String(part));

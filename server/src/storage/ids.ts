@@ -5,3 +5,14 @@ export const newId = () => randomBytes(16).toString('base64url');
 
 /** The form of an e-mail address that uniqueness and look-ups compare. */
 export const emailKey = (email: string) => email.trim().toLowerCase();
+
+// No 0/O, 1/I/L or U: a reference is read out over the phone.
+const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
+
+/** A short reference a person can read and type: "AR-" and six characters (about 29 bits). */
+export function newReference(): string {
+  const bytes = randomBytes(6);
+  let out = 'AR-';
+  for (const byte of bytes) out += REFERENCE_ALPHABET[byte % REFERENCE_ALPHABET.length];
+  return out;
+}

@@ -4,12 +4,14 @@ import { challengesRepository } from './challenges';
 import { migrate } from './migrations';
 import { PostgresDriver } from './postgres/driver';
 import { rateLimitsRepository } from './rateLimits';
+import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { SqliteDriver } from './sqlite/driver';
 import type { Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
 export { emailKey, newId } from './ids';
+export { REQUEST_STATUSES } from './statuses';
 
 export type StorageSettings =
   { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };
@@ -21,6 +23,7 @@ function repositories(db: Queryable): Repositories {
     challenges: challengesRepository(db),
     rateLimits: rateLimitsRepository(db),
     avatars: avatarsRepository(db),
+    requests: requestsRepository(db),
   };
 }
 

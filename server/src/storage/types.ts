@@ -5,6 +5,8 @@
  * 0/1), and the dialect's blob type.
  */
 
+import type { REQUEST_STATUSES } from './statuses';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Queryable {
@@ -123,8 +125,80 @@ export interface AvatarsRepository {
   remove(id: string): Promise<void>;
 }
 
+export type RequestKind = 'booking' | 'contact';
+
+export type RequestStatus = (typeof REQUEST_STATUSES)[number];
+
+/** A photo of a request; the bytes are a file of the upload store named `fileName`. */
+export type RequestPhoto = {
+  id: string;
+  position: number;
+  /** The form's upload slot it was chosen for ("roofPhotos"), or empty. */
+  slot: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+};
+
+/** A booking or a contact message, as the customer sent it and the staff handle it. */
+export type CustomerRequest = {
+  id: string;
+  kind: RequestKind;
+  reference: string;
+  accountId: string;
+  /** The service line of a booking; null for a contact message. */
+  line: string | null;
+  fullName: string;
+  fields: Record<string, string>;
+  status: RequestStatus;
+  staffNote: string;
+  createdAt: number;
+  updatedAt: number;
+  photos: RequestPhoto[];
+};
+
+export type NewRequest = Pick<
+  CustomerRequest,
+  'kind' | 'accountId' | 'line' | 'fullName' | 'fields'
+> & {
+  idempotencyKey: string;
+  /** Digest of what was sent, to tell a retry from a different request under a reused key. */
+  bodyHash: string;
+  photos: Omit<RequestPhoto, 'position'>[];
+};
+
+export type RequestFilter = {
+  kind?: RequestKind;
+  status?: RequestStatus;
+  line?: string;
+  limit: number;
+};
+
+export interface RequestsRepository {
+  /**
+   * Stores the request unless the account already sent one under the key; then resolves to that
+   * one (`created` false) with the digest it was sent with.
+   */
+  create(
+    input: NewRequest,
+    now: number,
+  ): Promise<{ request: CustomerRequest; created: boolean; bodyHash: string }>;
+  /** The account's requests of one kind, newest first. */
+  listFor(accountId: string, kind: RequestKind): Promise<CustomerRequest[]>;
+  get(id: string): Promise<CustomerRequest | undefined>;
+  /** Every account's requests, newest first, for the staff. */
+  list(filter: RequestFilter): Promise<CustomerRequest[]>;
+  setStatus(
+    id: string,
+    status: RequestStatus,
+    note: string,
+    now: number,
+  ): Promise<CustomerRequest | undefined>;
+}
+
 export type Repositories = {
   accounts: AccountsRepository;
+  requests: RequestsRepository;
   sessions: SessionsRepository;
   challenges: ChallengesRepository;
   rateLimits: RateLimitsRepository;

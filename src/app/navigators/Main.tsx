@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
+import { startOutbox } from '@/state/outbox';
 import About from '@/screens/main/About';
 import BookingService from '@/screens/main/booking/BookingService';
 import BookingSummary from '@/screens/main/booking/BookingSummary';
@@ -10,6 +12,8 @@ import Notification from '@/screens/main/Notification';
 import Privacy from '@/screens/main/Privacy';
 import Products from '@/screens/main/Products';
 import QuoteRequest from '@/screens/main/QuoteRequest';
+import MyRequests from '@/screens/main/requests/MyRequests';
+import RequestDetails from '@/screens/main/requests/RequestDetails';
 import Terms from '@/screens/main/Terms';
 import ZIDAZOROzozudodad from '@/screens/main/ZIDAZOROzozudodad';
 
@@ -21,6 +25,9 @@ import UserAppStack from './UserAppStack';
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export default function Main() {
+  // Bookings and messages kept while offline go out once signed in, and on reconnection.
+  useEffect(() => startOutbox(), []);
+
   return (
     <Stack.Navigator screenOptions={NavigationOptions}>
       <Stack.Screen name={routes.navigator.tab} component={UserAppStack} />
@@ -37,6 +44,8 @@ export default function Main() {
       <Stack.Screen name={routes.main.bookingsummary} component={BookingSummary} />
       <Stack.Screen name={routes.main.myquoterequest} component={QuoteRequest} />
       <Stack.Screen name={routes.main.change} component={ChangePassword} />
+      <Stack.Screen name={routes.main.myRequests} component={MyRequests} />
+      <Stack.Screen name={routes.main.requestDetails} component={RequestDetails} />
     </Stack.Navigator>
   );
 }

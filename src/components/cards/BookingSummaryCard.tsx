@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sampleBooking, type BookingSummaryRecord } from '@/data';
 import { colors, family, font, vh, vw, spacing } from '@/theme';
@@ -11,12 +11,21 @@ export type BookingSummaryCardItem = Partial<Omit<BookingSummaryRecord, 'image'>
   image?: CardPicture;
 };
 
-export type BookingSummaryCardProps = { item?: BookingSummaryCardItem };
+export type BookingSummaryCardProps = {
+  item?: BookingSummaryCardItem;
+  /** The card's "Edit" and "Remove" buttons; without them they are inert. */
+  onEditPress?: () => void;
+  onRemovePress?: () => void;
+};
 
 type TextKey = Exclude<keyof BookingSummaryRecord, 'image'>;
 
 /** The summary of a booking; what the record lacks comes from the sample booking. */
-export default function BookingSummaryCard({ item = {} }: BookingSummaryCardProps) {
+export default function BookingSummaryCard({
+  item = {},
+  onEditPress,
+  onRemovePress,
+}: BookingSummaryCardProps) {
   const text = (key: TextKey) => textOr(item[key], sampleBooking[key]);
   return (
     <View style={[cardStyles.card, cardStyles.padded]}>
@@ -45,14 +54,26 @@ export default function BookingSummaryCard({ item = {} }: BookingSummaryCardProp
       <Line label={text('plates')} value={text('plateCost')} />
       <Line label="Installation" value={text('installationCost')} />
       <View style={[cardStyles.row, styles.pillRow]}>
-        <View style={styles.pill}>
+        <Pressable
+          onPress={onEditPress}
+          disabled={!onEditPress}
+          accessibilityRole="button"
+          accessibilityLabel="Edit"
+          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+        >
           <MyIcons name="edit" size={1.8 * vh} />
           <CustomText text="Edit" size={font.small} />
-        </View>
-        <View style={styles.pill}>
+        </Pressable>
+        <Pressable
+          onPress={onRemovePress}
+          disabled={!onRemovePress}
+          accessibilityRole="button"
+          accessibilityLabel="Remove"
+          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+        >
           <MyIcons name="remove" size={1.8 * vh} />
           <CustomText text="Remove" size={font.small} />
-        </View>
+        </Pressable>
       </View>
       <View style={styles.divider} />
       <Line label="Subtotal" value={text('subtotal')} />
@@ -88,5 +109,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xlargeh,
     paddingVertical: 0.7 * vh,
   },
+  pressed: { opacity: 0.85 },
   vat: { alignSelf: 'flex-end' },
 });

@@ -1,7 +1,34 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import Contact from './Contact';
+import type { ApiFailure } from '@/api/executeApiRequest';
+import { sendRequest } from '@/state/sendRequest';
+import { showToast } from '@/api/showToast';
+import { removeRequest } from '@/state/outboxSlice';
+import { store } from '@/state/store';
+
+import Contact, { SAVED_OFFLINE } from './Contact';
 import { renderOnStack } from '@/testing';
+
+jest.mock('@/state/sendRequest', () => ({
+  ...jest.requireActual('@/state/sendRequest'),
+  sendRequest: jest.fn(),
+}));
+jest.mock('@/api/showToast', () => ({ showToast: jest.fn() }));
+
+const send = sendRequest as jest.MockedFunction<typeof sendRequest>;
+const toast = showToast as jest.MockedFunction<typeof showToast>;
+const stored = {
+  id: 'c1',
+  reference: 'AR-22XK9M',
+  status: 'new',
+  createdAt: '2026-12-23T10:00:00Z',
+};
+const failure = (status: ApiFailure['status'], message: string): ApiFailure => ({
+  status,
+  message,
+  data: { message },
+  originalError: null,
+});
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -18,7 +45,12 @@ const fillValid = () => {
   type('Message', 'First line\nSecond line');
 };
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  send.mockReset();
+  toast.mockReset();
+  for (const item of store.getState().outbox.items) store.dispatch(removeRequest(item.key));
+});
 afterEach(() => jest.useRealTimers());
 
 describe('Contact', () => {
@@ -60,20 +92,33 @@ describe('Contact', () => {
     expect(screen.getByText('Phone number must be at least 10 digits')).toBeOnTheScreen();
     wait(5000);
     expect(screen.queryByText('Feedback Sent!')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it.each(['OKAY', 'Close'])(
-    'sends after 2000 ms behind the loader, and %s goes back 1000 ms later',
+    'sends the message, "Feedback Sent!" only once stored, and %s goes back 1000 ms later',
     async (control) => {
+      let answer!: (value: typeof stored) => void;
+      send.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const { stack } = setup();
       fillValid();
       press('SUBMIT');
       await settle();
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();
-      wait(1999);
+      wait(10_000);
       expect(screen.queryByText('Feedback Sent!')).toBeNull();
-      wait(1);
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send.mock.calls[0][0]).toMatchObject({
+        kind: 'contact',
+        fields: {
+          fullName: 'Ada Lovelace',
+          email: 'ada@example.com',
+          subject: 'Solar',
+          message: 'First line\nSecond line',
+        },
+      });
+      await act(async () => answer(stored));
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('Feedback Sent!')).toBeOnTheScreen();
       expect(screen.getByText('Your query has been sent!')).toBeOnTheScreen();
@@ -85,28 +130,51 @@ describe('Contact', () => {
     },
   );
 
-  it('the back arrow leaves without a dialog, and cancels a pending send', async () => {
+  it("a failure shows the server's message and keeps the form; the retry reuses the key", async () => {
+    send.mockRejectedValueOnce(
+      failure(429, 'Too many requests. Please wait 30 seconds and try again.'),
+    );
     const { stack } = setup();
     fillValid();
     press('SUBMIT');
     await settle();
-    press('Go back');
+    expect(toast).toHaveBeenCalledWith('Too many requests. Please wait 30 seconds and try again.');
+    expect(stack()).toEqual(['Previous', 'ContactScreen']);
+    expect(screen.getByDisplayValue('Ada Lovelace')).toBeOnTheScreen();
+    send.mockResolvedValueOnce(stored);
+    press('SUBMIT');
+    await settle();
+    expect(send.mock.calls[1][0].key).toBe(send.mock.calls[0][0].key);
+    expect(screen.getByText('Feedback Sent!')).toBeOnTheScreen();
+  });
+
+  it('offline: the message waits in the outbox, the customer is told, the screen closes', async () => {
+    send.mockRejectedValueOnce(failure('NO_INTERNET', 'No internet connection'));
+    const { stack } = setup();
+    fillValid();
+    press('SUBMIT');
+    await settle();
+    expect(toast).toHaveBeenCalledWith(SAVED_OFFLINE);
+    expect(store.getState().outbox.items).toEqual([
+      expect.objectContaining({ kind: 'contact', key: send.mock.calls[0][0].key }),
+    ]);
     expect(stack()).toEqual(['Previous']);
-    wait(3000);
     expect(screen.queryByText('Feedback Sent!')).toBeNull();
   });
 
-  it('the wait after the dialog is dropped when the screen has gone first', async () => {
+  it('the back arrow leaves without a dialog, and a late answer does nothing', async () => {
+    let answer!: (value: typeof stored) => void;
+    send.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { stack } = setup();
     fillValid();
     press('SUBMIT');
     await settle();
-    wait(2000);
-    press('OKAY');
     press('Go back');
     expect(stack()).toEqual(['Previous']);
-    wait(2000);
+    await act(async () => answer(stored));
+    wait(3000);
+    expect(screen.queryByText('Feedback Sent!')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

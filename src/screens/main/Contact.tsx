@@ -1,5 +1,9 @@
 import { useFormik } from 'formik';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { contactRequest } from '@/state/requestPayloads';
+import { useSendRequest } from '@/forms/useSendRequest';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';
@@ -8,7 +12,7 @@ import InputField from '@/components/InputField';
 import {
   contactInitialValues,
   SubmitFooter,
-  useSubmitThenConfirm,
+  useScreenTimers,
   validateContact,
   type ContactValues,
   FormScroll,
@@ -17,21 +21,32 @@ import { vh } from '@/theme';
 
 type Props = MainStackScreenProps<'ContactScreen'>;
 
-export const SEND_WAIT_MS = 2000;
 export const AFTER_DIALOG_MS = 1000;
+export const SAVED_OFFLINE = 'Saved. We will send your message as soon as you are back online.';
 
-/** The contact form; sending is simulated, nothing leaves the phone. */
+/** The contact form: the message goes to the company, or waits in the outbox while offline. */
 export default function Contact({ navigation }: Props) {
-  const {
-    loading,
-    dialogVisible,
-    start: handleEdit,
-    closeDialog,
-  } = useSubmitThenConfirm<ContactValues>({
-    submitWaitMs: SEND_WAIT_MS,
-    afterDialogMs: AFTER_DIALOG_MS,
-    leave: () => navigation.goBack(),
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const schedule = useScreenTimers();
+  const submitted = useRef(contactInitialValues);
+
+  const { send, sending: loading } = useSendRequest({
+    build: (key) => contactRequest(submitted.current, key),
+    offlineMessage: SAVED_OFFLINE,
+    onStored: () => setDialogVisible(true),
+    onQueued: () => navigation.goBack(),
   });
+
+  const handleEdit = (form: ContactValues) => {
+    submitted.current = form;
+    void send();
+  };
+
+  const closeDialog = () => {
+    if (!dialogVisible) return;
+    setDialogVisible(false);
+    schedule(() => navigation.goBack(), AFTER_DIALOG_MS);
+  };
 
   const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ContactValues>({
     initialValues: contactInitialValues,

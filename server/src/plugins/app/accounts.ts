@@ -9,8 +9,11 @@ import { createLimits, type Limits } from './limits';
 import { createMailer, type Mailer } from './mail';
 import { hashPassword, newToken, tokenHash } from './secrets';
 
-/** Who may call a route under /api/: a signed-in account (the default), anyone, or a service. */
-export type Access = 'session' | 'public' | 'session-or-service';
+/**
+ * Who may call a route under /api/: a signed-in account (the default), anyone, a service, or the
+ * staff (checked by the staff routes themselves).
+ */
+export type Access = 'session' | 'public' | 'session-or-service' | 'staff';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -102,7 +105,7 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
     const url = request.routeOptions.url;
     if (!url?.startsWith('/api/')) return;
     const access = request.routeOptions.config.access ?? 'session';
-    if (access === 'public') return;
+    if (access === 'public' || access === 'staff') return;
     const header = request.headers.authorization;
     const mayBeService = access === 'session-or-service';
     if (mayBeService && serviceToken?.(header)) return;

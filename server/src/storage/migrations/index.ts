@@ -1,5 +1,6 @@
 import type { Dialect, Driver } from '../types';
 import { accounts } from './001_accounts';
+import { requests } from './002_requests';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -8,7 +9,7 @@ export type Migration = {
   up: (dialect: Dialect) => string[];
 };
 
-export const MIGRATIONS: Migration[] = [accounts];
+export const MIGRATIONS: Migration[] = [accounts, requests];
 
 // Any fixed number: instances starting together take turns on the schema.
 const MIGRATION_LOCK = 724_310;

@@ -39,27 +39,29 @@ export class SqliteDriver implements Driver {
     };
   }
 
+  // Callers must claim the connection in the same tick as this resolves: no await in between.
   private async idle(): Promise<void> {
     while (this.active) await this.active.catch(() => undefined);
   }
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
-    await this.idle();
+    while (this.active) await this.idle();
     return this.direct.all<T>(sql, params);
   }
 
   async one<T>(sql: string, params?: Params): Promise<T | undefined> {
-    await this.idle();
+    while (this.active) await this.idle();
     return this.direct.one<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<number> {
-    await this.idle();
+    while (this.active) await this.idle();
     return this.direct.run(sql, params);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
+    // Re-checked after every wake-up: another caller may have claimed the connection first.
+    while (this.active) await this.idle();
     const work = (async () => {
       this.db.exec('BEGIN IMMEDIATE');
       try {

@@ -1,51 +1,118 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MainStackScreenProps } from '@/navigation/types';
+import { settle } from '@/state/outbox';
+import { bookingRequest } from '@/state/requestPayloads';
+import { useSendRequest } from '@/forms/useSendRequest';
+import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
-import { sampleBooking } from '@/data';
-import { SUBMIT_WIDTH, useSubmitThenConfirm } from '@/forms';
-import { appImages, colors, spacing } from '@/theme';
+import { showAlert } from '@/platform/alert';
+import { store } from '@/state/store';
+import { WIDTH, appImages, colors, spacing, vh } from '@/theme';
 
+import { initialBookingValues, type BookingFormValues } from './bookingForm';
+import { bookingCardItem } from './summaryCard';
 import YourRequest from './YourRequest';
 
-const CONFIRM_WAIT_MS = 2000;
 const LEAVE_WAIT_MS = 1000;
 
-/** Last step of a booking request: the summary and its confirmation. */
+export const SAVED_OFFLINE = 'Saved. We will send your booking as soon as you are back online.';
+export const REMOVE_TITLE = 'Remove this request?';
+export const REMOVE_MESSAGE = 'What you entered for this booking will be discarded.';
+
+/** Last step of a booking request: the summary, and sending it to the company. */
 export default function BookingSummary() {
-  const navigation = useNavigation<MainStackScreenProps<'SummaryScreen'>['navigation']>();
-  const { params } = useRoute<MainStackScreenProps<'SummaryScreen'>['route']>();
-  const bookingData = params?.bookingData;
-  const { loading, dialogVisible, start, closeDialog } = useSubmitThenConfirm({
-    submitWaitMs: CONFIRM_WAIT_MS,
-    afterDialogMs: LEAVE_WAIT_MS,
-    // Back to the services tab, closing the form and this summary on the way.
-    leave: () =>
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
+  const bookingData = params?.bookingData as BookingFormValues | undefined;
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const card = useMemo(() => (bookingData ? bookingCardItem(bookingData) : {}), [bookingData]);
+
+  // A wait still pending when the screen goes away must not act on it.
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const wait = (ms: number, then: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      then();
+    }, ms);
+  };
+
+  const toServices = useCallback(
+    () =>
       navigation.popTo(routes.navigator.tab, {
         screen: 'BottomTabs',
         params: { screen: routes.tab.services },
       }),
+    [navigation],
+  );
+
+  const { send, sending, currentKey } = useSendRequest({
+    build: (key) => bookingRequest(bookingData ?? initialBookingValues, key),
+    offlineMessage: SAVED_OFFLINE,
+    onStored: () => setDialogVisible(true),
+    onQueued: () => {
+      // Back over the form to the tabs, then to the list where it waits to be sent.
+      navigation.popTo(routes.navigator.tab);
+      navigation.navigate(routes.main.myRequests);
+    },
   });
+
+  const closeAndLeave = () => {
+    setDialogVisible(false);
+    // Back to the services tab, closing the form and this summary on the way.
+    wait(LEAVE_WAIT_MS, toServices);
+  };
+
+  const hideDialog = useCallback(() => setDialogVisible(false), []);
+
+  const remove = () =>
+    showAlert(REMOVE_TITLE, REMOVE_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: () => {
+          const key = currentKey();
+          const kept = key && store.getState().outbox.items.find((item) => item.key === key);
+          if (kept) settle(kept);
+          toServices();
+        },
+      },
+    ]);
 
   return (
     <AppBackground back title="Booking Summary">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <CustomBox type="bookingSummary" item={sampleBooking} />
+        <CustomBox
+          type="bookingSummary"
+          item={card}
+          onEditPress={sending ? undefined : () => navigation.goBack()}
+          onRemovePress={sending ? undefined : remove}
+        />
         {bookingData && <YourRequest bookingData={bookingData} />}
         <View style={styles.footer}>
-          {loading ? (
+          {sending ? (
             <ActivityLoader color={colors.theme.primary} />
           ) : (
             <CustomButton
               title="CONFIRM BOOKING"
-              onPress={() => start(bookingData)}
-              customWidth={SUBMIT_WIDTH}
+              onPress={() => void send()}
+              customWidth={WIDTH - 55}
             />
           )}
         </View>
@@ -56,14 +123,15 @@ export default function BookingSummary() {
         title="Booking Successful"
         message="Thank you for your booking! Our team at ARVEL has received your request and will be in touch with you shortly to finalize the details."
         buttonText="Okay"
-        onPressCross={closeDialog}
-        onClose={closeDialog}
+        onButtonPress={closeAndLeave}
+        onPressCross={closeAndLeave}
+        onClose={hideDialog}
       />
     </AppBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: spacing.small, paddingBottom: spacing.xxlarge },
+  content: { paddingTop: spacing.small, paddingBottom: 6 * vh },
   footer: { alignItems: 'center', marginTop: spacing.large, minHeight: 55 },
 });

@@ -1,0 +1,4 @@
+export * from './bookingForm';
+export * from './serviceDetailFields';
+export * from './getValidationSchema';
+export * from './bookingRecord';

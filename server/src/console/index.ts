@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { transformSync } from 'esbuild';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from '../config';
+import { HttpError } from '../errors';
+import { staffGate } from '../routes/staff/index';
+
+// Nothing inline, nothing from elsewhere: photos arrive as blobs fetched with the staff token.
+export const CONSOLE_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const read = (name: string) => readFileSync(path.join(__dirname, name), 'utf8');
+
+/** The console's three files, the script compiled from TypeScript once at start-up. */
+function assets() {
+  const script = transformSync(read('console.ts'), {
+    loader: 'ts',
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+  }).code;
+  return {
+    '/console': { type: 'text/html; charset=utf-8', body: read('console.html') },
+    '/console/console.js': { type: 'text/javascript; charset=utf-8', body: script },
+    '/console/console.css': { type: 'text/css; charset=utf-8', body: read('console.css') },
+  };
+}
+
+export default async function consoleRoutes(
+  app: FastifyInstance,
+  { config }: { config: ServerConfig },
+) {
+  const gate = staffGate(config);
+  const files = assets();
+  for (const [url, file] of Object.entries(files)) {
+    app.get(url, async (request, reply) => {
+      // With tokens set anyone may load the page, which then asks for one; the data needs it.
+      if (gate(request) === 'hidden') throw new HttpError(404, 'Not found');
+      return reply
+        .header('content-type', file.type)
+        .header('content-security-policy', CONSOLE_CSP)
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer')
+        .header('x-frame-options', 'DENY')
+        .header('cache-control', 'no-store')
+        .send(file.body);
+    });
+  }
+}

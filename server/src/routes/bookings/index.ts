@@ -1,0 +1,190 @@
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
+
+import {
+  checkBookingRecord,
+  MAX_BOOKING_PHOTOS,
+  uploadSlotsByLine,
+  type ServiceLineKey,
+} from '@arvelgo/rules';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from '../../config';
+import { HttpError } from '../../errors';
+import { inspectUpload } from '../../images';
+import { REQUESTS_DIR, type UploadStore } from '../../uploadStore';
+import type { CustomerRequest, RequestPhoto } from '../../storage/index';
+import { FieldsError, CHECK_FIELDS } from '../errors';
+import {
+  checkSubmitLimit,
+  createdSchema,
+  createdView,
+  idempotencyKey,
+  storeSubmission,
+  type CheckedPhoto,
+} from '../requests/submit';
+import { bookingListSchema, bookingSchema, photoParams } from './schemas';
+
+export const BOOKING_MESSAGES = {
+  missing: 'The "booking" part is missing.',
+  notJson: 'The "booking" part must be a JSON object.',
+  twice: 'Send one "booking" part only.',
+  tooLarge: 'The booking is too large.',
+  photoPart: `Photos go in "photos" file parts, at most ${MAX_BOOKING_PHOTOS}.`,
+  tooMany: `Send at most ${MAX_BOOKING_PHOTOS} photos.`,
+  emptyPhoto: 'A photo is empty.',
+} as const;
+
+// Generous for 42 fields of text; longer values arrive truncated and are refused.
+const BOOKING_PART_BYTES = 64 * 1024;
+
+type RawPhoto = { bytes: Buffer; fileName: string };
+
+async function readBooking(request: FastifyRequest, config: ServerConfig) {
+  if (!request.isMultipart()) return { booking: request.body, photos: [] as RawPhoto[] };
+  let booking: unknown;
+  let seen = false;
+  const photos: RawPhoto[] = [];
+  const parts = request.parts({
+    limits: {
+      // One more than allowed, so the extra photo is refused here with its own message.
+      files: MAX_BOOKING_PHOTOS + 1,
+      fields: 4,
+      parts: MAX_BOOKING_PHOTOS + 5,
+      fieldSize: BOOKING_PART_BYTES,
+      fileSize: config.maxUploadBytes,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'photos') throw new HttpError(400, BOOKING_MESSAGES.photoPart);
+      if (photos.length === MAX_BOOKING_PHOTOS) throw new HttpError(400, BOOKING_MESSAGES.tooMany);
+      photos.push({ bytes: await part.toBuffer(), fileName: part.filename ?? '' });
+    } else if (part.fieldname === 'booking') {
+      if (seen) throw new HttpError(400, BOOKING_MESSAGES.twice);
+      seen = true;
+      if (part.valueTruncated) throw new HttpError(413, BOOKING_MESSAGES.tooLarge);
+      try {
+        booking = JSON.parse(String(part.value));
+      } catch {
+        throw new HttpError(400, BOOKING_MESSAGES.notJson);
+      }
+    } else if (part.fieldname === 'photos') {
+      throw new HttpError(400, BOOKING_MESSAGES.photoPart);
+    }
+  }
+  if (!seen) throw new HttpError(400, BOOKING_MESSAGES.missing);
+  return { booking, photos };
+}
+
+/** The slot a photo was chosen for, from its part's file name ("roofPhotos.jpg"), if it is one. */
+function slotOf(fileName: string, line: ServiceLineKey): string {
+  const stem = fileName.replace(/\.[^.]*$/, '');
+  return uploadSlotsByLine[line].some((slot) => slot.type === stem) ? stem : '';
+}
+
+export function photoUrl(base: string, request: CustomerRequest, photo: RequestPhoto) {
+  return `${base}/${request.id}/photos/${photo.id}`;
+}
+
+export function bookingView(stored: CustomerRequest) {
+  return {
+    id: stored.id,
+    reference: stored.reference,
+    service: stored.line ?? '',
+    status: stored.status,
+    staffNote: stored.staffNote,
+    createdAt: new Date(stored.createdAt).toISOString(),
+    updatedAt: new Date(stored.updatedAt).toISOString(),
+    booking: stored.fields,
+    photos: stored.photos.map((photo) => ({
+      id: photo.id,
+      slot: photo.slot,
+      url: photoUrl('/api/bookings', stored, photo),
+    })),
+  };
+}
+
+/** Sends a stored photo of a request; the caller has checked who may see it. */
+export async function sendPhoto(
+  store: UploadStore,
+  reply: FastifyReply,
+  stored: CustomerRequest | undefined,
+  photoId: string,
+) {
+  const photo = stored?.photos.find((candidate) => candidate.id === photoId);
+  if (!photo) throw new HttpError(404, 'Not found');
+  return reply
+    .header('content-type', photo.contentType)
+    .header('content-length', String(photo.size))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'")
+    .header('cache-control', 'private, max-age=31536000, immutable')
+    .send(createReadStream(path.join(store.root, REQUESTS_DIR, photo.fileName)));
+}
+
+export default async function bookingRoutes(
+  app: FastifyInstance,
+  { config, store }: { config: ServerConfig; store: UploadStore },
+) {
+  const { storage } = app;
+
+  app.post(
+    '/api/bookings',
+    { schema: { response: { 201: createdSchema } } },
+    async (request, reply) => {
+      await checkSubmitLimit(app, request, config.requestRateLimitMax, config.rateLimitWindowMs);
+      const key = idempotencyKey(request);
+      const { booking, photos } = await readBooking(request, config);
+      if (!booking || typeof booking !== 'object' || Array.isArray(booking)) {
+        throw new HttpError(400, BOOKING_MESSAGES.notJson);
+      }
+      const checked = checkBookingRecord(booking);
+      if (!checked.ok) throw new FieldsError(400, CHECK_FIELDS, checked.fields);
+      const inspected: CheckedPhoto[] = [];
+      for (const photo of photos) {
+        if (photo.bytes.length === 0) throw new HttpError(400, BOOKING_MESSAGES.emptyPhoto);
+        const format = await inspectUpload(photo.bytes, config.maxImagePixels);
+        inspected.push({ bytes: photo.bytes, format, slot: slotOf(photo.fileName, checked.line) });
+      }
+      const { stored, created } = await storeSubmission(app, store, request, {
+        kind: 'booking',
+        key,
+        line: checked.line,
+        fullName: checked.record.fullName.trim(),
+        fields: checked.record,
+        photos: inspected,
+      });
+      if (!created) reply.header('idempotent-replayed', 'true');
+      return reply.code(201).send(createdView(stored));
+    },
+  );
+
+  app.get('/api/bookings', { schema: bookingListSchema }, async (request) => {
+    const list = await storage.requests.listFor(request.account!.id, 'booking');
+    return { bookings: list.map(bookingView) };
+  });
+
+  /** Another account's booking is answered exactly like a missing one. */
+  async function own(request: FastifyRequest, id: string) {
+    const stored = await storage.requests.get(id);
+    if (!stored || stored.kind !== 'booking' || stored.accountId !== request.account!.id) {
+      throw new HttpError(404, 'Not found');
+    }
+    return stored;
+  }
+
+  app.get('/api/bookings/:id', { schema: bookingSchema }, async (request) => {
+    const { id } = request.params as { id: string };
+    return { booking: bookingView(await own(request, id)) };
+  });
+
+  app.get(
+    '/api/bookings/:id/photos/:photoId',
+    { schema: { params: photoParams } },
+    async (request, reply) => {
+      const { id, photoId } = request.params as { id: string; photoId: string };
+      return sendPhoto(store, reply, await own(request, id), photoId);
+    },
+  );
+}

@@ -1,0 +1,207 @@
+import { describeBooking, isServiceLineKey, serviceLineOptions } from '@arvelgo/rules';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { createTokenCheck } from '../../auth';
+import type { ServerConfig } from '../../config';
+import { HttpError } from '../../errors';
+import type { UploadStore } from '../../uploadStore';
+import { REQUEST_STATUSES, type CustomerRequest, type RequestStatus } from '../../storage/index';
+import { photoUrl, sendPhoto } from '../bookings/index';
+import { photoParams, requestParams } from '../bookings/schemas';
+import { FieldsError } from '../errors';
+
+export type StaffGate = (request: FastifyRequest) => 'staff' | 'unauthorised' | 'hidden';
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/;
+
+/**
+ * Staff carry one of STAFF_TOKENS. Without any, the console and its API exist only for a
+ * development server asked from this machine (the socket's address: no forwarded header counts).
+ */
+export function staffGate(config: ServerConfig): StaffGate {
+  const check = config.staffTokens.length > 0 ? createTokenCheck(config.staffTokens) : null;
+  return (request) => {
+    if (check) return check(request.headers.authorization) ? 'staff' : 'unauthorised';
+    const local =
+      config.accounts.mode === 'development' && LOOPBACK.test(request.socket.remoteAddress ?? '');
+    return local ? 'staff' : 'hidden';
+  };
+}
+
+export const NOTE_MAX = 1000;
+
+const CONTACT_LABELS: [string, string][] = [
+  ['fullName', 'Name'],
+  ['email', 'Email Address'],
+  ['formattedPhoneNumber', 'Phone Number'],
+  ['subject', 'Subject'],
+  ['message', 'Message'],
+];
+
+function details(stored: CustomerRequest) {
+  if (stored.kind === 'booking') return describeBooking(stored.fields);
+  return CONTACT_LABELS.map(([name, label]) => ({
+    name,
+    label,
+    value:
+      name === 'formattedPhoneNumber'
+        ? stored.fields.formattedPhoneNumber || stored.fields.phoneNumber || ''
+        : (stored.fields[name] ?? ''),
+  }));
+}
+
+export function staffView(stored: CustomerRequest) {
+  return {
+    lineLabel: serviceLineOptions.find((o) => o.key === stored.line)?.value ?? '',
+    details: details(stored),
+    id: stored.id,
+    kind: stored.kind,
+    reference: stored.reference,
+    line: stored.line ?? '',
+    fullName: stored.fullName,
+    status: stored.status,
+    staffNote: stored.staffNote,
+    createdAt: new Date(stored.createdAt).toISOString(),
+    updatedAt: new Date(stored.updatedAt).toISOString(),
+    fields: stored.fields,
+    photos: stored.photos.map((photo) => ({
+      id: photo.id,
+      slot: photo.slot,
+      url: photoUrl('/api/staff/requests', stored, photo),
+    })),
+  };
+}
+
+const text = { type: 'string' } as const;
+
+const view = {
+  type: 'object',
+  properties: {
+    id: text,
+    kind: text,
+    reference: text,
+    line: text,
+    fullName: text,
+    status: text,
+    staffNote: text,
+    createdAt: text,
+    updatedAt: text,
+    lineLabel: text,
+    fields: { type: 'object', additionalProperties: text },
+    details: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { name: text, label: text, value: text, kind: text },
+      },
+    },
+    photos: {
+      type: 'array',
+      items: { type: 'object', properties: { id: text, slot: text, url: text } },
+    },
+  },
+} as const;
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      kind: { type: 'string', enum: ['booking', 'contact'] },
+      status: { type: 'string', enum: [...REQUEST_STATUSES] },
+      line: { type: 'string', maxLength: 40 },
+      limit: { type: 'integer', minimum: 1, maximum: 500, default: 200 },
+    },
+    additionalProperties: false,
+  },
+  response: { 200: { type: 'object', properties: { requests: { type: 'array', items: view } } } },
+};
+
+const statusSchema = {
+  params: requestParams,
+  body: {
+    type: 'object',
+    properties: { status: text, note: text },
+    required: ['status'],
+  },
+  response: { 200: { type: 'object', properties: { request: view } } },
+};
+
+export default async function staffRoutes(
+  app: FastifyInstance,
+  { config, store }: { config: ServerConfig; store: UploadStore },
+) {
+  const gate = staffGate(config);
+  const staffOnly = { access: 'staff' as const };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const verdict = gate(request);
+    if (verdict === 'hidden') throw new HttpError(404, 'Not found');
+    if (verdict === 'unauthorised') {
+      reply.header('www-authenticate', 'Bearer');
+      throw new HttpError(401, 'A valid staff token is required.');
+    }
+  });
+
+  app.get('/api/staff/session', { config: staffOnly }, async () => ({ staff: true }));
+
+  app.get('/api/staff/requests', { config: staffOnly, schema: listSchema }, async (request) => {
+    const query = request.query as {
+      kind?: 'booking' | 'contact';
+      status?: RequestStatus;
+      line?: string;
+      limit: number;
+    };
+    if (query.line && !isServiceLineKey(query.line)) {
+      throw new FieldsError(400, 'Unknown service line', { line: 'Unknown service line' });
+    }
+    const list = await app.storage.requests.list(query);
+    return { requests: list.map(staffView) };
+  });
+
+  async function find(id: string) {
+    const stored = await app.storage.requests.get(id);
+    if (!stored) throw new HttpError(404, 'Not found');
+    return stored;
+  }
+
+  app.get(
+    '/api/staff/requests/:id',
+    { config: staffOnly, schema: { params: requestParams } },
+    async (request) => ({ request: staffView(await find((request.params as { id: string }).id)) }),
+  );
+
+  app.post(
+    '/api/staff/requests/:id/status',
+    { config: staffOnly, schema: statusSchema },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const { status, note = '' } = request.body as { status: string; note?: string };
+      const fields: Record<string, string> = {};
+      if (!(REQUEST_STATUSES as readonly string[]).includes(status)) {
+        fields.status = `Status must be one of ${REQUEST_STATUSES.join(', ')}`;
+      }
+      if (note.length > NOTE_MAX) fields.note = `The note must be at most ${NOTE_MAX} characters`;
+      if (Object.keys(fields).length > 0) {
+        throw new FieldsError(400, 'Please check the highlighted fields.', fields);
+      }
+      const updated = await app.storage.requests.setStatus(
+        id,
+        status as RequestStatus,
+        note.trim(),
+        Date.now(),
+      );
+      if (!updated) throw new HttpError(404, 'Not found');
+      request.log.info({ requestId: id, status }, 'request status changed');
+      return { request: staffView(updated) };
+    },
+  );
+
+  app.get(
+    '/api/staff/requests/:id/photos/:photoId',
+    { config: staffOnly, schema: { params: photoParams } },
+    async (request, reply) => {
+      const { id, photoId } = request.params as { id: string; photoId: string };
+      return sendPhoto(store, reply, await find(id), photoId);
+    },
+  );
+}

@@ -1,0 +1,47 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { OutboxPhoto } from '@/utils/keptPhotos.types';
+
+export type { OutboxPhoto };
+
+/** A booking or message that has not reached the server yet, kept under its idempotency key. */
+export type OutboxItem = {
+  key: string;
+  kind: 'booking' | 'contact';
+  /** ISO time the customer confirmed it. */
+  createdAt: string;
+  fields: Record<string, string>;
+  photos: OutboxPhoto[];
+  /** The server's reason when it refused the item; it stays until sent or removed. */
+  lastError?: string;
+};
+
+export type OutboxState = { items: OutboxItem[] };
+
+const initialState: OutboxState = { items: [] };
+
+const outboxSlice = createSlice({
+  name: 'outbox',
+  initialState,
+  reducers: {
+    /** Adds an item at the end (oldest first); an item with the same key is kept where it is. */
+    queueRequest(state, action: PayloadAction<OutboxItem>) {
+      if (!state.items.some((item) => item.key === action.payload.key)) {
+        state.items.push(action.payload);
+      }
+    },
+    removeRequest(state, action: PayloadAction<string>) {
+      state.items = state.items.filter((item) => item.key !== action.payload);
+    },
+    markRefused(state, action: PayloadAction<{ key: string; message: string }>) {
+      const item = state.items.find((entry) => entry.key === action.payload.key);
+      if (item) item.lastError = action.payload.message;
+    },
+  },
+});
+
+export const { queueRequest, removeRequest, markRefused } = outboxSlice.actions;
+
+export const selectOutbox = (state: { outbox: OutboxState }) => state.outbox.items;
+
+export default outboxSlice.reducer;
