@@ -66,22 +66,15 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await page.waitForTimeout(400);
   await screenshot(page, 'support-chat');
 
-  // Notices: from the home bell; unread filter; mark all as read.
+  // Notices: from the home bell; a new account has none yet.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).click();
-  await visible(page, 'Earlier').waitFor();
-  assert.deepEqual(await noticeIds(page), ['1', '2', '3', '4']);
-  await screenshot(page, 'support-notifications');
+  await visible(page, "You're all caught up").waitFor();
+  assert.deepEqual(await noticeIds(page), []);
   await page.getByRole('tab', { name: 'Unread', exact: true }).click();
-  assert.deepEqual(await noticeIds(page), ['2', '3', '4']);
-  await page.getByRole('button', { name: 'Mark all as read' }).click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="notice-"]').length === 0,
-  );
-  assert.equal(await visible(page, 'Today').count(), 0);
+  await visible(page, "You're all caught up").waitFor();
   await page.getByRole('tab', { name: 'All', exact: true }).click();
-  assert.deepEqual(await noticeIds(page), ['1', '2', '3', '4']);
-  await screenshot(page, 'support-notifications-read');
+  await screenshot(page, 'support-notifications');
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
 
   // Profile: opens with the account's values; messages after the first press; the update.

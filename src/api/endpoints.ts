@@ -70,6 +70,15 @@ export const endpoints = {
     fetchBookings: op('bookings', 'GET'),
     sendContact: op('contact', 'POST'),
   },
+  support: {
+    chatMessages: op('chat/messages', 'GET'),
+    sendChatMessage: op('chat/messages', 'POST'),
+    chatRead: op('chat/read', 'POST'),
+    chatUnread: op('chat/unread', 'GET'),
+    chatStream: op('chat/stream', 'GET'),
+    notifications: op('notifications', 'GET'),
+    notificationsRead: op('notifications/read', 'POST'),
+  },
 } as const;
 
 /** Where each group's API would keep its request cache in the root state. */
@@ -87,5 +96,6 @@ export const reducers = {
     location: 'LocationApi',
     imageGenerate: 'ImageGenerateApi',
     requests: 'RequestsApi',
+    support: 'SupportApi',
   },
 } as const;

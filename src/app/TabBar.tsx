@@ -11,7 +11,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useFetchChatUnreadQuery } from '@/api/SupportApi';
 import MyIcons from '@/components/MyIcons';
+import { useHasSupportApi } from '@/forms/UnreadDot';
 import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
 
 import { routes } from '@/navigation/routes';
@@ -99,6 +101,7 @@ const TabBarItem = memo(function TabBarItem({
           <Animated.View style={iconStyle}>
             <MyIcons name={icon} size={3 * vh} />
           </Animated.View>
+          {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>
         {focused ? (
           <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>
@@ -109,6 +112,34 @@ const TabBarItem = memo(function TabBarItem({
     </Pressable>
   );
 });
+
+// The badge is looked up this often while the chat is not on screen.
+const UNREAD_POLL_MS = 15_000;
+
+function UnreadBadgeCount() {
+  const { data } = useFetchChatUnreadQuery(undefined, {
+    pollingInterval: UNREAD_POLL_MS,
+    refetchOnFocus: true,
+  });
+  const unread = data?.unread ?? 0;
+  if (unread <= 0) return null;
+  const label = unread > 99 ? '99+' : String(unread);
+  return (
+    <View
+      style={styles.badge}
+      accessible
+      accessibilityLabel={`${unread} unread ${unread === 1 ? 'message' : 'messages'}`}
+      testID="chat-unread-badge"
+    >
+      <Animated.Text style={styles.badgeText}>{label}</Animated.Text>
+    </View>
+  );
+}
+
+/** Unread team messages on the Message tab. */
+function UnreadBadge() {
+  return useHasSupportApi() ? <UnreadBadgeCount /> : null;
+}
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
@@ -154,6 +185,24 @@ const styles = StyleSheet.create({
   },
   itemFocused: { flexDirection: 'row', gap: 8 },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -0.8 * vh,
+    right: -1.6 * vh,
+    minWidth: 2.2 * vh,
+    height: 2.2 * vh,
+    paddingHorizontal: 4,
+    borderRadius: 1.1 * vh,
+    backgroundColor: colors.theme.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: colors.theme.primary,
+    fontFamily: family.RobotoMedium,
+    fontSize: font.small,
+    lineHeight: 2.2 * vh,
+  },
   halo: {
     position: 'absolute',
     width: 4.2 * vh,

@@ -14,8 +14,10 @@ import {
 import { AuthApi } from '@/api/AuthApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 import { RequestsApi } from '@/api/RequestsApi';
+import { SupportApi } from '@/api/SupportApi';
 
 import authReducer from './authSlice';
+import chatReducer from './chatSlice';
 import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
@@ -24,9 +26,11 @@ import { sessionListener } from './session';
 export const rootReducer = combineReducers({
   auth: authReducer,
   outbox: outboxReducer,
+  chat: chatReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
   [AuthApi.reducerPath]: AuthApi.reducer,
   [RequestsApi.reducerPath]: RequestsApi.reducer,
+  [SupportApi.reducerPath]: SupportApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -38,7 +42,7 @@ export const persistedReducer = persistReducer(
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
     // The customer's requests are the server's to tell; the outbox is the device's own copy. The
     // accounts API's answers carry session tokens and challenges: those go to the token vault only.
-    blacklist: [RequestsApi.reducerPath, AuthApi.reducerPath],
+    blacklist: [RequestsApi.reducerPath, SupportApi.reducerPath, AuthApi.reducerPath],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -55,7 +59,12 @@ export const store = configureStore({
       },
     })
       .prepend(sessionListener.middleware)
-      .concat(ImageGenerateApi.middleware, RequestsApi.middleware, AuthApi.middleware),
+      .concat(
+        ImageGenerateApi.middleware,
+        RequestsApi.middleware,
+        SupportApi.middleware,
+        AuthApi.middleware,
+      ),
 });
 
 export const persistor = persistStore(store);

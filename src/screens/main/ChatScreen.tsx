@@ -1,5 +1,9 @@
-import { useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { followConversation, retryChatMessage, sendChatMessage } from '@/state/chatSync';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
@@ -10,12 +14,14 @@ import { showAlert } from '@/platform/alert';
 import { useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh } from '@/theme';
 
+import { selectChat } from '@/state/chatSlice';
+
 import {
-  appendMessage,
   CHAT_MAX_LENGTH,
-  initialConversation,
+  chatRows,
   isBlankDraft,
   type ChatMessage,
+  type DeliveryState,
 } from './chatMessages';
 
 /** Wait before scrolling to a just-sent message, so the list has laid it out. */
@@ -23,8 +29,34 @@ export const SCROLL_AFTER_SEND_MS = 100;
 
 const SENT_BUBBLE = '#D8D8D8';
 const RECEIVED_BUBBLE = colors.theme.white;
+const TICK_GREY = colors.text.altGrey;
 
-function MessageRow({ item }: { item: ChatMessage }) {
+const DELIVERY_LABELS: Record<DeliveryState, string> = {
+  sending: 'Sending',
+  sent: 'Sent',
+  read: 'Read',
+  failed: 'Not sent',
+};
+
+/** One grey tick while on its way, two grey at the server, the blue pair once staff read it. */
+function DeliveryTick({ state }: { state: DeliveryState }) {
+  const label = DELIVERY_LABELS[state];
+  return (
+    <View accessible accessibilityLabel={label} testID={`tick-${state}`}>
+      {state === 'read' ? (
+        <MyIcons name="delivered" size={20} />
+      ) : state === 'sent' ? (
+        <MyIcons name="delivered" size={20} stroke={TICK_GREY} />
+      ) : state === 'sending' ? (
+        <MyIcons name="check" size={20} stroke={TICK_GREY} />
+      ) : (
+        <MyIcons name="cross" size={18} stroke={colors.theme.primary} />
+      )}
+    </View>
+  );
+}
+
+function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: string) => void }) {
   if (item.sent) {
     return (
       <View style={styles.sentRow} testID={`chat-message-${item.id}`}>
@@ -44,8 +76,24 @@ function MessageRow({ item }: { item: ChatMessage }) {
         </View>
         <View style={styles.sentMeta}>
           <CustomText text={item.timestamp} size={12} color={colors.text.altGrey} />
-          <MyIcons name="delivered" size={20} />
+          {item.state ? <DeliveryTick state={item.state} /> : null}
         </View>
+        {item.state === 'failed' && item.key ? (
+          <Pressable
+            onPress={() => onRetry(item.key!)}
+            accessibilityRole="button"
+            accessibilityLabel="Retry sending"
+            hitSlop={8}
+            style={styles.retry}
+          >
+            <CustomText
+              text="Not sent. Tap to retry"
+              size={12}
+              font={family.RobotoMedium}
+              color={colors.theme.primary}
+            />
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -84,19 +132,23 @@ function MessageRow({ item }: { item: ChatMessage }) {
   );
 }
 
-/** The customer's support conversation; local to the screen, nothing is sent anywhere. */
+/** The customer's conversation with the company's team, kept current while on screen. */
 export default function ChatScreen() {
-  const [conversation, setConversation] = useState<ChatMessage[]>(initialConversation);
+  const { messages, outbox } = useSelector(selectChat);
+  const conversation = useMemo(() => chatRows(messages, outbox), [messages, outbox]);
   const [draft, setDraft] = useState('');
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const schedule = useScreenTimers();
+  const focused = useIsFocused();
+
+  useEffect(() => (focused ? followConversation() : undefined), [focused]);
 
   const handleSend = () => {
     if (isBlankDraft(draft)) {
       showAlert('Please enter a message');
       return;
     }
-    setConversation((current) => appendMessage(current, draft, new Date()));
+    void sendChatMessage(draft);
     setDraft('');
     Keyboard.dismiss();
     // The list is drawn bottom-up, so its newest end is offset 0.
@@ -114,7 +166,9 @@ export default function ChatScreen() {
           data={conversation}
           inverted
           keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <MessageRow item={item} />}
+          renderItem={({ item }) => (
+            <MessageRow item={item} onRetry={(key) => void retryChatMessage(key)} />
+          )}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           style={styles.list}
@@ -188,4 +242,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  retry: { marginTop: 4 },
 });

@@ -9,6 +9,7 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
+import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
@@ -77,6 +78,7 @@ export default function Home() {
             style={({ pressed }) => [styles.roundButton, styles.bell, pressed && styles.pressed]}
           >
             <MyIcons name="notification" size={2.6 * vh} />
+            <UnreadDot />
           </Pressable>
         </View>
         <CustomTextInput
