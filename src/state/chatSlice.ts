@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { ChatMessageDto } from '@/api/SupportApi';
 
-import { clearAuth } from './authSlice';
+import { clearAuth, sessionExpired } from './authSlice';
 
 /** A message the customer wrote that the server has not confirmed yet, under its key. */
 export type PendingChatMessage = {
@@ -76,7 +76,8 @@ const chatSlice = createSlice({
     },
   },
   // Signing out leaves nothing of this conversation for whoever signs in next.
-  extraReducers: (builder) => builder.addCase(clearAuth, () => initialState),
+  extraReducers: (builder) =>
+    builder.addCase(clearAuth, () => initialState).addCase(sessionExpired, () => initialState),
 });
 
 export const {

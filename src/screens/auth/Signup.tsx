@@ -5,13 +5,18 @@ import {
   PASSWORD_MAX_LENGTH,
 } from '@arvelgo/rules';
 import { useFormik } from 'formik';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { useSignupMutation } from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
+import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
+import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
@@ -23,6 +28,7 @@ import {
   type SignupValues,
   FormScroll,
   FormHeading,
+  useServerErrors,
 } from '@/forms';
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from '@/forms';
@@ -98,16 +104,46 @@ export default function Signup({ navigation }: Props) {
 
   const resetToLogin = () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] });
 
-  const handleSignup = () => {
-    showAlert('Signup Succesful');
-    schedule(resetToLogin, AFTER_SIGNUP_MS);
+  const [signup] = useSignupMutation();
+  const server = useServerErrors<SignupValues>();
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const handleSignup = (form: SignupValues) => {
+    if (loading) return;
+    server.clear();
+    setLoading(true);
+    executeApiRequest({
+      apiCallFunction: signup,
+      body: { ...form, email: form.email.trim() },
+      toast: false,
+    }).then(
+      () => {
+        if (!mounted.current) return;
+        setLoading(false);
+        showAlert('Signup Succesful');
+        schedule(resetToLogin, AFTER_SIGNUP_MS);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        server.show(error, setErrors);
+      },
+    );
   };
 
-  const { values, errors, submitCount, setFieldValue, handleSubmit } = useFormik<SignupValues>({
-    initialValues: signupInitialValues,
-    validate: validateSignup,
-    onSubmit: handleSignup,
-  });
+  const { values, errors, submitCount, setFieldValue, setErrors, handleSubmit } =
+    useFormik<SignupValues>({
+      initialValues: signupInitialValues,
+      validate: validateSignup,
+      onSubmit: handleSignup,
+    });
   const shown = (key: keyof SignupValues) =>
     shownAtOnce.has(key) || submitCount > 0 ? errors[key] : undefined;
 
@@ -152,12 +188,17 @@ export default function Signup({ navigation }: Props) {
           onChange={(checked) => setFieldValue('isChecked', checked)}
           error={shown('isChecked')}
         />
-        <CustomButton
-          title="SIGN IN"
-          customWidth={WIDTH - 55}
-          textStyle={styles.buttonText}
-          onPress={() => handleSubmit()}
-        />
+        <FieldError message={server.message} style={styles.formMessage} />
+        {loading ? (
+          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        ) : (
+          <CustomButton
+            title="SIGN IN"
+            customWidth={WIDTH - 55}
+            textStyle={styles.buttonText}
+            onPress={() => handleSubmit()}
+          />
+        )}
         <TextButton
           title="Already have an account? SIGN IN"
           size={font.medium}
@@ -174,4 +215,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   buttonText: { fontSize: font.large },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
+  loader: { height: 55, justifyContent: 'center' },
+  formMessage: { textAlign: 'center', marginBottom: spacing.small },
 });

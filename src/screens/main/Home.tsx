@@ -1,6 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import CustomBox from '@/components/CustomBox';
 import CustomCarousel from '@/components/CustomCarousel';
@@ -12,6 +13,7 @@ import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
+import { selectFirstName } from '@/state/account';
 import {
   appImages,
   colors,
@@ -30,6 +32,7 @@ const isWide = WIDTH > 600;
 export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
+  const firstName = useSelector(selectFirstName);
 
   const openServices = () => navigation.navigate(routes.tab.services);
   const submitSearch = () => {
@@ -57,7 +60,7 @@ export default function Home() {
           </Pressable>
           <View style={styles.greeting}>
             <CustomText
-              text="Hi, Selwyth!"
+              text={`Hi, ${firstName}!`}
               color={colors.theme.white}
               font={family.RobotoBold}
               size={font.h6}
