@@ -3,7 +3,15 @@ import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { journeySetup, reachLogin, screenshot, signInFromLogin, visibleText } from './harness.mjs';
+import {
+  DEMO_CUSTOMER,
+  journeySetup,
+  mailedCode,
+  reachLogin,
+  screenshot,
+  signInFromLogin,
+  visibleText,
+} from './harness.mjs';
 
 const app = journeySetup();
 
@@ -47,15 +55,16 @@ test('no critical or serious accessibility findings on the main screens', async 
   await page.goBack();
   await page.getByText('Welcome Back').waitFor();
 
-  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
-  await page.getByPlaceholder('Enter Password').fill('secret');
+  await page.getByPlaceholder('Enter Email Address').fill(DEMO_CUSTOMER.email);
+  await page.getByPlaceholder('Enter Password').fill(DEMO_CUSTOMER.password);
   await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+  const since = Date.now() - 1000;
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
   await visibleText(page, 'OTP Verification').waitFor({ timeout: 10000 });
   await audit(page, 'code', found);
   // The code field has the focus as the screen opens.
-  await page.keyboard.type('1234');
+  await page.keyboard.type(await mailedCode(DEMO_CUSTOMER.email, since));
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
   await audit(page, 'home', found);

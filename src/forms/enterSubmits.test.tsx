@@ -2,14 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import InputField from '@/components/InputField';
-import * as alert from '@/platform/alert';
 import AuthChangePassword from '@/screens/auth/ChangePassword';
 import ForgetPassword from '@/screens/auth/ForgetPassword';
 import Login from '@/screens/auth/Login';
 import Otp from '@/screens/auth/Otp';
 import Signup from '@/screens/auth/Signup';
 import ChangePassword from '@/screens/main/ChangePassword';
-import ChatScreen from '@/screens/main/ChatScreen';
 import { Marker, renderInAuthStack, renderOnStack } from '@/testing';
 
 const inAuth = (name: string, screenComponent: React.ComponentType<any>, params?: object) => () =>
@@ -53,13 +51,6 @@ describe('Enter in the last field submits the form', () => {
   it('the code field has the focus when its screen opens', () => {
     inAuth('OtpVerification', Otp, { isLogin: true })();
     expect(screen.getByLabelText('One-time code').props.autoFocus).toBe(true);
-  });
-
-  it('the chat sends on the return key', () => {
-    const spy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
-    renderOnStack('ChatHistoryScreen', ChatScreen);
-    fireEvent(screen.getByLabelText('Type Here.....'), 'submitEditing');
-    expect(spy).toHaveBeenCalledWith('Please enter a message');
   });
 });
 

@@ -114,6 +114,14 @@ describe('ChatScreen', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it('the return key sends, as the button does', async () => {
+    const spy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+    renderChat();
+    await screen.findByText('Thanks buddy');
+    fireEvent(input(), 'submitEditing');
+    expect(spy).toHaveBeenCalledWith('Please enter a message');
+  });
+
   it('ticks: sending at once, sent when stored, read only when staff have read it', async () => {
     let answer!: () => void;
     postAnswers.push(

@@ -42,7 +42,7 @@ const DELIVERY_LABELS: Record<DeliveryState, string> = {
 function DeliveryTick({ state }: { state: DeliveryState }) {
   const label = DELIVERY_LABELS[state];
   return (
-    <View accessible accessibilityLabel={label} testID={`tick-${state}`}>
+    <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`tick-${state}`}>
       {state === 'read' ? (
         <MyIcons name="delivered" size={20} />
       ) : state === 'sent' ? (
