@@ -77,10 +77,6 @@ const kitOnly = {
       importNames: ['Text', 'TextInput', 'Modal'],
       message: 'Use the kit: CustomText, CustomTextInput or InputField, ModalComponent.',
     },
-    {
-      name: 'react-native-modal',
-      message: 'Dialogs sit on components/modal/ModalFrame; screens use ModalComponent.',
-    },
   ],
 };
 
@@ -121,17 +117,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // One small wrapper holds the dialog library, so that it can be exchanged in one place.
+    // One modal layer for the whole app: the platform modal, behind one small wrapper.
     files: ['src/components/**', 'src/platform/**'],
-    ignores: ['src/components/modal/ModalFrame.tsx', '**/*.test.tsx'],
+    ignores: ['src/components/OverlayModal.tsx', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
-              name: 'react-native-modal',
-              message: 'Dialogs sit on components/modal/ModalFrame; screens use ModalComponent.',
+              name: 'react-native',
+              importNames: ['Modal'],
+              message: 'Layers sit on components/OverlayModal; dialogs use ModalComponent.',
             },
           ],
         },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { API_ORIGIN, startApiServer } from '../e2e/harness.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 import { bareInputKeystroke, firstPaint, floorApp, launch, projectApp } from './browser.mjs';
 import { APP_FIRST_SCREEN, exportSizes, FLOOR_FIRST_SCREEN, totalServedBytes } from './sizes.mjs';
@@ -25,11 +26,11 @@ const { values: opts } = parseArgs({
 });
 const RUNS = Math.max(1, Number(opts.runs));
 
-function sh(command, args, cwd) {
+function sh(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
     cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
   if (result.status !== 0) {
     throw new Error(
@@ -38,11 +39,12 @@ function sh(command, args, cwd) {
   }
 }
 
-function exportWeb(dir, outDir) {
+function exportWeb(dir, outDir, env) {
   sh(
     path.join(dir, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
     dir,
+    env,
   );
   return outDir;
 }
@@ -60,7 +62,8 @@ function buildFloor() {
 function buildProject() {
   const out = mkdtempSync(path.join(tmpdir(), 'arvelgo-bench-dist-'));
   console.log(`building the project into ${out}`);
-  return exportWeb(ROOT, out);
+  // The app signs in for real: its export talks to the test API server started below.
+  return exportWeb(ROOT, out, { EXPO_PUBLIC_API_ORIGIN: API_ORIGIN });
 }
 
 const median = (xs) => {
@@ -123,6 +126,7 @@ async function webBench() {
 
   const app = await serveStatic(appDist);
   const floor = await serveStatic(floorDist);
+  const api = await startApiServer();
   const browser = await launch();
   try {
     // Interleaved: each run loads the floor, then the app, so drift hits both alike.
@@ -167,6 +171,7 @@ async function webBench() {
     row('main-thread time / 10 switches', t('app', 'taskMs'), t('floor', 'taskMs'), 'ms');
   } finally {
     await browser.close();
+    await api.stop();
     app.server.close();
     floor.server.close();
   }

@@ -12,6 +12,7 @@ import {
   journeySetup,
   screenshot,
   signIn,
+  signInFromLogin,
   startApiServer,
   tempDir,
   visibleText,
@@ -48,9 +49,9 @@ async function restartApi(env = {}) {
 }
 
 /** Signed in, drawer → "Vision by Arvel". */
-async function openAiScreen(page) {
-  await signIn(page);
-  await page.getByLabel('Open menu').click();
+async function openAiScreen(page, { signedIn = false } = {}) {
+  if (!signedIn) await signIn(page);
+  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
   await page.getByLabel('Vision by Arvel').click();
   await visibleText(page, 'Arvel Holding AI Home Re-Imagine').waitFor({ timeout: 5000 });
 }
@@ -61,8 +62,8 @@ async function choose(page, label) {
 }
 
 /** Photo picked through the chooser, a transformation chosen. */
-async function fillAiForm(page, label = ROOF) {
-  await openAiScreen(page);
+async function fillAiForm(page, label = ROOF, options = {}) {
+  await openAiScreen(page, options);
   await page.getByRole('button', { name: 'Choose a photo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
@@ -150,8 +151,9 @@ test('My Designs: two results survive a reload, compare by mouse, download a PNG
   );
   await screenshot(page, 'ai-my-designs');
 
+  // The session survives the reload, and the address brings the AI screen back.
   await page.reload();
-  await openAiScreen(page);
+  await visibleText(page, 'Arvel Holding AI Home Re-Imagine').waitFor({ timeout: 20000 });
   await visibleText(page, 'My Designs').waitFor({ timeout: 10000 });
   const names = await tiles(page).evaluateAll((els) =>
     els.map((e) => e.getAttribute('aria-label')),
@@ -239,7 +241,16 @@ test('a stalled server: Cancel gives the form back, the time-out aborts, GENERAT
   await page.waitForTimeout(800);
   await screenshot(page, 'ai-timeout');
 
+  // A new server knows no session of the old one: the next request ends it on the device too.
   await restartApi();
+  await page.getByRole('button', { name: 'GENERATE NOW' }).click();
+  await visibleText(page, 'Your session has ended. Please sign in again.').waitFor({
+    timeout: 10000,
+  });
+  await visibleText(page, 'Welcome Back').waitFor({ timeout: 10000 });
+  await screenshot(page, 'ai-session-ended');
+  await signInFromLogin(page);
+  await fillAiForm(page, ROOF, { signedIn: true });
   await generate(page);
   assert.deepEqual(errors, []);
 });

@@ -49,6 +49,17 @@ export function ensureWebBuild() {
 }
 
 /**
+ * Every journey signs in for real, so the image edit needs its session like in `npm start`; the
+ * attempt limits are raised because one file signs the demo customer in many times.
+ */
+const JOURNEY_ENV = {
+  IMAGE_EDIT_WITHOUT_SESSION: '0',
+  AUTH_LIMIT_PER_ADDRESS: '1000',
+  AUTH_LIMIT_PER_ACCOUNT: '1000',
+  CODE_SENDS_PER_ACCOUNT: '1000',
+};
+
+/**
  * Starts the real reference server on the fixed test port, uploads in a fresh temp folder.
  * `env` adds settings (e.g. TEST_ENGINE_DELAY_MS). Resolves to { url, uploadsDir, stop }.
  */
@@ -58,7 +69,7 @@ export function startApiServer(env = {}) {
     ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'testServerCli.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', ...env },
+      env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', ...JOURNEY_ENV, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -165,22 +176,52 @@ export async function reachLogin(page) {
   await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
 }
 
-/** Signs in through the login form, the "OTP Login" dialog and the code screen. */
-export async function signIn(page) {
-  await reachLogin(page);
-  await signInFromLogin(page);
+/** The customer every development database starts with. */
+export const DEMO_CUSTOMER = {
+  email: 'selwyth.customer@arvelholding.com',
+  password: 'secret1',
+  firstName: 'Selwyth',
+};
+
+/**
+ * The newest code mailed to `email` since `since` (ms), read from the development outbox of the
+ * test server, as a newcomer reads it from the server's log.
+ */
+export async function mailedCode(email, since, kind = 'sign-in', timeoutMs = 10000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const response = await fetch(`${API_ORIGIN}/api/dev/mail?to=${encodeURIComponent(email)}`);
+    const { messages = [] } = await response.json();
+    const found = messages.find((m) => m.kind === kind && m.sentAt >= since);
+    if (found) return found.code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no ${kind} code mailed to ${email}`);
 }
 
-/** The sign-in steps from a login screen already on show. */
-export async function signInFromLogin(page) {
-  await page.getByPlaceholder('Enter Email Address').fill('customer@example.com');
-  await page.getByPlaceholder('Enter Password').fill('secret');
+/** Signs in through the login form, the "OTP Login" dialog and the code screen. */
+export async function signIn(page, account = DEMO_CUSTOMER) {
+  await reachLogin(page);
+  await signInFromLogin(page, account);
+}
+
+/** Types the code into the code screen's cells and continues. */
+export async function enterCode(page, code) {
+  await page.getByLabel('One-time code').click({ timeout: 10000 });
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'CONTINUE' }).filter({ visible: true }).click();
+}
+
+/** The sign-in steps from a login screen already on show; `rememberMe` ticks "Remember Me". */
+export async function signInFromLogin(page, account = DEMO_CUSTOMER, { rememberMe = false } = {}) {
+  await page.getByPlaceholder('Enter Email Address').fill(account.email);
+  await page.getByPlaceholder('Enter Password').fill(account.password);
+  if (rememberMe) await page.getByRole('checkbox', { name: 'Remember Me' }).click();
   await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+  const since = Date.now() - 1000;
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
-  await page.getByLabel('One-time code').click({ timeout: 10000 });
-  await page.keyboard.type('1234');
-  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await enterCode(page, await mailedCode(account.email, since));
   await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
 }
 

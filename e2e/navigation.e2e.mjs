@@ -29,7 +29,7 @@ async function openMenu(page) {
 }
 
 test('every screen has an address; Back and Forward stay in the app', async () => {
-  const { page, errors } = await app.open();
+  const { page, context, errors } = await app.open();
   await reachLogin(page);
   await expectPath(page, '/login');
   await signInFromLogin(page);
@@ -37,6 +37,10 @@ test('every screen has an address; Back and Forward stay in the app', async () =
 
   await page.getByRole('button', { name: 'Services', exact: true }).click();
   await expectPath(page, '/services');
+  // The tab bar marks the shown tab as the current page, and only that one.
+  const tabBar = page.locator('[aria-current="page"]');
+  await tabBar.filter({ hasText: 'Services' }).waitFor();
+  assert.equal(await tabBar.count(), 1);
 
   // A drawer entry opens the booking form with its line chosen, and the drawer closes.
   await openMenu(page);
@@ -76,10 +80,17 @@ test('every screen has an address; Back and Forward stay in the app', async () =
   await page.getByRole('button', { name: 'Vision by Arvel' }).click();
   await expectPath(page, '/vision');
 
-  // No session survives a reload in the browser, so a signed-in address starts over.
+  // The session lives as long as the tab: a reload opens the same signed-in address again.
   await page.reload();
-  await visibleText(page, 'Skip').waitFor({ timeout: 20000 });
-  assert.equal(await page.getByText('Arvel Holding AI Home Re-Imagine').count(), 0);
+  await visibleText(page, 'Arvel Holding AI Home Re-Imagine').waitFor({ timeout: 20000 });
+  await expectPath(page, '/vision');
+
+  // A new tab of the same browser without "Remember Me" is signed out: it starts over.
+  const other = await context.newPage();
+  await other.goto(page.url());
+  await visibleText(other, 'Skip').waitFor({ timeout: 20000 });
+  assert.equal(await other.getByText('Arvel Holding AI Home Re-Imagine').count(), 0);
+  await other.close();
   assert.deepEqual(errors, []);
 });
 

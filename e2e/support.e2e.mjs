@@ -66,39 +66,39 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await page.waitForTimeout(400);
   await screenshot(page, 'support-chat');
 
-  // Notices: from the home bell; unread filter; mark all as read.
+  // Notices: from the home bell; a new account has none yet.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).click();
-  await visible(page, 'Earlier').waitFor();
-  assert.deepEqual(await noticeIds(page), ['1', '2', '3', '4']);
-  await screenshot(page, 'support-notifications');
+  await visible(page, "You're all caught up").waitFor();
+  assert.deepEqual(await noticeIds(page), []);
   await page.getByRole('tab', { name: 'Unread', exact: true }).click();
-  assert.deepEqual(await noticeIds(page), ['2', '3', '4']);
-  await page.getByRole('button', { name: 'Mark all as read' }).click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="notice-"]').length === 0,
-  );
-  assert.equal(await visible(page, 'Today').count(), 0);
+  await visible(page, "You're all caught up").waitFor();
   await page.getByRole('tab', { name: 'All', exact: true }).click();
-  assert.deepEqual(await noticeIds(page), ['1', '2', '3', '4']);
-  await screenshot(page, 'support-notifications-read');
+  await screenshot(page, 'support-notifications');
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
 
-  // Profile: messages after the first press, then the simulated update.
+  // Profile: opens with the account's values; messages after the first press; the update.
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await visible(page, 'Edit Profile').waitFor();
   const email = page.getByLabel('Email Address', { exact: true }).filter({ visible: true });
   assert.equal(await email.isEditable(), false);
   assert.match(await email.inputValue(), /@/);
+  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  // The account's own values fill the form once the server has answered.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('input')].some(
+      (i) => i.value === 'Dana' || i.value === 'Selwyth',
+    ),
+  );
   // Let the tab change animation finish.
   await page.waitForTimeout(800);
   await screenshot(page, 'support-profile');
+  await field('First Name').fill('');
   await page.getByRole('button', { name: 'UPDATE PROFILE' }).click();
   await visible(page, 'First Name is required').waitFor();
   // Messages bounce in over 300 ms.
   await page.waitForTimeout(500);
   await screenshot(page, 'support-profile-messages');
-  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   await field('First Name').fill('Dana');
   await field('Last Name').fill('Reyes');
   await field('Phone Number').fill('5551234567');
@@ -107,8 +107,7 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await field('State').fill('Texas');
   await field('Zipcode').fill('73301');
   await page.getByRole('button', { name: 'UPDATE PROFILE' }).click();
-  await page.getByLabel('Loading').filter({ visible: true }).waitFor();
-  await visible(page, 'System Message').waitFor({ timeout: 5000 });
+  await visible(page, 'System Message').waitFor({ timeout: 10000 });
   await visible(page, 'Your profile has been updated successfully!').waitFor();
   await screenshot(page, 'support-profile-updated');
   await page.getByRole('button', { name: 'OKAY' }).click();

@@ -53,7 +53,7 @@ function nodeTestCounts(output) {
   return { passed: pick('pass'), failed: pick('fail') };
 }
 
-/** Failing test names of the spec reporter: its "✖ name (12ms)" lines, each name once. */
+/** Failing test names of the node test runner's readable reporter: its "✖ name (12ms)" lines, each name once. */
 function nodeTestFailures(output) {
   const names = new Set();
   for (const match of output.matchAll(/^\s*✖ (.+?) \(\d[\d.]*m?s\)\s*$/gm)) names.add(match[1]);

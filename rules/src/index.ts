@@ -1,5 +1,6 @@
 // The rules that the app's forms and the server both check: one module, no React Native.
 export * from './formRules';
+export * from './lengths';
 export * from './login';
 export * from './recovery';
 export * from './signup';

@@ -158,7 +158,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'last-event-id'],
     // The browser app reads how long to wait after a 429 or 503.
     exposedHeaders: ['retry-after'],
     maxAge: 600,

@@ -16,6 +16,8 @@ export type ServerConfig = {
   staffTokens: string[];
   /** Bookings and contact messages one account (or address) may send per rate-limit window. */
   requestRateLimitMax: number;
+  /** Chat messages one account may send per rate-limit window. */
+  chatRateLimitMax: number;
   allowAnonymous: boolean;
   tls: { certFile: string; keyFile: string } | null;
   trustProxy: boolean | number | string;
@@ -183,6 +185,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     apiTokens,
     staffTokens: list(env, 'STAFF_TOKENS'),
     requestRateLimitMax: integer(env, 'REQUEST_RATE_LIMIT_MAX', 20, 1, 1_000_000),
+    chatRateLimitMax: integer(env, 'CHAT_RATE_LIMIT_MAX', 60, 1, 1_000_000),
     allowAnonymous,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),

@@ -59,6 +59,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DATA_DIR: dataDir,
     RATE_LIMIT_MAX: '1000',
     REQUEST_RATE_LIMIT_MAX: '1000',
+    CHAT_RATE_LIMIT_MAX: '1000',
     // Journeys post pictures without signing in; a server given service tokens checks them.
     IMAGE_EDIT_WITHOUT_SESSION: options.env?.API_TOKENS ? '0' : '1',
     ...options.env,

@@ -268,6 +268,111 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.equal(newest[0].id, theirs.request.id);
     });
 
+    it('chat: one conversation and one welcome when first visits race; keys and ids in order', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const owner = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      const welcome = [
+        { from: 'customer' as const, text: 'Hello' },
+        { from: 'team' as const, text: "It's us" },
+      ];
+      const opened = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          storage.transaction((tx) => tx.chat.open(owner.id, welcome, t0)),
+        ),
+      );
+      assert.equal(new Set(opened.map((c) => c.id)).size, 1);
+      const id = opened[0].id;
+      assert.deepEqual(
+        (await storage.chat.latest(id, 50)).map((m) => [m.from, m.text, m.readAt]),
+        [
+          ['customer', 'Hello', t0],
+          ['team', "It's us", t0],
+        ],
+      );
+
+      const post = (text: string, key: string | null, from: 'customer' | 'team' = 'customer') =>
+        storage.transaction((tx) =>
+          tx.chat.post(
+            { conversationId: id, from, text, idempotencyKey: key, bodyHash: `h:${text}` },
+            t0 + 1,
+          ),
+        );
+      const raced = await Promise.all(Array.from({ length: 8 }, () => post('same', 'key-1')));
+      assert.equal(raced.filter((r) => r.created).length, 1);
+      assert.equal(new Set(raced.map((r) => r.message.id)).size, 1);
+      // The same key from the other side is its own message.
+      assert.equal((await post('same', 'key-1', 'team')).created, true);
+      const more = await Promise.all(['a', 'b', 'c'].map((text) => post(text, null)));
+      const all = await storage.chat.latest(id, 50);
+      assert.equal(all.length, 7);
+      assert.deepEqual(
+        all.map((m) => m.id),
+        [...all.map((m) => m.id)].sort((x, y) => x - y),
+      );
+      const after = await storage.chat.messages(id, raced[0].message.id, 2);
+      assert.equal(after.length, 2);
+      assert.ok(after[0].id > raced[0].message.id);
+
+      assert.equal(await storage.chat.unread(id, 'customer'), 4);
+      assert.equal(await storage.chat.markRead(id, 'customer', more[0].message.id, t0 + 5), 2);
+      assert.equal(await storage.chat.unread(id, 'customer'), 2);
+      assert.deepEqual(await storage.chat.readUpTo(id, 'customer'), {
+        upTo: more[0].message.id,
+        readAt: t0 + 5,
+      });
+      const summaries = await storage.chat.summaries(500);
+      const mine = summaries.find((s) => s.id === id);
+      assert.equal(mine?.unreadByStaff, 2);
+      assert.equal(mine?.lastMessage?.id, all.at(-1)!.id);
+      assert.ok(
+        summaries.findIndex((s) => s.unreadByStaff === 0) === -1 ||
+          summaries.findIndex((s) => s.unreadByStaff === 0) >
+            summaries.findIndex((s) => s.id === id),
+        'unread first',
+      );
+    });
+
+    it('notifications: per account, newest first, read one or all, broadcast to customers', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const [a, b] = await Promise.all(
+        ['a', 'b'].map(
+          async (name) =>
+            (await storage.accounts.create(
+              { ...profile, email: email(name), passwordHash: 'h' },
+              t0,
+            ))!,
+        ),
+      );
+      const first = await storage.notifications.add(
+        { accountId: a.id, kind: 'booking', title: "Dan's booking", body: 'x', requestId: 'r1' },
+        t0,
+      );
+      await storage.notifications.add(
+        { accountId: a.id, kind: 'chat', title: 'Reply', body: 'y' },
+        t0 + 1,
+      );
+      const sent = await storage.notifications.broadcast(
+        { kind: 'broadcast', title: 'All', body: 'z' },
+        t0 + 2,
+      );
+      assert.ok(sent >= 2);
+      assert.deepEqual(
+        (await storage.notifications.list(a.id, 10)).map((x) => x.title),
+        ['All', 'Reply', "Dan's booking"],
+      );
+      assert.equal((await storage.notifications.list(b.id, 10)).length, 1);
+      assert.equal(await storage.notifications.unread(a.id, 'chat'), 1);
+      assert.equal(await storage.notifications.markRead(b.id, first.id, t0), 0);
+      assert.equal(await storage.notifications.markRead(a.id, first.id, t0 + 3), 1);
+      assert.equal(await storage.notifications.unread(a.id), 2);
+      assert.equal(await storage.notifications.markRead(a.id, null, t0 + 4), 2);
+      assert.equal(await storage.notifications.unread(a.id), 0);
+      assert.equal((await storage.notifications.list(a.id, 10))[2].readAt, t0 + 3);
+    });
+
     it('purges what can no longer be used', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const account = (await storage.accounts.create(

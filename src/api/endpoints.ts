@@ -4,12 +4,19 @@ const op = <M extends Method>(url: string, method: M) => ({ url, method }) as co
 /** Every server operation, by group; urls are relative to `baseUrl`. */
 export const endpoints = {
   auth: {
-    login: op('user/login', 'POST'),
-    register: op('user/signup', 'POST'),
-    fetchUserById: op('user/getUser', 'GET'),
+    login: op('auth/login', 'POST'),
+    register: op('auth/signup', 'POST'),
+    verifyCode: op('auth/code', 'POST'),
+    resendCode: op('auth/code/resend', 'POST'),
+    recovery: op('auth/recovery', 'POST'),
+    recoveryCode: op('auth/recovery/code', 'POST'),
+    resetPassword: op('auth/recovery/reset', 'POST'),
+    changePassword: op('auth/password', 'PUT'),
+    logout: op('auth/logout', 'POST'),
+    fetchUserById: op('me', 'GET'),
   },
   profile: {
-    update: op('user/editProfile', 'PUT'),
+    update: op('me', 'PUT'),
     deleteAccount: op('user/deleteAccount', 'DELETE'),
   },
   job: {
@@ -63,6 +70,15 @@ export const endpoints = {
     fetchBookings: op('bookings', 'GET'),
     sendContact: op('contact', 'POST'),
   },
+  support: {
+    chatMessages: op('chat/messages', 'GET'),
+    sendChatMessage: op('chat/messages', 'POST'),
+    chatRead: op('chat/read', 'POST'),
+    chatUnread: op('chat/unread', 'GET'),
+    chatStream: op('chat/stream', 'GET'),
+    notifications: op('notifications', 'GET'),
+    notificationsRead: op('notifications/read', 'POST'),
+  },
 } as const;
 
 /** Where each group's API would keep its request cache in the root state. */
@@ -80,5 +96,6 @@ export const reducers = {
     location: 'LocationApi',
     imageGenerate: 'ImageGenerateApi',
     requests: 'RequestsApi',
+    support: 'SupportApi',
   },
 } as const;

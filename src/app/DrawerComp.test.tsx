@@ -2,7 +2,16 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation, useNavigationState, type ParamListBase } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
-import { act, fireEvent, makeSessionStore, renderSignedIn, screen } from '@/testing';
+import {
+  act,
+  answerRequests,
+  fireEvent,
+  makeSessionStore,
+  renderSignedIn,
+  screen,
+  waitFor,
+} from '@/testing';
+import { setAuth } from '@/state/authSlice';
 
 // Every screen shows its name and the route it was opened under, and can open the drawer.
 function mockScreen(name: string) {
@@ -95,14 +104,14 @@ jest.mock('@/screens/main/Terms', () => ({
   },
 }));
 
-function renderDrawer({ openDrawer = true } = {}) {
-  const { store } = renderSignedIn({ store: makeSessionStore('bearer-123'), withTopStack: true });
+function renderDrawer({ openDrawer = true, store = makeSessionStore('bearer-123') } = {}) {
+  renderSignedIn({ store, withTopStack: true });
   if (openDrawer) press('Open menu');
   return store;
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const greeting = () => screen.getByText('Hello Selwyth!', { includeHiddenElements: true });
+const greeting = () => screen.getByText('Hello Ana!', { includeHiddenElements: true });
 const serviceLines = [
   'Energy Solutions',
   'Comfort Solutions',
@@ -124,9 +133,18 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('DrawerComp', () => {
-  it('greets with the fixed name and toggles the one category', () => {
+  it.each([
+    ["the account's first name", { firstName: ' Ana ' }, 'Ana'],
+    ['the fixed name for an account without one', { firstName: '' }, 'Selwyth'],
+  ])('greets with %s, in the drawer', (_case, user, name) => {
+    const store = makeSessionStore();
+    store.dispatch(setAuth({ user, token: 'bearer-1' }));
+    renderDrawer({ store });
+    expect(screen.getByText(`Hello ${name}!`)).toBeTruthy();
+  });
+
+  it('toggles the one category', () => {
     renderDrawer();
-    expect(screen.getByText('Hello Selwyth!')).toBeTruthy();
     expect(screen.queryByText('Roofing')).toBeNull();
 
     press('Book a Service');
@@ -199,7 +217,8 @@ describe('DrawerComp', () => {
     expect(store.getState().auth.token).toBe('bearer-123');
   });
 
-  it('"Yes" clears the sign-in and, 1000 ms later, resets to the account stack', () => {
+  it('"Yes" ends the session on the server and the device, and 1000 ms later resets to the account stack', async () => {
+    const calls = answerRequests({ 'POST /api/auth/logout': { body: { message: 'Signed out.' } } });
     const store = renderDrawer();
     press('Logout');
     act(() => jest.advanceTimersByTime(2000));
@@ -210,6 +229,11 @@ describe('DrawerComp', () => {
     expect(screen.queryByText('Onboarding screen')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Onboarding screen')).toBeTruthy();
-    expect(screen.queryByText('Hello Selwyth!')).toBeNull();
+    expect(screen.queryByText('Hello Ana!')).toBeNull();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]).toMatchObject({
+      route: 'POST /api/auth/logout',
+      authorization: 'Bearer bearer-123',
+    });
   });
 });

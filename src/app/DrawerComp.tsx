@@ -9,7 +9,7 @@ import {
   UIManager,
   View,
 } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import ActivityLoader from '@/components/ActivityLoader';
 import CustomText from '@/components/CustomText';
@@ -17,7 +17,9 @@ import ModalComponent from '@/components/ModalComponent';
 import MyIcons from '@/components/MyIcons';
 import type { ServiceLineKey } from '@/data';
 import { useScreenTimers } from '@/forms';
-import { clearAuth } from '@/state/authSlice';
+import { AuthApi, useLogoutMutation } from '@/api/AuthApi';
+import { selectFirstName } from '@/state/account';
+import { clearAuth, type AuthState } from '@/state/authSlice';
 import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
 
 import { useResetToScreen } from '@/navigation/resetHelpers';
@@ -86,6 +88,9 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
   const [dialogVisible, setDialogVisible] = useState(false);
   const { resetToScreen } = useResetToScreen();
   const dispatch = useDispatch();
+  const store = useStore<{ auth: AuthState }>();
+  const firstName = useSelector(selectFirstName);
+  const [logout] = useLogoutMutation();
   const schedule = useScreenTimers();
 
   const closed = useDrawerStatus() === 'closed';
@@ -125,8 +130,13 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
 
   const confirmLogout = () => {
     setDialogVisible(false);
-    // The bearer token must not outlive the session it belonged to.
+    const { token } = store.getState().auth;
+    // The device forgets the session at once; the server is told in the background, and a
+    // failure there (offline) leaves a session that expires on its own.
     dispatch(clearAuth());
+    const forget = () => dispatch(AuthApi.util.resetApiState());
+    if (token) void logout({ token }).finally(forget);
+    else forget();
     schedule(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);
   };
 
@@ -159,7 +169,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
       showsVerticalScrollIndicator={false}
     >
       <CustomText
-        text="Hello Selwyth!"
+        text={`Hello ${firstName}!`}
         size={font.xxlarge}
         font={family.RobotoBold}
         color={colors.theme.primary}
@@ -177,7 +187,7 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
               onPress={() => toggleCategory(category.category)}
               accessibilityRole="button"
               accessibilityLabel={category.category}
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
               <MyIcons name={category.icon} size={2.6 * vh} />

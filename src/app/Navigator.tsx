@@ -13,8 +13,11 @@ import { store } from '@/state/store';
 import { createLinking } from './linking';
 import { navigationService } from './navigationService';
 import ParentNavigator from './navigators/ParentNavigator';
+import { installSessionGuard } from './sessionGuard';
 
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
+
+installSessionGuard(navigationRef);
 
 // Typed against the top stack; the container's own parameter list is the app-wide one.
 const linking = createLinking(() =>

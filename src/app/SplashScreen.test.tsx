@@ -2,20 +2,26 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { makeSessionStore } from '@/testing';
 
 import { loadDeferredAssets } from './deferredAssets';
 import SplashScreen, { SPLASH_HOLD_MS } from './SplashScreen';
 
 const Stack = createNativeStackNavigator();
 
-function renderSplash() {
+function renderSplash(token?: string) {
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={SplashScreen} />
-        <Stack.Screen name="AuthNavigator">{() => <Text>account stack</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={makeSessionStore(token)}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="AuthNavigator">{() => <Text>account stack</Text>}</Stack.Screen>
+          <Stack.Screen name="MainNavigator">{() => <Text>signed-in area</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
 }
 
@@ -44,6 +50,15 @@ describe('SplashScreen', () => {
     fireEvent(screen.getByLabelText('ARVELGO'), 'error', { nativeEvent: { error: 'broken' } });
     act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS));
     expect(screen.getByText('account stack')).toBeTruthy();
+  });
+
+  it('with a live session on the device opens the signed-in area instead', async () => {
+    renderSplash('tok-1');
+    fireEvent(screen.getByLabelText('ARVELGO'), 'load', { nativeEvent: {} });
+    await act(() => loadDeferredAssets());
+    act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS));
+    expect(screen.getByText('signed-in area')).toBeTruthy();
+    expect(screen.queryByText('account stack')).toBeNull();
   });
 
   it('cancels the hand-over when the screen goes away first', () => {

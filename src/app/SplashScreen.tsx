@@ -4,7 +4,9 @@ import { Image } from 'expo-image';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import type { RootState } from '@/state/store';
 import { appImages, colors } from '@/theme';
 
 import type { RootStackParamList } from '@/navigation/types';
@@ -16,13 +18,19 @@ export const SPLASH_HOLD_MS = 8000;
 
 export default function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const store = useStore<RootState>();
   // Also set when the picture fails, so a broken picture can never hold the app on the splash.
   const [isLoaded, setIsLoaded] = useState(false);
 
   useEffect(() => {
     if (!isLoaded) return undefined;
     let live = true;
-    const handOver = () => live && navigation.replace(routes.mainStack.auth);
+    // A live session opens the signed-in area; the server's first 401 still brings the login back.
+    const handOver = () =>
+      live &&
+      navigation.replace(
+        store.getState().auth.token ? routes.mainStack.main : routes.mainStack.auth,
+      );
     const timer = setTimeout(() => {
       // The next screens' text needs its faces; they are local on a phone and long loaded by now.
       if (deferredAssetsSettled()) handOver();
@@ -32,7 +40,7 @@ export default function SplashScreen() {
       live = false;
       clearTimeout(timer);
     };
-  }, [isLoaded, navigation]);
+  }, [isLoaded, navigation, store]);
 
   const shown = () => {
     setIsLoaded(true);

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -12,8 +12,11 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import MyIcons from '@/components/MyIcons';
+import { MAX_FONT_SCALE } from '@/components/ScaledText';
+import { routes } from '@/navigation/routes';
 import { vh } from '@/theme';
 
+import UnreadBadge from './TabBarBadge';
 import { styles, tabItems } from './tabBarLayout';
 
 export { tabItems };
@@ -86,6 +89,7 @@ const TabBarItem = memo(function TabBarItem({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
+      {...currentOnWeb(focused)}
       style={styles.itemPressable}
     >
       <Animated.View style={[styles.item, focused && styles.itemFocused, itemStyle]}>
@@ -94,9 +98,14 @@ const TabBarItem = memo(function TabBarItem({
           <Animated.View style={iconStyle}>
             <MyIcons name={icon} size={3 * vh} />
           </Animated.View>
+          {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>
         {focused ? (
-          <Animated.Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          <Animated.Text
+            style={[styles.label, labelStyle]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
             {label}
           </Animated.Text>
         ) : null}
@@ -104,6 +113,10 @@ const TabBarItem = memo(function TabBarItem({
     </Pressable>
   );
 });
+
+// Browsers take the selected tab of a bar of buttons as the current page.
+const currentOnWeb = (focused: boolean) =>
+  Platform.OS === 'web' ? ({ 'aria-current': focused ? 'page' : undefined } as object) : {};
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {

@@ -5,8 +5,10 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
 import TextSpan from '@/components/TextSpan';
+import { routes } from '@/navigation/routes';
 import { vh } from '@/theme';
 
+import UnreadBadge from './TabBarBadge';
 import { styles, tabItems } from './tabBarLayout';
 
 export { tabItems };
@@ -88,6 +90,8 @@ const TabBarItem = memo(function TabBarItem({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
+      // Browsers take the selected tab of a bar of buttons as the current page.
+      aria-current={focused ? 'page' : undefined}
       style={styles.itemPressable}
     >
       <View style={[styles.item, web.item, focused && styles.itemFocused, focused && web.itemOn]}>
@@ -96,6 +100,7 @@ const TabBarItem = memo(function TabBarItem({
           <View style={[web.icon, focused && web.iconOn]}>
             <MyIcons name={icon} size={3 * vh} />
           </View>
+          {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>
         {focused ? (
           <TextSpan style={[styles.label, animateLabel && web.label]} numberOfLines={1}>

@@ -96,8 +96,6 @@ export default function AppBackground({
     hasOnBack: onBack !== undefined,
     hasDrawer: hasDrawer(navigation),
   });
-  // With neither a route, a back action nor a drawer to open, the hidden button does nothing.
-  const leftActs = left.action !== null;
 
   const onLeftPress = () => {
     switch (left.action?.kind) {
@@ -154,10 +152,12 @@ export default function AppBackground({
         ) : null}
         <Pressable
           onPress={onLeftPress}
-          accessible={shown || leftActs}
+          // An undrawn button still takes taps, but neither the keyboard nor a screen reader.
+          accessible={shown}
+          focusable={shown}
           accessibilityRole="button"
           accessibilityLabel={leftLabel}
-          aria-hidden={!shown && !leftActs}
+          aria-hidden={!shown}
           style={({ pressed }) => [
             styles.leftButton,
             menu && styles.menuButton,

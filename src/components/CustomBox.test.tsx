@@ -16,11 +16,11 @@ const backgroundOf = (text: string) => {
 };
 
 describe('CustomBox', () => {
-  it('draws a notification card without a type, tinted only when read', () => {
+  it('draws a notification card without a type, highlighted only while unread', () => {
     const item = { title: 'Booking confirmed', time: '2h', body: 'See you soon', icons: 'check' };
-    const { rerender } = render(<CustomBox item={{ ...item, read: true }} />);
+    const { rerender } = render(<CustomBox item={{ ...item, read: false }} />);
     expect(backgroundOf('Booking confirmed')).toBe('#F2E0E1');
-    rerender(<CustomBox item={{ ...item, read: false }} />);
+    rerender(<CustomBox item={{ ...item, read: true }} />);
     expect(backgroundOf('Booking confirmed')).toBe('#FFFFFF');
     expect(screen.getByText('See you soon')).toBeTruthy();
   });

@@ -39,7 +39,7 @@ export default function CustomBox(props: CustomBoxProps) {
           item={props.item}
           badgeColor={props.item.backgroundColor || 'transparent'}
           icon={props.item.icons ?? ''}
-          tinted={props.item.read === true}
+          tinted={props.item.read === false}
         />
       );
     case 'MyQuote':

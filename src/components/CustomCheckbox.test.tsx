@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import CustomCheckbox from './CustomCheckbox';
 
@@ -19,5 +20,24 @@ describe('CustomCheckbox', () => {
     const { rerender } = render(<CustomCheckbox checked={false} />);
     rerender(<CustomCheckbox checked />);
     expect(screen.getByRole('checkbox')).not.toBeChecked();
+  });
+
+  it('in a browser, Space toggles it and other keys do not', () => {
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      const onChange = jest.fn();
+      render(<CustomCheckbox onChange={onChange} accessibilityLabel="Remember me" />);
+      const box = screen.getByRole('checkbox', { name: 'Remember me' });
+      const preventDefault = jest.fn();
+      fireEvent(box, 'keyDown', { key: 'a', preventDefault });
+      expect(onChange).not.toHaveBeenCalled();
+      fireEvent(box, 'keyDown', { key: ' ', preventDefault });
+      expect(onChange).toHaveBeenCalledWith(true);
+      expect(preventDefault).toHaveBeenCalledTimes(1);
+      expect(box).toBeChecked();
+    } finally {
+      Platform.OS = os;
+    }
   });
 });

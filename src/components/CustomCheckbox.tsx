@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { colors, vh } from '@/theme';
 
@@ -26,12 +26,24 @@ export default function CustomCheckbox({
     setTicked(next);
     onChange?.(next);
   };
+  // Space toggles a checkbox in the browser; the web's press handling gives it to buttons only.
+  const spaceToggles =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            toggle();
+          },
+        }
+      : {};
   return (
     <Pressable
       onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
+      {...spaceToggles}
       style={styles.area}
     >
       <View style={[styles.box, ticked ? styles.ticked : styles.unticked]}>

@@ -1,5 +1,9 @@
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './ScaledText';
+
+import OverlayModal from './OverlayModal';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { colors, family, font, spacing } from '@/theme';
@@ -73,7 +77,7 @@ export default function CustomDatePicker({
         onPress={open}
       />
       {iosDraft ? (
-        <Modal transparent animationType="slide" onRequestClose={() => setIosDraft(null)}>
+        <OverlayModal transparent animationType="slide" onRequestClose={() => setIosDraft(null)}>
           <View style={styles.backdrop}>
             <View style={styles.sheet}>
               <View style={styles.actions}>
@@ -103,7 +107,7 @@ export default function CustomDatePicker({
               />
             </View>
           </View>
-        </Modal>
+        </OverlayModal>
       ) : null}
     </>
   );

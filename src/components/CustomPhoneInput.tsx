@@ -1,5 +1,9 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { MAX_FONT_SCALE, Text } from './ScaledText';
+
+import OverlayModal from './OverlayModal';
 import type { CountryCode } from 'libphonenumber-js';
 
 import { countryCallingCodes } from '@/utils/countryCallingCodes';
@@ -143,7 +147,7 @@ export default function CustomPhoneInput({
         />
       </Field.Box>
 
-      <Modal
+      <OverlayModal
         visible={selecting}
         animationType="slide"
         transparent
@@ -153,6 +157,7 @@ export default function CustomPhoneInput({
           <View style={styles.sheet}>
             <View style={styles.sheetHeader}>
               <TextInput
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
                 value={query}
                 onChangeText={setQuery}
                 placeholder="Search country or code"
@@ -192,7 +197,7 @@ export default function CustomPhoneInput({
             />
           </View>
         </View>
-      </Modal>
+      </OverlayModal>
     </Field.Root>
   );
 }
@@ -201,7 +206,11 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', ...appShadow },
   country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
   flag: { fontSize: font.large, marginRight: spacing.smallh },
-  callingCode: { fontSize: font.small, color: colors.text.grey, fontFamily: family.RobotoRegular },
+  callingCode: {
+    fontSize: font.small,
+    color: colors.text.placeholder,
+    fontFamily: family.RobotoRegular,
+  },
   text: { letterSpacing: 0.5 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black50 },
   sheet: {

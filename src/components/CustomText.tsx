@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from './ScaledText';
 
 import { colors, family } from '@/theme';
+import { typedText } from '@/utils/bidi';
 
 export type CustomTextProps = {
   text?: ReactNode;
@@ -15,6 +18,8 @@ export type CustomTextProps = {
   expandable?: boolean;
   /** Characters shown while collapsed (the prop keeps its historical spelling). */
   intialLength?: number;
+  /** The text is someone's own: direction marks in it cannot reorder what is around it. */
+  typed?: boolean;
 };
 
 export default function CustomText({
@@ -28,6 +33,7 @@ export default function CustomText({
   style,
   expandable = false,
   intialLength = 100,
+  typed = false,
 }: CustomTextProps) {
   const [expanded, setExpanded] = useState(false);
   const [shownText, setShownText] = useState(text);
@@ -51,7 +57,7 @@ export default function CustomText({
         onPress={onPress}
         accessibilityRole={onPress ? 'button' : undefined}
       >
-        {text}
+        {typed && typeof text === 'string' ? typedText(text) : text}
       </Text>
     );
   }

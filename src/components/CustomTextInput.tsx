@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -10,6 +9,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { MAX_FONT_SCALE, Text } from './ScaledText';
 
 import { colors, family, font } from '@/theme';
 
@@ -76,6 +77,7 @@ export default function CustomTextInput({
           <MyIcons name={leftIcon} style={multiline ? styles.multilineIcon : undefined} />
         ) : null}
         <TextInput
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           placeholderTextColor={placeholderColor}
           multiline={multiline}
           secureTextEntry={hidden}

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MAX_FONT_SCALE } from './ScaledText';
+
 import { colors, family, font, layout, spacing, vh, vw } from '@/theme';
 
 import FieldError from './FieldError';
@@ -81,6 +83,7 @@ export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
 function Input({ style, placeholderTextColor = colors.text.grey, ...props }: FieldInputProps) {
   return (
     <TextInput
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       placeholderTextColor={placeholderTextColor}
       style={[styles.input, style]}
       {...props}

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Text } from './ScaledText';
 import Animated, { BounceIn, FadeOut } from 'react-native-reanimated';
 
 import { styles, type FieldErrorProps } from './fieldErrorStyle';

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Text } from './ScaledText';
 
 import { styles, type FieldErrorProps } from './fieldErrorStyle';
 

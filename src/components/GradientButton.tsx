@@ -59,7 +59,7 @@ export default function GradientButton({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         style={({ pressed }) => [
           buttonStyle,
           styles.face,

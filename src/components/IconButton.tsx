@@ -50,7 +50,7 @@ export default function IconButton<T = unknown>({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       style={({ pressed }) => [styles.box, style, pressed && styles.pressed]}
     >
       {preText ? <CustomText text={`${preText}  `} style={[styles.label, textStyle]} /> : null}

@@ -11,6 +11,7 @@ const noop = () => {};
 
 /** Wraps what the screen draws; a press offers camera or gallery, photos come back shrunk. */
 export default function ImagePickerSetup({
+  accessibilityLabel,
   children,
   onImageChange = noop,
   isMultiple = false,
@@ -63,6 +64,7 @@ export default function ImagePickerSetup({
 
   return (
     <ImagePickerSheet
+      accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       style={style}
       onCamera={(close) => void fromCamera(close)}

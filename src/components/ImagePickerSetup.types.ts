@@ -12,6 +12,8 @@ export type ImagePickerSetupProps = {
   style?: StyleProp<ViewStyle>;
   /** Longest side of the photo handed back, in pixels (400 unless a screen needs more). */
   maxSide?: number;
+  /** Name of the pressable area; it should hold any text the area shows. */
+  accessibilityLabel?: string;
   /** Accepted and ignored. */
   uploadVideo?: boolean;
 };

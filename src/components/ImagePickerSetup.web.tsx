@@ -15,6 +15,7 @@ const noop = () => {};
  * can upload as they are.
  */
 export default function ImagePickerSetup({
+  accessibilityLabel,
   children,
   onImageChange = noop,
   isMultiple = false,
@@ -44,6 +45,7 @@ export default function ImagePickerSetup({
 
   return (
     <ImagePickerSheet
+      accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       style={style}
       onCamera={(close) =>

@@ -1,13 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from './ScaledText';
+
+import OverlayModal from './OverlayModal';
 
 import { colors, family, font, spacing, vh, vw } from '@/theme';
 
@@ -15,6 +11,7 @@ import MyIcons from './MyIcons';
 
 export type ImagePickerSheetProps = {
   children?: ReactNode;
+  accessibilityLabel?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   /** Run a choice; call `close` once the user has picked something. */
@@ -25,6 +22,7 @@ export type ImagePickerSheetProps = {
 /** The pressable wrapper and the bottom sheet with "Camera" and "Gallery". */
 export default function ImagePickerSheet({
   children,
+  accessibilityLabel = 'Choose a photo',
   disabled = false,
   style,
   onCamera,
@@ -39,13 +37,13 @@ export default function ImagePickerSheet({
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Choose a photo"
-        accessibilityState={{ disabled }}
+        accessibilityLabel={accessibilityLabel}
+        aria-disabled={disabled}
         style={({ pressed }) => [style, pressed && styles.pressed]}
       >
         {children}
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <OverlayModal visible={open} transparent animationType="slide" onRequestClose={close}>
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -77,7 +75,7 @@ export default function ImagePickerSheet({
             </View>
           </View>
         </View>
-      </Modal>
+      </OverlayModal>
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
+  Platform,
   StyleSheet,
   type TextInput,
   type KeyboardTypeOptions,
@@ -40,6 +41,11 @@ export type InputFieldProps = {
   inputStyle2?: StyleProp<TextStyle>;
   /** Mask pattern: "9" digit, "A" letter, "*" letter or digit, other characters as written. */
   mask?: string;
+  /** Enter (or the keyboard's return key) in this field; a multiline field sends on Enter in the browser and takes Shift+Enter as a new line. */
+  onSubmitEditing?: () => void;
+  /** What the platform may fill in: "current-password", "new-password", "email", ... */
+  autoComplete?: TextInputProps['autoComplete'];
+  autoFocus?: boolean;
   /** Accepted and ignored: the field reports no focus changes. */
   onBlur?: () => void;
   /** Accepted and ignored. */
@@ -69,6 +75,9 @@ export default function InputField({
   inputContainer2,
   inputStyle2,
   mask,
+  onSubmitEditing,
+  autoComplete,
+  autoFocus,
 }: InputFieldProps) {
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(password);
@@ -102,6 +111,9 @@ export default function InputField({
     accessibilityLabel: label ?? placeholder,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
+    autoComplete,
+    autoFocus,
+    ...submitProps(multiline, onSubmitEditing),
   };
 
   const entry = mask ? (
@@ -148,6 +160,23 @@ export default function InputField({
       </Field.Box>
     </Field.Root>
   );
+}
+
+type KeyEvent = { nativeEvent: { key: string; shiftKey?: boolean }; preventDefault?: () => void };
+
+/** Enter submits a single line; in a browser a multiline field sends on Enter, Shift+Enter breaks the line. */
+function submitProps(multiline: boolean, onSubmit?: () => void): TextInputProps {
+  if (!onSubmit) return {};
+  if (!multiline) return { onSubmitEditing: () => onSubmit(), submitBehavior: 'blurAndSubmit' };
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyPress: (event) => {
+      const e = event as unknown as KeyEvent;
+      if (e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
+      e.preventDefault?.();
+      onSubmit();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from './ScaledText';
 
 import { colors, family, font } from '@/theme';
 

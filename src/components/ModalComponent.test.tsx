@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Image, Modal, TouchableWithoutFeedback } from 'react-native';
+import { Image, Modal, Platform } from 'react-native';
 
 import { appImages } from '@/theme';
 
@@ -42,11 +42,21 @@ describe('ModalComponent', () => {
 
   it('stays open on a backdrop tap or the back button', () => {
     const { calls } = setup();
-    const backdrop = screen.UNSAFE_getAllByType(TouchableWithoutFeedback)[0];
-    fireEvent.press(backdrop);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(calls).toEqual([]);
     expect(screen.getByText('Alert')).toBeOnTheScreen();
+  });
+
+  it('in a browser, Escape acts as the cross', () => {
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      const { calls } = setup({ type: 'logout' });
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      expect(calls).toEqual(['cross']);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   it('logout: fixed texts, Yes and No call their handler then onClose', () => {

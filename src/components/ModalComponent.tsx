@@ -66,5 +66,11 @@ export default function ModalComponent({
         onPressCross={onPressCross}
       />
     );
-  return <ModalFrame isVisible={isVisible}>{content}</ModalFrame>;
+  const label =
+    type === 'logout' ? 'System Message!' : type === 'chat' ? title || 'Messages' : title;
+  return (
+    <ModalFrame isVisible={isVisible} label={label} onEscape={onPressCross}>
+      {content}
+    </ModalFrame>
+  );
 }

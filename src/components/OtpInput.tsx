@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MAX_FONT_SCALE } from './ScaledText';
+
 import { colors, family, font, vw, spacing } from '@/theme';
 
 import CustomText from './CustomText';
@@ -22,6 +24,8 @@ export type OtpInputProps = {
   tintColor?: string;
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
+  /** Enter or the keyboard's return key. */
+  onSubmitEditing?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -36,6 +40,7 @@ export default function OtpInput({
   tintColor = colors.theme.primary,
   keyboardType = 'number-pad',
   autoFocus = false,
+  onSubmitEditing,
   accessibilityLabel = 'One-time code',
   style,
 }: OtpInputProps) {
@@ -52,7 +57,13 @@ export default function OtpInput({
   const activeIndex = Math.min(code.length, cellCount - 1);
 
   return (
-    <Pressable style={[styles.row, style]} onPress={() => inputRef.current?.focus()}>
+    // The entry itself takes the keyboard focus; the row only forwards taps to it.
+    <Pressable
+      style={[styles.row, style]}
+      onPress={() => inputRef.current?.focus()}
+      accessible={false}
+      focusable={false}
+    >
       {Array.from({ length: cellCount }, (_, index) => (
         <View
           key={index}
@@ -71,6 +82,7 @@ export default function OtpInput({
         </View>
       ))}
       <TextInput
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         ref={inputRef}
         value={code}
         onChangeText={handleChange}
@@ -79,6 +91,8 @@ export default function OtpInput({
         maxLength={cellCount}
         keyboardType={keyboardType}
         autoFocus={autoFocus}
+        onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+        returnKeyType="done"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoCapitalize="none"

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Text } from './ScaledText';
 
 import { colors, font, spacing, vh } from '@/theme';
 
@@ -18,6 +27,8 @@ export const defaultOptions: DropDownOption[] = [
 /** Properties shared by DropDown and DropDown2. */
 export type SelectFieldProps = {
   label?: string;
+  /** In a browser, the name also holds the placeholder while nothing is chosen. */
+  namePlaceholder?: boolean;
   required?: boolean;
   placeholder?: string;
   dynamicData?: DropDownOption[];
@@ -35,9 +46,15 @@ export type SelectListProps = Omit<SelectFieldProps, 'onValueChange'> & {
   onSelect: (key: string) => void;
 };
 
+/** A browser's name must hold the text the box shows; phones read the choice as the value. */
+function webName(label: string | undefined, shown: string | undefined): string | undefined {
+  return Platform.OS === 'web' && label && shown ? `${label}: ${shown}` : undefined;
+}
+
 /** The single-choice list behind DropDown and DropDown2: a box that opens its options below. */
 export default function SelectList({
   label,
+  namePlaceholder = false,
   required = false,
   placeholder,
   dynamicData,
@@ -72,9 +89,14 @@ export default function SelectList({
       <Field.Box
         variant="picker"
         onPress={() => setOpen((o) => !o)}
-        accessibilityLabel={label ?? placeholder}
+        // Phones read the choice as the value; a browser's name must hold the text it shows.
+        accessibilityLabel={
+          webName(label, shown ?? (namePlaceholder ? placeholder : undefined)) ??
+          label ??
+          placeholder
+        }
         accessibilityValue={shown ? { text: shown } : undefined}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={boxStyles}
       >
         <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>

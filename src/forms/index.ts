@@ -5,3 +5,4 @@ export { useSubmitThenConfirm, type SubmitThenConfirmOptions } from './useSubmit
 export { default as SubmitFooter, SUBMIT_WIDTH, type SubmitFooterProps } from './SubmitFooter';
 export { default as FormHeading, type FormHeadingProps } from './FormHeading';
 export { default as FormScroll, type FormScrollProps } from './FormScroll';
+export { useServerErrors } from './useServerErrors';

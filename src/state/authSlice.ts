@@ -7,6 +7,8 @@ export type AuthState = {
   token: string | null;
   tempToken: string | null;
   currentLocation: unknown;
+  /** The session was opened with "Remember Me": the browser keeps it beyond the tab. */
+  rememberMe?: boolean;
 };
 
 export const initialAuthState: AuthState = {
@@ -16,7 +18,12 @@ export const initialAuthState: AuthState = {
   currentLocation: null,
 };
 
-type SetAuthPayload = { user?: AuthUser | null; token?: string | null; tempToken?: string | null };
+type SetAuthPayload = {
+  user?: AuthUser | null;
+  token?: string | null;
+  tempToken?: string | null;
+  rememberMe?: boolean;
+};
 
 const authSlice = createSlice({
   name: 'auth',
@@ -28,6 +35,7 @@ const authSlice = createSlice({
       if (payload.token) state.token = payload.token;
       // A fresh sign-in supersedes the temporary token; the payload's value is not kept.
       if (payload.tempToken) state.tempToken = null;
+      if (payload.rememberMe !== undefined) state.rememberMe = payload.rememberMe;
     },
     setTempToken(state, action: PayloadAction<{ tempToken?: string | null } | undefined>) {
       const tempToken = action.payload?.tempToken;
@@ -36,6 +44,16 @@ const authSlice = createSlice({
     clearAuth(state) {
       state.user = null;
       state.token = null;
+    },
+    /** The server no longer knows the session (401): the device forgets it as well. */
+    sessionExpired(state) {
+      state.user = null;
+      state.token = null;
+      state.tempToken = null;
+    },
+    /** A sign-in or recovery step is over; its temporary token has no use left. */
+    clearTempToken(state) {
+      state.tempToken = null;
     },
     removeFavoriteCouponId(state, action: PayloadAction<unknown>) {
       const list = state.user?.favoriteCoupons;
@@ -56,6 +74,8 @@ export const {
   setAuth,
   setTempToken,
   clearAuth,
+  sessionExpired,
+  clearTempToken,
   removeFavoriteCouponId,
   setCurrentLocation,
   clearCurrentLocation,

@@ -6,15 +6,17 @@ import { tokenVault } from './tokenVault';
 /** Tokens never reach the key-value store: they go to the token vault and come back from it. */
 export const secureTokensTransform = createTransform<AuthState, AuthState>(
   (state) => {
-    tokenVault.write('token', state.token);
-    tokenVault.write('tempToken', state.tempToken);
+    const remember = state.rememberMe === true;
+    tokenVault.write('token', state.token, remember);
+    tokenVault.write('tempToken', state.tempToken, false);
     return { ...state, token: null, tempToken: null };
   },
-  (stored) => ({
-    ...stored,
-    token: tokenVault.read('token'),
-    tempToken: tokenVault.read('tempToken'),
-  }),
+  (stored) => {
+    const token = tokenVault.read('token');
+    // A session that ended with the browser's tab leaves no account details behind.
+    const user = token ? stored.user : null;
+    return { ...stored, user, token, tempToken: tokenVault.read('tempToken') };
+  },
   { whitelist: ['auth'] },
 );
 

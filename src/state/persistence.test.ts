@@ -1,3 +1,4 @@
+import { AuthApi } from '@/api/AuthApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 
 import { setAuth, setTempToken } from './authSlice';
@@ -51,6 +52,22 @@ describe('persisted state', () => {
       tempToken: 'temp-secret-123',
       currentLocation: { lat: 36.1 },
     });
+  });
+
+  it('keeps the accounts cache, whose answers carry session tokens, out of storage', async () => {
+    const stored = JSON.parse(await flushed());
+    expect(Object.keys(stored)).toContain('auth');
+    expect(Object.keys(stored)).not.toContain(AuthApi.reducerPath);
+  });
+
+  it('restores no account details when the vault has no session left', () => {
+    mockSecure.clear();
+    const restored = secureTokensTransform.out(
+      { user: { firstName: 'Ada' }, token: null, tempToken: null, currentLocation: null },
+      'auth',
+      {},
+    );
+    expect(restored).toMatchObject({ user: null, token: null });
   });
 
   it('brings a request cache back without requests that were still pending', () => {

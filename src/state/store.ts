@@ -11,19 +11,26 @@ import {
   REHYDRATE,
 } from 'redux-persist';
 
+import { AuthApi } from '@/api/AuthApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 import { RequestsApi } from '@/api/RequestsApi';
+import { SupportApi } from '@/api/SupportApi';
 
 import authReducer from './authSlice';
+import chatReducer from './chatSlice';
 import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
+import { sessionListener } from './session';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
   outbox: outboxReducer,
+  chat: chatReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
+  [AuthApi.reducerPath]: AuthApi.reducer,
   [RequestsApi.reducerPath]: RequestsApi.reducer,
+  [SupportApi.reducerPath]: SupportApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -33,8 +40,9 @@ export const persistedReducer = persistReducer(
     key: 'root',
     storage: reduxStorage,
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
-    // The customer's requests are the server's to tell; the outbox is the device's own copy.
-    blacklist: [RequestsApi.reducerPath],
+    // The customer's requests are the server's to tell; the outbox is the device's own copy. The
+    // accounts API's answers carry session tokens and challenges: those go to the token vault only.
+    blacklist: [RequestsApi.reducerPath, SupportApi.reducerPath, AuthApi.reducerPath],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -49,7 +57,14 @@ export const store = configureStore({
         // Multipart bodies travel in request arguments.
         ignoredActionPaths: ['meta.arg', 'meta.baseQueryMeta'],
       },
-    }).concat(ImageGenerateApi.middleware, RequestsApi.middleware),
+    })
+      .prepend(sessionListener.middleware)
+      .concat(
+        ImageGenerateApi.middleware,
+        RequestsApi.middleware,
+        SupportApi.middleware,
+        AuthApi.middleware,
+      ),
 });
 
 export const persistor = persistStore(store);

@@ -10,8 +10,10 @@ import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'rea
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { AuthApi } from '@/api/AuthApi';
 import type { MainStackParamList } from '@/navigation/types';
 import authReducer, { setAuth } from '@/state/authSlice';
+import { sessionListener } from '@/state/session';
 
 export * from '@testing-library/react-native';
 
@@ -46,6 +48,7 @@ export function renderInAuthStack(
   screens: Screens,
   initial: RouteEntry[],
   topScreens: Screens = { MainNavigator: Marker },
+  store: SessionStore = makeSessionStore(),
 ) {
   const ref = createNavigationContainerRef<any>();
   const Top = createNativeStackNavigator();
@@ -64,12 +67,14 @@ export function renderInAuthStack(
     routes: [{ name: 'AuthNavigator', state: authState }],
   } as unknown as NavigationState;
   const utils = render(
-    <NavigationContainer ref={ref} initialState={initialState}>
-      <Top.Navigator screenOptions={bare}>
-        <Top.Screen name="AuthNavigator" component={Auth} />
-        {stackOf(Top, topScreens)}
-      </Top.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer ref={ref} initialState={initialState}>
+        <Top.Navigator screenOptions={bare}>
+          <Top.Screen name="AuthNavigator" component={Auth} />
+          {stackOf(Top, topScreens)}
+        </Top.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
   /** Route names of the top stack and, when it is on top, of the account stack. */
   const stacks = () => {
@@ -79,14 +84,19 @@ export function renderInAuthStack(
     const auth = authRoute?.state?.routes.map((route) => route.name) ?? [];
     return { top, auth };
   };
-  return { ...utils, ref, stacks };
+  return { ...utils, ref, stacks, store };
 }
 
 /**
  * `screen` on a stack above a stand-in screen "Previous", so going back and navigating on can be
  * read from the stack's route names.
  */
-export function renderOnStack(name: string, screen: AnyScreen, others: Screens = {}) {
+export function renderOnStack(
+  name: string,
+  screen: AnyScreen,
+  others: Screens = {},
+  store: SessionStore = makeSessionStore('tok-1'),
+) {
   const ref = createNavigationContainerRef<any>();
   const Stack = createNativeStackNavigator();
   const initialState = {
@@ -94,21 +104,29 @@ export function renderOnStack(name: string, screen: AnyScreen, others: Screens =
     routes: [{ name: 'Previous' }, { name }],
   } as unknown as NavigationState;
   const utils = render(
-    <NavigationContainer ref={ref} initialState={initialState}>
-      <Stack.Navigator screenOptions={bare}>
-        <Stack.Screen name="Previous" component={NameMarker} />
-        <Stack.Screen name={name} component={screen} />
-        {stackOf(Stack, others)}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer ref={ref} initialState={initialState}>
+        <Stack.Navigator screenOptions={bare}>
+          <Stack.Screen name="Previous" component={NameMarker} />
+          <Stack.Screen name={name} component={screen} />
+          {stackOf(Stack, others)}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
   const stack = () => ref.getRootState()!.routes.map((route) => route.name);
-  return { ...utils, ref, stack };
+  return { ...utils, ref, stack, store };
 }
 
-/** A store with the session slice alone; `token` signs the customer in. */
+/** A store with the session slice and the accounts API; `token` signs the customer in. */
 export function makeSessionStore(token?: string) {
-  const store = configureStore({ reducer: { auth: authReducer } });
+  const store = configureStore({
+    reducer: { auth: authReducer, [AuthApi.reducerPath]: AuthApi.reducer },
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false })
+        .prepend(sessionListener.middleware)
+        .concat(AuthApi.middleware),
+  });
   if (token) store.dispatch(setAuth({ user: { firstName: 'Ana' }, token }));
   return store;
 }
@@ -174,4 +192,33 @@ export function renderSignedIn({
 /** Name of the focused leaf route. */
 export function focusedRouteName(navigationRef: TestNavigationRef): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
+}
+
+type Reply = { status?: number; body?: unknown };
+type Handler = Reply | ((body: any) => Reply);
+export type ServerCall = { route: string; body: unknown; authorization: string | null };
+
+/**
+ * Answers the app's requests as the accounts server does, by "METHOD /api/path"; anything else
+ * is a 404. Returns the requests seen, in order.
+ */
+export function answerRequests(handlers: Record<string, Handler>) {
+  const calls: ServerCall[] = [];
+  const fetchMock = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = input instanceof Request ? input : new Request(input, init);
+    const route = `${request.method} ${new URL(request.url).pathname}`;
+    const type = request.headers.get('content-type') ?? '';
+    let body: unknown = null;
+    if (type.includes('json')) body = JSON.parse((await request.text()) || 'null');
+    else if (type.includes('multipart')) body = 'multipart';
+    calls.push({ route, body, authorization: request.headers.get('authorization') });
+    const handler = handlers[route];
+    const reply = typeof handler === 'function' ? handler(body) : (handler ?? { status: 404 });
+    return new Response(JSON.stringify(reply.body ?? { message: 'Not found' }), {
+      status: reply.status ?? (handler ? 200 : 404),
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return calls;
 }

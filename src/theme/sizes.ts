@@ -1,30 +1,30 @@
 import type { ViewStyle } from 'react-native';
 
 import { colors } from './colors';
-import { vh, vw } from './units';
+import { fontVh, vh, vw } from './units';
 
 export const font = {
-  xxxxsmall: 0.8 * vh,
-  xxxsmall: 1.1 * vh,
-  xxsmall: 1.2 * vh,
-  xsmall: 1.4 * vh,
-  small: 1.6 * vh,
-  medium: 1.8 * vh,
-  large: 2 * vh,
-  xlarge: 2.25 * vh,
-  xxlarge: 2.7 * vh,
-  xxxlarge: 3 * vh,
-  h6: 3.2 * vh,
-  h5: 3.5 * vh,
-  h4: 3.8 * vh,
-  h3: 4 * vh,
-  h2: 4.2 * vh,
-  h1: 4.5 * vh,
-  title: 4.8 * vh,
-  xtitle: 5 * vh,
-  xxtitle: 5.3 * vh,
-  xxxtitle: 5.6 * vh,
-  huge: 6.3 * vh,
+  xxxxsmall: 0.8 * fontVh,
+  xxxsmall: 1.1 * fontVh,
+  xxsmall: 1.2 * fontVh,
+  xsmall: 1.4 * fontVh,
+  small: 1.6 * fontVh,
+  medium: 1.8 * fontVh,
+  large: 2 * fontVh,
+  xlarge: 2.25 * fontVh,
+  xxlarge: 2.7 * fontVh,
+  xxxlarge: 3 * fontVh,
+  h6: 3.2 * fontVh,
+  h5: 3.5 * fontVh,
+  h4: 3.8 * fontVh,
+  h3: 4 * fontVh,
+  h2: 4.2 * fontVh,
+  h1: 4.5 * fontVh,
+  title: 4.8 * fontVh,
+  xtitle: 5 * fontVh,
+  xxtitle: 5.3 * fontVh,
+  xxxtitle: 5.6 * fontVh,
+  huge: 6.3 * fontVh,
 } as const;
 
 export const spacing = {

@@ -31,6 +31,37 @@ let token = sessionStorage.getItem(TOKEN_KEY) ?? '';
 let selected: string | null = null;
 const photoUrls: string[] = [];
 
+type ChatMessage = {
+  id: number;
+  from: 'customer' | 'team';
+  text: string;
+  sentAt: string;
+  readAt: string | null;
+};
+type ConversationRow = {
+  id: string;
+  customerName: string;
+  email: string;
+  unread: number;
+  lastMessage: ChatMessage | null;
+  lastMessageAt: string;
+  latestRequest: {
+    kind: string;
+    reference: string;
+    status: string;
+    lineLabel: string;
+    createdAt: string;
+  } | null;
+};
+
+// The console polls: staff keep it open all day, and a few seconds' delay is fine for them.
+const POLL_MS = 4000;
+let poller: ReturnType<typeof setInterval> | null = null;
+let view: 'requests' | 'conversations' = 'requests';
+let openConversationId: string | null = null;
+let thread: ChatMessage[] = [];
+let conversationRows: ConversationRow[] = [];
+
 class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -111,6 +142,8 @@ async function start() {
   $('console').hidden = false;
   $('sign-out').hidden = !token;
   await loadList();
+  void loadConversations();
+  if (!poller) poller = setInterval(() => void poll(), POLL_MS);
 }
 
 async function loadList() {
@@ -270,7 +303,224 @@ $('filters').addEventListener('change', () => void loadList());
 $('sign-out').addEventListener('click', () => {
   token = '';
   sessionStorage.removeItem(TOKEN_KEY);
+  if (poller) clearInterval(poller);
+  poller = null;
   showSignIn();
+});
+
+/** A key for one message the staff send, so a retried click cannot post it twice. */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function showView(next: 'requests' | 'conversations') {
+  view = next;
+  $('requests-view').hidden = next !== 'requests';
+  $('conversations-view').hidden = next !== 'conversations';
+  $('tab-requests').setAttribute('aria-pressed', String(next === 'requests'));
+  $('tab-conversations').setAttribute('aria-pressed', String(next === 'conversations'));
+  if (next === 'conversations') void loadConversations();
+}
+
+async function poll() {
+  if (document.hidden || $('console').hidden) return;
+  await loadConversations(true);
+  if (view === 'conversations' && openConversationId) await loadThread(openConversationId);
+}
+
+async function loadConversations(quiet = false) {
+  const message = $('conversations-message');
+  if (!quiet) message.textContent = 'Loading…';
+  try {
+    const { conversations } = await api<{ conversations: ConversationRow[] }>(
+      '/api/staff/conversations',
+    );
+    conversationRows = conversations;
+    const unread = conversations.reduce((sum, c) => sum + c.unread, 0);
+    const total = $('unread-total');
+    total.hidden = unread === 0;
+    total.textContent = String(unread);
+    total.setAttribute('aria-label', `${unread} unread`);
+    renderConversations();
+    message.textContent = conversations.length === 0 ? 'No conversations yet.' : '';
+  } catch (error) {
+    message.textContent = error instanceof Error ? error.message : 'Loading failed.';
+  }
+}
+
+function renderConversations() {
+  const list = $('conversations');
+  list.replaceChildren();
+  for (const conversation of conversationRows) {
+    const item = el('li');
+    const row = el('button', undefined, conversation.unread > 0 ? 'row unread' : 'row');
+    row.type = 'button';
+    row.dataset.id = conversation.id;
+    row.setAttribute('aria-current', String(conversation.id === openConversationId));
+    const top = el('span', undefined, 'top');
+    top.append(el('span', conversation.customerName, 'name'));
+    if (conversation.unread > 0) {
+      const count = el('span', String(conversation.unread), 'count');
+      count.setAttribute('aria-label', `${conversation.unread} unread`);
+      top.append(count);
+    }
+    const last = conversation.lastMessage;
+    row.append(
+      top,
+      el('span', last ? `${last.from === 'team' ? 'You: ' : ''}${last.text}` : '', 'sub clip'),
+      el('span', requestLine(conversation), 'sub'),
+      el('span', age(conversation.lastMessageAt), 'sub'),
+    );
+    row.addEventListener('click', () => void openConversation(conversation.id));
+    item.append(row);
+    list.append(item);
+  }
+}
+
+function requestLine(conversation: ConversationRow): string {
+  const latest = conversation.latestRequest;
+  if (!latest) return 'No requests yet';
+  const what = latest.kind === 'booking' ? latest.lineLabel || 'Booking' : 'Contact message';
+  return `Latest: ${what} · ${latest.reference} · ${capitalise(latest.status)}`;
+}
+
+async function openConversation(id: string) {
+  openConversationId = id;
+  thread = [];
+  for (const row of $('conversations').querySelectorAll<HTMLElement>('.row')) {
+    row.setAttribute('aria-current', String(row.dataset.id === id));
+  }
+  const row = conversationRows.find((c) => c.id === id);
+  $('conversation').hidden = false;
+  $('conversation-title').textContent = row?.customerName ?? '';
+  $('conversation-meta').textContent = row ? `${row.email} · ${requestLine(row)}` : '';
+  $('thread').replaceChildren(el('li', 'Loading…', 'muted'));
+  $('reply-status').textContent = '';
+  await loadThread(id);
+  $<HTMLTextAreaElement>('reply').focus();
+}
+
+async function loadThread(id: string) {
+  const after = thread.at(-1)?.id;
+  try {
+    const { messages } = await api<{ messages: ChatMessage[] }>(
+      `/api/staff/conversations/${id}/messages${after === undefined ? '' : `?after=${after}`}`,
+    );
+    if (openConversationId !== id) return;
+    // Read state of earlier messages changes too: refresh the whole thread now and then.
+    const fresh = after === undefined ? messages : [...thread, ...messages];
+    const unreadHere = fresh.some((m) => m.from === 'customer' && m.readAt === null);
+    if (unreadHere) {
+      await api(`/api/staff/conversations/${id}/read`, { method: 'POST', body: '{}' });
+      const now = new Date().toISOString();
+      for (const m of fresh) if (m.from === 'customer' && !m.readAt) m.readAt = now;
+      void loadConversations(true);
+    }
+    if (after === undefined || messages.length > 0 || unreadHere) {
+      thread = fresh;
+      renderThread();
+    } else if (thread.some((m) => m.from === 'team' && !m.readAt)) {
+      thread = (await api<{ messages: ChatMessage[] }>(`/api/staff/conversations/${id}/messages`))
+        .messages;
+      renderThread();
+    }
+  } catch (error) {
+    $('reply-status').textContent = error instanceof Error ? error.message : 'Loading failed.';
+  }
+}
+
+function renderThread() {
+  const list = $('thread');
+  const atBottom = list.scrollHeight - list.scrollTop - list.clientHeight < 40;
+  list.replaceChildren();
+  for (const message of thread) {
+    const item = el('li', undefined, `bubble ${message.from}`);
+    item.append(el('span', message.text));
+    const when = new Date(message.sentAt).toLocaleString([], {
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
+    const state =
+      message.from === 'team' ? (message.readAt ? ' · Read by customer' : ' · Not read yet') : '';
+    item.append(
+      el('span', `${message.from === 'team' ? 'Team' : 'Customer'} · ${when}${state}`, 'when'),
+    );
+    list.append(item);
+  }
+  if (atBottom || thread.length < 20) list.scrollTop = list.scrollHeight;
+}
+
+let pendingReply: { text: string; key: string } | null = null;
+
+function sendReply() {
+  const id = openConversationId;
+  const box = $<HTMLTextAreaElement>('reply');
+  const text = box.value;
+  if (!id || !text.trim()) return;
+  const status = $('reply-status');
+  const button = $('reply-form').querySelector('button')!;
+  // The same text retried after a failure keeps its key, so it is stored once.
+  if (!pendingReply || pendingReply.text !== text) pendingReply = { text, key: newKey() };
+  const { key } = pendingReply;
+  button.disabled = true;
+  status.textContent = 'Sending…';
+  api<ChatMessage>(`/api/staff/conversations/${id}/messages`, {
+    method: 'POST',
+    headers: { 'idempotency-key': key },
+    body: JSON.stringify({ text }),
+  })
+    .then(async () => {
+      pendingReply = null;
+      if (box.value === text) box.value = '';
+      status.textContent = 'Sent.';
+      await loadThread(id);
+      void loadConversations(true);
+    })
+    .catch((error: unknown) => {
+      status.textContent = error instanceof Error ? error.message : 'Sending failed.';
+    })
+    .finally(() => {
+      button.disabled = false;
+    });
+}
+
+$('tab-requests').addEventListener('click', () => showView('requests'));
+$('tab-conversations').addEventListener('click', () => showView('conversations'));
+$('reply-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  sendReply();
+});
+$('reply').addEventListener('keydown', (event) => {
+  const key = event as KeyboardEvent;
+  if (key.key === 'Enter' && !key.shiftKey && !key.isComposing) {
+    event.preventDefault();
+    sendReply();
+  }
+});
+$('notice-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const title = $<HTMLInputElement>('notice-title');
+  const body = $<HTMLTextAreaElement>('notice-body');
+  const status = $('notice-status');
+  const button = $('notice-form').querySelector('button')!;
+  button.disabled = true;
+  status.textContent = 'Sending…';
+  api<{ sent: number }>('/api/staff/notifications', {
+    method: 'POST',
+    body: JSON.stringify({ title: title.value, body: body.value }),
+  })
+    .then(({ sent }) => {
+      title.value = '';
+      body.value = '';
+      status.textContent = `Sent to ${sent} ${sent === 1 ? 'customer' : 'customers'}.`;
+    })
+    .catch((error: unknown) => {
+      status.textContent = error instanceof Error ? error.message : 'Sending failed.';
+    })
+    .finally(() => {
+      button.disabled = false;
+    });
 });
 
 void start();

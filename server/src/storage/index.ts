@@ -1,7 +1,9 @@
 import { accountsRepository } from './accounts';
 import { avatarsRepository } from './avatars';
 import { challengesRepository } from './challenges';
+import { chatRepository } from './chat';
 import { migrate } from './migrations';
+import { notificationsRepository } from './notifications';
 import { PostgresDriver } from './postgres/driver';
 import { rateLimitsRepository } from './rateLimits';
 import { requestsRepository } from './requests';
@@ -24,6 +26,8 @@ function repositories(db: Queryable): Repositories {
     rateLimits: rateLimitsRepository(db),
     avatars: avatarsRepository(db),
     requests: requestsRepository(db),
+    chat: chatRepository(db),
+    notifications: notificationsRepository(db),
   };
 }
 

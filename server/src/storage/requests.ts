@@ -146,6 +146,15 @@ export function requestsRepository(db: Queryable): RequestsRepository {
 
     get,
 
+    async latestFor(accountId) {
+      const row = await db.one<Row>(
+        `SELECT ${COLUMNS} FROM requests WHERE account_id = ?
+          ORDER BY created_at DESC, id DESC LIMIT 1`,
+        [accountId],
+      );
+      return row && (await withPhotos([row]))[0];
+    },
+
     async list({ kind, status, line, limit }) {
       const where: string[] = [];
       const params: unknown[] = [];

@@ -186,6 +186,8 @@ export interface RequestsRepository {
   /** The account's requests of one kind, newest first. */
   listFor(accountId: string, kind: RequestKind): Promise<CustomerRequest[]>;
   get(id: string): Promise<CustomerRequest | undefined>;
+  /** The account's newest booking or contact message. */
+  latestFor(accountId: string): Promise<CustomerRequest | undefined>;
   /** Every account's requests, newest first, for the staff. */
   list(filter: RequestFilter): Promise<CustomerRequest[]>;
   setStatus(
@@ -196,9 +198,108 @@ export interface RequestsRepository {
   ): Promise<CustomerRequest | undefined>;
 }
 
+export type ChatSender = 'customer' | 'team';
+
+/** One conversation per customer account, between them and the company's team. */
+export type Conversation = {
+  id: string;
+  accountId: string;
+  createdAt: number;
+  lastMessageAt: number;
+};
+
+export type ChatMessage = {
+  /** Ordered within a conversation: the newest message has the highest id. */
+  id: number;
+  conversationId: string;
+  from: ChatSender;
+  text: string;
+  sentAt: number;
+  /** When the other side read it. */
+  readAt: number | null;
+  /** The idempotency key it was sent under, if any. */
+  key: string | null;
+};
+
+export type ConversationSummary = Conversation & {
+  unreadByStaff: number;
+  lastMessage: ChatMessage | null;
+};
+
+export interface ChatRepository {
+  /** The account's conversation; the first time it is made, with `welcome` as its first messages. */
+  open(
+    accountId: string,
+    welcome: { from: ChatSender; text: string }[],
+    now: number,
+  ): Promise<Conversation>;
+  forAccount(accountId: string): Promise<Conversation | undefined>;
+  get(id: string): Promise<Conversation | undefined>;
+  /**
+   * Stores a message, once per sender and key (run it in a transaction). Under a key already used
+   * it resolves to that message (`created` false) with the digest it was sent with.
+   */
+  post(
+    input: {
+      conversationId: string;
+      from: ChatSender;
+      text: string;
+      idempotencyKey: string | null;
+      bodyHash: string | null;
+    },
+    now: number,
+  ): Promise<{ message: ChatMessage; created: boolean; bodyHash: string | null }>;
+  /** Messages after `after`, oldest first. */
+  messages(conversationId: string, after: number, limit: number): Promise<ChatMessage[]>;
+  /** The newest `limit` messages, oldest first. */
+  latest(conversationId: string, limit: number): Promise<ChatMessage[]>;
+  /** Marks `from`'s messages up to `upTo` read; resolves to how many changed. */
+  markRead(conversationId: string, from: ChatSender, upTo: number, now: number): Promise<number>;
+  unread(conversationId: string, from: ChatSender): Promise<number>;
+  /** The newest of `from`'s messages that the other side has read (0 when none). */
+  readUpTo(
+    conversationId: string,
+    from: ChatSender,
+  ): Promise<{ upTo: number; readAt: number | null }>;
+  /** For the staff: conversations with unread customer messages first, then the latest. */
+  summaries(limit: number): Promise<ConversationSummary[]>;
+}
+
+export type NotificationKind = 'booking' | 'request' | 'chat' | 'broadcast';
+
+export type Notification = {
+  id: number;
+  accountId: string;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  /** The booking or contact message it is about. */
+  requestId: string | null;
+  createdAt: number;
+  readAt: number | null;
+};
+
+export interface NotificationsRepository {
+  add(
+    input: Pick<Notification, 'accountId' | 'kind' | 'title' | 'body'> & {
+      requestId?: string | null;
+    },
+    now: number,
+  ): Promise<Notification>;
+  /** One notification for every customer account; resolves to how many were written. */
+  broadcast(input: Pick<Notification, 'kind' | 'title' | 'body'>, now: number): Promise<number>;
+  /** Newest first. */
+  list(accountId: string, limit: number): Promise<Notification[]>;
+  unread(accountId: string, kind?: NotificationKind): Promise<number>;
+  /** Marks one (`id`) or every notification of the account read; resolves to how many changed. */
+  markRead(accountId: string, id: number | null, now: number): Promise<number>;
+}
+
 export type Repositories = {
   accounts: AccountsRepository;
   requests: RequestsRepository;
+  chat: ChatRepository;
+  notifications: NotificationsRepository;
   sessions: SessionsRepository;
   challenges: ChallengesRepository;
   rateLimits: RateLimitsRepository;

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.small,
     height: 5.5 * vh,
     borderRadius: 10,
-    backgroundColor: colors.accent.red,
+    backgroundColor: colors.theme.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

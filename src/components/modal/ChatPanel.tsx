@@ -30,7 +30,7 @@ export type ChatPanelProps = {
 /** A conversation in a panel: back, title and close, the messages, and the entry row. */
 export default function ChatPanel({ title, messages, onClose, onPressCross }: ChatPanelProps) {
   return (
-    <View style={styles.chatCard} accessibilityViewIsModal>
+    <View style={styles.chatCard} accessibilityViewIsModal testID="dialog-card">
       <View style={styles.chatHeader}>
         <Pressable
           onPress={() => onClose()}

@@ -22,7 +22,7 @@ export default function LogoutDialog({
   onPressCross,
 }: LogoutDialogProps) {
   return (
-    <View style={dialogStyles.card} accessibilityViewIsModal>
+    <View style={dialogStyles.card} accessibilityViewIsModal testID="dialog-card">
       <Image source={appImages.modalAlert} style={dialogStyles.icon} resizeMode="contain" />
       <CloseCross size={25} onPress={onPressCross} style={dialogStyles.cross} />
       <View style={dialogStyles.body}>

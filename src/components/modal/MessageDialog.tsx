@@ -27,7 +27,7 @@ export default function MessageDialog({
   onPressCross,
 }: MessageDialogProps) {
   return (
-    <View style={dialogStyles.card} accessibilityViewIsModal>
+    <View style={dialogStyles.card} accessibilityViewIsModal testID="dialog-card">
       {modalIcon ? (
         <Image source={modalIcon} style={dialogStyles.icon} resizeMode="contain" />
       ) : null}

@@ -1,33 +1,89 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import Modal from 'react-native-modal';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-export type ModalFrameProps = { isVisible: boolean; children: ReactNode };
+import { colors } from '@/theme';
 
-const noop = () => undefined;
+import OverlayModal from '../OverlayModal';
+
+export type ModalFrameProps = {
+  isVisible: boolean;
+  /** The dialog's accessible name. */
+  label: string;
+  /** Escape in the browser; absent, Escape does nothing. */
+  onEscape?: () => void;
+  children: ReactNode;
+};
+
+const GROW_MS = 300;
+const FROM_SCALE = 0.3;
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
 
 /**
- * The layer every dialog sits on. Fully controlled: backdrop taps and the back button do
+ * The layer every dialog sits on: the platform modal, so it is drawn over the whole window
+ * whatever transformed scene opened it. Fully controlled: backdrop taps and the back button do
  * nothing, it goes away only when the caller sets `isVisible` to false.
  */
-export default function ModalFrame({ isVisible, children }: ModalFrameProps) {
+export default function ModalFrame({ isVisible, label, onEscape, children }: ModalFrameProps) {
+  const [mounted, setMounted] = useState(isVisible);
+  const [progress] = useState(() => new Animated.Value(0));
+  if (isVisible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isVisible ? 1 : 0,
+      duration: GROW_MS,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !isVisible) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [isVisible, progress]);
+
+  const requestClose = () => {
+    // Android's back button leaves the dialog open; Escape in the browser acts as the cross.
+    if (Platform.OS === 'web') onEscape?.();
+  };
+  // The web modal passes these to its dialog element.
+  const webName = Platform.OS === 'web' ? ({ 'aria-label': label } as object) : {};
+
   return (
-    <Modal
-      isVisible={isVisible}
-      backdropOpacity={0.8}
-      animationIn="zoomIn"
-      animationOut="zoomOut"
-      onBackdropPress={noop}
-      onBackButtonPress={noop}
-      useNativeDriver
-      hideModalContentWhileAnimating
-      style={styles.modal}
+    <OverlayModal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={requestClose}
+      {...webName}
     >
-      {children}
-    </Modal>
+      <View style={styles.fill}>
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}
+        />
+        <Animated.View
+          style={[
+            styles.centre,
+            {
+              opacity: progress,
+              transform: [
+                {
+                  scale: progress.interpolate({ inputRange: [0, 1], outputRange: [FROM_SCALE, 1] }),
+                },
+              ],
+            },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </OverlayModal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { alignItems: 'center', justifyContent: 'center', margin: 0 },
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: colors.overlay.black80 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,14 @@
+import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { useResetPasswordMutation } from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
+import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import {
   SubmitFooter,
@@ -12,7 +17,9 @@ import {
   type ResetPasswordValues,
   FormScroll,
   FormHeading,
+  useServerErrors,
 } from '@/forms';
+import { clearTempToken, type AuthState } from '@/state/authSlice';
 import { spacing, vh } from '@/theme';
 
 type Props = AuthStackScreenProps<'ChangePassword'>;
@@ -22,6 +29,10 @@ export const AFTER_DIALOG_MS = 1000;
 
 /** The new-password step of password recovery. */
 export default function ChangePassword({ navigation }: Props) {
+  const dispatch = useDispatch();
+  const store = useStore<{ auth: AuthState }>();
+  const [resetPassword] = useResetPasswordMutation();
+  const server = useServerErrors<ResetPasswordValues>();
   const {
     loading,
     dialogVisible,
@@ -31,13 +42,27 @@ export default function ChangePassword({ navigation }: Props) {
     submitWaitMs: UPDATE_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     leave: () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] }),
+    submit: async ({ newPassword, confirmPassword }) => {
+      await executeApiRequest({
+        apiCallFunction: resetPassword,
+        body: { resetToken: store.getState().auth.tempToken ?? '', newPassword, confirmPassword },
+        toast: false,
+      });
+      dispatch(clearTempToken());
+    },
+    onError: (error) => server.show(error, setErrors),
   });
 
-  const { values, errors, setFieldValue, handleSubmit } = useFormik<ResetPasswordValues>({
-    initialValues: { newPassword: '', confirmPassword: '' },
-    validate: validateResetPassword,
-    onSubmit: handleEdit,
-  });
+  const { values, errors, setFieldValue, setErrors, handleSubmit } = useFormik<ResetPasswordValues>(
+    {
+      initialValues: { newPassword: '', confirmPassword: '' },
+      validate: validateResetPassword,
+      onSubmit: (form) => {
+        server.clear();
+        handleEdit(form);
+      },
+    },
+  );
 
   return (
     <AppBackground back>
@@ -53,7 +78,9 @@ export default function ChangePassword({ navigation }: Props) {
           required
           placeholder="Enter Password"
           password
-          returnKeyType="done"
+          returnKeyType="next"
+          autoComplete="new-password"
+          maxLength={PASSWORD_MAX_LENGTH}
           value={values.newPassword}
           onChangeText={(text) => setFieldValue('newPassword', text)}
           errors={errors.newPassword}
@@ -64,10 +91,14 @@ export default function ChangePassword({ navigation }: Props) {
           placeholder="Enter Password"
           password
           returnKeyType="done"
+          autoComplete="new-password"
+          maxLength={PASSWORD_MAX_LENGTH}
+          onSubmitEditing={() => handleSubmit()}
           value={values.confirmPassword}
           onChangeText={(text) => setFieldValue('confirmPassword', text)}
           errors={errors.confirmPassword}
         />
+        <FieldError message={server.message} style={styles.formMessage} />
         <SubmitFooter
           loading={loading}
           title="UPDATE PASSWORD"
@@ -87,4 +118,5 @@ export default function ChangePassword({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
+  formMessage: { textAlign: 'center', marginBottom: spacing.small },
 });

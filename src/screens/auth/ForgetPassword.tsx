@@ -1,9 +1,14 @@
+import { EMAIL_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
+import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { useRecoveryMutation, type ChallengeResponse } from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
+import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import {
@@ -14,7 +19,9 @@ import {
   type ForgetPasswordValues,
   FormScroll,
   FormHeading,
+  useServerErrors,
 } from '@/forms';
+import { setTempToken } from '@/state/authSlice';
 import { appImages, colors, font, vh } from '@/theme';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;
@@ -25,6 +32,9 @@ export const BACK_TO_LOGIN_MS = 250;
 
 export default function ForgetPassword({ navigation }: Props) {
   const schedule = useScreenTimers();
+  const dispatch = useDispatch();
+  const [recovery] = useRecoveryMutation();
+  const server = useServerErrors<ForgetPasswordValues>();
   const {
     loading,
     dialogVisible,
@@ -35,13 +45,25 @@ export default function ForgetPassword({ navigation }: Props) {
     afterDialogMs: AFTER_DIALOG_MS,
     // No parameters: the code screen opens in its recovery form.
     leave: () => navigation.navigate(routes.auth.otp),
+    submit: async ({ email }) => {
+      const answer = await executeApiRequest<ChallengeResponse>({
+        apiCallFunction: recovery,
+        body: { email: email.trim() },
+        toast: false,
+      });
+      dispatch(setTempToken({ tempToken: answer.challenge }));
+    },
+    onError: (error) => server.show(error, setErrors),
   });
 
-  const { values, errors, submitCount, setFieldValue, handleSubmit } =
+  const { values, errors, submitCount, setFieldValue, setErrors, handleSubmit } =
     useFormik<ForgetPasswordValues>({
       initialValues: { email: '' },
       validate: validateForgetPassword,
-      onSubmit: handleLogin,
+      onSubmit: (form) => {
+        server.clear();
+        handleLogin(form);
+      },
     });
 
   const backToSignIn = () =>
@@ -65,10 +87,15 @@ export default function ForgetPassword({ navigation }: Props) {
           placeholder="Enter Email Address"
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
+          maxLength={EMAIL_MAX_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={() => handleSubmit()}
           value={values.email}
           onChangeText={(text) => setFieldValue('email', text)}
           errors={submitCount > 0 ? errors.email : undefined}
         />
+        <FieldError message={server.message} style={styles.formMessage} />
         <SubmitFooter
           loading={loading}
           title="Continue"
@@ -97,4 +124,5 @@ export default function ForgetPassword({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
+  formMessage: { textAlign: 'center', marginBottom: vh },
 });

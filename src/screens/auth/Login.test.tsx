@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { websiteBaseUrl } from '@/config/settings';
 
 import Login from './Login';
-import { Marker, renderInAuthStack } from '@/testing';
+import { answerRequests, Marker, renderInAuthStack } from '@/testing';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -67,21 +67,27 @@ describe('Login', () => {
     expect(screen.getByText(terms)).toBeOnTheScreen();
   });
 
+  const challenge = { message: 'A 4-digit code has been sent to your email.', challenge: 'ch-1' };
+
   it.each(['OKAY', 'Close'])(
-    'signs in after 2000 ms and %s leads 1000 ms later to the sign-in code screen',
+    'sends the sign-in, keeps its challenge, and %s leads 1000 ms later to the code screen',
     async (control) => {
-      const { stacks } = setup();
+      const calls = answerRequests({ 'POST /api/auth/login': { body: challenge } });
+      const { stacks, store } = setup();
       type('Email Address', 'user@example.com');
       type('Password', 'x');
+      fireEvent.press(screen.getByLabelText('Remember Me'));
       tickTerms();
       press('SIGN IN');
-      await settle();
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
-      wait(1999);
-      expect(screen.queryByText('OTP Login')).toBeNull();
-      wait(1);
-      expect(screen.getByText('OTP Login')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByText('OTP Login')).toBeOnTheScreen());
+      expect(calls).toEqual([
+        {
+          route: 'POST /api/auth/login',
+          body: { email: 'user@example.com', password: 'x', rememberMe: true },
+          authorization: null,
+        },
+      ]);
+      expect(store.getState().auth).toMatchObject({ tempToken: 'ch-1', rememberMe: true });
       expect(
         screen.getByText('A 4-digit OTP will be sent to your registered phone number/email'),
       ).toBeOnTheScreen();
@@ -91,6 +97,35 @@ describe('Login', () => {
       wait(1);
       expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification']);
       expect(screen.getByText('OtpVerification {"isLogin":true}')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    [400, { message: 'Incorrect email or password.' }, 'Incorrect email or password.'],
+    [
+      429,
+      { message: 'Too many attempts. Please wait 14 minutes and try again.' },
+      'Too many attempts. Please wait 14 minutes and try again.',
+    ],
+    [
+      400,
+      { message: 'Please check the highlighted fields.', fields: { email: 'Invalid email' } },
+      'Invalid email',
+    ],
+  ])(
+    "a refused sign-in (%s) shows the server's message and keeps the form",
+    async (status, body, shown) => {
+      answerRequests({ 'POST /api/auth/login': { status, body } });
+      setup();
+      type('Email Address', 'user@example.com');
+      type('Password', 'wrong-one');
+      tickTerms();
+      press('SIGN IN');
+      await waitFor(() => expect(screen.getByText(shown)).toBeOnTheScreen());
+      expect(screen.queryByText('OTP Login')).toBeNull();
+      expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Email Address').props.value).toBe('user@example.com');
+      expect(screen.getByLabelText('Password').props.value).toBe('wrong-one');
     },
   );
 

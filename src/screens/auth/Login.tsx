@@ -1,13 +1,18 @@
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { useLoginMutation } from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
 import CustomCheckbox from '@/components/CustomCheckbox';
 import CustomContainer from '@/components/CustomContainer';
 import CustomText from '@/components/CustomText';
+import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import {
@@ -17,7 +22,9 @@ import {
   validateLogin,
   type LoginValues,
   FormHeading,
+  useServerErrors,
 } from '@/forms';
+import { setAuth, setTempToken } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 
 import TermsAgreement from './TermsAgreement';
@@ -29,6 +36,9 @@ export const AFTER_DIALOG_MS = 1000;
 
 export default function Login({ navigation }: Props) {
   const [rememberMe, setRememberMe] = useState(false);
+  const dispatch = useDispatch();
+  const [login] = useLoginMutation();
+  const server = useServerErrors<LoginValues>();
   const {
     loading,
     dialogVisible,
@@ -38,12 +48,25 @@ export default function Login({ navigation }: Props) {
     submitWaitMs: SIGN_IN_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     leave: () => navigation.navigate(routes.auth.otp, { isLogin: true }),
+    submit: async ({ email, password }) => {
+      const answer = await executeApiRequest<{ challenge: string }>({
+        apiCallFunction: login,
+        body: { email: email.trim(), password, rememberMe },
+        toast: false,
+      });
+      dispatch(setTempToken({ tempToken: answer.challenge }));
+      dispatch(setAuth({ rememberMe }));
+    },
+    onError: (error) => server.show(error, formik.setErrors),
   });
 
   const formik = useFormik<LoginValues>({
     initialValues: loginInitialValues,
     validate: validateLogin,
-    onSubmit: handleLogin,
+    onSubmit: (form) => {
+      server.clear();
+      handleLogin(form);
+    },
   });
   const { values, errors, submitCount, setFieldValue, handleSubmit } = formik;
   // Messages only from the first submit press on.
@@ -60,6 +83,8 @@ export default function Login({ navigation }: Props) {
             placeholder="Enter Email Address"
             autoCapitalize="none"
             keyboardType="email-address"
+            autoComplete="email"
+            maxLength={EMAIL_MAX_LENGTH}
             value={values.email}
             onChangeText={(text) => setFieldValue('email', text)}
             errors={shown('email')}
@@ -70,6 +95,9 @@ export default function Login({ navigation }: Props) {
             placeholder="Enter Password"
             password
             returnKeyType="done"
+            autoComplete="current-password"
+            maxLength={PASSWORD_MAX_LENGTH}
+            onSubmitEditing={() => handleSubmit()}
             value={values.password}
             onChangeText={(text) => setFieldValue('password', text)}
             errors={shown('password')}
@@ -96,6 +124,7 @@ export default function Login({ navigation }: Props) {
             onChange={(checked) => setFieldValue('isChecked', checked)}
             error={shown('isChecked')}
           />
+          <FieldError message={server.message} style={styles.formMessage} />
           <SubmitFooter
             loading={loading}
             title="SIGN IN"
@@ -133,4 +162,5 @@ const styles = StyleSheet.create({
   },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   register: { marginTop: 2.5 * vh, textAlign: 'center' },
+  formMessage: { textAlign: 'center', marginBottom: spacing.small },
 });

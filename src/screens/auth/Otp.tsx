@@ -1,10 +1,21 @@
 import { useFormik } from 'formik';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { useResetToScreen } from '@/navigation/resetHelpers';
 import { routes } from '@/navigation/routes';
+import {
+  useRecoveryCodeMutation,
+  useResendCodeMutation,
+  useVerifyCodeMutation,
+  type ResetTokenResponse,
+  type SessionResponse,
+} from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
+import { showToast } from '@/api/showToast';
+import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import FieldError from '@/components/FieldError';
@@ -12,7 +23,8 @@ import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
 import { colors, font, layout, vh, WIDTH, spacing } from '@/theme';
 
-import { validateOtp, type OtpValues, FormScroll, FormHeading } from '@/forms';
+import { validateOtp, type OtpValues, FormScroll, FormHeading, useServerErrors } from '@/forms';
+import { setAuth, setTempToken, type AuthState } from '@/state/authSlice';
 
 type Props = AuthStackScreenProps<'OtpVerification'>;
 
@@ -22,6 +34,21 @@ export default function Otp({ navigation, route }: Props) {
   const isLogin = route.params?.isLogin === true;
   const { resetToScreen } = useResetToScreen();
   const [resendVisible, setResendVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const dispatch = useDispatch();
+  const store = useStore<{ auth: AuthState }>();
+  const [verifyCode] = useVerifyCodeMutation();
+  const [recoveryCode] = useRecoveryCodeMutation();
+  const [resendCode] = useResendCodeMutation();
+  const server = useServerErrors<OtpValues>();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const challenge = () => store.getState().auth.tempToken ?? '';
 
   useEffect(() => {
     const timer = setTimeout(() => setResendVisible(true), RESEND_DELAY_MS);
@@ -30,16 +57,65 @@ export default function Otp({ navigation, route }: Props) {
 
   const resetToLogin = () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] });
 
-  const handleOtp = () => {
+  const enter = async (code: string) => {
     if (isLogin) {
+      const session = await executeApiRequest<SessionResponse>({
+        apiCallFunction: verifyCode,
+        body: { challenge: challenge(), code },
+        toast: false,
+      });
+      dispatch(
+        setAuth({
+          token: session.token,
+          user: session.user,
+          rememberMe: session.rememberMe,
+          tempToken: challenge(),
+        }),
+      );
       // Replaces the whole top stack: back cannot reach any account screen afterwards.
       resetToScreen(1, routes.mainStack.main);
     } else {
+      const accepted = await executeApiRequest<ResetTokenResponse>({
+        apiCallFunction: recoveryCode,
+        body: { challenge: challenge(), code },
+        toast: false,
+      });
+      dispatch(setTempToken({ tempToken: accepted.resetToken }));
       navigation.navigate(routes.auth.change);
     }
   };
 
-  const { errors, submitCount, setFieldValue, handleSubmit } = useFormik<OtpValues>({
+  const handleOtp = ({ otp }: OtpValues) => {
+    if (loading) return;
+    server.clear();
+    setLoading(true);
+    enter(otp).then(
+      () => mounted.current && setLoading(false),
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        server.show(error, setErrors);
+      },
+    );
+  };
+
+  const resend = () => {
+    server.clear();
+    executeApiRequest<{ message?: string }>({
+      apiCallFunction: resendCode,
+      body: { challenge: challenge() },
+      toast: false,
+    }).then(
+      (answer) => {
+        showToast(answer.message);
+        // The earlier code's message is about a code that no longer counts.
+        if (mounted.current) setErrors({});
+      },
+      (error: unknown) => mounted.current && server.show(error),
+    );
+  };
+
+  const { errors, submitCount, setFieldValue, setErrors, handleSubmit } = useFormik<OtpValues>({
     initialValues: { otp: '' },
     validate: validateOtp,
     onSubmit: handleOtp,
@@ -62,22 +138,30 @@ export default function Otp({ navigation, route }: Props) {
         <View style={styles.code}>
           <OtpInput
             tintColor={colors.theme.primary}
+            autoFocus
+            onSubmitEditing={() => handleSubmit()}
             onChange={(code) => setFieldValue('otp', code)}
           />
-          <FieldError message={submitCount > 0 ? errors.otp : undefined} style={styles.centred} />
+          <FieldError
+            message={(submitCount > 0 ? errors.otp : undefined) ?? server.message}
+            style={styles.centred}
+          />
           <View style={styles.resendRow}>
             {resendVisible && (
               <TextButton
                 title="Resend Code?"
                 size={font.small}
                 textColor={colors.theme.primary}
-                // Sending codes is not part of this flow.
-                onPress={() => undefined}
+                onPress={resend}
               />
             )}
           </View>
         </View>
-        <CustomButton title="CONTINUE" customWidth={WIDTH - 55} onPress={() => handleSubmit()} />
+        {loading ? (
+          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        ) : (
+          <CustomButton title="CONTINUE" customWidth={WIDTH - 55} onPress={() => handleSubmit()} />
+        )}
         <TextButton
           title="Back to Sign in?"
           size={font.medium}
@@ -97,4 +181,5 @@ const styles = StyleSheet.create({
   code: { width: layout.contentWidth, marginBottom: spacing.medium },
   resendRow: { minHeight: 3 * vh, alignItems: 'flex-end', justifyContent: 'center' },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
+  loader: { height: 55, justifyContent: 'center' },
 });

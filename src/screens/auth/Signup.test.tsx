@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as alert from '@/platform/alert';
 
 import Signup from './Signup';
-import { Marker, renderInAuthStack } from '@/testing';
+import { answerRequests, Marker, renderInAuthStack } from '@/testing';
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -83,15 +83,51 @@ describe('Signup', () => {
   it('a valid submit alerts "Signup Succesful" and 1000 ms later leaves a lone fresh login', async () => {
     const { stacks, ref } = setup();
     const loginKey = ref.getRootState()!.routes[0].state!.routes[0].key;
+    const calls = answerRequests({
+      'POST /api/auth/signup': {
+        status: 201,
+        body: { message: 'Your account has been created. Please sign in.' },
+      },
+    });
     fillValid();
     press('SIGN IN');
-    await settle();
-    expect(showAlert).toHaveBeenCalledWith('Signup Succesful');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Signup Succesful'));
+    expect(calls[0].body).toMatchObject({
+      firstName: 'Ada',
+      email: 'ada@example.com',
+      phoneNumber: '5551234567',
+      password: 'secret1',
+      confirm_password: 'secret1',
+      isChecked: true,
+    });
     wait(999);
     expect(stacks().auth).toEqual(['LoginScreen', 'SignupScreen']);
     wait(1);
     expect(stacks().auth).toEqual(['LoginScreen']);
     expect(ref.getRootState()!.routes[0].state!.routes[0].key).not.toBe(loginKey);
+  });
+
+  it("a taken e-mail shows the server's message under the field and keeps every value", async () => {
+    answerRequests({
+      'POST /api/auth/signup': {
+        status: 409,
+        body: {
+          message: 'An account with this email already exists.',
+          fields: { email: 'An account with this email already exists.' },
+        },
+      },
+    });
+    const { stacks } = setup();
+    fillValid();
+    press('SIGN IN');
+    await waitFor(() =>
+      expect(screen.getByText('An account with this email already exists.')).toBeOnTheScreen(),
+    );
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('ada@example.com');
+    expect(screen.getByLabelText('Landmark').props.value).toBe('Mall');
+    wait(2000);
+    expect(stacks().auth).toEqual(['LoginScreen', 'SignupScreen']);
   });
 
   it('"Already have an account? SIGN IN" leaves a lone login screen 250 ms later', () => {

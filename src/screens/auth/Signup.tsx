@@ -1,11 +1,22 @@
+import {
+  ADDRESS_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+} from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInputProps } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { useSignupMutation } from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
+import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
+import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
@@ -17,6 +28,7 @@ import {
   type SignupValues,
   FormScroll,
   FormHeading,
+  useServerErrors,
 } from '@/forms';
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from '@/forms';
@@ -66,6 +78,24 @@ const fields: {
   { key: 'zipCode', label: 'Zipcode', placeholder: 'Enter Zipcode', required: true },
 ];
 
+const signupAutoComplete: Partial<Record<keyof SignupValues, TextInputProps['autoComplete']>> = {
+  firstName: 'given-name',
+  lastName: 'family-name',
+  email: 'email',
+  password: 'new-password',
+  confirm_password: 'new-password',
+  address1: 'address-line1',
+  address2: 'address-line2',
+  zipCode: 'postal-code',
+};
+
+function signupMaxLength(key: keyof SignupValues): number {
+  if (key === 'firstName' || key === 'lastName') return NAME_MAX_LENGTH;
+  if (key === 'email') return EMAIL_MAX_LENGTH;
+  if (key === 'password' || key === 'confirm_password') return PASSWORD_MAX_LENGTH;
+  return ADDRESS_MAX_LENGTH;
+}
+
 // The password pair shows its messages from the first edit; the rest from the first submit.
 const shownAtOnce = new Set<keyof SignupValues>(['password', 'confirm_password']);
 
@@ -74,19 +104,50 @@ export default function Signup({ navigation }: Props) {
 
   const resetToLogin = () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] });
 
-  const handleSignup = () => {
-    showAlert('Signup Succesful');
-    schedule(resetToLogin, AFTER_SIGNUP_MS);
+  const [signup] = useSignupMutation();
+  const server = useServerErrors<SignupValues>();
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const handleSignup = (form: SignupValues) => {
+    if (loading) return;
+    server.clear();
+    setLoading(true);
+    executeApiRequest({
+      apiCallFunction: signup,
+      body: { ...form, email: form.email.trim() },
+      toast: false,
+    }).then(
+      () => {
+        if (!mounted.current) return;
+        setLoading(false);
+        showAlert('Signup Succesful');
+        schedule(resetToLogin, AFTER_SIGNUP_MS);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        server.show(error, setErrors);
+      },
+    );
   };
 
-  const { values, errors, submitCount, setFieldValue, handleSubmit } = useFormik<SignupValues>({
-    initialValues: signupInitialValues,
-    validate: validateSignup,
-    onSubmit: handleSignup,
-  });
+  const { values, errors, submitCount, setFieldValue, setErrors, handleSubmit } =
+    useFormik<SignupValues>({
+      initialValues: signupInitialValues,
+      validate: validateSignup,
+      onSubmit: handleSignup,
+    });
   const shown = (key: keyof SignupValues) =>
     shownAtOnce.has(key) || submitCount > 0 ? errors[key] : undefined;
 
+  const last = fields[fields.length - 1]?.key;
   const renderField = (field: (typeof fields)[number]) => (
     <InputField
       key={field.key}
@@ -97,6 +158,9 @@ export default function Signup({ navigation }: Props) {
       returnKeyType={field.email ? undefined : 'done'}
       autoCapitalize={field.email ? 'none' : undefined}
       keyboardType={field.email ? 'email-address' : undefined}
+      autoComplete={signupAutoComplete[field.key]}
+      maxLength={signupMaxLength(field.key)}
+      onSubmitEditing={field.key === last ? () => handleSubmit() : undefined}
       value={values[field.key]}
       onChangeText={(text) => setFieldValue(field.key, text)}
       errors={shown(field.key)}
@@ -124,12 +188,17 @@ export default function Signup({ navigation }: Props) {
           onChange={(checked) => setFieldValue('isChecked', checked)}
           error={shown('isChecked')}
         />
-        <CustomButton
-          title="SIGN IN"
-          customWidth={WIDTH - 55}
-          textStyle={styles.buttonText}
-          onPress={() => handleSubmit()}
-        />
+        <FieldError message={server.message} style={styles.formMessage} />
+        {loading ? (
+          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        ) : (
+          <CustomButton
+            title="SIGN IN"
+            customWidth={WIDTH - 55}
+            textStyle={styles.buttonText}
+            onPress={() => handleSubmit()}
+          />
+        )}
         <TextButton
           title="Already have an account? SIGN IN"
           size={font.medium}
@@ -146,4 +215,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   buttonText: { fontSize: font.large },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
+  loader: { height: 55, justifyContent: 'center' },
+  formMessage: { textAlign: 'center', marginBottom: spacing.small },
 });

@@ -1,9 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setTempToken } from '@/state/authSlice';
 
 import ChangePassword from './ChangePassword';
 import ForgetPassword from './ForgetPassword';
 import Otp from './Otp';
-import { Marker, renderInAuthStack } from '@/testing';
+import { answerRequests, makeSessionStore, Marker, renderInAuthStack } from '@/testing';
+
+const sent = { message: 'A 4-digit code has been sent to your email.', challenge: 'ch-9' };
+const withTempToken = (tempToken: string) => {
+  const store = makeSessionStore();
+  store.dispatch(setTempToken({ tempToken }));
+  return store;
+};
+const expired = {
+  status: 400,
+  body: {
+    message: 'This code has expired. Please request a new one.',
+    fields: { otp: 'This code has expired. Please request a new one.' },
+  },
+};
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -39,16 +55,16 @@ describe('ForgetPassword', () => {
   it.each(['OKAY', 'Close'])(
     'sends the code, and %s leads 1000 ms later to the code screen in its recovery form',
     async (control) => {
-      const { stacks } = setup();
+      const calls = answerRequests({ 'POST /api/auth/recovery': { body: sent } });
+      const { stacks, store } = setup();
       type('Email Address', 'user@example.com');
       press('CONTINUE');
-      await settle();
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      wait(1999);
-      expect(screen.queryByText('Check Your Email')).toBeNull();
-      wait(1);
+      await waitFor(() => expect(screen.getByText('Check Your Email')).toBeOnTheScreen());
+      expect(calls.map((call) => [call.route, call.body])).toEqual([
+        ['POST /api/auth/recovery', { email: 'user@example.com' }],
+      ]);
+      expect(store.getState().auth.tempToken).toBe('ch-9');
       expect(screen.queryByLabelText('Loading')).toBeNull();
-      expect(screen.getByText('Check Your Email')).toBeOnTheScreen();
       expect(
         screen.getByText('A 4-digit OTP will be sent to your registered email'),
       ).toBeOnTheScreen();
@@ -72,26 +88,45 @@ describe('ForgetPassword', () => {
     expect(ref.getRootState()!.routes[0].state!.routes[0].key).not.toBe(loginKey);
   });
 
-  it('cancels its pending wait when the screen goes away', async () => {
-    const { stacks } = setup();
+  it('a refused request keeps the address and shows why', async () => {
+    answerRequests({
+      'POST /api/auth/recovery': {
+        status: 429,
+        body: { message: 'Too many attempts. Please wait 14 minutes and try again.' },
+      },
+    });
+    setup();
     type('Email Address', 'user@example.com');
     press('CONTINUE');
-    await settle();
-    press('Go back');
-    wait(5000);
-    expect(stacks().auth).toEqual(['LoginScreen']);
+    await waitFor(() =>
+      expect(
+        screen.getByText('Too many attempts. Please wait 14 minutes and try again.'),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('Check Your Email')).toBeNull();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('user@example.com');
   });
 });
 
 describe('Otp', () => {
   const setup = (params?: object) =>
-    renderInAuthStack({ LoginScreen: Marker, OtpVerification: Otp, ChangePassword: Marker }, [
-      { name: 'LoginScreen' },
-      { name: 'OtpVerification', params },
-    ]);
+    renderInAuthStack(
+      { LoginScreen: Marker, OtpVerification: Otp, ChangePassword: Marker },
+      [{ name: 'LoginScreen' }, { name: 'OtpVerification', params }],
+      undefined,
+      withTempToken('ch-1'),
+    );
 
-  it('in the sign-in form, "CONTINUE" with any four characters resets the top stack', async () => {
-    const { stacks } = setup({ isLogin: true });
+  const session = {
+    token: 'session-1',
+    expiresAt: 1,
+    rememberMe: false,
+    user: { id: 'u1', email: 'ana@example.com', firstName: 'Ana' },
+  };
+
+  it('in the sign-in form, an accepted code stores the session and resets the top stack', async () => {
+    const calls = answerRequests({ 'POST /api/auth/code': { body: session } });
+    const { stacks, store } = setup({ isLogin: true });
     expect(
       screen.getByText('Enter the 04 digit OTP sent to your registered phone number/email'),
     ).toBeOnTheScreen();
@@ -101,27 +136,65 @@ describe('Otp', () => {
     type('One-time code', 'a1');
     await settle();
     expect(screen.getByText('OTP must be exactly 4 digits')).toBeOnTheScreen();
-    type('One-time code', 'a1?Z');
+    type('One-time code', '4821');
     press('CONTINUE');
-    await settle();
-    expect(stacks()).toEqual({ top: ['MainNavigator'], auth: [] });
+    await waitFor(() => expect(stacks()).toEqual({ top: ['MainNavigator'], auth: [] }));
+    expect(calls.map((call) => call.body)).toEqual([{ challenge: 'ch-1', code: '4821' }]);
+    expect(store.getState().auth).toMatchObject({
+      token: 'session-1',
+      tempToken: null,
+      user: { firstName: 'Ana' },
+    });
   });
 
-  it('in the recovery form leads to the reset screen', async () => {
-    const { stacks } = setup();
+  it.each([
+    ['Wrong code. Please try again.'],
+    ['Too many wrong codes. Please request a new one.'],
+    ['This code has expired. Please request a new one.'],
+  ])('a refused code shows "%s" under the cells and stays', async (message) => {
+    answerRequests({
+      'POST /api/auth/code': { status: 400, body: { message, fields: { otp: message } } },
+    });
+    const { stacks, store } = setup({ isLogin: true });
+    type('One-time code', '0000');
+    press('CONTINUE');
+    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification']);
+    expect(store.getState().auth.token).toBeNull();
+    expect(screen.getByRole('button', { name: 'CONTINUE' })).toBeOnTheScreen();
+  });
+
+  it('in the recovery form, an accepted code keeps the reset token and opens the reset screen', async () => {
+    answerRequests({
+      'POST /api/auth/recovery/code': { body: { message: 'Code accepted.', resetToken: 'rt-1' } },
+    });
+    const { stacks, store } = setup();
     expect(screen.getByText('Enter the 04 digit OTP sent to your email ID')).toBeOnTheScreen();
     type('One-time code', '1234');
     press('CONTINUE');
-    await settle();
-    expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification', 'ChangePassword']);
+    await waitFor(() =>
+      expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification', 'ChangePassword']),
+    );
+    expect(store.getState().auth.tempToken).toBe('rt-1');
   });
 
-  it('shows "Resend Code?" after 5000 ms and it does nothing', () => {
+  it('shows "Resend Code?" after 5000 ms; it asks for a new code, or says why not', async () => {
+    let reply: object = { body: { message: 'A new code has been sent to your email.' } };
+    const calls = answerRequests({ 'POST /api/auth/code/resend': () => reply });
     const { stacks } = setup();
     wait(4999);
     expect(screen.queryByText('Resend Code?')).toBeNull();
     wait(1);
     press('Resend Code?');
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].body).toEqual({ challenge: 'ch-1' });
+    reply = expired;
+    press('Resend Code?');
+    await waitFor(() =>
+      expect(
+        screen.getByText('This code has expired. Please request a new one.'),
+      ).toBeOnTheScreen(),
+    );
     expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification']);
   });
 
@@ -142,11 +215,12 @@ describe('Otp', () => {
 
 describe('ChangePassword (recovery)', () => {
   const setup = () =>
-    renderInAuthStack({ LoginScreen: Marker, OtpVerification: Marker, ChangePassword }, [
-      { name: 'LoginScreen' },
-      { name: 'OtpVerification' },
-      { name: 'ChangePassword' },
-    ]);
+    renderInAuthStack(
+      { LoginScreen: Marker, OtpVerification: Marker, ChangePassword },
+      [{ name: 'LoginScreen' }, { name: 'OtpVerification' }, { name: 'ChangePassword' }],
+      undefined,
+      withTempToken('rt-1'),
+    );
 
   it('shows messages from the first edit on', async () => {
     setup();
@@ -163,19 +237,43 @@ describe('ChangePassword (recovery)', () => {
   });
 
   it('updates, confirms and leaves a lone login screen 1000 ms after "Okay"', async () => {
-    const { stacks } = setup();
+    const calls = answerRequests({
+      'POST /api/auth/recovery/reset': { body: { message: 'Your password has been reset.' } },
+    });
+    const { stacks, store } = setup();
     type('New Password', 'secret1');
     type('Confirm Password', 'secret1');
     press('UPDATE PASSWORD');
-    await settle();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    wait(2000);
-    expect(screen.getByText('System Message')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('System Message')).toBeOnTheScreen());
+    expect(calls[0].body).toEqual({
+      resetToken: 'rt-1',
+      newPassword: 'secret1',
+      confirmPassword: 'secret1',
+    });
+    expect(store.getState().auth.tempToken).toBeNull();
     expect(screen.getByText('Your password has been updated successfully!')).toBeOnTheScreen();
     press('OKAY');
     wait(999);
     expect(stacks().auth).toHaveLength(3);
     wait(1);
     expect(stacks().auth).toEqual(['LoginScreen']);
+  });
+
+  it('an expired reset says so and keeps the passwords typed', async () => {
+    answerRequests({
+      'POST /api/auth/recovery/reset': {
+        status: 400,
+        body: { message: 'This reset has expired. Please start again.' },
+      },
+    });
+    setup();
+    type('New Password', 'secret1');
+    type('Confirm Password', 'secret1');
+    press('UPDATE PASSWORD');
+    await waitFor(() =>
+      expect(screen.getByText('This reset has expired. Please start again.')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('System Message')).toBeNull();
+    expect(screen.getByLabelText('New Password').props.value).toBe('secret1');
   });
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Marker, renderInAuthStack } from '@/testing';
+import { answerRequests, makeSessionStore, Marker, renderInAuthStack } from '@/testing';
 
 import ChangePassword from './ChangePassword';
 
@@ -11,10 +11,12 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const settle = () => act(async () => {});
 
 const setup = () =>
-  renderInAuthStack({ ProfileScreen: Marker, ChangePassword }, [
-    { name: 'ProfileScreen' },
-    { name: 'ChangePassword' },
-  ]);
+  renderInAuthStack(
+    { ProfileScreen: Marker, ChangePassword },
+    [{ name: 'ProfileScreen' }, { name: 'ChangePassword' }],
+    undefined,
+    makeSessionStore('tok-1'),
+  );
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -38,16 +40,24 @@ describe('ChangePassword (signed in)', () => {
   });
 
   it.each(['OKAY', 'Close'])(
-    'accepts the current password again, confirms, and %s goes back 1000 ms later',
+    'sends the change with the session, confirms, and %s goes back 1000 ms later',
     async (control) => {
+      const calls = answerRequests({
+        'PUT /api/auth/password': {
+          body: { message: 'Your password has been updated successfully!' },
+        },
+      });
       const { stacks } = setup();
       type('Current Password', 'secret1');
       type('New Password', 'secret1');
       type('Confirm Password', 'secret1');
       press('UPDATE PASSWORD');
-      await settle();
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      wait(2000);
+      await waitFor(() => expect(screen.getByText('System Message')).toBeOnTheScreen());
+      expect(calls[0]).toEqual({
+        route: 'PUT /api/auth/password',
+        body: { currentPassword: 'secret1', newPassword: 'secret1', confirmPassword: 'secret1' },
+        authorization: 'Bearer tok-1',
+      });
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('System Message')).toBeOnTheScreen();
       press(control);
@@ -57,4 +67,28 @@ describe('ChangePassword (signed in)', () => {
       expect(stacks().auth).toEqual(['ProfileScreen']);
     },
   );
+
+  it('a wrong current password shows under that field, and the values stay', async () => {
+    answerRequests({
+      'PUT /api/auth/password': {
+        status: 400,
+        body: {
+          message: 'Current password is incorrect.',
+          fields: { currentPassword: 'Current password is incorrect.' },
+        },
+      },
+    });
+    const { stacks } = setup();
+    type('Current Password', 'secret9');
+    type('New Password', 'secret2');
+    type('Confirm Password', 'secret2');
+    press('UPDATE PASSWORD');
+    await waitFor(() =>
+      expect(screen.getByText('Current password is incorrect.')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('System Message')).toBeNull();
+    expect(screen.getByLabelText('New Password').props.value).toBe('secret2');
+    wait(3000);
+    expect(stacks().auth).toEqual(['ProfileScreen', 'ChangePassword']);
+  });
 });

@@ -1,8 +1,12 @@
+import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { StyleSheet } from 'react-native';
 
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useChangePasswordMutation } from '@/api/AuthApi';
+import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
+import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import {
   changePasswordInitialValues,
@@ -11,6 +15,7 @@ import {
   validateChangePassword,
   type ChangePasswordValues,
   FormScroll,
+  useServerErrors,
 } from '@/forms';
 import { vh } from '@/theme';
 
@@ -27,6 +32,8 @@ const fields: { key: keyof ChangePasswordValues; label: string }[] = [
 
 /** Change of password for a signed-in customer. */
 export default function ChangePassword({ navigation }: Props) {
+  const [changePassword] = useChangePasswordMutation();
+  const server = useServerErrors<ChangePasswordValues>();
   const {
     loading,
     dialogVisible,
@@ -36,30 +43,41 @@ export default function ChangePassword({ navigation }: Props) {
     submitWaitMs: UPDATE_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     leave: () => navigation.goBack(),
+    submit: (form) =>
+      executeApiRequest({ apiCallFunction: changePassword, body: form, toast: false }),
+    onError: (error) => server.show(error, setErrors),
   });
 
-  const { values, errors, setFieldValue, handleSubmit } = useFormik<ChangePasswordValues>({
-    initialValues: changePasswordInitialValues,
-    validate: validateChangePassword,
-    onSubmit: handleEdit,
-  });
+  const { values, errors, setFieldValue, setErrors, handleSubmit } =
+    useFormik<ChangePasswordValues>({
+      initialValues: changePasswordInitialValues,
+      validate: validateChangePassword,
+      onSubmit: (form) => {
+        server.clear();
+        handleEdit(form);
+      },
+    });
 
   return (
     <AppBackground back title="Change Password">
       <FormScroll contentStyle={styles.content}>
-        {fields.map((field) => (
+        {fields.map((field, index) => (
           <InputField
             key={field.key}
             label={field.label}
             required
             placeholder="Enter Password"
             password
-            returnKeyType="done"
+            returnKeyType={index === fields.length - 1 ? 'done' : 'next'}
+            autoComplete={index === 0 ? 'current-password' : 'new-password'}
+            maxLength={PASSWORD_MAX_LENGTH}
+            onSubmitEditing={index === fields.length - 1 ? () => handleSubmit() : undefined}
             value={values[field.key]}
             onChangeText={(text) => setFieldValue(field.key, text)}
             errors={errors[field.key]}
           />
         ))}
+        <FieldError message={server.message} style={styles.formMessage} />
         <SubmitFooter
           loading={loading}
           title="UPDATE PASSWORD"
@@ -78,4 +96,5 @@ export default function ChangePassword({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
+  formMessage: { textAlign: 'center', marginBottom: vh },
 });

@@ -1,79 +1,170 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { CHAT_POLL_MS } from '@/state/chatSync';
+import type { ChatMessageDto } from '@/api/SupportApi';
 import * as alert from '@/platform/alert';
+import { store } from '@/state/store';
 
 import ChatScreen from './ChatScreen';
-import { formatMessageTime } from './chatMessages';
 import { renderOnStack } from '@/testing';
 
-const input = () => screen.getByLabelText('Type Here.....');
-const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-const shownIds = () =>
-  screen
-    .getAllByTestId(/^chat-message-/)
-    .map((row) => row.props.testID.replace('chat-message-', ''));
+jest.mock('expo-secure-store', () => ({
+  getItem: () => null,
+  setItem: () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+jest.mock('@/state/reduxStorage', () => {
+  const kept = new Map<string, string>();
+  return {
+    kvStore: { getString: (key: string) => kept.get(key) },
+    reduxStorage: {
+      setItem: async (key: string, value: string) => void kept.set(key, value),
+      getItem: async (key: string) => kept.get(key),
+      removeItem: async (key: string) => void kept.delete(key),
+    },
+  };
+});
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 1, 14, 7) }));
+type Call = { method: string; url: string; key: string | null; body: string };
+
+const sentAt = '2025-03-01T14:00:00.000Z';
+let conversation: ChatMessageDto[];
+let calls: Call[];
+/** How the next POSTs of a message are answered, in turn; the default stores it. */
+let postAnswers: (() => Promise<Response>)[];
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+function store201(text: string) {
+  const message: ChatMessageDto = {
+    id: conversation.length + 1,
+    from: 'customer',
+    text,
+    sentAt,
+    readAt: null,
+  };
+  conversation.push(message);
+  return json(201, message);
+}
+
+beforeEach(() => {
+  conversation = [
+    { id: 1, from: 'customer', text: 'Hello', sentAt, readAt: sentAt },
+    { id: 2, from: 'team', text: 'Thanks buddy', sentAt, readAt: sentAt },
+  ];
+  calls = [];
+  postAnswers = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    const request = input as Request;
+    const body = request.method === 'POST' ? await request.text() : '';
+    const url = new URL(request.url);
+    calls.push({
+      method: request.method,
+      url: url.pathname + url.search,
+      key: request.headers.get('idempotency-key'),
+      body,
+    });
+    if (url.pathname.endsWith('/chat/messages') && request.method === 'GET') {
+      return json(200, { messages: conversation, unread: 0 });
+    }
+    if (url.pathname.endsWith('/chat/messages')) {
+      const answer = postAnswers.shift();
+      return answer ? answer() : store201(JSON.parse(body).text);
+    }
+    return json(200, { unread: 0 });
+  });
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+const renderChat = () =>
+  renderOnStack('ChatHistoryScreen', () => (
+    <Provider store={store}>
+      <ChatScreen />
+    </Provider>
+  ));
+const input = () => screen.getByLabelText('Type Here.....');
+const type = (text: string) => fireEvent.changeText(input(), text);
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+const posts = () => calls.filter((c) => c.method === 'POST' && c.url.endsWith('/chat/messages'));
+
 describe('ChatScreen', () => {
-  it('shows the five demo messages, newest at the bottom of the bottom-up list', () => {
-    renderOnStack('ChatHistoryScreen', ChatScreen);
+  it('shows the conversation from the server, newest at the bottom, read ones with the blue pair', async () => {
+    renderChat();
+    await screen.findByText('Thanks buddy');
     expect(screen.getByText('Live Chat Support')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(FlatList).props.inverted).toBe(true);
-    // The inverted list holds newest first.
-    expect(shownIds()).toEqual(['5', '4', '3', '2', '1']);
-    expect(screen.getByText('Thanks buddy')).toBeOnTheScreen();
-    expect(screen.getByText('3:02 PM')).toBeOnTheScreen();
-    expect(screen.getAllByText('2:55 PM')).toHaveLength(2);
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Read')).toBeOnTheScreen();
     expect(input().props.maxLength).toBe(200);
   });
 
-  it.each(['', '    '])('a blank draft %j shows the alert and changes nothing', (draft) => {
+  it('a blank draft shows the alert and sends nothing', async () => {
     const spy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
-    renderOnStack('ChatHistoryScreen', ChatScreen);
-    fireEvent.changeText(input(), draft);
+    renderChat();
+    await screen.findByText('Thanks buddy');
+    type('   ');
     send();
     expect(spy).toHaveBeenCalledWith('Please enter a message');
-    expect(shownIds()).toHaveLength(5);
-    expect(input().props.value).toBe(draft);
+    expect(posts()).toHaveLength(0);
   });
 
-  it('sends the draft as typed with ids 6, 7, the current time, and scrolls to it 100 ms later', () => {
-    const spy = jest.spyOn(alert, 'showAlert');
-    renderOnStack('ChatHistoryScreen', ChatScreen);
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    fireEvent.changeText(input(), '  need a quote  ');
+  it('the return key sends, as the button does', async () => {
+    const spy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+    renderChat();
+    await screen.findByText('Thanks buddy');
+    fireEvent(input(), 'submitEditing');
+    expect(spy).toHaveBeenCalledWith('Please enter a message');
+  });
+
+  it('ticks: sending at once, sent when stored, read only when staff have read it', async () => {
+    let answer!: () => void;
+    postAnswers.push(
+      () => new Promise<Response>((resolve) => (answer = () => resolve(store201('  Quote? ')))),
+    );
+    // Clock time still passes, so the requests and waits below run as usual.
+    jest.useFakeTimers({ advanceTimers: true });
+    renderChat();
+    await screen.findByText('Thanks buddy');
+    type('  Quote? ');
     send();
+    expect(await screen.findByText('  Quote? ')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
     expect(input().props.value).toBe('');
-    expect(shownIds()).toEqual(['6', '5', '4', '3', '2', '1']);
-    const row = screen.getByTestId('chat-message-6');
-    expect(within(row).getByText('  need a quote  ')).toBeOnTheScreen();
-    expect(within(row).getByText(formatMessageTime(new Date(2025, 2, 1, 14, 7)))).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(99));
-    expect(scroll).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(JSON.parse(posts()[0].body)).toEqual({ text: '  Quote? ' });
 
-    fireEvent.changeText(input(), 'second');
-    send();
-    expect(shownIds().slice(0, 2)).toEqual(['7', '6']);
-    expect(spy).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(await screen.findByLabelText('Sent')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Sending')).toBeNull();
+
+    // Staff open it; the next look at the server brings the receipt.
+    conversation[2].readAt = '2025-03-01T14:05:00.000Z';
+    await act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
+    await waitFor(() => expect(screen.getAllByLabelText('Read')).toHaveLength(2));
   });
 
-  it('drops the pending scroll when the screen goes away, and a new instance starts afresh', () => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    const first = renderOnStack('ChatHistoryScreen', ChatScreen);
-    fireEvent.changeText(input(), 'hello');
+  it('a failed message shows retry and stays in the outbox; retry sends it under the same key', async () => {
+    postAnswers.push(async () => json(503, { message: 'busy' }));
+    renderChat();
+    await screen.findByText('Thanks buddy');
+    type('Are you there?');
     send();
-    first.unmount();
-    act(() => jest.advanceTimersByTime(500));
-    expect(scroll).not.toHaveBeenCalled();
-    renderOnStack('ChatHistoryScreen', ChatScreen);
-    expect(shownIds()).toEqual(['5', '4', '3', '2', '1']);
+    const retry = await screen.findByRole('button', { name: 'Retry sending' });
+    expect(screen.getByText('Not sent. Tap to retry')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Not sent')).toBeOnTheScreen();
+    expect(store.getState().chat.outbox.map((item) => item.text)).toContain('Are you there?');
+
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText('Sent')).toBeOnTheScreen();
+    const [first, second] = posts();
+    expect(second.key).toBe(first.key);
+    expect(store.getState().chat.outbox).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Retry sending' })).toBeNull();
   });
 });

@@ -1,5 +1,9 @@
-import { useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { followConversation, retryChatMessage, sendChatMessage } from '@/state/chatSync';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
@@ -10,12 +14,14 @@ import { showAlert } from '@/platform/alert';
 import { useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh } from '@/theme';
 
+import { selectChat } from '@/state/chatSlice';
+
 import {
-  appendMessage,
   CHAT_MAX_LENGTH,
-  initialConversation,
+  chatRows,
   isBlankDraft,
   type ChatMessage,
+  type DeliveryState,
 } from './chatMessages';
 
 /** Wait before scrolling to a just-sent message, so the list has laid it out. */
@@ -23,14 +29,41 @@ export const SCROLL_AFTER_SEND_MS = 100;
 
 const SENT_BUBBLE = '#D8D8D8';
 const RECEIVED_BUBBLE = colors.theme.white;
+const TICK_GREY = colors.text.altGrey;
 
-function MessageRow({ item }: { item: ChatMessage }) {
+const DELIVERY_LABELS: Record<DeliveryState, string> = {
+  sending: 'Sending',
+  sent: 'Sent',
+  read: 'Read',
+  failed: 'Not sent',
+};
+
+/** One grey tick while on its way, two grey at the server, the blue pair once staff read it. */
+function DeliveryTick({ state }: { state: DeliveryState }) {
+  const label = DELIVERY_LABELS[state];
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} testID={`tick-${state}`}>
+      {state === 'read' ? (
+        <MyIcons name="delivered" size={20} />
+      ) : state === 'sent' ? (
+        <MyIcons name="delivered" size={20} stroke={TICK_GREY} />
+      ) : state === 'sending' ? (
+        <MyIcons name="check" size={20} stroke={TICK_GREY} />
+      ) : (
+        <MyIcons name="cross" size={18} stroke={colors.theme.primary} />
+      )}
+    </View>
+  );
+}
+
+function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: string) => void }) {
   if (item.sent) {
     return (
       <View style={styles.sentRow} testID={`chat-message-${item.id}`}>
         <View style={[styles.bubble, styles.sentBubble]}>
           <CustomText
             text={item.message}
+            typed
             size={font.medium}
             font={family.RobotoMedium}
             color={colors.text.dimBlack2}
@@ -44,8 +77,24 @@ function MessageRow({ item }: { item: ChatMessage }) {
         </View>
         <View style={styles.sentMeta}>
           <CustomText text={item.timestamp} size={12} color={colors.text.altGrey} />
-          <MyIcons name="delivered" size={20} />
+          {item.state ? <DeliveryTick state={item.state} /> : null}
         </View>
+        {item.state === 'failed' && item.key ? (
+          <Pressable
+            onPress={() => onRetry(item.key!)}
+            accessibilityRole="button"
+            accessibilityLabel="Retry sending"
+            hitSlop={8}
+            style={styles.retry}
+          >
+            <CustomText
+              text="Not sent. Tap to retry"
+              size={12}
+              font={family.RobotoMedium}
+              color={colors.theme.primary}
+            />
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -62,6 +111,7 @@ function MessageRow({ item }: { item: ChatMessage }) {
         <View style={[styles.bubble, styles.receivedBubble]}>
           <CustomText
             text={item.message}
+            typed
             size={font.medium}
             font={family.RobotoMedium}
             color={colors.text.dimBlack2}
@@ -84,19 +134,23 @@ function MessageRow({ item }: { item: ChatMessage }) {
   );
 }
 
-/** The customer's support conversation; local to the screen, nothing is sent anywhere. */
+/** The customer's conversation with the company's team, kept current while on screen. */
 export default function ChatScreen() {
-  const [conversation, setConversation] = useState<ChatMessage[]>(initialConversation);
+  const { messages, outbox } = useSelector(selectChat);
+  const conversation = useMemo(() => chatRows(messages, outbox), [messages, outbox]);
   const [draft, setDraft] = useState('');
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const schedule = useScreenTimers();
+  const focused = useIsFocused();
+
+  useEffect(() => (focused ? followConversation() : undefined), [focused]);
 
   const handleSend = () => {
     if (isBlankDraft(draft)) {
       showAlert('Please enter a message');
       return;
     }
-    setConversation((current) => appendMessage(current, draft, new Date()));
+    void sendChatMessage(draft);
     setDraft('');
     Keyboard.dismiss();
     // The list is drawn bottom-up, so its newest end is offset 0.
@@ -114,7 +168,9 @@ export default function ChatScreen() {
           data={conversation}
           inverted
           keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <MessageRow item={item} />}
+          renderItem={({ item }) => (
+            <MessageRow item={item} onRetry={(key) => void retryChatMessage(key)} />
+          )}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           style={styles.list}
@@ -127,10 +183,15 @@ export default function ChatScreen() {
             placeholderColor={colors.text.dimBlack}
             keyboardType="default"
             maxLength={CHAT_MAX_LENGTH}
+            // In a browser Shift+Enter breaks the line and Enter sends; phones send with the button.
+            multiline={Platform.OS === 'web'}
+            returnKeyType="send"
+            onSubmitEditing={handleSend}
             value={draft}
             onChangeText={setDraft}
             style={styles.inputField}
             inputContainer2={styles.inputBox}
+            inputStyle2={Platform.OS === 'web' ? styles.inputText : undefined}
           />
           <Pressable
             onPress={handleSend}
@@ -178,7 +239,15 @@ const styles = StyleSheet.create({
     marginBottom: Platform.select({ ios: 30, default: 12 * vh }),
   },
   inputField: { width: '80%', marginBottom: 0, paddingHorizontal: 0 },
-  inputBox: { backgroundColor: '#E9E9E9', borderRadius: 10 },
+  inputBox: {
+    backgroundColor: '#E9E9E9',
+    borderRadius: 10,
+    height: 6.5 * vh,
+    alignItems: 'center',
+    paddingVertical: 1 * vh,
+  },
+  // The browser's text area: one line, centred in the box like the single-line field of phones.
+  inputText: { alignSelf: 'center', maxHeight: '100%' },
   sendButton: {
     width: 6 * vh,
     height: 6 * vh,
@@ -188,4 +257,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  retry: { marginTop: 4 },
 });

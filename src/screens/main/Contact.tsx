@@ -1,3 +1,9 @@
+import {
+  ADDRESS_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  MESSAGE_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+} from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -64,7 +70,9 @@ export default function Contact({ navigation }: Props) {
           label="Name"
           placeholder="Enter Name"
           required
-          returnKeyType="done"
+          returnKeyType="next"
+          autoComplete="name"
+          maxLength={NAME_MAX_LENGTH}
           value={values.fullName}
           onChangeText={(text) => setFieldValue('fullName', text)}
           errors={messageOf('fullName')}
@@ -75,6 +83,8 @@ export default function Contact({ navigation }: Props) {
           required
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
+          maxLength={EMAIL_MAX_LENGTH}
           value={values.email}
           onChangeText={(text) => setFieldValue('email', text)}
           errors={messageOf('email')}
@@ -94,7 +104,8 @@ export default function Contact({ navigation }: Props) {
           label="Subject"
           placeholder="Enter Subject"
           required
-          returnKeyType="done"
+          returnKeyType="next"
+          maxLength={ADDRESS_MAX_LENGTH}
           value={values.subject}
           onChangeText={(text) => setFieldValue('subject', text)}
           errors={messageOf('subject')}
@@ -105,6 +116,8 @@ export default function Contact({ navigation }: Props) {
           required
           multiline
           returnKeyType="done"
+          maxLength={MESSAGE_MAX_LENGTH}
+          onSubmitEditing={() => handleSubmit()}
           value={values.message}
           onChangeText={(text) => setFieldValue('message', text)}
           errors={messageOf('message')}

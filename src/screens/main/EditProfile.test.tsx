@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ComponentType } from 'react';
 
@@ -7,7 +7,7 @@ import { placeholderEmail } from '@/config/settings';
 import { appImages } from '@/theme';
 
 import EditProfile from './EditProfile';
-import { NameMarker, renderOnStack } from '@/testing';
+import { answerRequests, makeSessionStore, NameMarker, renderOnStack } from '@/testing';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -36,7 +36,23 @@ function ProfileTab() {
     </Tab.Navigator>
   );
 }
-const setup = () => renderOnStack('Tab', ProfileTab, { ChangePassword: NameMarker });
+const setup = (store = makeSessionStore('tok-1')) =>
+  renderOnStack('Tab', ProfileTab, { ChangePassword: NameMarker }, store);
+
+const account = {
+  id: 'u1',
+  email: 'ana@example.com',
+  firstName: 'Ana',
+  lastName: 'Ruiz',
+  address1: '1 Elm Street',
+  address2: '',
+  landmark: 'Park',
+  state: 'Ohio',
+  zipCode: '43004',
+  phoneNumber: '6145550100',
+  formattedPhoneNumber: '+16145550100',
+  avatarUrl: null,
+};
 
 const fillValid = () => {
   type('First Name', 'Ada');
@@ -52,8 +68,39 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('EditProfile', () => {
-  it('shows the placeholder e-mail on a read-only field and empty fields otherwise', () => {
+  it('opens filled with the account from the server, its e-mail read-only', async () => {
+    const calls = answerRequests({ 'GET /api/me': { body: { user: account } } });
+    const { store } = setup();
+    await waitFor(() => expect(screen.getByLabelText('First Name').props.value).toBe('Ana'));
+    expect(calls[0]).toMatchObject({ route: 'GET /api/me', authorization: 'Bearer tok-1' });
+    const email = screen.getByLabelText('Email Address');
+    expect(email.props.value).toBe('ana@example.com');
+    expect(email.props.editable).toBe(false);
+    expect(screen.getByLabelText('Zipcode').props.value).toBe('43004');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('6145550100');
+    expect(store.getState().auth.user).toMatchObject({ lastName: 'Ruiz' });
+  });
+
+  it("keeps what the customer typed when the server's copy arrives later", async () => {
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    answerRequests({ 'GET /api/me': { body: { user: account } } });
+    const original = global.fetch;
+    global.fetch = (async (...args: Parameters<typeof fetch>) => {
+      await gate;
+      return original(...args);
+    }) as typeof fetch;
     setup();
+    type('Landmark', 'Harbour');
+    answer();
+    await settle();
+    await settle();
+    expect(screen.getByLabelText('Landmark').props.value).toBe('Harbour');
+  });
+
+  it('without an account on the device shows the placeholder e-mail and empty fields', () => {
+    answerRequests({});
+    setup(makeSessionStore());
     expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
     const email = screen.getByLabelText('Email Address');
     expect(email.props.value).toBe(placeholderEmail);
@@ -64,7 +111,8 @@ describe('EditProfile', () => {
   });
 
   it('an empty form does not update; messages show from the first submit press on', async () => {
-    setup();
+    answerRequests({});
+    setup(makeSessionStore());
     type('Zipcode', '12');
     await settle();
     expect(screen.queryByText('ZIP Code must be between 4–10 digits')).toBeNull();
@@ -88,19 +136,35 @@ describe('EditProfile', () => {
   });
 
   it.each(['OKAY', 'Close'])(
-    'updates behind the loader for 2000 ms, then %s goes back 1000 ms later',
+    'saves the fields on the server, then %s goes back 1000 ms later',
     async (control) => {
-      const { stack } = setup();
+      const calls = answerRequests({
+        'PUT /api/me': (body) => ({
+          body: {
+            message: 'Your profile has been updated successfully!',
+            user: { ...account, ...body },
+          },
+        }),
+      });
+      const store = makeSessionStore('tok-1');
+      const { stack } = setup(store);
       fillValid();
       press('UPDATE PROFILE');
-      await settle();
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'UPDATE PROFILE' })).toBeNull();
-      expect(screen.queryByRole('button', { name: 'CHANGE PASSWORD' })).toBeNull();
-      wait(1999);
-      expect(screen.queryByText('System Message')).toBeNull();
-      wait(1);
-      expect(screen.getByText('System Message')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByText('System Message')).toBeOnTheScreen());
+      const update = calls.find((call) => call.route === 'PUT /api/me');
+      expect(update?.body).toEqual({
+        firstName: 'Ada',
+        lastName: 'Lo',
+        phoneNumber: '5551234567',
+        formattedPhoneNumber: '+15551234567',
+        address1: '12 Main Street',
+        address2: '',
+        landmark: 'Mill',
+        state: 'Texas',
+        zipCode: '73301',
+      });
+      expect(store.getState().auth.user).toMatchObject({ firstName: 'Ada', landmark: 'Mill' });
+      expect(screen.getByLabelText('Landmark').props.value).toBe('Mill');
       expect(screen.getByText('Your profile has been updated successfully!')).toBeOnTheScreen();
       press(control);
       wait(999);
@@ -116,13 +180,34 @@ describe('EditProfile', () => {
     expect(stack()).toEqual(['Previous', 'Tab', 'ChangePassword']);
   });
 
+  it("a refused update shows the server's messages and keeps the form", async () => {
+    answerRequests({
+      'PUT /api/me': {
+        status: 400,
+        body: {
+          message: 'Please check the highlighted fields.',
+          fields: { zipCode: 'ZIP Code must be between 4–10 digits' },
+        },
+      },
+    });
+    setup(makeSessionStore('tok-1'));
+    fillValid();
+    press('UPDATE PROFILE');
+    await waitFor(() =>
+      expect(screen.getByText('Please check the highlighted fields.')).toBeOnTheScreen(),
+    );
+    expect(screen.getByText('ZIP Code must be between 4–10 digits')).toBeOnTheScreen();
+    expect(screen.queryByText('System Message')).toBeNull();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ada');
+  });
+
   it('the wait after the dialog is dropped when the screen has gone first', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    answerRequests({ 'PUT /api/me': { body: { message: 'Saved', user: account } } });
     const { stack, ref } = setup();
     fillValid();
     press('UPDATE PROFILE');
-    await settle();
-    wait(2000);
+    await waitFor(() => expect(screen.getByText('System Message')).toBeOnTheScreen());
     press('OKAY');
     act(() => ref.goBack());
     expect(stack()).toEqual(['Previous']);
@@ -139,6 +224,7 @@ describe('EditProfile', () => {
         { uri: 'file:///photos/me.heic', width: 3000, height: 2000, mimeType: 'image/heic' },
       ],
     } as ImagePicker.ImagePickerResult);
+    answerRequests({});
     const first = setup();
     press('Choose a photo');
     press('Gallery');

@@ -1,10 +1,15 @@
 import { useFormik } from 'formik';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { useLazyMeQuery, useUpdateMeMutation, type ProfileResponse } from '@/api/AuthApi';
+import { avatarSource } from '@/api/avatarSource';
+import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
+import FieldError from '@/components/FieldError';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
@@ -16,11 +21,13 @@ import {
   validateProfile,
   type ProfileValues,
   FormScroll,
+  useServerErrors,
 } from '@/forms';
+import { setAuth, type AuthState, type AuthUser } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 import type { FileRecord } from '@/utils/files';
 
-import { profileInitialValues } from './profileSchema';
+import { profileRequestBody, profileValuesOf } from './profileSchema';
 
 type Props = TabScreenProps<'ProfileScreen'>;
 
@@ -39,10 +46,44 @@ const addressFields: { key: TextKey; label: string; placeholder: string; require
 
 const whiteFace = ['white', 'white'] as const;
 
-/** The profile editor; the update is simulated and nothing is stored. */
+type SessionState = { auth: AuthState };
+
+/** The account's avatar for the picture, while the session may fetch it. */
+function useAvatar(path: unknown, token: string | null): ImageSourcePropType {
+  const [loaded, setLoaded] = useState<{ path: string; source: ImageSourcePropType } | null>(null);
+  const wanted = typeof path === 'string' && path !== '' && token ? path : null;
+  useEffect(() => {
+    if (!wanted || !token) return undefined;
+    let live = true;
+    let release: () => void = () => undefined;
+    avatarSource(wanted, token).then(
+      (result) => {
+        release = result.release;
+        if (live) setLoaded({ path: wanted, source: result.source });
+        else release();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      release();
+    };
+  }, [wanted, token]);
+  return wanted && loaded?.path === wanted ? loaded.source : appImages.profile;
+}
+
+/** The profile editor: the account's values from the server, saved back to it. */
 export default function EditProfile({ navigation }: Props) {
-  // Kept for the life of the screen only; the update does not carry it.
-  const [, setPickedPhoto] = useState<FileRecord | null>(null);
+  const dispatch = useDispatch();
+  const user = useSelector((state: SessionState) => state.auth.user);
+  const token = useSelector((state: SessionState) => state.auth.token);
+  const [fetchMe] = useLazyMeQuery();
+  const [updateMe] = useUpdateMeMutation();
+  const server = useServerErrors<ProfileValues>();
+  const [pickedPhoto, setPickedPhoto] = useState<FileRecord | null>(null);
+  // Bumped whenever the form takes the server's values: inputs that keep their own text restart.
+  const [version, setVersion] = useState(0);
+  const avatar = useAvatar(user?.avatarUrl, token);
   const {
     loading,
     dialogVisible,
@@ -52,13 +93,53 @@ export default function EditProfile({ navigation }: Props) {
     submitWaitMs: UPDATE_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     leave: () => navigation.goBack(),
+    submit: async (form) => {
+      const answer = await executeApiRequest<ProfileResponse>({
+        apiCallFunction: updateMe,
+        body: profileRequestBody(form, pickedPhoto),
+        formData: pickedPhoto !== null,
+        toast: false,
+      });
+      dispatch(setAuth({ user: answer.user as unknown as AuthUser }));
+      resetForm({ values: profileValuesOf(answer.user) });
+      setPickedPhoto(null);
+      setVersion((count) => count + 1);
+    },
+    onError: (error) => server.show(error, setErrors),
   });
 
-  const { values, errors, touched, setFieldValue, handleSubmit } = useFormik<ProfileValues>({
-    initialValues: profileInitialValues,
-    validate: validateProfile,
-    onSubmit: handleEdit,
+  const { values, errors, touched, dirty, setFieldValue, setErrors, resetForm, handleSubmit } =
+    useFormik<ProfileValues>({
+      initialValues: profileValuesOf(user),
+      validate: validateProfile,
+      onSubmit: (form) => {
+        server.clear();
+        handleEdit(form);
+      },
+    });
+
+  const untouched = useRef(true);
+  useEffect(() => {
+    untouched.current = !dirty && !loading;
   });
+
+  // The server's copy replaces the stored one, unless the customer has started typing.
+  useEffect(() => {
+    let live = true;
+    fetchMe()
+      .unwrap()
+      .then(({ user: account }) => {
+        dispatch(setAuth({ user: account as unknown as AuthUser }));
+        if (!live || !untouched.current) return;
+        resetForm({ values: profileValuesOf(account) });
+        setVersion((count) => count + 1);
+      })
+      // Offline or refused: the stored copy stays (a 401 ends the session elsewhere).
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [dispatch, fetchMe, resetForm]);
 
   // A submit press marks every field, so messages show from the first press on.
   const messageOf = (key: keyof ProfileValues) => (touched[key] ? errors[key] : undefined);
@@ -81,9 +162,10 @@ export default function EditProfile({ navigation }: Props) {
       <FormScroll contentStyle={styles.content}>
         <View style={styles.avatar}>
           <Profile
+            key={`${version}-${typeof avatar === 'object' && avatar && 'uri' in avatar ? avatar.uri : 'profile'}`}
             isEdit
             disabled={false}
-            initialImage={appImages.profile}
+            initialImage={pickedPhoto ? { uri: pickedPhoto.uri } : avatar}
             handleImage={setPickedPhoto}
           />
         </View>
@@ -100,6 +182,7 @@ export default function EditProfile({ navigation }: Props) {
           inputStyle2={styles.emailText}
         />
         <CustomPhoneInput
+          key={`phone-${version}`}
           labelTitle="Phone Number"
           staric
           value={values.phoneNumber}
@@ -113,6 +196,7 @@ export default function EditProfile({ navigation }: Props) {
         {addressFields.map((field) =>
           textField(field.key, field.label, field.placeholder, field.required),
         )}
+        <FieldError message={server.message} style={styles.formMessage} />
         <SubmitFooter
           loading={loading}
           title="UPDATE PROFILE"
@@ -148,7 +232,9 @@ const styles = StyleSheet.create({
   },
   avatar: { alignItems: 'center', marginBottom: spacing.medium },
   emailBox: { backgroundColor: '#FBADB1E0' },
-  emailText: { color: colors.theme.white },
+  // White on the pink box was unreadable (1.7:1).
+  emailText: { color: colors.text.dimBlack },
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
+  formMessage: { textAlign: 'center', marginBottom: spacing.small },
 });

@@ -1,6 +1,7 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import CustomBox from '@/components/CustomBox';
 import CustomCarousel from '@/components/CustomCarousel';
@@ -8,9 +9,11 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
+import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
+import { selectFirstName } from '@/state/account';
 import {
   appImages,
   colors,
@@ -29,6 +32,7 @@ const isWide = WIDTH > 600;
 export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
+  const firstName = useSelector(selectFirstName);
 
   const openServices = () => navigation.navigate(routes.tab.services);
   const submitSearch = () => {
@@ -56,7 +60,7 @@ export default function Home() {
           </Pressable>
           <View style={styles.greeting}>
             <CustomText
-              text="Hi, Selwyth!"
+              text={`Hi, ${firstName}!`}
               color={colors.theme.white}
               font={family.RobotoBold}
               size={font.h6}
@@ -74,6 +78,7 @@ export default function Home() {
             style={({ pressed }) => [styles.roundButton, styles.bell, pressed && styles.pressed]}
           >
             <MyIcons name="notification" size={2.6 * vh} />
+            <UnreadDot />
           </Pressable>
         </View>
         <CustomTextInput

@@ -1,48 +1,131 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { NotificationDto } from '@/api/SupportApi';
+import { SupportApi } from '@/api/SupportApi';
+import { store } from '@/state/store';
 
 import Notification from './Notification';
-import { renderOnStack } from '@/testing';
+import { Marker, renderOnStack } from '@/testing';
 
-const notices = () => screen.queryAllByTestId(/^notice-/).map((n) => n.props.testID.slice(7));
+jest.mock('expo-secure-store', () => ({
+  getItem: () => null,
+  setItem: () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+jest.mock('@/state/reduxStorage', () => ({
+  kvStore: { getString: () => undefined },
+  reduxStorage: {
+    setItem: async () => undefined,
+    getItem: async () => undefined,
+    removeItem: async () => undefined,
+  },
+}));
+
+let list: NotificationDto[];
+let posts: unknown[];
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
+const yesterday = () => {
+  const date = new Date();
+  date.setDate(date.getDate() - 1);
+  return date.toISOString();
+};
+
+beforeEach(() => {
+  store.dispatch(SupportApi.util.resetApiState());
+  posts = [];
+  list = [
+    {
+      id: 3,
+      kind: 'booking',
+      title: 'Booking scheduled',
+      body: 'Your Windows booking AR-7K3F9Q is scheduled.',
+      requestId: 'b-1',
+      date: new Date().toISOString(),
+      read: false,
+    },
+    {
+      id: 2,
+      kind: 'broadcast',
+      title: 'Holiday hours',
+      body: 'Closed on Friday.',
+      requestId: null,
+      date: yesterday(),
+      read: true,
+    },
+    {
+      id: 1,
+      kind: 'booking',
+      title: 'Booking received',
+      body: 'We have received your booking.',
+      requestId: 'b-1',
+      date: hoursAgo(24 * 9),
+      read: false,
+    },
+  ];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    const request = input as Request;
+    if (request.method === 'POST') {
+      const body = JSON.parse(await request.text()) as { id?: number; all?: boolean };
+      posts.push(body);
+      for (const notice of list) if (body.all || notice.id === body.id) notice.read = true;
+      return json(200, { unread: list.filter((n) => !n.read).length });
+    }
+    return json(200, { notifications: list, unread: list.filter((n) => !n.read).length });
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const ids = () => screen.queryAllByTestId(/^notice-/).map((n) => n.props.testID.slice(7));
 const headers = () =>
   ['Today', 'Earlier', 'Older'].filter((title) => screen.queryByText(title) !== null);
 const choose = (filter: string) => fireEvent.press(screen.getByRole('tab', { name: filter }));
-
-beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 1, 9, 30) }));
-afterEach(() => jest.useRealTimers());
+const Screen = () => (
+  <Provider store={store}>
+    <Notification />
+  </Provider>
+);
+const setup = () => renderOnStack('NotificationScreen', Screen, { RequestDetailsScreen: Marker });
 
 describe('Notification', () => {
-  const setup = () => renderOnStack('NotificationScreen', Notification);
-
-  it('opens on "All" with Today (1, 2) and Earlier (3, 4), notice 4 under Earlier', () => {
+  it('shows the server notices by day; the highlight marks the unread ones', async () => {
     setup();
-    expect(screen.getByText('Notifications')).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
-    expect(headers()).toEqual(['Today', 'Earlier']);
-    expect(notices()).toEqual(['1', '2', '3', '4']);
-    expect(screen.getByText('24/1/2025')).toBeOnTheScreen();
-    expect(screen.getByText('25 min')).toBeOnTheScreen();
+    await screen.findByText('Booking scheduled');
+    expect(headers()).toEqual(['Today', 'Earlier', 'Older']);
+    expect(ids()).toEqual(['3', '2', '1']);
+    expect(screen.getByText('Yesterday')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Booking scheduled, unread' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Holiday hours' })).toBeOnTheScreen();
   });
 
-  it('"Unread" leaves out the read notice; "Mark all as read" empties it entirely', () => {
+  it('"Unread" filters; "Mark all as read" tells the server and then all is caught up', async () => {
     setup();
+    await screen.findByText('Booking scheduled');
     choose('Unread');
-    expect(screen.getByRole('tab', { name: 'Unread' })).toBeSelected();
-    expect(headers()).toEqual(['Today', 'Earlier']);
-    expect(notices()).toEqual(['2', '3', '4']);
+    expect(ids()).toEqual(['3', '1']);
     fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
-    expect(notices()).toEqual([]);
+    expect(await screen.findByText("You're all caught up")).toBeOnTheScreen();
     expect(headers()).toEqual([]);
+    await waitFor(() => expect(posts).toEqual([{ all: true }]));
     choose('All');
-    expect(notices()).toEqual(['1', '2', '3', '4']);
+    expect(ids()).toEqual(['3', '2', '1']);
+    expect(screen.queryByRole('button', { name: /unread/ })).toBeNull();
   });
 
-  it('a new instance restores the demo read states', () => {
-    const first = setup();
-    fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' }));
-    first.unmount();
+  it('an empty list says so', async () => {
+    list = [];
     setup();
-    choose('Unread');
-    expect(notices()).toEqual(['2', '3', '4']);
+    expect(await screen.findByText("You're all caught up")).toBeOnTheScreen();
+  });
+
+  it('opening a booking notice marks it read and opens that booking', async () => {
+    setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'Booking scheduled, unread' }));
+    expect(await screen.findByText('RequestDetailsScreen {"id":"b-1"}')).toBeOnTheScreen();
+    await waitFor(() => expect(posts).toEqual([{ id: 3 }]));
   });
 });

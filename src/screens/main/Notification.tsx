@@ -1,5 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+
+import type { MainStackParamList } from '@/navigation/types';
+import { routes } from '@/navigation/routes';
+import {
+  SupportApi,
+  useFetchNotificationsQuery,
+  useMarkNotificationsReadMutation,
+} from '@/api/SupportApi';
 
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
@@ -7,12 +17,14 @@ import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
 import { colors, family, font, Shadows, vh, vw, spacing } from '@/theme';
 
+import { useDispatch } from 'react-redux';
+
+import type { AppDispatch } from '@/state/store';
+
 import {
   dayKeys,
-  demoNotifications,
+  fromServer,
   groupNotifications,
-  markAllAsRead,
-  type Notice,
   type NoticeFilter,
 } from './notifications/groupNotifications';
 
@@ -21,23 +33,76 @@ const filters: { value: NoticeFilter; width: number }[] = [
   { value: 'Unread', width: 16 * vw },
 ];
 
-/** The customer's notices by day, with an unread filter; a fixed demo list per screen. */
+/** The customer's notices from the server by day, with an unread filter. */
 export default function Notification() {
-  // The demo list and the day keys are taken once, when the screen is created.
-  const [created] = useState(() => new Date());
-  const keys = useMemo(() => dayKeys(created), [created]);
-  const [notices, setNotices] = useState<Notice[]>(() => demoNotifications(created));
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const { data, isLoading, isError, isFetching, refetch, fulfilledTimeStamp } =
+    useFetchNotificationsQuery(undefined, { refetchOnMountOrArgChange: true });
+  const [markRead] = useMarkNotificationsReadMutation();
   const [filter, setFilter] = useState<NoticeFilter>('All');
+  const [pulling, setPulling] = useState(false);
 
+  // Days and labels are taken from the moment the list arrived.
+  const [opened] = useState(() => Date.now());
+  const now = useMemo(() => new Date(fulfilledTimeStamp ?? opened), [fulfilledTimeStamp, opened]);
+  const notices = useMemo(
+    () => (data?.notifications ?? []).map((notice) => fromServer(notice, now)),
+    [data, now],
+  );
   const sections = useMemo(
-    () => groupNotifications(notices, filter, keys),
-    [notices, filter, keys],
+    () => groupNotifications(notices, filter, dayKeys(now)),
+    [notices, filter, now],
+  );
+
+  // Shown as read at once; the server's answer brings the list again.
+  const markLocally = (id: number | null) =>
+    dispatch(
+      SupportApi.util.updateQueryData('fetchNotifications', undefined, (draft) => {
+        for (const notice of draft.notifications) {
+          if (id === null || notice.id === id) notice.read = true;
+        }
+        draft.unread = draft.notifications.filter((notice) => !notice.read).length;
+      }),
+    );
+
+  const markAllAsRead = () => {
+    markLocally(null);
+    void markRead({ all: true });
+  };
+
+  const open = (notice: (typeof notices)[number]) => {
+    if (!notice.read) {
+      markLocally(notice.id);
+      void markRead({ id: notice.id });
+    }
+    if (notice.kind === 'booking' && notice.requestId) {
+      navigation.navigate(routes.main.requestDetails, { id: notice.requestId });
+    }
+  };
+
+  const refresh = () => {
+    setPulling(true);
+    void refetch().finally(() => setPulling(false));
+  };
+
+  const empty = isLoading ? null : (
+    <CustomText
+      text={
+        isError && !data
+          ? 'Notifications could not be loaded. Pull to refresh.'
+          : "You're all caught up"
+      }
+      size={font.medium}
+      color={colors.text.altGrey}
+      style={styles.empty}
+    />
   );
 
   return (
     <AppBackground back title="Notifications">
       <View style={styles.filterBar}>
-        <View style={styles.pills}>
+        <View style={styles.pills} role="tablist" aria-label="Filter notifications">
           {filters.map(({ value, width }) => {
             const selected = value === filter;
             return (
@@ -60,7 +125,7 @@ export default function Notification() {
           })}
         </View>
         <Pressable
-          onPress={() => setNotices(markAllAsRead)}
+          onPress={markAllAsRead}
           accessibilityRole="button"
           accessibilityLabel="Mark all as read"
           style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
@@ -89,10 +154,18 @@ export default function Notification() {
           />
         )}
         renderItem={({ item }) => (
-          <View style={styles.notice} testID={`notice-${item.id}`}>
+          <Pressable
+            onPress={() => open(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${item.title}${item.read ? '' : ', unread'}`}
+            style={styles.notice}
+            testID={`notice-${item.id}`}
+          >
             <CustomBox type="notification" item={item} />
-          </View>
+          </Pressable>
         )}
+        ListEmptyComponent={empty}
+        refreshControl={<RefreshControl refreshing={pulling && isFetching} onRefresh={refresh} />}
         contentContainerStyle={styles.listContent}
         ListFooterComponent={<View style={styles.footer} />}
       />
@@ -128,4 +201,5 @@ const styles = StyleSheet.create({
   sectionHeader: { marginHorizontal: 20, marginTop: 1.5 * vh, marginBottom: spacing.small },
   notice: { marginBottom: 1.5 * vh },
   footer: { height: 20 },
+  empty: { textAlign: 'center', marginTop: 6 * vh, marginHorizontal: 20 },
 });

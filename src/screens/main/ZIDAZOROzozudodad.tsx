@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
@@ -182,7 +182,16 @@ export default function ZIDAZOROzozudodad() {
           style={styles.centred}
         />
 
-        <ImagePickerSetup onImageChange={onImageChange} maxSide={AI_PHOTO_MAX_SIDE}>
+        <ImagePickerSetup
+          onImageChange={onImageChange}
+          maxSide={AI_PHOTO_MAX_SIDE}
+          accessibilityLabel={
+            // A browser's name must hold the text the area shows.
+            Platform.OS === 'web' && !values.image
+              ? 'Choose a photo: Upload a photo of your home exterior'
+              : 'Choose a photo'
+          }
+        >
           <View style={styles.photoBox} testID="photo-box">
             {values.image ? (
               <Image
@@ -197,7 +206,7 @@ export default function ZIDAZOROzozudodad() {
                 <MyIcons name="add" size={4 * vh} />
                 <CustomText
                   text="Upload a photo of your home exterior"
-                  color="#B9B9B9"
+                  color={colors.text.dimBlack}
                   size={font.medium}
                   style={styles.centred}
                 />
@@ -211,6 +220,7 @@ export default function ZIDAZOROzozudodad() {
 
         <DropDown
           label="Select AI Transformation"
+          namePlaceholder
           required
           placeholder="Choose what you want AI to do"
           dynamicData={promptChoices}
@@ -224,7 +234,7 @@ export default function ZIDAZOROzozudodad() {
 
         <CustomText
           text="Make sure you have added a clear image of your home exterior before generating."
-          color={colors.text.grey}
+          color={colors.text.light}
           size={font.small}
           style={[styles.centred, styles.hint]}
         />

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { serviceData } from '@/data';
 import type { MainStackParamList } from '@/navigation/types';
-import { act, fireEvent, renderSignedIn, screen } from '@/testing';
+import { act, fireEvent, renderSignedIn, makeSessionStore, screen } from '@/testing';
 
 import { filterServices } from './serviceSearch';
 
@@ -89,8 +89,9 @@ describe('filterServices', () => {
 
 describe('Home', () => {
   it('leads to the services tab from "View All Services" and from both banner buttons', () => {
-    renderMain();
-    expect(screen.getByText('Hi, Selwyth!')).toBeTruthy();
+    renderSignedIn({ store: makeSessionStore('tok-1') });
+    // The account's first name; the fixed one only when the account has none.
+    expect(screen.getByText('Hi, Ana!')).toBeTruthy();
     expect(screen.getAllByText('Roofing Service').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByText('VIEW ALL SERVICES'));

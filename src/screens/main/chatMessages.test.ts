@@ -1,17 +1,12 @@
-import {
-  appendMessage,
-  formatMessageTime,
-  initialConversation,
-  isBlankDraft,
-} from './chatMessages';
+import type { ChatMessageDto } from '@/api/SupportApi';
 
-const at = new Date(2025, 2, 1, 9, 5);
+import { chatRows, formatMessageTime, isBlankDraft } from './chatMessages';
+
+const at = '2025-03-01T09:05:00.000Z';
+const message = (id: number, from: 'customer' | 'team', readAt: string | null = null) =>
+  ({ id, from, text: `m${id}`, sentAt: at, readAt }) satisfies ChatMessageDto;
 
 describe('chat messages', () => {
-  it('holds the demo exchange newest first', () => {
-    expect(initialConversation().map((m) => m.id)).toEqual([5, 4, 3, 2, 1]);
-  });
-
   it.each([
     ['', true],
     ['   ', true],
@@ -21,23 +16,22 @@ describe('chat messages', () => {
     expect(isBlankDraft(draft)).toBe(blank);
   });
 
-  it('adds the draft as typed at the head, numbering on from the list length as text', () => {
-    const first = appendMessage(initialConversation(), '  hi there ', at);
-    expect(first[0]).toEqual({
-      id: '6',
-      message: '  hi there ',
-      timestamp: formatMessageTime(at),
-      sent: true,
-    });
-    const second = appendMessage(first, 'again', at);
-    expect(second.map((m) => m.id).slice(0, 3)).toEqual(['7', '6', 5]);
-  });
-
-  it.each([
-    ['en-US', at, '09:05 AM'],
-    ['en-GB', at, '09:05'],
-    ['en-GB', new Date(2025, 2, 1, 21, 7), '21:07'],
-  ])('shows the time with two-digit hours and minutes in %s', (locale, date, shown) => {
-    expect(formatMessageTime(date, locale)).toBe(shown);
+  it('lists newest first: stored messages with their delivery state, then the outbox', () => {
+    const rows = chatRows(
+      [message(1, 'customer', at), message(2, 'team'), message(3, 'customer')],
+      [
+        { key: 'k1', text: 'waiting', createdAt: at },
+        { key: 'k2', text: 'refused', createdAt: at, failed: true },
+      ],
+    );
+    expect(rows.map((r) => [r.message, r.sent, r.state])).toEqual([
+      ['refused', true, 'failed'],
+      ['waiting', true, 'sending'],
+      ['m3', true, 'sent'],
+      ['m2', false, undefined],
+      ['m1', true, 'read'],
+    ]);
+    expect(rows[0].key).toBe('k2');
+    expect(rows[4].timestamp).toBe(formatMessageTime(new Date(at)));
   });
 });

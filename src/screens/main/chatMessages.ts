@@ -1,32 +1,23 @@
+import type { ChatMessageDto } from '@/api/SupportApi';
+import type { PendingChatMessage } from '@/state/chatSlice';
+
+/** Where one of the customer's messages stands: on its way, at the server, read by staff. */
+export type DeliveryState = 'sending' | 'sent' | 'read' | 'failed';
+
+/** A row of the chat list. */
 export type ChatMessage = {
-  /** Numbers for the demo exchange, text for messages added on the phone. */
-  id: number | string;
+  id: string;
   message: string;
   timestamp: string;
   /** True: written by the customer. */
   sent: boolean;
+  /** The customer's messages only. */
+  state?: DeliveryState;
+  /** The outbox key of a message not yet at the server. */
+  key?: string;
 };
 
 export const CHAT_MAX_LENGTH = 200;
-
-/** The demo exchange, oldest first; the times are shown as listed, out of order included. */
-export const demoConversation: readonly ChatMessage[] = [
-  { id: 1, message: 'Hello', timestamp: '2:55 PM', sent: true },
-  {
-    id: 2,
-    message: "I'm interested to know about your services.",
-    timestamp: '2:55 PM',
-    sent: true,
-  },
-  { id: 3, message: 'Will get in touch with you!', timestamp: '3:10 PM', sent: false },
-  { id: 4, message: 'Have a great day sir!', timestamp: '3:02 PM', sent: true },
-  { id: 5, message: 'Thanks buddy', timestamp: '3:12 PM', sent: false },
-];
-
-/** The conversation as the bottom-up list holds it: newest first. */
-export function initialConversation(): ChatMessage[] {
-  return [...demoConversation].reverse();
-}
 
 /** Hours and minutes, two digits each, in the device's own clock convention. */
 export function formatMessageTime(date: Date, locale?: string): string {
@@ -37,17 +28,29 @@ export function isBlankDraft(draft: string): boolean {
   return draft.trim() === '';
 }
 
-/** The customer's new message, sent exactly as typed, at the head of the newest-first list. */
-export function appendMessage(
-  conversation: readonly ChatMessage[],
-  draft: string,
-  now: Date,
+/**
+ * The conversation as the bottom-up list holds it, newest first: what the server has, then the
+ * customer's messages still in the outbox, in the order they were written.
+ */
+export function chatRows(
+  messages: readonly ChatMessageDto[],
+  outbox: readonly PendingChatMessage[],
+  locale?: string,
 ): ChatMessage[] {
-  const record: ChatMessage = {
-    id: String(conversation.length + 1),
-    message: draft,
-    timestamp: formatMessageTime(now),
+  const stored: ChatMessage[] = messages.map((m) => ({
+    id: String(m.id),
+    message: m.text,
+    timestamp: formatMessageTime(new Date(m.sentAt), locale),
+    sent: m.from === 'customer',
+    ...(m.from === 'customer' ? { state: m.readAt ? 'read' : 'sent' } : {}),
+  }));
+  const pending: ChatMessage[] = outbox.map((item) => ({
+    id: `pending-${item.key}`,
+    key: item.key,
+    message: item.text,
+    timestamp: formatMessageTime(new Date(item.createdAt), locale),
     sent: true,
-  };
-  return [record, ...conversation];
+    state: item.failed ? 'failed' : 'sending',
+  }));
+  return [...stored, ...pending].reverse();
 }

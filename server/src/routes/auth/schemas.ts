@@ -1,9 +1,16 @@
+import {
+  ADDRESS_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+} from '@arvelgo/rules';
 import { messageSchema, userSchema } from '../user';
 
 // Lengths well above any real value; they only keep hostile bodies small.
-const short = { type: 'string', maxLength: 200 } as const;
-const email = { type: 'string', maxLength: 320 } as const;
-const password = { type: 'string', maxLength: 256 } as const;
+const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
+const name = { type: 'string', maxLength: NAME_MAX_LENGTH } as const;
+const email = { type: 'string', maxLength: EMAIL_MAX_LENGTH } as const;
+const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
 const token = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const code = { type: 'string', maxLength: 10 } as const;
 
@@ -12,8 +19,8 @@ const body = (properties: Record<string, object>, required: string[] = []) =>
 
 export const signupSchema = {
   body: body({
-    firstName: short,
-    lastName: short,
+    firstName: name,
+    lastName: name,
     address1: short,
     address2: short,
     landmark: short,

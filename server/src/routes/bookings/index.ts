@@ -15,6 +15,7 @@ import { inspectUpload } from '../../images';
 import { REQUESTS_DIR, type UploadStore } from '../../uploadStore';
 import type { CustomerRequest, RequestPhoto } from '../../storage/index';
 import { FieldsError, CHECK_FIELDS } from '../errors';
+import { bookingReceived } from '../notifications/notices';
 import {
   checkSubmitLimit,
   createdSchema,
@@ -154,6 +155,12 @@ export default async function bookingRoutes(
         fullName: checked.record.fullName.trim(),
         fields: checked.record,
         photos: inspected,
+        onCreated: async (tx, request) => {
+          await tx.notifications.add(
+            { accountId: request.accountId, ...bookingReceived(request) },
+            Date.now(),
+          );
+        },
       });
       if (!created) reply.header('idempotent-replayed', 'true');
       return reply.code(201).send(createdView(stored));

@@ -1,4 +1,11 @@
-import { validateContact, type ContactValues } from '@arvelgo/rules';
+import {
+  ADDRESS_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  MESSAGE_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  validateContact,
+  type ContactValues,
+} from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -21,18 +28,18 @@ const FIELDS = [
   'message',
 ] as const;
 
-const short = { type: 'string', maxLength: 200 } as const;
+const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
 
 const contactSchema = {
   body: {
     type: 'object',
     properties: {
-      fullName: short,
-      email: { type: 'string', maxLength: 320 },
+      fullName: { type: 'string', maxLength: NAME_MAX_LENGTH },
+      email: { type: 'string', maxLength: EMAIL_MAX_LENGTH },
       phoneNumber: short,
       formattedPhoneNumber: short,
       subject: short,
-      message: { type: 'string', maxLength: 5000 },
+      message: { type: 'string', maxLength: MESSAGE_MAX_LENGTH },
     },
   },
   response: { 201: createdSchema },

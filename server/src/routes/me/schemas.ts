@@ -1,6 +1,8 @@
+import { ADDRESS_MAX_LENGTH, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '@arvelgo/rules';
 import { userSchema } from '../user';
 
-const short = { type: 'string', maxLength: 200 } as const;
+const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
+const name = { type: 'string', maxLength: NAME_MAX_LENGTH } as const;
 
 export const getMeSchema = {
   response: { 200: { type: 'object', properties: { user: userSchema } } },
@@ -9,14 +11,14 @@ export const getMeSchema = {
 const jsonBody = {
   type: 'object',
   properties: {
-    firstName: short,
-    lastName: short,
+    firstName: name,
+    lastName: name,
     address1: short,
     address2: short,
     landmark: short,
     state: short,
     zipCode: short,
-    email: { type: 'string', maxLength: 320 },
+    email: { type: 'string', maxLength: EMAIL_MAX_LENGTH },
     phoneNumber: short,
     formattedPhoneNumber: short,
   },

@@ -4,11 +4,14 @@ import type { ServerConfig } from '../../config';
 import consoleRoutes from '../../console/index';
 import type { UploadStore } from '../../uploadStore';
 import bookingRoutes from '../bookings/index';
+import chatRoutes from '../chat/index';
+import { ChatHub } from '../chat/hub';
 import contactRoutes from '../contact/index';
 import { FieldsError } from '../errors';
+import notificationRoutes from '../notifications/index';
 import staffRoutes from '../staff/index';
 
-/** Bookings, contact messages, and the staff's API and console that handle them. */
+/** Bookings, contact messages, the chat, notifications, and the staff's API and console. */
 export default async function requestRoutes(
   app: FastifyInstance,
   options: { config: ServerConfig; store: UploadStore },
@@ -19,8 +22,13 @@ export default async function requestRoutes(
     }
     throw error;
   });
+  // A poll of the chat counts as having it open until the next poll is due (the app polls every 15 s).
+  const hub = new ChatHub(20_000);
+  app.addHook('preClose', async () => hub.closeAll());
   await app.register(bookingRoutes, options);
   await app.register(contactRoutes, options);
-  await app.register(staffRoutes, options);
+  await app.register(chatRoutes, { ...options, hub });
+  await app.register(notificationRoutes);
+  await app.register(staffRoutes, { ...options, hub });
   await app.register(consoleRoutes, options);
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors';
 import { EXTENSIONS, type ImageFormat } from '../../images';
 import { newFileId, REQUESTS_DIR, type UploadStore } from '../../uploadStore';
-import type { CustomerRequest, NewRequest, RequestKind } from '../../storage/index';
+import type { CustomerRequest, NewRequest, Repositories, RequestKind } from '../../storage/index';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;
 
@@ -48,6 +48,8 @@ type Submission = {
   fullName: string;
   fields: Record<string, string>;
   photos: CheckedPhoto[];
+  /** Runs in the same transaction when the request is new (a notice to the customer). */
+  onCreated?: (tx: Repositories, stored: CustomerRequest) => Promise<void>;
 };
 
 /**
@@ -83,8 +85,8 @@ export async function storeSubmission(
         size: photo.bytes.length,
       });
     }
-    const result = await app.storage.transaction((tx) =>
-      tx.requests.create(
+    const result = await app.storage.transaction(async (tx) => {
+      const created = await tx.requests.create(
         {
           kind: submission.kind,
           accountId: account.id,
@@ -96,8 +98,10 @@ export async function storeSubmission(
           photos,
         },
         Date.now(),
-      ),
-    );
+      );
+      if (created.created) await submission.onCreated?.(tx, created.request);
+      return created;
+    });
     if (!result.created) {
       await removeAll(store, written);
       return sameKey(result.request, result.bodyHash);

@@ -8,7 +8,10 @@ import type { UploadStore } from '../../uploadStore';
 import { REQUEST_STATUSES, type CustomerRequest, type RequestStatus } from '../../storage/index';
 import { photoUrl, sendPhoto } from '../bookings/index';
 import { photoParams, requestParams } from '../bookings/schemas';
+import type { ChatHub } from '../chat/hub';
 import { FieldsError } from '../errors';
+import { requestUpdated } from '../notifications/notices';
+import { conversationRoutes } from './conversations';
 
 export type StaffGate = (request: FastifyRequest) => 'staff' | 'unauthorised' | 'hidden';
 
@@ -128,7 +131,7 @@ const statusSchema = {
 
 export default async function staffRoutes(
   app: FastifyInstance,
-  { config, store }: { config: ServerConfig; store: UploadStore },
+  { config, store, hub }: { config: ServerConfig; store: UploadStore; hub: ChatHub },
 ) {
   const gate = staffGate(config);
   const staffOnly = { access: 'staff' as const };
@@ -184,12 +187,15 @@ export default async function staffRoutes(
       if (Object.keys(fields).length > 0) {
         throw new FieldsError(400, 'Please check the highlighted fields.', fields);
       }
-      const updated = await app.storage.requests.setStatus(
-        id,
-        status as RequestStatus,
-        note.trim(),
-        Date.now(),
-      );
+      const updated = await app.storage.transaction(async (tx) => {
+        const before = await tx.requests.get(id);
+        if (!before) return undefined;
+        const now = Date.now();
+        const after = await tx.requests.setStatus(id, status as RequestStatus, note.trim(), now);
+        const notice = after && requestUpdated(before, after);
+        if (notice) await tx.notifications.add({ accountId: after.accountId, ...notice }, now);
+        return after;
+      });
       if (!updated) throw new HttpError(404, 'Not found');
       request.log.info({ requestId: id, status }, 'request status changed');
       return { request: staffView(updated) };
@@ -204,4 +210,6 @@ export default async function staffRoutes(
       return sendPhoto(store, reply, await find(id), photoId);
     },
   );
+
+  conversationRoutes(app, hub);
 }

@@ -1,6 +1,7 @@
 import type { Dialect, Driver } from '../types';
 import { accounts } from './001_accounts';
 import { requests } from './002_requests';
+import { chat } from './003_chat';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -9,7 +10,7 @@ export type Migration = {
   up: (dialect: Dialect) => string[];
 };
 
-export const MIGRATIONS: Migration[] = [accounts, requests];
+export const MIGRATIONS: Migration[] = [accounts, requests, chat];
 
 // Any fixed number: instances starting together take turns on the schema.
 const MIGRATION_LOCK = 724_310;

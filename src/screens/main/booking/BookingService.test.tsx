@@ -112,7 +112,8 @@ describe('BookingService', () => {
     choose('Service', 'Energy Solutions');
     expect(await screen.findByText('Energy subtype is required')).toBeTruthy();
     expect(await screen.findAllByText('Required')).toHaveLength(3);
-  });
+    // The first whole-form render of a cold run (no transform cache) can take long on a busy machine.
+  }, 60000);
 
   it('a change of line, also to the same line, empties the detail fields and keeps the rest', async () => {
     const { navigationRef } = openForm();

@@ -19,7 +19,7 @@ function CustomAccordian({ title, section, onPress }: CustomAccordianProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: section }}
+      aria-expanded={section}
       style={styles.row}
     >
       <CustomText text={title} size={font.large} font={family.RobotoMedium} />

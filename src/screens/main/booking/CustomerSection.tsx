@@ -1,3 +1,9 @@
+import {
+  EMAIL_MAX_LENGTH,
+  keepPhoneCharacters,
+  NAME_MAX_LENGTH,
+  PHONE_MAX_LENGTH,
+} from '@arvelgo/rules';
 import { memo } from 'react';
 
 import CustomAccordian from './CustomAccordian';
@@ -11,7 +17,12 @@ function CustomerSection({ open, onToggle }: CustomerSectionProps) {
       <CustomAccordian title="Customer Info" section={open} onPress={onToggle} />
       {open && (
         <>
-          <FormTextField name="fullName" label="Full Name" placeholder="Enter full name" />
+          <FormTextField
+            name="fullName"
+            label="Full Name"
+            placeholder="Enter full name"
+            maxLength={NAME_MAX_LENGTH}
+          />
           <FormTextField
             name="address"
             label="Address"
@@ -22,13 +33,16 @@ function CustomerSection({ open, onToggle }: CustomerSectionProps) {
             name="phone"
             label="Phone Number"
             placeholder="Phone Number"
-            keyboardType="numeric"
+            keyboardType="phone-pad"
+            maxLength={PHONE_MAX_LENGTH}
+            keep={keepPhoneCharacters}
           />
           <FormTextField
             name="email"
             label="Email"
             placeholder="Email Address"
             keyboardType="email-address"
+            maxLength={EMAIL_MAX_LENGTH}
           />
         </>
       )}

@@ -1,3 +1,4 @@
+import { ADDRESS_MAX_LENGTH } from '@arvelgo/rules';
 import { FastField, type FastFieldProps } from 'formik';
 import { memo } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
@@ -11,6 +12,9 @@ export type FormTextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   required?: boolean;
+  maxLength?: number;
+  /** Drops what the field cannot hold from each new text. */
+  keep?: (text: string) => string;
 };
 
 /** A text field of the booking form; re-renders only when its own value, message or mark changes. */
@@ -21,6 +25,8 @@ function FormTextField({
   keyboardType,
   multiline,
   required = true,
+  maxLength = ADDRESS_MAX_LENGTH,
+  keep,
 }: FormTextFieldProps) {
   return (
     <FastField name={name}>
@@ -29,7 +35,8 @@ function FormTextField({
           label={label}
           required={required}
           value={field.value}
-          onChangeText={form.handleChange(name)}
+          onChangeText={(text) => form.setFieldValue(name, keep ? keep(text) : text)}
+          maxLength={maxLength}
           placeholder={placeholder}
           keyboardType={keyboardType}
           multiline={multiline}

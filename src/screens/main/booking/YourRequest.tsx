@@ -27,6 +27,7 @@ function YourRequest({ bookingData }: YourRequestProps) {
           />
           <CustomText
             text={row.value}
+            typed
             size={font.small}
             font={family.RobotoMedium}
             style={styles.value}

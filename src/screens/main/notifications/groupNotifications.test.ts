@@ -1,9 +1,10 @@
 import {
   dayKeys,
-  demoNotifications,
+  fromServer,
   groupNotifications,
   markAllAsRead,
   normalizeDate,
+  timeLabel,
   type Notice,
   type NoticeFilter,
 } from './groupNotifications';
@@ -95,52 +96,38 @@ describe('groupNotifications', () => {
   });
 });
 
-describe('the demo list', () => {
-  const demo = demoNotifications(NOW);
-
-  it.each<[string, NoticeFilter, Notice[], (string | number[])[][]]>([
-    [
-      'on opening',
-      'All',
-      demo,
-      [
-        ['Today', [1, 2]],
-        ['Earlier', [3, 4]],
-      ],
-    ],
-    [
-      'unread',
-      'Unread',
-      demo,
-      [
-        ['Today', [2]],
-        ['Earlier', [3, 4]],
-      ],
-    ],
-    ['all read, unread', 'Unread', markAllAsRead(demo), []],
-    [
-      'all read, all',
-      'All',
-      markAllAsRead(demo),
-      [
-        ['Today', [1, 2]],
-        ['Earlier', [3, 4]],
-      ],
-    ],
-  ])('%s', (_name, filter, notices, expected) => {
-    expect(shape(groupNotifications(notices, filter, keys))).toEqual(expected);
+describe('notices from the server', () => {
+  it.each([
+    [new Date(2025, 2, 1, 9, 30), 'Now'],
+    [new Date(2025, 2, 1, 9, 5), '25 min'],
+    [new Date(2025, 2, 1, 6, 10), '3 h'],
+    [new Date(2025, 1, 28, 23, 0), 'Yesterday'],
+    [new Date(2025, 0, 24, 12), '24/1/2025'],
+  ])('%s is labelled %s', (date, label) => {
+    expect(timeLabel(date, NOW)).toBe(label);
   });
 
-  it('starts with only notice 1 read and dates notice 4 yesterday despite its label', () => {
-    expect(demo.map((n) => n.read)).toEqual([true, false, false, false]);
-    expect(demo[3].time).toBe('24/1/2025');
-    expect(normalizeDate(demo[3].date)).toBe(keys.yesterday);
-    expect(demo[3].date.getHours()).toBe(9);
+  it('keeps the read flag, dates the group and picks a look by kind', () => {
+    const base = { title: 'T', body: 'B', requestId: 'r1', read: false };
+    const booking = fromServer(
+      { ...base, id: 9, kind: 'booking', date: new Date(2025, 1, 28, 8).toISOString() },
+      NOW,
+    );
+    expect(booking).toMatchObject({ id: 9, read: false, requestId: 'r1', time: 'Yesterday' });
+    expect(booking.icons).toBe('notification4');
+    const odd = fromServer({ ...base, id: 10, kind: 'later-kind', date: NOW.toISOString() }, NOW);
+    expect(odd.icons).toBe('notification3');
+    expect(shape(groupNotifications([booking, odd], 'All', keys))).toEqual([
+      ['Today', [10]],
+      ['Earlier', [9]],
+    ]);
   });
 
   it('markAllAsRead returns new records and keeps the original list', () => {
-    const read = markAllAsRead(demo);
+    const list = [notice(1, NOW, false), notice(2, NOW, true)];
+    const read = markAllAsRead(list);
     expect(read.every((n) => n.read)).toBe(true);
-    expect(demo[1].read).toBe(false);
+    expect(list[0].read).toBe(false);
+    expect(read[1]).toBe(list[1]);
   });
 });

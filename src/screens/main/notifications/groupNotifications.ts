@@ -15,7 +15,10 @@ export type Notice = {
 
 export type NoticeFilter = 'All' | 'Unread';
 
-export type NoticeSection = { title: 'Today' | 'Earlier' | 'Older'; data: Notice[] };
+export type NoticeSection<T extends Notice = Notice> = {
+  title: 'Today' | 'Earlier' | 'Older';
+  data: T[];
+};
 
 export type DayKeys = { today: number; yesterday: number };
 
@@ -37,48 +40,76 @@ export function dayKeys(now: Date): DayKeys {
   return { today: normalizeDate(now), yesterday: normalizeDate(dayBefore(now)) };
 }
 
-const demoTitle = 'Lorem Ipsum';
-const demoBody = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor.';
+type ServerNotice = {
+  id: number;
+  kind: string;
+  title: string;
+  body: string;
+  requestId: string | null;
+  date: string;
+  read: boolean;
+};
 
-/** The demo notices, dated from the moment the screen is created. */
-export function demoNotifications(now: Date): Notice[] {
-  const yesterday = dayBefore(now);
-  const notice = (
-    id: number,
-    time: string,
-    date: Date,
-    icons: NoticeIconName,
-    backgroundColor: string,
-    read: boolean,
-  ): Notice => ({ id, title: demoTitle, body: demoBody, time, date, icons, backgroundColor, read });
-  return [
-    notice(1, 'Now', now, 'notification1', '#F22D39', true),
-    notice(2, '25 min', now, 'notification2', '#EB6F76', false),
-    notice(3, 'Yesterday', yesterday, 'notification3', '#F47527', false),
-    notice(4, '24/1/2025', yesterday, 'notification4', '#3C89A6', false),
-  ];
+const LOOKS: Record<string, { icons: NoticeIconName; backgroundColor: string }> = {
+  booking: { icons: 'notification4', backgroundColor: '#3C89A6' },
+  request: { icons: 'notification1', backgroundColor: '#F22D39' },
+  chat: { icons: 'notification2', backgroundColor: '#EB6F76' },
+  broadcast: { icons: 'notification3', backgroundColor: '#F47527' },
+};
+
+/** The label beside a notice's heading: "Now", "25 min", "3 h", "Yesterday", or its day. */
+export function timeLabel(date: Date, now: Date): string {
+  const minutes = Math.floor((now.getTime() - date.getTime()) / 60_000);
+  const day = normalizeDate(date);
+  const keys = dayKeys(now);
+  if (day === keys.today) {
+    if (minutes < 1) return 'Now';
+    if (minutes < 60) return `${minutes} min`;
+    return `${Math.floor(minutes / 60)} h`;
+  }
+  if (day === keys.yesterday) return 'Yesterday';
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** A notice of the server as the list shows it; unknown kinds look like a general notice. */
+export function fromServer(
+  notice: ServerNotice,
+  now: Date,
+): Notice & { requestId: string | null; kind: string } {
+  const date = new Date(notice.date);
+  return {
+    id: notice.id,
+    kind: notice.kind,
+    requestId: notice.requestId,
+    title: notice.title,
+    body: notice.body,
+    time: timeLabel(date, now),
+    date,
+    ...(LOOKS[notice.kind] ?? LOOKS.broadcast),
+    read: notice.read,
+  };
 }
 
 /**
  * "Today", "Earlier" (yesterday) and "Older" sections in that order, each in source order;
  * empty sections are left out and notices dated after today fall into none.
  */
-export function groupNotifications(
-  notices: readonly Notice[],
+export function groupNotifications<T extends Notice>(
+  notices: readonly T[],
   filter: NoticeFilter,
   keys: DayKeys,
-): NoticeSection[] {
+): NoticeSection<T>[] {
   const source = filter === 'Unread' ? notices.filter((n) => !n.read) : notices;
-  const today: Notice[] = [];
-  const earlier: Notice[] = [];
-  const older: Notice[] = [];
+  const today: T[] = [];
+  const earlier: T[] = [];
+  const older: T[] = [];
   for (const notice of source) {
     const key = normalizeDate(notice.date);
     if (key === keys.today) today.push(notice);
     else if (key === keys.yesterday) earlier.push(notice);
     else if (key < keys.yesterday) older.push(notice);
   }
-  const sections: NoticeSection[] = [
+  const sections: NoticeSection<T>[] = [
     { title: 'Today', data: today },
     { title: 'Earlier', data: earlier },
     { title: 'Older', data: older },

@@ -1,0 +1,83 @@
+import type { ChatMessage, ChatSender, Storage } from '../../storage/index';
+import { FieldsError } from '../errors';
+import { bodyHash } from '../requests/submit';
+
+export const CHAT_TEXT_MAX = 2000;
+
+export const CHAT_MESSAGES = {
+  empty: 'Please enter a message',
+  tooLong: `A message can be at most ${CHAT_TEXT_MAX} characters`,
+} as const;
+
+/** What a new conversation starts with: the exchange the chat screen has always opened on. */
+export const WELCOME: { from: ChatSender; text: string }[] = [
+  { from: 'customer', text: 'Hello' },
+  { from: 'customer', text: "I'm interested to know about your services." },
+  { from: 'team', text: 'Will get in touch with you!' },
+  { from: 'customer', text: 'Have a great day sir!' },
+  { from: 'team', text: 'Thanks buddy' },
+];
+
+export const messageView = (message: ChatMessage) => ({
+  id: message.id,
+  from: message.from,
+  text: message.text,
+  sentAt: new Date(message.sentAt).toISOString(),
+  readAt: message.readAt === null ? null : new Date(message.readAt).toISOString(),
+});
+
+/**
+ * The customer's own view also carries the key each of their messages was sent under, so the
+ * app can tell the stored copy of a message it is still sending (the stream may bring it first).
+ */
+export const ownMessageView = (message: ChatMessage) => ({
+  ...messageView(message),
+  ...(message.from === 'customer' && message.key ? { key: message.key } : {}),
+});
+
+const text = { type: 'string' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+
+export const messageSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    from: text,
+    text,
+    sentAt: text,
+    readAt: nullableText,
+    key: text,
+  },
+} as const;
+
+export const afterQuery = {
+  type: 'object',
+  properties: {
+    after: { type: 'integer', minimum: 0 },
+    limit: { type: 'integer', minimum: 1, maximum: 500, default: 500 },
+  },
+} as const;
+
+/** The text as typed (spaces kept); refused when blank or longer than the limit. */
+export function checkText(body: unknown): string {
+  const value = (body as { text?: unknown } | null)?.text;
+  const typed = typeof value === 'string' ? value : '';
+  if (!typed.trim()) throw new FieldsError(400, CHAT_MESSAGES.empty, { text: CHAT_MESSAGES.empty });
+  if ([...typed].length > CHAT_TEXT_MAX) {
+    throw new FieldsError(400, CHAT_MESSAGES.tooLong, { text: CHAT_MESSAGES.tooLong });
+  }
+  return typed;
+}
+
+export const textHash = (value: string) => bodyHash({ text: value });
+
+/** The page of messages a client asked for: after an id, or the newest ones. */
+export function readMessages(
+  storage: Storage,
+  conversationId: string,
+  query: { after?: number; limit: number },
+) {
+  return query.after === undefined
+    ? storage.chat.latest(conversationId, query.limit)
+    : storage.chat.messages(conversationId, query.after, query.limit);
+}

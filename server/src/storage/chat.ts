@@ -1,0 +1,214 @@
+import { newId } from './ids';
+import type { ChatMessage, ChatRepository, ChatSender, Conversation, Queryable } from './types';
+
+type ConversationRow = {
+  id: string;
+  account_id: string;
+  created_at: number;
+  last_message_at: number;
+};
+
+type MessageRow = {
+  id: number;
+  conversation_id: string;
+  sender: ChatSender;
+  body: string;
+  sent_at: number;
+  read_at: number | null;
+  body_hash: string | null;
+  idempotency_key: string | null;
+};
+
+const MESSAGE_COLUMNS =
+  'id, conversation_id, sender, body, sent_at, read_at, body_hash, idempotency_key';
+
+const toConversation = (row: ConversationRow): Conversation => ({
+  id: row.id,
+  accountId: row.account_id,
+  createdAt: Number(row.created_at),
+  lastMessageAt: Number(row.last_message_at),
+});
+
+const toMessage = (row: MessageRow): ChatMessage => ({
+  id: Number(row.id),
+  conversationId: row.conversation_id,
+  from: row.sender,
+  text: row.body,
+  sentAt: Number(row.sent_at),
+  readAt: row.read_at === null ? null : Number(row.read_at),
+  key: row.idempotency_key,
+});
+
+export function chatRepository(db: Queryable): ChatRepository {
+  const byAccount = (accountId: string) =>
+    db.one<ConversationRow>(
+      'SELECT id, account_id, created_at, last_message_at FROM conversations WHERE account_id = ?',
+      [accountId],
+    );
+
+  async function insert(
+    conversationId: string,
+    from: ChatSender,
+    text: string,
+    now: number,
+    extra: { key?: string | null; hash?: string | null; readAt?: number | null } = {},
+  ) {
+    return db.one<MessageRow>(
+      `INSERT INTO chat_messages (conversation_id, sender, body, sent_at, read_at, idempotency_key,
+         body_hash) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING
+       RETURNING ${MESSAGE_COLUMNS}`,
+      [
+        conversationId,
+        from,
+        text,
+        now,
+        extra.readAt ?? null,
+        extra.key ?? null,
+        extra.hash ?? null,
+      ],
+    );
+  }
+
+  return {
+    async open(accountId, welcome, now) {
+      const existing = await byAccount(accountId);
+      if (existing) return toConversation(existing);
+      // Two first visits at once: one inserts, the other finds it (and writes no second welcome).
+      const id = newId();
+      const inserted = await db.run(
+        `INSERT INTO conversations (id, account_id, created_at, last_message_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [id, accountId, now, now],
+      );
+      if (inserted === 1) {
+        for (const message of welcome) {
+          await insert(id, message.from, message.text, now, { readAt: now });
+        }
+      }
+      return toConversation((await byAccount(accountId))!);
+    },
+
+    async forAccount(accountId) {
+      const row = await byAccount(accountId);
+      return row && toConversation(row);
+    },
+
+    async get(id) {
+      const row = await db.one<ConversationRow>(
+        'SELECT id, account_id, created_at, last_message_at FROM conversations WHERE id = ?',
+        [id],
+      );
+      return row && toConversation(row);
+    },
+
+    async post(input, now) {
+      const byKey = () =>
+        input.idempotencyKey === null
+          ? Promise.resolve(undefined)
+          : db.one<MessageRow>(
+              `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
+                WHERE conversation_id = ? AND sender = ? AND idempotency_key = ?`,
+              [input.conversationId, input.from, input.idempotencyKey],
+            );
+      const earlier = await byKey();
+      if (earlier)
+        return { message: toMessage(earlier), created: false, bodyHash: earlier.body_hash };
+      // Locks the conversation first, so its ids are handed out in the order messages commit.
+      await db.run('UPDATE conversations SET last_message_at = ? WHERE id = ?', [
+        now,
+        input.conversationId,
+      ]);
+      const row = await insert(input.conversationId, input.from, input.text, now, {
+        key: input.idempotencyKey,
+        hash: input.bodyHash,
+      });
+      if (row) return { message: toMessage(row), created: true, bodyHash: row.body_hash };
+      const raced = (await byKey())!;
+      return { message: toMessage(raced), created: false, bodyHash: raced.body_hash };
+    },
+
+    async messages(conversationId, after, limit) {
+      const rows = await db.all<MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE conversation_id = ? AND id > ?
+          ORDER BY id LIMIT ?`,
+        [conversationId, after, limit],
+      );
+      return rows.map(toMessage);
+    },
+
+    async latest(conversationId, limit) {
+      const rows = await db.all<MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE conversation_id = ?
+          ORDER BY id DESC LIMIT ?`,
+        [conversationId, limit],
+      );
+      return rows.map(toMessage).reverse();
+    },
+
+    async markRead(conversationId, from, upTo, now) {
+      return db.run(
+        `UPDATE chat_messages SET read_at = ?
+          WHERE conversation_id = ? AND sender = ? AND id <= ? AND read_at IS NULL`,
+        [now, conversationId, from, upTo],
+      );
+    },
+
+    async unread(conversationId, from) {
+      const row = await db.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM chat_messages
+          WHERE conversation_id = ? AND sender = ? AND read_at IS NULL`,
+        [conversationId, from],
+      );
+      return Number(row?.n ?? 0);
+    },
+
+    async readUpTo(conversationId, from) {
+      const row = await db.one<{ id: number; read_at: number }>(
+        `SELECT id, read_at FROM chat_messages
+          WHERE conversation_id = ? AND sender = ? AND read_at IS NOT NULL
+          ORDER BY id DESC LIMIT 1`,
+        [conversationId, from],
+      );
+      return row
+        ? { upTo: Number(row.id), readAt: Number(row.read_at) }
+        : { upTo: 0, readAt: null };
+    },
+
+    async summaries(limit) {
+      const rows = await db.all<
+        ConversationRow & { unread: number; last_id: number | null; customer_messages: number }
+      >(
+        `SELECT c.id, c.account_id, c.created_at, c.last_message_at,
+            (SELECT COUNT(*) FROM chat_messages m
+              WHERE m.conversation_id = c.id AND m.sender = 'customer' AND m.read_at IS NULL)
+              AS unread,
+            (SELECT MAX(m.id) FROM chat_messages m WHERE m.conversation_id = c.id) AS last_id
+          FROM conversations c
+          ORDER BY CASE WHEN EXISTS (SELECT 1 FROM chat_messages m
+              WHERE m.conversation_id = c.id AND m.sender = 'customer' AND m.read_at IS NULL)
+            THEN 0 ELSE 1 END, c.last_message_at DESC, c.id
+          LIMIT ?`,
+        [limit],
+      );
+      const lastIds = rows.map((row) => row.last_id).filter((id) => id !== null);
+      const last = lastIds.length
+        ? await db.all<MessageRow>(
+            `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
+              WHERE id IN (${lastIds.map(() => '?').join(', ')})`,
+            lastIds,
+          )
+        : [];
+      return rows.map((row) => {
+        const message = last.find(
+          (m) => row.last_id !== null && Number(m.id) === Number(row.last_id),
+        );
+        return {
+          ...toConversation(row),
+          unreadByStaff: Number(row.unread),
+          lastMessage: message ? toMessage(message) : null,
+        };
+      });
+    },
+  };
+}

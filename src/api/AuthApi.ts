@@ -1,0 +1,93 @@
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { baseQuery } from './baseQuery';
+import { endpoints, reducers } from './endpoints';
+
+/** The account as the server sends it. */
+export type AccountUser = {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  address1: string;
+  address2: string;
+  landmark: string;
+  state: string;
+  zipCode: string;
+  phoneNumber: string;
+  formattedPhoneNumber: string;
+  avatarUrl: string | null;
+};
+
+export type MessageResponse = { message: string };
+export type ChallengeResponse = MessageResponse & { challenge: string; expiresAt: number };
+export type SessionResponse = {
+  token: string;
+  expiresAt: number;
+  rememberMe: boolean;
+  user: AccountUser;
+};
+export type ResetTokenResponse = MessageResponse & { resetToken: string };
+export type ProfileResponse = MessageResponse & { user: AccountUser };
+
+type Body = Record<string, unknown>;
+
+const post = (op: { url: string; method: string }) => (body: Body | FormData) => ({
+  url: op.url,
+  method: op.method,
+  body,
+});
+
+/** Accounts: sign-up, the two sign-in steps, recovery, password change, logout and the profile. */
+export const AuthApi = createApi({
+  reducerPath: reducers.path.auth,
+  baseQuery,
+  tagTypes: ['Me'],
+  endpoints: (build) => ({
+    signup: build.mutation<MessageResponse, Body>({ query: post(endpoints.auth.register) }),
+    login: build.mutation<ChallengeResponse, Body>({ query: post(endpoints.auth.login) }),
+    verifyCode: build.mutation<SessionResponse, Body>({ query: post(endpoints.auth.verifyCode) }),
+    resendCode: build.mutation<MessageResponse, Body>({ query: post(endpoints.auth.resendCode) }),
+    recovery: build.mutation<ChallengeResponse, Body>({ query: post(endpoints.auth.recovery) }),
+    recoveryCode: build.mutation<ResetTokenResponse, Body>({
+      query: post(endpoints.auth.recoveryCode),
+    }),
+    resetPassword: build.mutation<MessageResponse, Body>({
+      query: post(endpoints.auth.resetPassword),
+    }),
+    changePassword: build.mutation<MessageResponse, Body>({
+      query: post(endpoints.auth.changePassword),
+    }),
+    // The token is given here: the device forgets it at once, before this request goes out.
+    logout: build.mutation<MessageResponse, { token: string }>({
+      query: ({ token }) => ({
+        url: endpoints.auth.logout.url,
+        method: endpoints.auth.logout.method,
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    }),
+    me: build.query<{ user: AccountUser }, void>({
+      query: () => ({ url: endpoints.auth.fetchUserById.url, method: 'GET' }),
+      providesTags: ['Me'],
+    }),
+    updateMe: build.mutation<ProfileResponse, Body | FormData>({
+      query: post(endpoints.profile.update),
+      invalidatesTags: ['Me'],
+    }),
+  }),
+});
+
+export const {
+  useSignupMutation,
+  useLoginMutation,
+  useVerifyCodeMutation,
+  useResendCodeMutation,
+  useRecoveryMutation,
+  useRecoveryCodeMutation,
+  useResetPasswordMutation,
+  useChangePasswordMutation,
+  useLogoutMutation,
+  useMeQuery,
+  useLazyMeQuery,
+  useUpdateMeMutation,
+} = AuthApi;
