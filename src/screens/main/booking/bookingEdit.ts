@@ -15,6 +15,11 @@ export function useBookingEdit(): BookingEdit {
   return edit;
 }
 
-/** Stores one value at a path such as "uploads.powerBill". */
+/** Stores one value under a field name or at a path such as "uploads.powerBill". */
 export const setField = (edit: BookingEdit, name: string, value: unknown) =>
-  edit((values) => setIn(values, name, value));
+  edit((values) => {
+    if (name.includes('.')) return setIn(values, name, value);
+    const current = values as Record<string, unknown>;
+    // A plain copy is several times cheaper per keystroke than the path-aware one.
+    return current[name] === value ? values : ({ ...values, [name]: value } as BookingFormValues);
+  });
