@@ -19,9 +19,19 @@ export type ChatMessage = {
 
 export const CHAT_MAX_LENGTH = 200;
 
+// Building a formatter is costly (a whole conversation is formatted when the chat opens), so each
+// locale's is made once.
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Hours and minutes, two digits each, in the device's own clock convention. */
 export function formatMessageTime(date: Date, locale?: string): string {
-  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  const key = locale ?? '';
+  let format = timeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    timeFormats.set(key, format);
+  }
+  return format.format(date);
 }
 
 export function isBlankDraft(draft: string): boolean {
