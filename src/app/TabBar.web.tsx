@@ -19,6 +19,8 @@ const EXP = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const QUAD = 'cubic-bezier(0.5, 1, 0.89, 1)';
 const CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
+const ICON_SIZE = 3 * vh;
+
 // Web-only style keys that react-native-web turns into CSS.
 const css = (style: Record<string, unknown>) => style as ViewStyle;
 
@@ -61,6 +63,9 @@ const web = StyleSheet.create({
   }),
 });
 
+// The drawing stays the same when the focus moves, so it is not redrawn with its item.
+const ItemIcon = memo(MyIcons);
+
 type TabBarItemProps = {
   route: string;
   icon: string;
@@ -98,7 +103,7 @@ const TabBarItem = memo(function TabBarItem({
         <View style={styles.iconBox}>
           <View style={[styles.halo, web.halo, focused && web.haloOn]} />
           <View style={[web.icon, focused && web.iconOn]}>
-            <MyIcons name={icon} size={3 * vh} />
+            <ItemIcon name={icon} size={ICON_SIZE} />
           </View>
           {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
+import { useAfterFirstFrame } from '@/components/useAfterFirstFrame';
 import SearchBar from '@/components/SearchBar';
 import { serviceData, serviceLineKeyByTitle } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -12,6 +13,8 @@ import type { TabScreenProps } from '@/navigation/types';
 import { colors, font, HEIGHT, vh, spacing } from '@/theme';
 
 import { filterServices } from './serviceSearch';
+
+const FIRST_SCREEN_CARDS = 2;
 
 export default function Services() {
   const navigation = useNavigation<TabScreenProps<'ServicesScreen'>['navigation']>();
@@ -26,6 +29,8 @@ export default function Services() {
   }
 
   const shown = useMemo(() => filterServices(serviceData, search), [search]);
+  // A phone's first screen shows the first card and the top of the second.
+  const shownFirst = useAfterFirstFrame() ? shown : shown.slice(0, FIRST_SCREEN_CARDS);
 
   return (
     <AppBackground menu title="Request A Service">
@@ -42,7 +47,7 @@ export default function Services() {
           inputContainer2={styles.searchBox}
         />
         <View style={styles.list}>
-          {shown.map((service) => (
+          {shownFirst.map((service) => (
             <CustomBox
               key={service.id}
               type="Services"
