@@ -14,6 +14,7 @@ import { colors, family, font, vh, vw, spacing } from '@/theme';
 
 import CustomButton from './CustomButton';
 import CustomText from './CustomText';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 
 export type CarouselBanner = { id: number; image: ImageSourcePropType } & Record<string, unknown>;
 
@@ -100,6 +101,8 @@ export default function CustomCarousel<T extends CarouselBanner>({
   onButtonPress,
 }: CustomCarouselProps<T>) {
   const [index, setIndex] = useState(0);
+  // Only the first banner is in view until the first tick.
+  const banners = useAfterFirstFrame() ? data : data.slice(0, 1);
   const listRef = useAnimatedRef<Animated.ScrollView>();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -131,7 +134,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
         nestedScrollEnabled
         style={styles.list}
       >
-        {data.map((banner) => {
+        {banners.map((banner) => {
           const isGrey = banner.id === 2;
           const buttonProps = (title: string, textColor: string) => ({
             title,

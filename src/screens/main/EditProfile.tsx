@@ -23,6 +23,7 @@ import {
   FormScroll,
   useServerErrors,
 } from '@/forms';
+import { useAfterFirstFrame } from '@/components/useAfterFirstFrame';
 import { setAuth, type AuthState, type AuthUser } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 import type { FileRecord } from '@/utils/files';
@@ -43,6 +44,9 @@ const addressFields: { key: TextKey; label: string; placeholder: string; require
   { key: 'state', label: 'State', placeholder: 'Enter State', required: true },
   { key: 'zipCode', label: 'Zipcode', placeholder: 'Enter Zipcode', required: true },
 ];
+
+// A phone's first screen ends at the landmark field.
+const FIRST_SCREEN_ADDRESS_FIELDS = 3;
 
 const whiteFace = ['white', 'white'] as const;
 
@@ -81,6 +85,7 @@ export default function EditProfile({ navigation }: Props) {
   const [updateMe] = useUpdateMeMutation();
   const server = useServerErrors<ProfileValues>();
   const [pickedPhoto, setPickedPhoto] = useState<FileRecord | null>(null);
+  const belowTheFold = useAfterFirstFrame();
   // Bumped whenever the form takes the server's values: inputs that keep their own text restart.
   const [version, setVersion] = useState(0);
   const avatar = useAvatar(user?.avatarUrl, token);
@@ -193,31 +198,35 @@ export default function EditProfile({ navigation }: Props) {
           setFormattedValue={(text) => setFieldValue('formattedPhoneNumber', text, false)}
           errors={messageOf('phoneNumber')}
         />
-        {addressFields.map((field) =>
-          textField(field.key, field.label, field.placeholder, field.required),
+        {(belowTheFold ? addressFields : addressFields.slice(0, FIRST_SCREEN_ADDRESS_FIELDS)).map(
+          (field) => textField(field.key, field.label, field.placeholder, field.required),
         )}
-        <FieldError message={server.message} style={styles.formMessage} />
-        <SubmitFooter
-          loading={loading}
-          title="UPDATE PROFILE"
-          onPress={() => handleSubmit()}
-          dialog={{
-            visible: dialogVisible,
-            title: 'System Message',
-            message: 'Your profile has been updated successfully!',
-            onClose: closeDialog,
-          }}
-        >
-          <CustomButton
-            title="CHANGE PASSWORD"
-            customWidth={SUBMIT_WIDTH}
-            gradientColors={whiteFace}
-            textColor={colors.text.dimBlack}
-            buttonStyles={styles.outlined}
-            textStyle={styles.buttonText}
-            onPress={() => navigation.navigate(routes.main.change)}
-          />
-        </SubmitFooter>
+        {belowTheFold ? (
+          <>
+            <FieldError message={server.message} style={styles.formMessage} />
+            <SubmitFooter
+              loading={loading}
+              title="UPDATE PROFILE"
+              onPress={() => handleSubmit()}
+              dialog={{
+                visible: dialogVisible,
+                title: 'System Message',
+                message: 'Your profile has been updated successfully!',
+                onClose: closeDialog,
+              }}
+            >
+              <CustomButton
+                title="CHANGE PASSWORD"
+                customWidth={SUBMIT_WIDTH}
+                gradientColors={whiteFace}
+                textColor={colors.text.dimBlack}
+                buttonStyles={styles.outlined}
+                textStyle={styles.buttonText}
+                onPress={() => navigation.navigate(routes.main.change)}
+              />
+            </SubmitFooter>
+          </>
+        ) : null}
       </FormScroll>
     </AppBackground>
   );

@@ -9,6 +9,7 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
+import { useAfterFirstFrame } from '@/components/useAfterFirstFrame';
 import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -28,11 +29,14 @@ import {
 } from '@/theme';
 
 const isWide = WIDTH > 600;
+// A phone's first screen shows the first two rows of cards, the second one in part.
+const FIRST_SCREEN_CARDS = 4;
 
 export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
   const firstName = useSelector(selectFirstName);
+  const belowTheFold = useAfterFirstFrame();
 
   const openServices = () => navigation.navigate(routes.tab.services);
   const submitSearch = () => {
@@ -103,21 +107,23 @@ export default function Home() {
         style={styles.heading}
       />
       <View style={styles.grid}>
-        {serviceData.map((service) => (
+        {(belowTheFold ? serviceData : serviceData.slice(0, FIRST_SCREEN_CARDS)).map((service) => (
           <CustomBox key={service.id} type="homeService" item={service} />
         ))}
       </View>
 
-      <View style={styles.viewAll}>
-        <GradientButton
-          title="View All Services"
-          onPress={openServices}
-          customWidth={WIDTH - 30}
-          customHeight={7 * vh}
-          gradientColors={colors.gradient.deepRed}
-          textColor={colors.text.dimBlack}
-        />
-      </View>
+      {belowTheFold ? (
+        <View style={styles.viewAll}>
+          <GradientButton
+            title="View All Services"
+            onPress={openServices}
+            customWidth={WIDTH - 30}
+            customHeight={7 * vh}
+            gradientColors={colors.gradient.deepRed}
+            textColor={colors.text.dimBlack}
+          />
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
