@@ -13,8 +13,8 @@ import Animated, {
 import { colors, family, font, vh, vw, spacing } from '@/theme';
 
 import CustomButton from './CustomButton';
+import AfterFirstFrame from './AfterFirstFrame';
 import CustomText from './CustomText';
-import { useAfterFirstFrame } from './useAfterFirstFrame';
 
 export type CarouselBanner = { id: number; image: ImageSourcePropType } & Record<string, unknown>;
 
@@ -101,8 +101,6 @@ export default function CustomCarousel<T extends CarouselBanner>({
   onButtonPress,
 }: CustomCarouselProps<T>) {
   const [index, setIndex] = useState(0);
-  // Only the first banner is in view until the first tick.
-  const banners = useAfterFirstFrame() ? data : data.slice(0, 1);
   const listRef = useAnimatedRef<Animated.ScrollView>();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -134,7 +132,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
         nestedScrollEnabled
         style={styles.list}
       >
-        {banners.map((banner) => {
+        {data.map((banner, i) => {
           const isGrey = banner.id === 2;
           const buttonProps = (title: string, textColor: string) => ({
             title,
@@ -146,7 +144,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
             buttonStyle: styles.buttonFace,
             textStyle: styles.buttonLabel,
           });
-          return (
+          const page = (
             <View key={banner.id} style={styles.page}>
               <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
               <View style={[styles.overlay, banner.id === 2 ? styles.leftAligned : styles.centred]}>
@@ -169,6 +167,8 @@ export default function CustomCarousel<T extends CarouselBanner>({
               </View>
             </View>
           );
+          // Only the first banner is in view until the first tick.
+          return i === 0 ? page : <AfterFirstFrame key={banner.id}>{page}</AfterFirstFrame>;
         })}
       </Animated.ScrollView>
       <View style={styles.dots} pointerEvents="none">

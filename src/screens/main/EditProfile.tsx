@@ -8,6 +8,7 @@ import { routes } from '@/navigation/routes';
 import { useLazyMeQuery, useUpdateMeMutation, type ProfileResponse } from '@/api/AuthApi';
 import { avatarSource } from '@/api/avatarSource';
 import { executeApiRequest } from '@/api/executeApiRequest';
+import AfterFirstFrame from '@/components/AfterFirstFrame';
 import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';
 import CustomButton from '@/components/CustomButton';
@@ -23,7 +24,6 @@ import {
   FormScroll,
   useServerErrors,
 } from '@/forms';
-import { useAfterFirstFrame } from '@/components/useAfterFirstFrame';
 import { setAuth, type AuthState, type AuthUser } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
 import type { FileRecord } from '@/utils/files';
@@ -85,7 +85,6 @@ export default function EditProfile({ navigation }: Props) {
   const [updateMe] = useUpdateMeMutation();
   const server = useServerErrors<ProfileValues>();
   const [pickedPhoto, setPickedPhoto] = useState<FileRecord | null>(null);
-  const belowTheFold = useAfterFirstFrame();
   // Bumped whenever the form takes the server's values: inputs that keep their own text restart.
   const [version, setVersion] = useState(0);
   const avatar = useAvatar(user?.avatarUrl, token);
@@ -162,6 +161,9 @@ export default function EditProfile({ navigation }: Props) {
     />
   );
 
+  const addressField = (field: (typeof addressFields)[number]) =>
+    textField(field.key, field.label, field.placeholder, field.required);
+
   return (
     <AppBackground menu title="Edit Profile">
       <FormScroll contentStyle={styles.content}>
@@ -198,35 +200,32 @@ export default function EditProfile({ navigation }: Props) {
           setFormattedValue={(text) => setFieldValue('formattedPhoneNumber', text, false)}
           errors={messageOf('phoneNumber')}
         />
-        {(belowTheFold ? addressFields : addressFields.slice(0, FIRST_SCREEN_ADDRESS_FIELDS)).map(
-          (field) => textField(field.key, field.label, field.placeholder, field.required),
-        )}
-        {belowTheFold ? (
-          <>
-            <FieldError message={server.message} style={styles.formMessage} />
-            <SubmitFooter
-              loading={loading}
-              title="UPDATE PROFILE"
-              onPress={() => handleSubmit()}
-              dialog={{
-                visible: dialogVisible,
-                title: 'System Message',
-                message: 'Your profile has been updated successfully!',
-                onClose: closeDialog,
-              }}
-            >
-              <CustomButton
-                title="CHANGE PASSWORD"
-                customWidth={SUBMIT_WIDTH}
-                gradientColors={whiteFace}
-                textColor={colors.text.dimBlack}
-                buttonStyles={styles.outlined}
-                textStyle={styles.buttonText}
-                onPress={() => navigation.navigate(routes.main.change)}
-              />
-            </SubmitFooter>
-          </>
-        ) : null}
+        {addressFields.slice(0, FIRST_SCREEN_ADDRESS_FIELDS).map(addressField)}
+        <AfterFirstFrame>
+          {addressFields.slice(FIRST_SCREEN_ADDRESS_FIELDS).map(addressField)}
+          <FieldError message={server.message} style={styles.formMessage} />
+          <SubmitFooter
+            loading={loading}
+            title="UPDATE PROFILE"
+            onPress={() => handleSubmit()}
+            dialog={{
+              visible: dialogVisible,
+              title: 'System Message',
+              message: 'Your profile has been updated successfully!',
+              onClose: closeDialog,
+            }}
+          >
+            <CustomButton
+              title="CHANGE PASSWORD"
+              customWidth={SUBMIT_WIDTH}
+              gradientColors={whiteFace}
+              textColor={colors.text.dimBlack}
+              buttonStyles={styles.outlined}
+              textStyle={styles.buttonText}
+              onPress={() => navigation.navigate(routes.main.change)}
+            />
+          </SubmitFooter>
+        </AfterFirstFrame>
       </FormScroll>
     </AppBackground>
   );

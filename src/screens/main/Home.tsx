@@ -9,7 +9,7 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
-import { useAfterFirstFrame } from '@/components/useAfterFirstFrame';
+import AfterFirstFrame from '@/components/AfterFirstFrame';
 import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -31,12 +31,14 @@ import {
 const isWide = WIDTH > 600;
 // A phone's first screen shows the first two rows of cards, the second one in part.
 const FIRST_SCREEN_CARDS = 4;
+const card = (service: (typeof serviceData)[number]) => (
+  <CustomBox key={service.id} type="homeService" item={service} />
+);
 
 export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
   const firstName = useSelector(selectFirstName);
-  const belowTheFold = useAfterFirstFrame();
 
   const openServices = () => navigation.navigate(routes.tab.services);
   const submitSearch = () => {
@@ -107,12 +109,11 @@ export default function Home() {
         style={styles.heading}
       />
       <View style={styles.grid}>
-        {(belowTheFold ? serviceData : serviceData.slice(0, FIRST_SCREEN_CARDS)).map((service) => (
-          <CustomBox key={service.id} type="homeService" item={service} />
-        ))}
+        {serviceData.slice(0, FIRST_SCREEN_CARDS).map(card)}
+        <AfterFirstFrame>{serviceData.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
       </View>
 
-      {belowTheFold ? (
+      <AfterFirstFrame>
         <View style={styles.viewAll}>
           <GradientButton
             title="View All Services"
@@ -123,7 +124,7 @@ export default function Home() {
             textColor={colors.text.dimBlack}
           />
         </View>
-      ) : null}
+      </AfterFirstFrame>
     </ScrollView>
   );
 }

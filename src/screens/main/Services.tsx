@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
-import { useAfterFirstFrame } from '@/components/useAfterFirstFrame';
+import AfterFirstFrame from '@/components/AfterFirstFrame';
 import SearchBar from '@/components/SearchBar';
 import { serviceData, serviceLineKeyByTitle } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -14,6 +14,7 @@ import { colors, font, HEIGHT, vh, spacing } from '@/theme';
 
 import { filterServices } from './serviceSearch';
 
+// A phone's first screen shows the first card and the top of the second.
 const FIRST_SCREEN_CARDS = 2;
 
 export default function Services() {
@@ -29,8 +30,18 @@ export default function Services() {
   }
 
   const shown = useMemo(() => filterServices(serviceData, search), [search]);
-  // A phone's first screen shows the first card and the top of the second.
-  const shownFirst = useAfterFirstFrame() ? shown : shown.slice(0, FIRST_SCREEN_CARDS);
+  const card = (service: (typeof shown)[number]) => (
+    <CustomBox
+      key={service.id}
+      type="Services"
+      item={service}
+      onButtonPress={() =>
+        navigation.navigate(routes.main.bookingservice, {
+          service: serviceLineKeyByTitle[service.title],
+        })
+      }
+    />
+  );
 
   return (
     <AppBackground menu title="Request A Service">
@@ -47,18 +58,8 @@ export default function Services() {
           inputContainer2={styles.searchBox}
         />
         <View style={styles.list}>
-          {shownFirst.map((service) => (
-            <CustomBox
-              key={service.id}
-              type="Services"
-              item={service}
-              onButtonPress={() =>
-                navigation.navigate(routes.main.bookingservice, {
-                  service: serviceLineKeyByTitle[service.title],
-                })
-              }
-            />
-          ))}
+          {shown.slice(0, FIRST_SCREEN_CARDS).map(card)}
+          <AfterFirstFrame>{shown.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
           {shown.length === 0 ? (
             <CustomText
               text={`No service matches "${search.trim()}".`}

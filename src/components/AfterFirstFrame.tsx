@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 /**
  * False for a screen's first render, then true in a low-priority update right after it is
@@ -11,4 +11,12 @@ export function useAfterFirstFrame(): boolean {
     startTransition(() => setReady(true));
   }, []);
   return ready;
+}
+
+/**
+ * Draws its children once the first frame is committed. The flag lives here, so only the children
+ * are built then, not the screen around them.
+ */
+export default function AfterFirstFrame({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame() ? children : null;
 }
