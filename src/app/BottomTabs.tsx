@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
 import OverlayModal from '@/components/OverlayModal';
@@ -26,13 +26,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 // Stable across renders, so the tab bar is not rebuilt when BottomTabs re-renders.
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 // A tab screen that is not focused is frozen: it does not re-render until it is shown again.
-// Every press resets the tabs to one fresh route, so the scene animation never has two screens
-// to move; in the browser it would still run its script-driven frames on every switch.
-const tabScreenOptions = {
-  headerShown: false,
-  animation: Platform.OS === 'web' ? 'none' : 'shift',
-  freezeOnBlur: true,
-} as const;
+const tabScreenOptions = { headerShown: false, animation: 'shift', freezeOnBlur: true } as const;
 
 /** How long the wait overlay stays after the other app or the browser was asked to open. */
 export const HANDOFF_HOLD_MS = 3000;
