@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -138,6 +138,8 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
 export default function ChatScreen() {
   const { messages, outbox } = useSelector(selectChat);
   const conversation = useMemo(() => chatRows(messages, outbox), [messages, outbox]);
+  // A whole conversation arriving is drawn in short slices, so it holds up no frame.
+  const shownConversation = useDeferredValue(conversation);
   const [draft, setDraft] = useState('');
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const schedule = useScreenTimers();
@@ -165,7 +167,7 @@ export default function ChatScreen() {
       <View style={styles.page}>
         <FlatList
           ref={listRef}
-          data={conversation}
+          data={shownConversation}
           inverted
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => (
