@@ -52,6 +52,9 @@ const whiteFace = ['white', 'white'] as const;
 
 type SessionState = { auth: AuthState };
 
+const noResult = () => NO_RESULT;
+const NO_RESULT = {};
+
 /** The account's avatar for the picture, while the session may fetch it. */
 function useAvatar(path: unknown, token: string | null): ImageSourcePropType {
   const [loaded, setLoaded] = useState<{ path: string; source: ImageSourcePropType } | null>(null);
@@ -81,7 +84,8 @@ export default function EditProfile({ navigation }: Props) {
   const dispatch = useDispatch();
   const user = useSelector((state: SessionState) => state.auth.user);
   const token = useSelector((state: SessionState) => state.auth.token);
-  const [fetchMe] = useLazyMeQuery();
+  // Only the answer of the call is used: the request's progress need not redraw the form.
+  const [fetchMe] = useLazyMeQuery({ selectFromResult: noResult });
   const [updateMe] = useUpdateMeMutation();
   const server = useServerErrors<ProfileValues>();
   const [pickedPhoto, setPickedPhoto] = useState<FileRecord | null>(null);
@@ -123,8 +127,10 @@ export default function EditProfile({ navigation }: Props) {
     });
 
   const untouched = useRef(true);
+  const shownUser = useRef(user);
   useEffect(() => {
     untouched.current = !dirty && !loading;
+    shownUser.current = user;
   });
 
   // The server's copy replaces the stored one, unless the customer has started typing.
@@ -133,6 +139,8 @@ export default function EditProfile({ navigation }: Props) {
     fetchMe()
       .unwrap()
       .then(({ user: account }) => {
+        // The copy already shown needs no second drawing of the whole form.
+        if (JSON.stringify(account) === JSON.stringify(shownUser.current)) return;
         dispatch(setAuth({ user: account as unknown as AuthUser }));
         if (!live || !untouched.current) return;
         resetForm({ values: profileValuesOf(account) });
