@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { colors, family, font, spacing, vh } from '@/theme';
+import { colors, family, font, spacing, vh, useWindowUnits } from '@/theme';
 
 export type FormHeadingProps = {
   title: string;
@@ -21,6 +21,7 @@ export default function FormHeading({
   inset = false,
   spaceBelow = 3 * vh,
 }: FormHeadingProps) {
+  useWindowUnits();
   const centred = [styles.centred, inset && styles.inset];
   return (
     <>

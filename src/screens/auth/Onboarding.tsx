@@ -13,7 +13,7 @@ import { routes } from '@/navigation/routes';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import TextSpan from '@/components/TextSpan';
-import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+import { appImages, colors, family, font, HEIGHT, vh, WIDTH, makeStyles } from '@/theme';
 
 type Props = AuthStackScreenProps<'OnboardingScreen'>;
 
@@ -33,6 +33,7 @@ export default function Onboarding({ navigation }: Props) {
   const listRef = useRef<FlatList<Page>>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const leftRef = useRef(false);
+  const styles = useStyles();
 
   const handleGetStarted = useCallback(() => {
     if (leftRef.current) return;
@@ -128,7 +129,7 @@ export default function Onboarding({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   list: { flex: 1, backgroundColor: colors.theme.black },
   page: { width: WIDTH, height: HEIGHT },
   image: { ...StyleSheet.absoluteFill, width: WIDTH, height: HEIGHT },
@@ -153,4 +154,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'grey' },
   dotCurrent: { width: 12, backgroundColor: colors.background.red },
-});
+}));

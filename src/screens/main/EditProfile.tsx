@@ -15,7 +15,7 @@ import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
 import Profile from '@/components/Profile';
 import {
-  SUBMIT_WIDTH,
+  submitWidth,
   SubmitFooter,
   useSubmitThenConfirm,
   validateProfile,
@@ -210,7 +210,7 @@ export default function EditProfile({ navigation }: Props) {
         >
           <CustomButton
             title="CHANGE PASSWORD"
-            customWidth={SUBMIT_WIDTH}
+            customWidth={submitWidth()}
             gradientColors={whiteFace}
             textColor={colors.text.dimBlack}
             buttonStyles={styles.outlined}
