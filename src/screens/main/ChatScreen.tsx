@@ -12,7 +12,7 @@ import InputField from '@/components/InputField';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
 import { useScreenTimers } from '@/forms';
-import { appImages, colors, family, font, vh } from '@/theme';
+import { appImages, colors, family, font, vh, makeStyles } from '@/theme';
 
 import { selectChat } from '@/state/chatSlice';
 
@@ -57,6 +57,7 @@ function DeliveryTick({ state }: { state: DeliveryState }) {
 }
 
 function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: string) => void }) {
+  const styles = useStyles();
   if (item.sent) {
     return (
       <View style={styles.sentRow} testID={`chat-message-${item.id}`}>
@@ -139,6 +140,7 @@ export default function ChatScreen() {
   const { messages, outbox } = useSelector(selectChat);
   const conversation = useMemo(() => chatRows(messages, outbox), [messages, outbox]);
   const [draft, setDraft] = useState('');
+  const styles = useStyles();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const schedule = useScreenTimers();
   const focused = useIsFocused();
@@ -207,7 +209,7 @@ export default function ChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { flex: 1 },
   list: { flex: 1, marginTop: 3 * vh },
   listContent: { paddingHorizontal: 10, paddingVertical: 10 },
@@ -258,4 +260,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   retry: { marginTop: 4 },
-});
+}));

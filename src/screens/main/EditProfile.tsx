@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '@/navigation/types';
@@ -24,7 +24,7 @@ import {
   useServerErrors,
 } from '@/forms';
 import { setAuth, type AuthState, type AuthUser } from '@/state/authSlice';
-import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
+import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 import type { FileRecord } from '@/utils/files';
 
 import { profileRequestBody, profileValuesOf } from './profileSchema';
@@ -80,6 +80,7 @@ export default function EditProfile({ navigation }: Props) {
   const [fetchMe] = useLazyMeQuery();
   const [updateMe] = useUpdateMeMutation();
   const server = useServerErrors<ProfileValues>();
+  const styles = useStyles();
   const [pickedPhoto, setPickedPhoto] = useState<FileRecord | null>(null);
   // Bumped whenever the form takes the server's values: inputs that keep their own text restart.
   const [version, setVersion] = useState(0);
@@ -223,7 +224,7 @@ export default function EditProfile({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: {
     alignItems: 'center',
     paddingHorizontal: 15,
@@ -237,4 +238,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },
-});
+}));
