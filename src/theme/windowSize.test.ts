@@ -17,6 +17,7 @@ function showWindow({ width, height, ratio }: Viewport) {
 function browserMeasures(load: Viewport, later: Viewport[]): WindowSize[] {
   let read: () => WindowSize = () => ({ width: 0, height: 0 });
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module takes its load-time zoom from its first read
     read = (require('./windowSize.web') as typeof import('./windowSize.web')).readWindowSize;
   });
   showWindow(load);
