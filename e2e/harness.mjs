@@ -299,3 +299,27 @@ export async function drawerClosed(page) {
     .evaluate((el) => Boolean(el.closest('[inert]')));
   if (!inert) throw new Error('the closed drawer can still take the keyboard focus');
 }
+
+/** Picks `option` in the select list labelled `select`. */
+export async function choose(page, select, option) {
+  await page.getByRole('button', { name: select, exact: true }).click();
+  await page.getByRole('button', { name: option, exact: true }).click();
+}
+
+/** The customer's part of the windows booking form, filled with a valid request. */
+export async function fillBookingCustomer(page) {
+  await page.getByPlaceholder('Enter full name').fill('Dana Reyes');
+  await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
+  await page.getByPlaceholder('Phone Number').fill('5551234567');
+  await page.getByPlaceholder('Email Address').fill('dana@example.com');
+}
+
+/** The windows line's service details, filled with a valid request. */
+export async function fillWindowsDetails(page) {
+  await page.getByPlaceholder('e.g. 10').fill('8');
+  await choose(page, 'Window Type', 'Bay');
+  await choose(page, 'Material', 'Wood');
+  await choose(page, 'Primary Need', 'New Installation');
+  await page.getByPlaceholder('Energy Efficiency / Aesthetics / Damage / Other').fill('Drafts');
+  await choose(page, 'Stories of Building', '3+');
+}
