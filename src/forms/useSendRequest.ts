@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { queueRequest, type OutboxItem } from '@/state/outboxSlice';
+import { queueRequest, selectAccountId, type OutboxItem } from '@/state/outboxSlice';
 import { store } from '@/state/store';
 import { keptPhotos } from '@/utils/keptPhotos';
 import { newRequestKey } from '@/utils/requestKey';
@@ -54,7 +54,8 @@ export function useSendRequest({
 
   const keep = async (item: OutboxItem) => {
     const photos = await keptPhotos.keep(item.photos, item.key).catch(() => item.photos);
-    store.dispatch(queueRequest({ ...item, photos }));
+    const owner = selectAccountId(store.getState()) ?? undefined;
+    store.dispatch(queueRequest({ ...item, photos, owner }));
   };
 
   const send = useCallback(async (): Promise<SendOutcome | null> => {

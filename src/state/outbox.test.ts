@@ -176,4 +176,31 @@ describe('outbox', () => {
     expect(sentKeys()).toEqual(['only']);
     app.state.persistor.pause();
   });
+
+  it("keeps an account's items from the next account and sends them when it signs in again", async () => {
+    const app = boot(new Map());
+    await bootstrapped(app);
+    const { store } = app.state;
+    const { setAuth, clearAuth } = jest.requireActual<typeof import('./authSlice')>('./authSlice');
+    const signIn = (id: string) => {
+      store.dispatch(clearAuth());
+      store.dispatch(setAuth({ user: { id }, token: `token-${id}` }));
+    };
+    const stop = app.outbox.startOutbox();
+    signIn('ann');
+    store.dispatch(app.slice.queueRequest({ ...item('anns'), owner: 'ann' }));
+
+    signIn('ben');
+    await app.outbox.flushOutbox();
+    expect(sentKeys()).toEqual([]);
+    expect(app.slice.selectOwnOutbox(store.getState())).toEqual([]);
+
+    mockSend.mockResolvedValue(created);
+    signIn('ann');
+    await settle();
+    expect(sentKeys()).toEqual(['anns']);
+    expect(store.getState().outbox.items).toEqual([]);
+    stop();
+    app.state.persistor.pause();
+  });
 });

@@ -1,6 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { markRefused, removeRequest, selectOutbox, type OutboxItem } from './outboxSlice';
+import {
+  markRefused,
+  removeRequest,
+  selectAccountId,
+  selectOwnOutbox,
+  type OutboxItem,
+} from './outboxSlice';
 import { persistor, store } from './store';
 import { keptPhotos } from '@/utils/keptPhotos';
 
@@ -25,7 +31,8 @@ export function settle(item: Pick<OutboxItem, 'key' | 'photos'>) {
  * Sends what waits in the outbox, oldest first, one at a time. Each item goes out under its own
  * key, so the server stores it once however often it is sent. An item that gets no answer stops
  * the round (the next ones wait behind it); one the server refuses keeps its reason and the round
- * goes on. A call while a round runs asks for one more round after it.
+ * goes on. Only the signed-in account's items go out. A call while a round runs asks for one more
+ * round after it.
  */
 export function flushOutbox(): Promise<void> {
   if (running) {
@@ -39,7 +46,7 @@ export function flushOutbox(): Promise<void> {
         again = false;
         const tried = new Set<string>();
         for (;;) {
-          const item = selectOutbox(store.getState()).find((entry) => !tried.has(entry.key));
+          const item = selectOwnOutbox(store.getState()).find((entry) => !tried.has(entry.key));
           if (!item) break;
           tried.add(item.key);
           try {
@@ -67,8 +74,16 @@ export function flushOutbox(): Promise<void> {
 /** Sends the outbox at start-up, when the connection comes back, and now and then meanwhile. */
 export function startOutbox(): () => void {
   const flushIfWaiting = () => {
-    if (selectOutbox(store.getState()).length > 0) void flushOutbox();
+    if (selectOwnOutbox(store.getState()).length > 0) void flushOutbox();
   };
+  // What an account left unsent goes out when it signs in again.
+  let account = selectAccountId(store.getState());
+  const unsubscribeStore = store.subscribe(() => {
+    const now = selectAccountId(store.getState());
+    if (now === account) return;
+    account = now;
+    if (now) flushIfWaiting();
+  });
   let connected: boolean | null = null;
   const unsubscribeNet = NetInfo.addEventListener((state) => {
     const now = state.isConnected === true;
@@ -88,6 +103,7 @@ export function startOutbox(): () => void {
   const timer = setInterval(flushIfWaiting, OUTBOX_RETRY_MS);
   return () => {
     unsubscribeNet();
+    unsubscribeStore();
     unsubscribePersist();
     clearInterval(timer);
   };

@@ -1,4 +1,6 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { AuthState } from './authSlice';
 
 import type { OutboxPhoto } from '@/utils/keptPhotos.types';
 
@@ -14,6 +16,8 @@ export type OutboxItem = {
   photos: OutboxPhoto[];
   /** The server's reason when it refused the item; it stays until sent or removed. */
   lastError?: string;
+  /** The account that made it: it is sent and shown only while that account is signed in. */
+  owner?: string;
 };
 
 export type OutboxState = { items: OutboxItem[] };
@@ -43,5 +47,19 @@ const outboxSlice = createSlice({
 export const { queueRequest, removeRequest, markRefused } = outboxSlice.actions;
 
 export const selectOutbox = (state: { outbox: OutboxState }) => state.outbox.items;
+
+/** The signed-in account's id, or null. */
+export function selectAccountId(state: { auth: AuthState }): string | null {
+  const id = state.auth.user?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * What waits for the signed-in account. Items kept before they carried an owner go with whoever
+ * is signed in, as they always did.
+ */
+export const selectOwnOutbox = createSelector([selectOutbox, selectAccountId], (items, account) =>
+  items.filter((item) => item.owner === undefined || item.owner === account),
+);
 
 export default outboxSlice.reducer;

@@ -187,6 +187,8 @@ export default function ChatScreen() {
             maxLength={CHAT_MAX_LENGTH}
             // In a browser Shift+Enter breaks the line and Enter sends; phones send with the button.
             multiline={Platform.OS === 'web'}
+            // One row tall, so the placeholder and the first line sit in the middle of the box.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
             returnKeyType="send"
             onSubmitEditing={handleSend}
             value={draft}

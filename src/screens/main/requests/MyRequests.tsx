@@ -11,7 +11,7 @@ import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
-import { selectOutbox } from '@/state/outboxSlice';
+import { selectOwnOutbox } from '@/state/outboxSlice';
 import type { RootState } from '@/state/store';
 import { colors, family, font, spacing, vh, WIDTH, makeStyles } from '@/theme';
 
@@ -29,7 +29,7 @@ export default function MyRequests({ navigation }: Props) {
   const { data, isLoading, isFetching, isError, refetch } = useFetchBookingsQuery(undefined, {
     refetchOnMountOrArgChange: true,
   });
-  const outbox = useSelector((state: RootState) => selectOutbox(state));
+  const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
   const styles = useStyles();
   const rows = useMemo(
     () => requestRows(data?.bookings ?? [], outbox, imageServer2),

@@ -10,7 +10,7 @@ import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import AuthImage from '@/components/AuthImage';
 import CustomText from '@/components/CustomText';
-import { selectOutbox } from '@/state/outboxSlice';
+import { selectOwnOutbox } from '@/state/outboxSlice';
 import type { RootState } from '@/state/store';
 import { colors, family, font, Shadows, spacing, vh, vw, makeStyles } from '@/theme';
 import { formatDateYear, formattedTime } from '@/utils';
@@ -40,7 +40,7 @@ function Row({ label, value }: { label: string; value: string }) {
 /** One booking with everything the customer sent, its status and the team's note. */
 export default function RequestDetails({ route }: Props) {
   const { data, isLoading } = useFetchBookingsQuery();
-  const outbox = useSelector((state: RootState) => selectOutbox(state));
+  const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
   const styles = useStyles();
   const token = useSelector((state: RootState) => state.auth.token);
   const target = route.params;
