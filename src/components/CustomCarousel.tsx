@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -128,6 +128,17 @@ export default function CustomCarousel<T extends CarouselBanner>({
     }, CAROUSEL_TICK_MS);
     return () => clearInterval(timer);
   }, [index, data, listRef, height]);
+
+  // New banner heights move the pages under the list: keep the current one in view.
+  const keepPage = useEffectEvent(() => {
+    listRef.current?.scrollTo({ y: index * height, animated: false });
+  });
+  const pagedHeight = useRef(height);
+  useEffect(() => {
+    if (pagedHeight.current === height) return;
+    pagedHeight.current = height;
+    keepPage();
+  }, [height]);
 
   return (
     <View style={styles.frame}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -55,6 +55,18 @@ export default function Onboarding({ navigation }: Props) {
     }, ADVANCE_MS);
     return () => clearTimeout(timer);
   }, [currentIndex, handleGetStarted]);
+
+  // A new page width moves the pages under the list: keep the current one in view.
+  const pageWidth = WIDTH;
+  const keepPage = useEffectEvent(() => {
+    listRef.current?.scrollToIndex({ index: currentIndex, animated: false });
+  });
+  const pagedWidth = useRef(pageWidth);
+  useEffect(() => {
+    if (pagedWidth.current === pageWidth) return;
+    pagedWidth.current = pageWidth;
+    keepPage();
+  }, [pageWidth]);
 
   // FlatList refuses a new handler after the first render: this one never changes.
   const onViewableItemsChanged = useCallback(
