@@ -37,6 +37,10 @@ test('every screen has an address; Back and Forward stay in the app', async () =
 
   await page.getByRole('button', { name: 'Services', exact: true }).click();
   await expectPath(page, '/services');
+  // The tab bar marks the shown tab as the current page, and only that one.
+  const tabBar = page.locator('[aria-current="page"]');
+  await tabBar.filter({ hasText: 'Services' }).waitFor();
+  assert.equal(await tabBar.count(), 1);
 
   // A drawer entry opens the booking form with its line chosen, and the drawer closes.
   await openMenu(page);

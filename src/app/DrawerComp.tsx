@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, Pressable, ScrollView, UIManager, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -74,7 +74,9 @@ export const LOGOUT_RESET_DELAY_MS = 1000;
 
 const tabRoutes: readonly string[] = Object.values(routes.tab);
 
-export default function DrawerComp({ navigation }: DrawerContentComponentProps) {
+export type DrawerCompProps = Pick<DrawerContentComponentProps, 'navigation'>;
+
+function DrawerComp({ navigation }: DrawerCompProps) {
   const [expanded, setExpanded] = useState<string[]>([]);
   const [loggingOut, setLoggingOut] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -228,6 +230,10 @@ export default function DrawerComp({ navigation }: DrawerContentComponentProps) 
     </ScrollView>
   );
 }
+
+// The drawer's navigation handle is stable, so a tab switch (a new drawer state) leaves the menu
+// as it is.
+export default memo(DrawerComp);
 
 const useStyles = makeStyles(() => ({
   panel: { flex: 1, backgroundColor: colors.theme.white },

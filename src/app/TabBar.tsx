@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -11,20 +11,15 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useFetchChatUnreadQuery } from '@/api/SupportApi';
 import MyIcons from '@/components/MyIcons';
-import { useHasSupportApi } from '@/forms/UnreadDot';
 import { MAX_FONT_SCALE } from '@/components/ScaledText';
-import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
-
 import { routes } from '@/navigation/routes';
+import { vh } from '@/theme';
 
-export const tabItems = [
-  { route: routes.tab.home, icon: 'homeIcon', label: 'Home' },
-  { route: routes.tab.services, icon: 'servicesIcon', label: 'Services' },
-  { route: routes.tab.chatHistory, icon: 'message', label: 'Message' },
-  { route: routes.tab.profile, icon: 'profileIcon', label: 'Profile' },
-] as const;
+import UnreadBadge from './TabBarBadge';
+import { styles, tabItems } from './tabBarLayout';
+
+export { tabItems };
 
 const easeOutExp = Easing.out(Easing.exp);
 const easeOutQuad = Easing.out(Easing.quad);
@@ -119,34 +114,6 @@ const TabBarItem = memo(function TabBarItem({
   );
 });
 
-// The badge is looked up this often while the chat is not on screen.
-const UNREAD_POLL_MS = 15_000;
-
-function UnreadBadgeCount() {
-  const { data } = useFetchChatUnreadQuery(undefined, {
-    pollingInterval: UNREAD_POLL_MS,
-    refetchOnFocus: true,
-  });
-  const unread = data?.unread ?? 0;
-  if (unread <= 0) return null;
-  const label = unread > 99 ? '99+' : String(unread);
-  return (
-    <View
-      style={styles.badge}
-      accessible
-      accessibilityLabel={`${unread} unread ${unread === 1 ? 'message' : 'messages'}`}
-      testID="chat-unread-badge"
-    >
-      <Animated.Text style={styles.badgeText}>{label}</Animated.Text>
-    </View>
-  );
-}
-
-/** Unread team messages on the Message tab. */
-function UnreadBadge() {
-  return useHasSupportApi() ? <UnreadBadgeCount /> : null;
-}
-
 // Browsers take the selected tab of a bar of buttons as the current page.
 const currentOnWeb = (focused: boolean) =>
   Platform.OS === 'web' ? ({ 'aria-current': focused ? 'page' : undefined } as object) : {};
@@ -169,60 +136,3 @@ export default function TabBar({ state, navigation }: BottomTabBarProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: -4,
-    width: WIDTH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.theme.primary,
-    borderTopLeftRadius: 7 * vw,
-    borderTopRightRadius: 7 * vw,
-    paddingHorizontal: 2 * vw,
-    paddingTop: spacing.small,
-    paddingBottom: spacing.small + 4,
-  },
-  itemPressable: { flex: 1, paddingHorizontal: spacing.smallh },
-  item: {
-    height: 7 * vh,
-    borderRadius: 1.4 * vh,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  itemFocused: { flexDirection: 'row', gap: 8 },
-  iconBox: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: -0.8 * vh,
-    right: -1.6 * vh,
-    minWidth: 2.2 * vh,
-    height: 2.2 * vh,
-    paddingHorizontal: 4,
-    borderRadius: 1.1 * vh,
-    backgroundColor: colors.theme.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: colors.theme.primary,
-    fontFamily: family.RobotoMedium,
-    fontSize: font.small,
-    lineHeight: 2.2 * vh,
-  },
-  halo: {
-    position: 'absolute',
-    width: 4.2 * vh,
-    height: 4.2 * vh,
-    borderRadius: 2.1 * vh,
-    backgroundColor: colors.overlay.primary40,
-  },
-  label: {
-    color: colors.theme.white,
-    fontSize: font.xsmall,
-    fontFamily: family.RobotoMedium,
-  },
-});

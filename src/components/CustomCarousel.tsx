@@ -13,6 +13,7 @@ import Animated, {
 import { colors, family, font, vh, vw, spacing, makeStyles } from '@/theme';
 
 import CustomButton from './CustomButton';
+import AfterFirstFrame from './AfterFirstFrame';
 import CustomText from './CustomText';
 
 export type CarouselBanner = { id: number; image: ImageSourcePropType } & Record<string, unknown>;
@@ -154,7 +155,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
         nestedScrollEnabled
         style={styles.list}
       >
-        {data.map((banner) => {
+        {data.map((banner, i) => {
           const isGrey = banner.id === 2;
           const buttonProps = (title: string, textColor: string) => ({
             title,
@@ -166,7 +167,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
             buttonStyle: styles.buttonFace,
             textStyle: styles.buttonLabel,
           });
-          return (
+          const page = (
             <View key={banner.id} style={styles.page}>
               <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
               <View style={[styles.overlay, banner.id === 2 ? styles.leftAligned : styles.centred]}>
@@ -189,6 +190,8 @@ export default function CustomCarousel<T extends CarouselBanner>({
               </View>
             </View>
           );
+          // Only the first banner is in view until the first tick.
+          return i === 0 ? page : <AfterFirstFrame key={banner.id}>{page}</AfterFirstFrame>;
         })}
       </Animated.ScrollView>
       <View style={styles.dots} pointerEvents="none">

@@ -50,6 +50,7 @@ function regionNamer(): (code: string) => string {
 }
 
 let countryCache: Country[] | null = null;
+// Naming and sorting every region is slow on a phone; the list is built when it is first needed.
 function allCountries(): Country[] {
   if (!countryCache) {
     const nameOf = regionNamer();
@@ -65,6 +66,21 @@ function allCountries(): Country[] {
   return countryCache;
 }
 
+let startCountry: Country | null = null;
+function firstCountry(): Country {
+  if (!startCountry) {
+    const entry = countryCallingCodes().find((c) => c.code === START_COUNTRY);
+    const callingCode = entry?.callingCode ?? '1';
+    startCountry = {
+      code: START_COUNTRY,
+      callingCode,
+      name: regionNamer()(START_COUNTRY),
+      flag: flagOf(START_COUNTRY),
+    };
+  }
+  return startCountry;
+}
+
 const fullForm = (callingCode: string, text: string) => (text ? `+${callingCode}${text}` : '');
 
 /** A labelled, country-aware phone number field. */
@@ -77,13 +93,12 @@ export default function CustomPhoneInput({
   errors = '',
 }: CustomPhoneInputProps) {
   const [text, setText] = useState(() => value.slice(0, MAX_LENGTH));
-  const [country, setCountry] = useState(
-    () => allCountries().find((c) => c.code === START_COUNTRY) as Country,
-  );
+  const [country, setCountry] = useState(firstCountry);
   const [selecting, setSelecting] = useState(false);
   const [query, setQuery] = useState('');
 
   const matches = useMemo(() => {
+    if (!selecting) return [];
     const q = query.trim().toLowerCase().replace(/^\+/, '');
     if (!q) return allCountries();
     return allCountries().filter(
@@ -92,7 +107,7 @@ export default function CustomPhoneInput({
         c.code.toLowerCase() === q ||
         c.callingCode.startsWith(q),
     );
-  }, [query]);
+  }, [query, selecting]);
 
   const onChangeText = (typed: string) => {
     const next = typed.slice(0, MAX_LENGTH);

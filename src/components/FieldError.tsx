@@ -1,17 +1,9 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-
 import { Text } from './ScaledText';
-
 import Animated, { BounceIn, FadeOut } from 'react-native-reanimated';
 
-import { colors, family, vh, spacing } from '@/theme';
+import { styles, type FieldErrorProps } from './fieldErrorStyle';
 
-export type FieldErrorProps = {
-  /** The message; empty or absent shows nothing. */
-  message?: string;
-  /** Extra style of the text (the pickers set italics). */
-  style?: StyleProp<TextStyle>;
-};
+export type { FieldErrorProps };
 
 const entering = BounceIn.duration(300);
 const exiting = FadeOut.duration(600);
@@ -27,13 +19,3 @@ export default function FieldError({ message, style }: FieldErrorProps) {
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  text: {
-    color: colors.text.red,
-    fontSize: 1.5 * vh,
-    fontFamily: family.RobotoRegular,
-    marginTop: spacing.xsmall,
-    marginLeft: spacing.smallh,
-  },
-});

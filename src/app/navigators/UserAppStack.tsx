@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 
 import BottomTabs from '../BottomTabs';
 import DrawerComp from '../DrawerComp';
@@ -8,11 +8,16 @@ import AnimatedScreenWrapper from './AnimatedScreenWrapper';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+// The menu needs only the handle, so a new drawer state does not re-render it.
+const renderDrawer = ({ navigation }: DrawerContentComponentProps) => (
+  <DrawerComp navigation={navigation} />
+);
+
 export default function UserAppStack() {
   return (
     <Drawer.Navigator
       initialRouteName="BottomTabs"
-      drawerContent={(props) => <DrawerComp {...props} />}
+      drawerContent={renderDrawer}
       screenOptions={{
         headerShown: false,
         drawerType: 'slide',

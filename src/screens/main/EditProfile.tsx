@@ -8,6 +8,7 @@ import { routes } from '@/navigation/routes';
 import { useLazyMeQuery, useUpdateMeMutation, type ProfileResponse } from '@/api/AuthApi';
 import { avatarSource } from '@/api/avatarSource';
 import { executeApiRequest } from '@/api/executeApiRequest';
+import AfterFirstFrame from '@/components/AfterFirstFrame';
 import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';
 import CustomButton from '@/components/CustomButton';
@@ -43,6 +44,9 @@ const addressFields: { key: TextKey; label: string; placeholder: string; require
   { key: 'state', label: 'State', placeholder: 'Enter State', required: true },
   { key: 'zipCode', label: 'Zipcode', placeholder: 'Enter Zipcode', required: true },
 ];
+
+// A phone's first screen ends at the landmark field.
+const FIRST_SCREEN_ADDRESS_FIELDS = 3;
 
 const whiteFace = ['white', 'white'] as const;
 
@@ -158,6 +162,9 @@ export default function EditProfile({ navigation }: Props) {
     />
   );
 
+  const addressField = (field: (typeof addressFields)[number]) =>
+    textField(field.key, field.label, field.placeholder, field.required);
+
   return (
     <AppBackground menu title="Edit Profile">
       <FormScroll contentStyle={styles.content}>
@@ -194,31 +201,32 @@ export default function EditProfile({ navigation }: Props) {
           setFormattedValue={(text) => setFieldValue('formattedPhoneNumber', text, false)}
           errors={messageOf('phoneNumber')}
         />
-        {addressFields.map((field) =>
-          textField(field.key, field.label, field.placeholder, field.required),
-        )}
-        <FieldError message={server.message} style={styles.formMessage} />
-        <SubmitFooter
-          loading={loading}
-          title="UPDATE PROFILE"
-          onPress={() => handleSubmit()}
-          dialog={{
-            visible: dialogVisible,
-            title: 'System Message',
-            message: 'Your profile has been updated successfully!',
-            onClose: closeDialog,
-          }}
-        >
-          <CustomButton
-            title="CHANGE PASSWORD"
-            customWidth={submitWidth()}
-            gradientColors={whiteFace}
-            textColor={colors.text.dimBlack}
-            buttonStyles={styles.outlined}
-            textStyle={styles.buttonText}
-            onPress={() => navigation.navigate(routes.main.change)}
-          />
-        </SubmitFooter>
+        {addressFields.slice(0, FIRST_SCREEN_ADDRESS_FIELDS).map(addressField)}
+        <AfterFirstFrame>
+          {addressFields.slice(FIRST_SCREEN_ADDRESS_FIELDS).map(addressField)}
+          <FieldError message={server.message} style={styles.formMessage} />
+          <SubmitFooter
+            loading={loading}
+            title="UPDATE PROFILE"
+            onPress={() => handleSubmit()}
+            dialog={{
+              visible: dialogVisible,
+              title: 'System Message',
+              message: 'Your profile has been updated successfully!',
+              onClose: closeDialog,
+            }}
+          >
+            <CustomButton
+              title="CHANGE PASSWORD"
+              customWidth={submitWidth()}
+              gradientColors={whiteFace}
+              textColor={colors.text.dimBlack}
+              buttonStyles={styles.outlined}
+              textStyle={styles.buttonText}
+              onPress={() => navigation.navigate(routes.main.change)}
+            />
+          </SubmitFooter>
+        </AfterFirstFrame>
       </FormScroll>
     </AppBackground>
   );

@@ -9,6 +9,7 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
+import AfterFirstFrame from '@/components/AfterFirstFrame';
 import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -27,6 +28,12 @@ import {
   spacing,
   makeStyles,
 } from '@/theme';
+
+// A phone's first screen shows the first two rows of cards, the second one in part.
+const FIRST_SCREEN_CARDS = 4;
+const card = (service: (typeof serviceData)[number]) => (
+  <CustomBox key={service.id} type="homeService" item={service} />
+);
 
 export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
@@ -103,21 +110,22 @@ export default function Home() {
         style={styles.heading}
       />
       <View style={styles.grid}>
-        {serviceData.map((service) => (
-          <CustomBox key={service.id} type="homeService" item={service} />
-        ))}
+        {serviceData.slice(0, FIRST_SCREEN_CARDS).map(card)}
+        <AfterFirstFrame>{serviceData.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
       </View>
 
-      <View style={styles.viewAll}>
-        <GradientButton
-          title="View All Services"
-          onPress={openServices}
-          customWidth={WIDTH - 30}
-          customHeight={7 * vh}
-          gradientColors={colors.gradient.deepRed}
-          textColor={colors.text.dimBlack}
-        />
-      </View>
+      <AfterFirstFrame>
+        <View style={styles.viewAll}>
+          <GradientButton
+            title="View All Services"
+            onPress={openServices}
+            customWidth={WIDTH - 30}
+            customHeight={7 * vh}
+            gradientColors={colors.gradient.deepRed}
+            textColor={colors.text.dimBlack}
+          />
+        </View>
+      </AfterFirstFrame>
     </ScrollView>
   );
 }

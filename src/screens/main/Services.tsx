@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
+import AfterFirstFrame from '@/components/AfterFirstFrame';
 import SearchBar from '@/components/SearchBar';
 import { serviceData, serviceLineKeyByTitle } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -12,6 +13,9 @@ import type { TabScreenProps } from '@/navigation/types';
 import { colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 
 import { filterServices } from './serviceSearch';
+
+// A phone's first screen shows the first card and the top of the second.
+const FIRST_SCREEN_CARDS = 2;
 
 export default function Services() {
   const navigation = useNavigation<TabScreenProps<'ServicesScreen'>['navigation']>();
@@ -27,6 +31,18 @@ export default function Services() {
   }
 
   const shown = useMemo(() => filterServices(serviceData, search), [search]);
+  const card = (service: (typeof shown)[number]) => (
+    <CustomBox
+      key={service.id}
+      type="Services"
+      item={service}
+      onButtonPress={() =>
+        navigation.navigate(routes.main.bookingservice, {
+          service: serviceLineKeyByTitle[service.title],
+        })
+      }
+    />
+  );
 
   return (
     <AppBackground menu title="Request A Service">
@@ -43,18 +59,8 @@ export default function Services() {
           inputContainer2={styles.searchBox}
         />
         <View style={styles.list}>
-          {shown.map((service) => (
-            <CustomBox
-              key={service.id}
-              type="Services"
-              item={service}
-              onButtonPress={() =>
-                navigation.navigate(routes.main.bookingservice, {
-                  service: serviceLineKeyByTitle[service.title],
-                })
-              }
-            />
-          ))}
+          {shown.slice(0, FIRST_SCREEN_CARDS).map(card)}
+          <AfterFirstFrame>{shown.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
           {shown.length === 0 ? (
             <CustomText
               text={`No service matches "${search.trim()}".`}

@@ -19,9 +19,22 @@ export type ChatMessage = {
 
 export const CHAT_MAX_LENGTH = 200;
 
+const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+// Each locale's formatter is made once. The first one of a page loads the calendar data, which is
+// slow, so the device's own is made when this module loads rather than when the chat opens.
+const timeFormats = new Map<string, Intl.DateTimeFormat>([
+  ['', new Intl.DateTimeFormat(undefined, TIME_OPTIONS)],
+]);
+
 /** Hours and minutes, two digits each, in the device's own clock convention. */
 export function formatMessageTime(date: Date, locale?: string): string {
-  return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  const key = locale ?? '';
+  let format = timeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, TIME_OPTIONS);
+    timeFormats.set(key, format);
+  }
+  return format.format(date);
 }
 
 export function isBlankDraft(draft: string): boolean {

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { FormikProvider, useFormik, type FormikProps } from 'formik';
-import { memo, useCallback, useState } from 'react';
+import { FormikProvider, useFormik } from 'formik';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/navigation/types';
@@ -16,6 +16,7 @@ import {
   withServiceLine,
   type BookingFormValues,
 } from './bookingForm';
+import { BookingEditContext, type BookingEdit } from './bookingEdit';
 import CustomerSection from './CustomerSection';
 import FormSelectField from './FormSelectField';
 import { createBookingValidator } from './getValidationSchema';
@@ -33,8 +34,8 @@ const initialSections: Sections = {
 };
 
 // Also for the line already chosen: its detail values are emptied again.
-const chooseLine = (form: FormikProps<BookingFormValues>, reported: string) => {
-  form.setValues((values) => withServiceLine(values, reported));
+const chooseLine = (edit: BookingEdit, reported: string) => {
+  edit((values) => withServiceLine(values, reported));
 };
 
 const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }) {
@@ -45,37 +46,49 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
   );
 });
 
-/** The service booking request form. */
-export default function BookingService() {
-  const navigation = useNavigation<MainStackScreenProps<'BookingScreen'>['navigation']>();
-  const { params } = useRoute<MainStackScreenProps<'BookingScreen'>['route']>();
+type BookingFormProps = {
+  initialService: string;
+  onSubmit: (values: BookingFormValues) => void;
+};
+
+/**
+ * The form itself, under the screen's frame: a keystroke re-renders this and the field it changed,
+ * never the header, the scroll view or the other sections.
+ */
+function BookingForm({ initialService, onSubmit }: BookingFormProps) {
   const [initialValues] = useState<BookingFormValues>(() => ({
     ...initialBookingValues,
-    // The services tab's "Book Service" names the card's line.
-    service: isServiceLineKey(params?.service) ? params.service : '',
+    service: initialService,
   }));
   const [sections, setSections] = useState(initialSections);
-  // Before the first NEXT no message can show, so typing there skips validation altogether.
-  const [submitted, setSubmitted] = useState(false);
-
   // Remembers the last check, so a keystroke re-tests only the field it changed.
   const [validate] = useState(createBookingValidator);
 
   const formik = useFormik<BookingFormValues>({
     initialValues,
     validate,
-    validateOnChange: submitted,
+    // Changes are checked in `edit` below, in the same update as the value.
+    validateOnChange: false,
     validateOnBlur: false,
-    onSubmit: (values) => {
-      navigation.navigate(routes.main.bookingsummary, { bookingData: { ...values } });
-    },
+    onSubmit,
   });
 
-  const { handleSubmit } = formik;
-  const onNext = useCallback(() => {
-    setSubmitted(true);
-    handleSubmit();
-  }, [handleSubmit]);
+  const { handleSubmit, setFormikState } = formik;
+  // Before the first NEXT no message can show, so typing there skips validation altogether; after
+  // it the new value and its messages land in one state change, so one render.
+  const edit = useCallback<BookingEdit>(
+    (update) =>
+      setFormikState((state) => {
+        const values = update(state.values);
+        if (values === state.values) return state;
+        return state.submitCount > 0
+          ? { ...state, values, errors: validate(values) }
+          : { ...state, values };
+      }),
+    [setFormikState, validate],
+  );
+
+  const onNext = useCallback(() => handleSubmit(), [handleSubmit]);
 
   const toggle = useCallback(
     (key: keyof Sections) => () => setSections((s) => ({ ...s, [key]: !s[key] })),
@@ -89,33 +102,60 @@ export default function BookingService() {
   }));
 
   const service = formik.values.service;
+  // The fields follow the form through its context; the tree around them changes only with the
+  // sections and the line.
+  const content = useMemo(
+    () => (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <FormSelectField
+          name="service"
+          label="Service"
+          placeholder="Select"
+          options={serviceLineOptions}
+          onSelect={chooseLine}
+        />
+        <CustomerSection open={sections.customer} onToggle={toggles.customer} />
+        <ServiceDetailsSection
+          open={sections.serviceDetails}
+          service={service}
+          onToggle={toggles.serviceDetails}
+        />
+        <UploadsSection open={sections.uploads} service={service} onToggle={toggles.uploads} />
+        <PaymentSection open={sections.payment} onToggle={toggles.payment} />
+        <NextButton onPress={onNext} />
+      </ScrollView>
+    ),
+    [sections, service, toggles, onNext],
+  );
+
+  return (
+    <BookingEditContext.Provider value={edit}>
+      <FormikProvider value={formik}>{content}</FormikProvider>
+    </BookingEditContext.Provider>
+  );
+}
+
+/** The service booking request form. */
+export default function BookingService() {
+  const navigation = useNavigation<MainStackScreenProps<'BookingScreen'>['navigation']>();
+  const { params } = useRoute<MainStackScreenProps<'BookingScreen'>['route']>();
+  // The services tab's "Book Service" names the card's line.
+  const [initialService] = useState(() =>
+    isServiceLineKey(params?.service) ? params.service : '',
+  );
+  const onSubmit = useCallback(
+    (values: BookingFormValues) =>
+      navigation.navigate(routes.main.bookingsummary, { bookingData: { ...values } }),
+    [navigation],
+  );
 
   return (
     <AppBackground back title="Booking Service">
-      <FormikProvider value={formik}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <FormSelectField
-            name="service"
-            label="Service"
-            placeholder="Select"
-            options={serviceLineOptions}
-            onSelect={chooseLine}
-          />
-          <CustomerSection open={sections.customer} onToggle={toggles.customer} />
-          <ServiceDetailsSection
-            open={sections.serviceDetails}
-            service={service}
-            onToggle={toggles.serviceDetails}
-          />
-          <UploadsSection open={sections.uploads} service={service} onToggle={toggles.uploads} />
-          <PaymentSection open={sections.payment} onToggle={toggles.payment} />
-          <NextButton onPress={onNext} />
-        </ScrollView>
-      </FormikProvider>
+      <BookingForm initialService={initialService} onSubmit={onSubmit} />
     </AppBackground>
   );
 }

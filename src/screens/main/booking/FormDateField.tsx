@@ -4,6 +4,7 @@ import { memo } from 'react';
 import CustomDatePicker from '@/components/CustomDatePicker';
 import { startOfDay } from '@/utils/dates';
 
+import { setField, useBookingEdit } from './bookingEdit';
 import type { DateValue } from './bookingForm';
 
 export type FormDateFieldProps = {
@@ -17,16 +18,17 @@ export type FormDateFieldProps = {
 
 /** A date or time field of the booking form, storing the picked date-time value. */
 function FormDateField({ name, label, mode, required, fromToday = false }: FormDateFieldProps) {
+  const edit = useBookingEdit();
   return (
     <FastField name={name}>
-      {({ field, form, meta }: FastFieldProps<DateValue>) => (
+      {({ field, meta }: FastFieldProps<DateValue>) => (
         <CustomDatePicker
           mode={mode}
           label={label}
           required={required}
           minimumDate={fromToday ? startOfDay(new Date()) : undefined}
           date={field.value || undefined}
-          onDateChange={(date: Date) => form.setFieldValue(name, date)}
+          onDateChange={(date: Date) => setField(edit, name, date)}
           errors={meta.touched ? meta.error : undefined}
         />
       )}

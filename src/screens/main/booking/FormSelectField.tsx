@@ -1,10 +1,11 @@
-import { FastField, type FastFieldProps, type FormikProps } from 'formik';
+import { FastField, type FastFieldProps } from 'formik';
 import { memo } from 'react';
 
 import DropDown2 from '@/components/DropDown2';
 import { colors } from '@/theme';
 
-import { optionLabel, type BookingFormValues, type Option } from './bookingForm';
+import { setField, useBookingEdit, type BookingEdit } from './bookingEdit';
+import { optionLabel, type Option } from './bookingForm';
 
 export type FormSelectFieldProps = {
   name: string;
@@ -12,15 +13,15 @@ export type FormSelectFieldProps = {
   placeholder: string;
   options: readonly Option[];
   /** Replaces the default "store what the list reports" handling (the service select uses it). */
-  onSelect?: (form: FormikProps<BookingFormValues>, reported: string) => void;
+  onSelect?: (edit: BookingEdit, reported: string) => void;
 };
 
 /** A select of the booking form, storing the picked option's key. */
 function FormSelectField({ name, label, placeholder, options, onSelect }: FormSelectFieldProps) {
+  const edit = useBookingEdit();
   return (
     <FastField name={name}>
-      {({ field, form, meta }: FastFieldProps<string>) => {
-        const bookingForm = form as unknown as FormikProps<BookingFormValues>;
+      {({ field, meta }: FastFieldProps<string>) => {
         const value = field.value ?? '';
         return (
           <DropDown2
@@ -34,8 +35,8 @@ function FormSelectField({ name, label, placeholder, options, onSelect }: FormSe
             initialValue={optionLabel(options, value)}
             textColor={value ? colors.text.dimBlack : colors.text.grey}
             onValueChange={(reported: string) => {
-              if (onSelect) onSelect(bookingForm, reported);
-              else form.setFieldValue(name, reported);
+              if (onSelect) onSelect(edit, reported);
+              else setField(edit, name, reported);
             }}
             errors={meta.touched ? meta.error : undefined}
           />

@@ -5,6 +5,8 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import InputField from '@/components/InputField';
 
+import { setField, useBookingEdit } from './bookingEdit';
+
 export type FormTextFieldProps = {
   name: string;
   label: string;
@@ -28,14 +30,15 @@ function FormTextField({
   maxLength = ADDRESS_MAX_LENGTH,
   keep,
 }: FormTextFieldProps) {
+  const edit = useBookingEdit();
   return (
     <FastField name={name}>
-      {({ field, form, meta }: FastFieldProps<string>) => (
+      {({ field, meta }: FastFieldProps<string>) => (
         <InputField
           label={label}
           required={required}
           value={field.value}
-          onChangeText={(text) => form.setFieldValue(name, keep ? keep(text) : text)}
+          onChangeText={(text) => setField(edit, name, keep ? keep(text) : text)}
           maxLength={maxLength}
           placeholder={placeholder}
           keyboardType={keyboardType}

@@ -1,14 +1,25 @@
 import { FastField, type FastFieldProps } from 'formik';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
-import { isServiceLineKey, uploadSlotsByLine, type BookingFormValues } from './bookingForm';
+import {
+  isServiceLineKey,
+  uploadSlotsByLine,
+  type BookingFormValues,
+  type UploadRecord,
+} from './bookingForm';
+import { setField, useBookingEdit } from './bookingEdit';
 import CustomAccordian from './CustomAccordian';
 import UploadImageSection from './UploadImageSection';
 
 export type UploadsSectionProps = { open: boolean; service: string; onToggle: () => void };
 
 function UploadsSection({ open, service, onToggle }: UploadsSectionProps) {
+  const edit = useBookingEdit();
+  const store = useCallback(
+    (field: string, value: UploadRecord) => setField(edit, field, value),
+    [edit],
+  );
   return (
     <>
       <CustomAccordian title="Optional Uploads" section={open} onPress={onToggle} />
@@ -20,7 +31,7 @@ function UploadsSection({ open, service, onToggle }: UploadsSectionProps) {
                 <UploadImageSection
                   {...slot}
                   values={form.values as BookingFormValues}
-                  setFieldValue={form.setFieldValue}
+                  setFieldValue={store}
                   touched={form.touched}
                   errors={form.errors}
                 />

@@ -1,0 +1,137 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import MyIcons from '@/components/MyIcons';
+import TextSpan from '@/components/TextSpan';
+import { routes } from '@/navigation/routes';
+import { vh } from '@/theme';
+
+import UnreadBadge from './TabBarBadge';
+import { styles, tabItems } from './tabBarLayout';
+
+export { tabItems };
+
+// The browser runs the focus animation as CSS transitions, off the script thread, with the same
+// durations and ease-out curves as the phones' animated values.
+const EXP = 'cubic-bezier(0.16, 1, 0.3, 1)';
+const QUAD = 'cubic-bezier(0.5, 1, 0.89, 1)';
+const CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+const ICON_SIZE = 3 * vh;
+
+// Web-only style keys that react-native-web turns into CSS.
+const css = (style: Record<string, unknown>) => style as ViewStyle;
+
+const web = StyleSheet.create({
+  item: css({
+    borderWidth: 0,
+    borderColor: 'rgba(229,9,20,0)',
+    transitionProperty: 'border-width, border-color',
+    transitionDuration: '400ms',
+    transitionTimingFunction: CUBIC,
+  }),
+  itemOn: { borderWidth: 2, borderColor: 'rgba(255,255,255,1)' },
+  icon: css({
+    transform: [{ scale: 1 }, { translateY: 0 }],
+    transitionProperty: 'transform',
+    transitionDuration: '300ms',
+    transitionTimingFunction: EXP,
+  }),
+  iconOn: { transform: [{ scale: 1.1 }, { translateY: -0.6 * vh }] },
+  halo: css({
+    opacity: 0,
+    transform: [{ scale: 1 }],
+    transitionProperty: 'opacity, transform',
+    transitionDuration: '300ms',
+    transitionTimingFunction: `${QUAD}, ${EXP}`,
+  }),
+  haloOn: { opacity: 0.3, transform: [{ scale: 1.1 }] },
+  // The label appears only with focus: it fades in while it slides up into place.
+  label: css({
+    animationKeyframes: [
+      {
+        from: { opacity: 0, transform: [{ translateY: 0.5 * vh }] },
+        to: { opacity: 1, transform: [{ translateY: 0 }] },
+      },
+    ],
+    animationDuration: '250ms',
+    animationDelay: '100ms',
+    animationTimingFunction: QUAD,
+    animationFillMode: 'both',
+  }),
+});
+
+// The drawing stays the same when the focus moves, so it is not redrawn with its item.
+const ItemIcon = memo(MyIcons);
+
+type TabBarItemProps = {
+  route: string;
+  icon: string;
+  label: string;
+  focused: boolean;
+  navigation: BottomTabBarProps['navigation'];
+};
+
+const TabBarItem = memo(function TabBarItem({
+  route,
+  icon,
+  label,
+  focused,
+  navigation,
+}: TabBarItemProps) {
+  const onPress = useCallback(
+    () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
+    [navigation, route],
+  );
+  // Like the phones' values, an item drawn focused at first shows its label at rest.
+  const [animateLabel, setAnimateLabel] = useState(!focused);
+  if (!focused && !animateLabel) setAnimateLabel(true);
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: focused }}
+      // Browsers take the selected tab of a bar of buttons as the current page.
+      aria-current={focused ? 'page' : undefined}
+      style={styles.itemPressable}
+    >
+      <View style={[styles.item, web.item, focused && styles.itemFocused, focused && web.itemOn]}>
+        <View style={styles.iconBox}>
+          <View style={[styles.halo, web.halo, focused && web.haloOn]} />
+          <View style={[web.icon, focused && web.iconOn]}>
+            <ItemIcon name={icon} size={ICON_SIZE} />
+          </View>
+          {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
+        </View>
+        {focused ? (
+          <TextSpan style={[styles.label, animateLabel && web.label]} numberOfLines={1}>
+            {label}
+          </TextSpan>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+/** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
+export default function TabBar({ state, navigation }: BottomTabBarProps) {
+  const current = state.routes[state.index]?.name;
+  return (
+    <View style={styles.bar}>
+      {tabItems.map((item) => (
+        <TabBarItem
+          key={item.route}
+          route={item.route}
+          icon={item.icon}
+          label={item.label}
+          focused={current === item.route}
+          navigation={navigation}
+        />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,68 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
+import { routes } from '@/navigation/routes';
+
+export const tabItems = [
+  { route: routes.tab.home, icon: 'homeIcon', label: 'Home' },
+  { route: routes.tab.services, icon: 'servicesIcon', label: 'Services' },
+  { route: routes.tab.chatHistory, icon: 'message', label: 'Message' },
+  { route: routes.tab.profile, icon: 'profileIcon', label: 'Profile' },
+] as const;
+
+export const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -4,
+    width: WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.theme.primary,
+    borderTopLeftRadius: 7 * vw,
+    borderTopRightRadius: 7 * vw,
+    paddingHorizontal: 2 * vw,
+    paddingTop: spacing.small,
+    paddingBottom: spacing.small + 4,
+  },
+  itemPressable: { flex: 1, paddingHorizontal: spacing.smallh },
+  item: {
+    height: 7 * vh,
+    borderRadius: 1.4 * vh,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemFocused: { flexDirection: 'row', gap: 8 },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -0.8 * vh,
+    right: -1.6 * vh,
+    minWidth: 2.2 * vh,
+    height: 2.2 * vh,
+    paddingHorizontal: 4,
+    borderRadius: 1.1 * vh,
+    backgroundColor: colors.theme.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: colors.theme.primary,
+    fontFamily: family.RobotoMedium,
+    fontSize: font.small,
+    lineHeight: 2.2 * vh,
+  },
+  halo: {
+    position: 'absolute',
+    width: 4.2 * vh,
+    height: 4.2 * vh,
+    borderRadius: 2.1 * vh,
+    backgroundColor: colors.overlay.primary40,
+  },
+  label: {
+    color: colors.theme.white,
+    fontSize: font.xsmall,
+    fontFamily: family.RobotoMedium,
+  },
+});

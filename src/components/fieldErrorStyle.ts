@@ -1,0 +1,20 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors, family, vh, spacing } from '@/theme';
+
+export type FieldErrorProps = {
+  /** The message; empty or absent shows nothing. */
+  message?: string;
+  /** Extra style of the text (the pickers set italics). */
+  style?: StyleProp<TextStyle>;
+};
+
+export const styles = StyleSheet.create({
+  text: {
+    color: colors.text.red,
+    fontSize: 1.5 * vh,
+    fontFamily: family.RobotoRegular,
+    marginTop: spacing.xsmall,
+    marginLeft: spacing.smallh,
+  },
+});
