@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
@@ -23,14 +23,16 @@ const CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const css = (style: Record<string, unknown>) => style as ViewStyle;
 
 const useWebStyles = makeStyles(() => ({
+  // The border is drawn as an inset ring: the same pixels as a border inside the item's fixed
+  // box, but one transition instead of eight (each side's width and colour), and no layout per
+  // frame while it grows.
   item: css({
-    borderWidth: 0,
-    borderColor: 'rgba(229,9,20,0)',
-    transitionProperty: 'border-width, border-color',
+    boxShadow: 'inset 0 0 0 0 rgba(229,9,20,0)',
+    transitionProperty: 'box-shadow',
     transitionDuration: '400ms',
     transitionTimingFunction: CUBIC,
   }),
-  itemOn: { borderWidth: 2, borderColor: 'rgba(255,255,255,1)' },
+  itemOn: css({ boxShadow: 'inset 0 0 0 2px rgba(255,255,255,1)' }),
   icon: css({
     transform: [{ scale: 1 }, { translateY: 0 }],
     transitionProperty: 'transform',
@@ -117,12 +119,42 @@ const TabBarItem = memo(function TabBarItem({
   );
 });
 
+// Events of the bar's own CSS motion. Nothing listens for them, yet each would run through React's
+// root listeners: some thirty of them per tab switch.
+const MOTION_EVENTS = [
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationend',
+  'animationcancel',
+] as const;
+
+/** Stops the motion events of the bar at the window, before they reach React's root. */
+function useQuietMotionEvents(bar: RefObject<View | null>) {
+  useEffect(() => {
+    const node = bar.current as unknown;
+    // Only a real page has a DOM node here.
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of MOTION_EVENTS) window.addEventListener(type, stop, true);
+    return () => {
+      for (const type of MOTION_EVENTS) window.removeEventListener(type, stop, true);
+    };
+  }, [bar]);
+}
+
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
   const styles = useTabBarStyles();
   const current = state.routes[state.index]?.name;
+  const bar = useRef<View>(null);
+  useQuietMotionEvents(bar);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} ref={bar}>
       {tabItems.map((item) => (
         <TabBarItem
           key={item.route}
