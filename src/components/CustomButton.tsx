@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import {
   Image,
   Pressable,
@@ -13,6 +12,7 @@ import {
 import { colors, family, font } from '@/theme';
 
 import CustomText from './CustomText';
+import VerticalGradient from './VerticalGradient';
 
 export type CustomButtonProps = {
   title?: string;
@@ -65,10 +65,8 @@ export default function CustomButton({
         pressed && styles.pressed,
       ]}
     >
-      <LinearGradient
+      <VerticalGradient
         colors={gradientColors}
-        start={{ x: 0.5, y: 0 }}
-        end={{ x: 0.5, y: 1 }}
         style={[styles.face, { height: customHeight }, buttonStyle]}
       >
         {iconSrc ? (
@@ -81,7 +79,7 @@ export default function CustomButton({
           size={font.medium}
           style={[styles.label, iconSrc ? styles.labelShifted : null, textStyle]}
         />
-      </LinearGradient>
+      </VerticalGradient>
     </Pressable>
   );
 }

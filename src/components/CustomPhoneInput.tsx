@@ -39,7 +39,7 @@ function flagOf(code: string): string {
   );
 }
 
-function regionNamer(): (code: string) => string {
+function makeRegionNamer(): (code: string) => string {
   try {
     const names = new Intl.DisplayNames(['en'], { type: 'region' });
     return (code) => names.of(code) ?? code;
@@ -49,16 +49,19 @@ function regionNamer(): (code: string) => string {
   }
 }
 
+// Made when this module loads: the first one of a page loads the region names, which is slow,
+// and would otherwise hold up the first display of a screen with this field.
+const regionName = makeRegionNamer();
+
 let countryCache: Country[] | null = null;
 // Naming and sorting every region is slow on a phone; the list is built when it is first needed.
 function allCountries(): Country[] {
   if (!countryCache) {
-    const nameOf = regionNamer();
     countryCache = countryCallingCodes()
       .map(({ code, callingCode }) => ({
         code,
         callingCode,
-        name: nameOf(code),
+        name: regionName(code),
         flag: flagOf(code),
       }))
       .sort((a, b) => a.name.localeCompare(b.name));
@@ -74,7 +77,7 @@ function firstCountry(): Country {
     startCountry = {
       code: START_COUNTRY,
       callingCode,
-      name: regionNamer()(START_COUNTRY),
+      name: regionName(START_COUNTRY),
       flag: flagOf(START_COUNTRY),
     };
   }

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import {
   Pressable,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
 import { colors, family, font } from '@/theme';
 
 import CustomText from './CustomText';
+import VerticalGradient from './VerticalGradient';
 
 export type GradientButtonProps = {
   title?: string;
@@ -48,10 +48,8 @@ export default function GradientButton({
 }: GradientButtonProps) {
   const label = (title ?? '').toUpperCase();
   return (
-    <LinearGradient
+    <VerticalGradient
       colors={gradientColors}
-      start={{ x: 0.5, y: 0 }}
-      end={{ x: 0.5, y: 1 }}
       style={[buttonStyles, styles.ring, { width: customWidth }]}
     >
       <Pressable
@@ -75,7 +73,7 @@ export default function GradientButton({
           style={[styles.label, textStyle]}
         />
       </Pressable>
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 
