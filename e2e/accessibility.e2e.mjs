@@ -11,6 +11,9 @@ import {
   screenshot,
   signInFromLogin,
   visibleText,
+  choose,
+  fillBookingCustomer,
+  fillWindowsDetails,
 } from './harness.mjs';
 
 const app = journeySetup();
@@ -29,11 +32,6 @@ async function audit(page, name, found) {
       .join(' | ');
     found.push(`${name}: ${violation.id} (${violation.impact}) ${where}`);
   }
-}
-
-async function choose(page, select, option) {
-  await page.getByRole('button', { name: select, exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
 }
 
 const openMenu = async (page) => {
@@ -89,16 +87,8 @@ test('no critical or serious accessibility findings on the main screens', async 
   await page.getByText('Number of Windows').waitFor();
   await audit(page, 'booking-form', found);
 
-  await page.getByPlaceholder('Enter full name').fill('Dana Reyes');
-  await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
-  await page.getByPlaceholder('Phone Number').fill('5551234567');
-  await page.getByPlaceholder('Email Address').fill('dana@example.com');
-  await page.getByPlaceholder('e.g. 10').fill('8');
-  await choose(page, 'Window Type', 'Bay');
-  await choose(page, 'Material', 'Wood');
-  await choose(page, 'Primary Need', 'New Installation');
-  await page.getByPlaceholder('Energy Efficiency / Aesthetics / Damage / Other').fill('Drafts');
-  await choose(page, 'Stories of Building', '3+');
+  await fillBookingCustomer(page);
+  await fillWindowsDetails(page);
   await choose(page, 'Payment Method', 'Financing');
   await page.getByRole('button', { name: 'NEXT', exact: true }).click();
   await page.getByText('Your request', { exact: true }).waitFor();

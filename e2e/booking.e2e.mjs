@@ -3,7 +3,17 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { apiSession, journeySetup, openConsole, screenshot, signIn, tempDir } from './harness.mjs';
+import {
+  apiSession,
+  choose,
+  fillBookingCustomer,
+  fillWindowsDetails,
+  journeySetup,
+  openConsole,
+  screenshot,
+  signIn,
+  tempDir,
+} from './harness.mjs';
 
 // A 2 x 2 red PNG for the browser's file chooser.
 const PNG = Buffer.from(
@@ -12,11 +22,6 @@ const PNG = Buffer.from(
 );
 
 const app = journeySetup();
-
-async function choose(page, select, option) {
-  await page.getByRole('button', { name: select, exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
-}
 
 test('books a windows job; the staff schedule it in the console; My Requests shows it', async () => {
   const { page, errors } = await app.open();
@@ -55,17 +60,8 @@ async function journey(page) {
   await page.getByText('Service Details', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'booking-form-messages');
 
-  await page.getByPlaceholder('Enter full name').fill('Dana Reyes');
-  await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
-  await page.getByPlaceholder('Phone Number').fill('5551234567');
-  await page.getByPlaceholder('Email Address').fill('dana@example.com');
-
-  await page.getByPlaceholder('e.g. 10').fill('8');
-  await choose(page, 'Window Type', 'Bay');
-  await choose(page, 'Material', 'Wood');
-  await choose(page, 'Primary Need', 'New Installation');
-  await page.getByPlaceholder('Energy Efficiency / Aesthetics / Damage / Other').fill('Drafts');
-  await choose(page, 'Stories of Building', '3+');
+  await fillBookingCustomer(page);
+  await fillWindowsDetails(page);
   await screenshot(page, 'booking-form-details');
 
   await page.getByRole('button', { name: 'Optional Uploads', exact: true }).click();

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import {
   API_ORIGIN,
+  apiCustomer,
   apiSession,
   launchBrowser,
   openApp,
@@ -43,36 +44,10 @@ async function call(path, { token, body, headers = {} } = {}) {
   return response.json();
 }
 
-/** A customer account signed in through the API; resolves to its token. */
-async function customer(firstName, email = `${firstName.toLowerCase()}.${Date.now()}@example.com`) {
-  const password = 'secret1';
-  await call('/api/auth/signup', {
-    body: {
-      firstName,
-      lastName: 'Okafor',
-      address1: '12 Elm Street',
-      address2: '',
-      landmark: 'Park',
-      state: 'Texas',
-      zipCode: '75001',
-      email,
-      phoneNumber: '5551234567',
-      formattedPhoneNumber: '+1 555 123 4567',
-      password,
-      confirm_password: password,
-      isChecked: true,
-    },
-  });
-  const { challenge } = await call('/api/auth/login', { body: { email, password } });
-  const { messages } = await call(`/api/dev/mail?to=${encodeURIComponent(email)}`);
-  const { token } = await call('/api/auth/code', { body: { challenge, code: messages[0].code } });
-  return token;
-}
-
 test('console: unread conversations first, customer text shown as text, reply with Enter', async () => {
-  const quiet = await customer('Quinn');
+  const quiet = await apiCustomer('Quinn');
   await call('/api/chat/messages', { token: quiet });
-  const token = await customer('Ifeoma');
+  const token = await apiCustomer('Ifeoma');
   await call('/api/chat/messages', {
     token,
     body: { text: '<img src=x onerror=alert(1)> Can you come on Friday?' },
@@ -83,7 +58,7 @@ test('console: unread conversations first, customer text shown as text, reply wi
   await page.getByRole('button', { name: /Conversations/ }).click();
   const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
   await rows.first().waitFor();
-  await assert.doesNotReject(rows.first().getByText('Ifeoma Okafor').waitFor({ timeout: 5000 }));
+  await assert.doesNotReject(rows.first().getByText('Ifeoma Reyes').waitFor({ timeout: 5000 }));
   await assert.doesNotReject(rows.first().getByLabel('1 unread').waitFor());
 
   await rows.first().click();

@@ -230,12 +230,11 @@ export function tempDir(prefix = 'arvelgo-e2e-') {
   return mkdtempSync(path.join(tmpdir(), prefix));
 }
 
-/**
- * A real session for the journeys while the app's own sign-in is simulated: signs a customer up
- * and in through the API (the code from the development mail endpoint), then adds its bearer
- * token to every request the page sends to the API server. Resolves to the token.
- */
-export async function apiSession(page, email = `journey.${Date.now()}@example.com`) {
+/** A customer signed up and in through the API (the code from the development mail endpoint). Resolves to its token. */
+export async function apiCustomer(
+  firstName,
+  email = `${firstName.toLowerCase()}.${Date.now()}@example.com`,
+) {
   const call = async (path, body) => {
     const response = await fetch(`${API_ORIGIN}${path}`, {
       method: body ? 'POST' : 'GET',
@@ -246,7 +245,7 @@ export async function apiSession(page, email = `journey.${Date.now()}@example.co
   };
   const password = 'secret1';
   await call('/api/auth/signup', {
-    firstName: 'Dana',
+    firstName,
     lastName: 'Reyes',
     address1: '12 Elm Street',
     address2: '',
@@ -264,6 +263,16 @@ export async function apiSession(page, email = `journey.${Date.now()}@example.co
   const { messages } = await call(`/api/dev/mail?to=${encodeURIComponent(email)}`);
   const { token } = await call('/api/auth/code', { challenge, code: messages[0].code });
   if (!token) throw new Error(`no session for ${email}`);
+  return token;
+}
+
+/**
+ * A real session for a journey without going through the sign-in screens: a customer from
+ * `apiCustomer` whose bearer token is added to every request the page sends to the API server.
+ * Resolves to the token.
+ */
+export async function apiSession(page, email = `journey.${Date.now()}@example.com`) {
+  const token = await apiCustomer('Dana', email);
   await page.route(`${API_ORIGIN}/api/**`, (route) =>
     route.continue({
       headers: { ...route.request().headers(), authorization: `Bearer ${token}` },
@@ -289,4 +298,28 @@ export async function drawerClosed(page) {
     .getByText('Hello Selwyth!', { exact: true })
     .evaluate((el) => Boolean(el.closest('[inert]')));
   if (!inert) throw new Error('the closed drawer can still take the keyboard focus');
+}
+
+/** Picks `option` in the select list labelled `select`. */
+export async function choose(page, select, option) {
+  await page.getByRole('button', { name: select, exact: true }).click();
+  await page.getByRole('button', { name: option, exact: true }).click();
+}
+
+/** The customer's part of the windows booking form, filled with a valid request. */
+export async function fillBookingCustomer(page) {
+  await page.getByPlaceholder('Enter full name').fill('Dana Reyes');
+  await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
+  await page.getByPlaceholder('Phone Number').fill('5551234567');
+  await page.getByPlaceholder('Email Address').fill('dana@example.com');
+}
+
+/** The windows line's service details, filled with a valid request. */
+export async function fillWindowsDetails(page) {
+  await page.getByPlaceholder('e.g. 10').fill('8');
+  await choose(page, 'Window Type', 'Bay');
+  await choose(page, 'Material', 'Wood');
+  await choose(page, 'Primary Need', 'New Installation');
+  await page.getByPlaceholder('Energy Efficiency / Aesthetics / Damage / Other').fill('Drafts');
+  await choose(page, 'Stories of Building', '3+');
 }

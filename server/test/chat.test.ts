@@ -272,6 +272,35 @@ describe('chat and notifications over HTTP', () => {
     resumed.close();
   });
 
+  it('one account holds a bounded number of streams; a closed one makes room', async () => {
+    const token = await api.signedIn(fresh());
+    const url = `${server.url}/api/chat/stream`;
+    const open = Array.from({ length: 6 }, () => openStream(url, token));
+    await Promise.all(open.map((stream) => stream.ready));
+    const refused = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('retry-after'), '30');
+    // Another customer is not held back by it.
+    const theirs = openStream(url, await api.signedIn(fresh()));
+    await theirs.ready;
+    theirs.close();
+
+    open[0].close();
+    let again: Response | undefined;
+    for (let i = 0; i < 50 && again?.status !== 200; i++) {
+      await again?.body?.cancel();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const controller = new AbortController();
+      again = await fetch(url, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      if (again.status === 200) controller.abort();
+    }
+    assert.equal(again?.status, 200);
+    for (const stream of open) stream.close();
+  });
+
   it('replies while the chat is closed raise one notification; none while it is open', async () => {
     const email = fresh();
     const token = await api.signedIn(email);

@@ -1,27 +1,28 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import CustomText from '@/components/CustomText';
-import { appShadow, colors, font, vh } from '@/theme';
+import { appShadow, colors, font, vh, makeStyles } from '@/theme';
 
+function ToastPill({ text, lines }: { text?: string; lines: number }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.pill} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <CustomText
+        text={text}
+        size={font.medium}
+        color={colors.text.white}
+        numberOfLines={lines}
+        style={styles.text}
+      />
+    </View>
+  );
+}
+
+// The toast library calls these as plain functions, so the pill with its hook is an element.
 function toastRenderer(lines: number) {
-  return function ToastPill({ text1 }: ToastConfigParams<unknown>) {
-    return (
-      <View
-        style={styles.pill}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        <CustomText
-          text={text1}
-          size={font.medium}
-          color={colors.text.white}
-          numberOfLines={lines}
-          style={styles.text}
-        />
-      </View>
-    );
+  return function renderToast({ text1 }: ToastConfigParams<unknown>) {
+    return <ToastPill text={text1} lines={lines} />;
   };
 }
 
@@ -31,7 +32,7 @@ export const toastConfig: ToastConfig = {
   error: toastRenderer(1),
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   pill: {
     borderRadius: 100,
     borderWidth: 0.4,
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
     ...appShadow,
   },
   text: { textAlign: 'center' },
-});
+}));

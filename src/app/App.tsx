@@ -10,7 +10,7 @@ import { toastConfig } from '@/api/toastConfig';
 import { AlertHost } from '@/platform/alert';
 import { installWebStyles } from '@/platform/webStyles';
 import { persistor, store } from '@/state/store';
-import { colors } from '@/theme';
+import { colors, WindowUnitsProvider } from '@/theme';
 
 import Navigator from './Navigator';
 
@@ -21,24 +21,26 @@ NativeSplash.preventAutoHideAsync().catch(() => undefined);
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.fill}>
-          <Provider store={store}>
-            <PersistGate loading={null} persistor={persistor}>
-              <KeyboardAvoidingView
-                style={styles.keyboard}
-                behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-                keyboardVerticalOffset={0}
-              >
-                {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
-                <Navigator />
-                <Toast config={toastConfig} topOffset={70} />
-                <AlertHost />
-              </KeyboardAvoidingView>
-            </PersistGate>
-          </Provider>
-        </SafeAreaView>
-      </SafeAreaProvider>
+      <WindowUnitsProvider>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.fill}>
+            <Provider store={store}>
+              <PersistGate loading={null} persistor={persistor}>
+                <KeyboardAvoidingView
+                  style={styles.keyboard}
+                  behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+                  keyboardVerticalOffset={0}
+                >
+                  {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
+                  <Navigator />
+                  <Toast config={toastConfig} topOffset={70} />
+                  <AlertHost />
+                </KeyboardAvoidingView>
+              </PersistGate>
+            </Provider>
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </WindowUnitsProvider>
     </GestureHandlerRootView>
   );
 }

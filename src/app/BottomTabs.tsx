@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
 import OverlayModal from '@/components/OverlayModal';
@@ -13,7 +13,7 @@ import ChatScreen from '@/screens/main/ChatScreen';
 import EditProfile from '@/screens/main/EditProfile';
 import Home from '@/screens/main/Home';
 import Services from '@/screens/main/Services';
-import { appShadow, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+import { appShadow, colors, family, font, HEIGHT, vh, WIDTH, makeStyles } from '@/theme';
 
 import TabBar from './TabBar';
 import type { DrawerParamList, TabParamList } from '@/navigation/types';
@@ -69,6 +69,7 @@ export default function BottomTabs({ route }: BottomTabsProps) {
       routes.tab.home,
   );
   const { busy, start } = useMessengerHandoff();
+  const styles = useStyles();
 
   return (
     <View style={styles.fill}>
@@ -112,7 +113,7 @@ export default function BottomTabs({ route }: BottomTabsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   fill: { flex: 1 },
   support: {
     position: 'absolute',
@@ -145,4 +146,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     letterSpacing: 1,
   },
-});
+}));

@@ -1,7 +1,3 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation, useNavigationState, type ParamListBase } from '@react-navigation/native';
-import { Pressable, Text } from 'react-native';
-
 import {
   act,
   answerRequests,
@@ -13,96 +9,38 @@ import {
 } from '@/testing';
 import { setAuth } from '@/state/authSlice';
 
-// Every screen shows its name and the route it was opened under, and can open the drawer.
-function mockScreen(name: string) {
-  return function MockScreen() {
-    const route = useNavigationState((s) => s.routes[s.index]);
-    const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
-    return (
-      <>
-        <Text>{`${name} screen ${JSON.stringify(route?.params ?? null)}`}</Text>
-        {name === 'Home' || name === 'Profile' ? (
-          <Pressable accessibilityRole="button" onPress={() => navigation.openDrawer()}>
-            <Text>Open menu</Text>
-          </Pressable>
-        ) : null}
-      </>
-    );
-  };
-}
-jest.mock('@/screens/main/Home', () => ({ __esModule: true, default: mockScreen('Home') }));
-jest.mock('@/screens/main/Services', () => ({ __esModule: true, default: mockScreen('Services') }));
-jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockScreen('Chat') }));
-jest.mock('@/screens/main/EditProfile', () => ({
-  __esModule: true,
-  default: mockScreen('Profile'),
-}));
-jest.mock('@/screens/main/ZIDAZOROzozudodad', () => ({
-  __esModule: true,
-  default: mockScreen('AI'),
-}));
-jest.mock('@/screens/main/requests/MyRequests', () => ({
-  __esModule: true,
-  default: mockScreen('My Requests'),
-}));
-jest.mock('@/screens/main/booking/BookingService', () => ({
-  __esModule: true,
-  default: mockScreen('Booking'),
-}));
-jest.mock('@/screens/main/booking/BookingSummary', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/About', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/ChangePassword', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Contact', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Notification', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Privacy', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Products', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/QuoteRequest', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Terms', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
+jest.mock('@/screens/main/Home', () =>
+  jest.requireActual('@/testing/standIns').named('Home', { menu: true }),
+);
+jest.mock('@/screens/main/Services', () =>
+  jest.requireActual('@/testing/standIns').named('Services'),
+);
+jest.mock('@/screens/main/ChatScreen', () =>
+  jest.requireActual('@/testing/standIns').named('Chat'),
+);
+jest.mock('@/screens/main/EditProfile', () =>
+  jest.requireActual('@/testing/standIns').named('Profile', { menu: true }),
+);
+jest.mock('@/screens/main/ZIDAZOROzozudodad', () =>
+  jest.requireActual('@/testing/standIns').named('AI'),
+);
+jest.mock('@/screens/main/requests/MyRequests', () =>
+  jest.requireActual('@/testing/standIns').named('My Requests'),
+);
+jest.mock('@/screens/main/booking/BookingService', () =>
+  jest.requireActual('@/testing/standIns').named('Booking'),
+);
+jest.mock('@/screens/main/booking/BookingSummary', () =>
+  jest.requireActual('@/testing/standIns').empty(),
+);
+jest.mock('@/screens/main/About', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/ChangePassword', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Contact', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Notification', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Privacy', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Products', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/QuoteRequest', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Terms', () => jest.requireActual('@/testing/standIns').empty());
 
 function renderDrawer({ openDrawer = true, store = makeSessionStore('bearer-123') } = {}) {
   renderSignedIn({ store, withTopStack: true });

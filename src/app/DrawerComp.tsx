@@ -1,14 +1,6 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { memo, useEffect, useRef, useState } from 'react';
-import {
-  LayoutAnimation,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  UIManager,
-  View,
-} from 'react-native';
+import { LayoutAnimation, Platform, Pressable, ScrollView, UIManager, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import ActivityLoader from '@/components/ActivityLoader';
@@ -20,7 +12,7 @@ import { useScreenTimers } from '@/forms';
 import { AuthApi, useLogoutMutation } from '@/api/AuthApi';
 import { selectFirstName } from '@/state/account';
 import { clearAuth, type AuthState } from '@/state/authSlice';
-import { colors, family, font, statusBarHeight, vh, vw } from '@/theme';
+import { colors, family, font, statusBarHeight, vh, vw, makeStyles } from '@/theme';
 
 import { useResetToScreen } from '@/navigation/resetHelpers';
 import { routes } from '@/navigation/routes';
@@ -94,6 +86,7 @@ function DrawerComp({ navigation }: DrawerCompProps) {
   const firstName = useSelector(selectFirstName);
   const [logout] = useLogoutMutation();
   const schedule = useScreenTimers();
+  const styles = useStyles();
 
   const closed = useDrawerStatus() === 'closed';
   const panelRef = useRef<ScrollView>(null);
@@ -242,7 +235,7 @@ function DrawerComp({ navigation }: DrawerCompProps) {
 // as it is.
 export default memo(DrawerComp);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   panel: { flex: 1, backgroundColor: colors.theme.white },
   content: {
     flexGrow: 1,
@@ -276,4 +269,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2 * vw,
     minHeight: 5 * vh,
   },
-});
+}));

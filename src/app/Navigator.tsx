@@ -8,8 +8,10 @@ import {
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { routes } from '@/navigation/routes';
 import { store } from '@/state/store';
 
+import { loadDeferredAssets } from './deferredAssets';
 import { createLinking } from './linking';
 import { navigationService } from './navigationService';
 import ParentNavigator from './navigators/ParentNavigator';
@@ -86,7 +88,10 @@ export default function Navigator() {
       linking={linking}
       onReady={() => {
         navigationService.setTopLevelNavigator(navigationRef);
-        guard(navigationRef.getRootState());
+        const state = navigationRef.getRootState();
+        guard(state);
+        // A link or a reload that opens past the splash still needs the font faces it loads.
+        if (state?.routes[state.index]?.name !== routes.mainStack.splash) void loadDeferredAssets();
       }}
       onStateChange={guard}
     >

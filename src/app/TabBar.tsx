@@ -17,7 +17,7 @@ import { routes } from '@/navigation/routes';
 import { vh } from '@/theme';
 
 import UnreadBadge from './TabBarBadge';
-import { styles, tabItems } from './tabBarLayout';
+import { tabItems, useTabBarStyles } from './tabBarLayout';
 
 export { tabItems };
 
@@ -45,6 +45,7 @@ const TabBarItem = memo(function TabBarItem({
     () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
     [navigation, route],
   );
+  const styles = useTabBarStyles();
   const on = focused ? 1 : 0;
   const scale = useSharedValue(focused ? 1.1 : 1);
   const iconShift = useSharedValue(focused ? -0.6 * vh : 0);
@@ -120,6 +121,7 @@ const currentOnWeb = (focused: boolean) =>
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
+  const styles = useTabBarStyles();
   const current = state.routes[state.index]?.name;
   return (
     <View style={styles.bar}>

@@ -1,15 +1,15 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, View, type ViewStyle } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
 import TextSpan from '@/components/TextSpan';
 import { routes } from '@/navigation/routes';
-import { vh } from '@/theme';
+import { vh, makeStyles } from '@/theme';
 
 import UnreadBadge from './TabBarBadge';
-import { styles, tabItems } from './tabBarLayout';
+import { tabItems, useTabBarStyles } from './tabBarLayout';
 
 export { tabItems };
 
@@ -19,12 +19,10 @@ const EXP = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const QUAD = 'cubic-bezier(0.5, 1, 0.89, 1)';
 const CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-const ICON_SIZE = 3 * vh;
-
 // Web-only style keys that react-native-web turns into CSS.
 const css = (style: Record<string, unknown>) => style as ViewStyle;
 
-const web = StyleSheet.create({
+const useWebStyles = makeStyles(() => ({
   // The border is drawn as an inset ring: the same pixels as a border inside the item's fixed
   // box, but one transition instead of eight (each side's width and colour), and no layout per
   // frame while it grows.
@@ -63,7 +61,7 @@ const web = StyleSheet.create({
     animationTimingFunction: QUAD,
     animationFillMode: 'both',
   }),
-});
+}));
 
 // The drawing stays the same when the focus moves, so it is not redrawn with its item.
 const ItemIcon = memo(MyIcons);
@@ -87,6 +85,8 @@ const TabBarItem = memo(function TabBarItem({
     () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
     [navigation, route],
   );
+  const styles = useTabBarStyles();
+  const web = useWebStyles();
   // Like the phones' values, an item drawn focused at first shows its label at rest.
   const [animateLabel, setAnimateLabel] = useState(!focused);
   if (!focused && !animateLabel) setAnimateLabel(true);
@@ -105,7 +105,7 @@ const TabBarItem = memo(function TabBarItem({
         <View style={styles.iconBox}>
           <View style={[styles.halo, web.halo, focused && web.haloOn]} />
           <View style={[web.icon, focused && web.iconOn]}>
-            <ItemIcon name={icon} size={ICON_SIZE} />
+            <ItemIcon name={icon} size={3 * vh} />
           </View>
           {route === routes.tab.chatHistory && !focused ? <UnreadBadge /> : null}
         </View>
@@ -149,6 +149,7 @@ function useQuietMotionEvents(bar: RefObject<View | null>) {
 
 /** The signed-in tab bar: a press on any item starts that tab afresh as the only route. */
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
+  const styles = useTabBarStyles();
   const current = state.routes[state.index]?.name;
   const bar = useRef<View>(null);
   useQuietMotionEvents(bar);

@@ -4,12 +4,13 @@ import { useFetchChatUnreadQuery } from '@/api/SupportApi';
 import { Text } from '@/components/ScaledText';
 import { useHasSupportApi } from '@/forms/UnreadDot';
 
-import { styles } from './tabBarLayout';
+import { useTabBarStyles } from './tabBarLayout';
 
 // The badge is looked up this often while the chat is not on screen.
 const UNREAD_POLL_MS = 15_000;
 
 function UnreadBadgeCount() {
+  const styles = useTabBarStyles();
   const { data } = useFetchChatUnreadQuery(undefined, {
     pollingInterval: UNREAD_POLL_MS,
     refetchOnFocus: true,

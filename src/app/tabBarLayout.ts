@@ -1,6 +1,4 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, family, font, vh, vw, WIDTH, spacing } from '@/theme';
+import { colors, family, font, vh, vw, WIDTH, spacing, makeStyles } from '@/theme';
 import { routes } from '@/navigation/routes';
 
 export const tabItems = [
@@ -10,7 +8,7 @@ export const tabItems = [
   { route: routes.tab.profile, icon: 'profileIcon', label: 'Profile' },
 ] as const;
 
-export const styles = StyleSheet.create({
+export const useTabBarStyles = makeStyles(() => ({
   bar: {
     position: 'absolute',
     left: 0,
@@ -65,4 +63,4 @@ export const styles = StyleSheet.create({
     fontSize: font.xsmall,
     fontFamily: family.RobotoMedium,
   },
-});
+}));

@@ -5,10 +5,20 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { routes } from '@/navigation/routes';
-import { colors, family, font, iconBorder, statusBarHeight, vh, vw, WIDTH } from '@/theme';
+import {
+  colors,
+  family,
+  font,
+  iconBorder,
+  statusBarHeight,
+  vh,
+  vw,
+  WIDTH,
+  makeStyles,
+} from '@/theme';
 
 import CustomText from './CustomText';
 import { leftButton } from './leftButton';
@@ -66,8 +76,6 @@ function hasDrawer(navigation: Nav | undefined): boolean {
 }
 
 const topGap = (statusBarHeight ?? 0) * 0.6;
-// The icon backdrops are larger than the 45-unit button; the row makes room so they do not spill onto the content.
-const headerHeight = Math.max(45, 2.5 * vh + 2 * 15, 3 * vh + 2 * 8);
 
 /** The frame of a screen: header row with its buttons, optional description, content area. */
 export default function AppBackground({
@@ -89,6 +97,7 @@ export default function AppBackground({
   childrenContainerStyle,
 }: AppBackgroundProps) {
   const navigation = useNavigation<Nav>();
+  const styles = useStyles();
   const left = leftButton({
     back,
     menu,
@@ -221,12 +230,13 @@ export default function AppBackground({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { flex: 1, backgroundColor: colors.theme.white2 },
   mapBand: { height: statusBarHeight ?? 0, backgroundColor: colors.theme.white },
   header: {
     width: '100%',
-    minHeight: headerHeight,
+    // The icon backdrops are larger than the 45-unit button; the row makes room so they do not spill onto the content.
+    minHeight: Math.max(45, 2.5 * vh + 2 * 15, 3 * vh + 2 * 8),
     marginTop: topGap,
     alignItems: 'center',
     justifyContent: 'center',
@@ -270,4 +280,4 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1, marginBottom: 10, overflow: 'hidden' },
   inset: { marginHorizontal: 20 },
-});
+}));

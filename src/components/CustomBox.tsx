@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { colors } from '@/theme';
 
-import { cardStyles } from './cards/cardParts';
+import { useCardStyles } from './cards/cardParts';
 import BookingSummaryCard, { type BookingSummaryCardItem } from './cards/BookingSummaryCard';
 import HomeServiceCard, { type HomeServiceCardItem } from './cards/HomeServiceCard';
 import MessageCard, { type MessageCardItem } from './cards/MessageCard';
@@ -71,10 +71,15 @@ export default function CustomBox(props: CustomBoxProps) {
       return <HomeServiceCard item={props.item} />;
     default:
       // Types come from code, but a record from elsewhere may still name one this app lacks.
-      return (
-        <View style={[cardStyles.card, cardStyles.padded]}>
-          <CustomText text="Unsupported type" />
-        </View>
-      );
+      return <UnsupportedCard />;
   }
+}
+
+function UnsupportedCard() {
+  const cardStyles = useCardStyles();
+  return (
+    <View style={[cardStyles.card, cardStyles.padded]}>
+      <CustomText text="Unsupported type" />
+    </View>
+  );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { bannerData } from '@/data';
-import { vh } from '@/theme';
+import { vh, WindowUnitsProvider } from '@/theme';
 
 import CustomCarousel from './CustomCarousel';
 
@@ -64,5 +64,22 @@ describe('CustomCarousel', () => {
     fireEvent.press(screen.getAllByText('CONTACT NOW')[1]);
     fireEvent.press(screen.getAllByText('REQUEST SERVICE')[2]);
     expect(onButtonPress.mock.calls.map(([b]) => b.id)).toEqual([2, 3]);
+  });
+
+  it('keeps the current banner in view when the window changes size', () => {
+    const { width, height } = Dimensions.get('window');
+    render(
+      <WindowUnitsProvider>
+        <CustomCarousel data={bannerData} />
+      </WindowUnitsProvider>,
+    );
+    for (let i = 0; i < 2; i++) act(() => jest.advanceTimersByTime(2000));
+    const { scrollTo } = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
+    scrollTo.mockClear();
+    act(() => Dimensions.set({ window: { width, height: height / 2, scale: 2, fontScale: 1 } }));
+    act(() => jest.advanceTimersByTime(20));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 2 * (h / 2), animated: false });
+    act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
+    act(() => jest.advanceTimersByTime(20));
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -10,7 +10,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { colors, family, font, vh, vw, spacing } from '@/theme';
+import { colors, family, font, vh, vw, spacing, makeStyles } from '@/theme';
 
 import CustomButton from './CustomButton';
 import AfterFirstFrame from './AfterFirstFrame';
@@ -24,14 +24,23 @@ export type CustomCarouselProps<T extends CarouselBanner = CarouselBanner> = {
 };
 
 export const CAROUSEL_TICK_MS = 2000;
-const height = 23 * vh;
+const bannerHeight = () => 23 * vh;
 
 /** Index after `current` on a tick, or null when there is nothing to page to. */
 export function nextCarouselIndex(current: number, count: number): number | null {
   return count > 1 ? (current + 1) % count : null;
 }
 
-function Dot({ index, scrollY }: { index: number; scrollY: SharedValue<number> }) {
+function Dot({
+  index,
+  scrollY,
+  height,
+}: {
+  index: number;
+  scrollY: SharedValue<number>;
+  height: number;
+}) {
+  const styles = useStyles();
   const style = useAnimatedStyle(() => {
     const points = [(index - 1) * height, index * height, (index + 1) * height];
     return {
@@ -48,6 +57,7 @@ const xlargeBold = { size: font.xlarge, font: family.RobotoBold } as const;
 const navy = '#001E6C';
 
 function BannerTexts({ id }: { id: number }) {
+  const styles = useStyles();
   if (id === 1) {
     return (
       <View style={[styles.textBlock, styles.centred]}>
@@ -101,6 +111,8 @@ export default function CustomCarousel<T extends CarouselBanner>({
   onButtonPress,
 }: CustomCarouselProps<T>) {
   const [index, setIndex] = useState(0);
+  const styles = useStyles();
+  const height = bannerHeight();
   const listRef = useAnimatedRef<Animated.ScrollView>();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -116,7 +128,18 @@ export default function CustomCarousel<T extends CarouselBanner>({
       setIndex(next);
     }, CAROUSEL_TICK_MS);
     return () => clearInterval(timer);
-  }, [index, data, listRef]);
+  }, [index, data, listRef, height]);
+
+  // New banner heights move the pages under the list: keep the current one in view.
+  const keepPage = useEffectEvent(() => {
+    listRef.current?.scrollTo({ y: index * height, animated: false });
+  });
+  const pagedHeight = useRef(height);
+  useEffect(() => {
+    if (pagedHeight.current === height) return;
+    pagedHeight.current = height;
+    keepPage();
+  }, [height]);
 
   return (
     <View style={styles.frame}>
@@ -173,19 +196,25 @@ export default function CustomCarousel<T extends CarouselBanner>({
       </Animated.ScrollView>
       <View style={styles.dots} pointerEvents="none">
         {data.map((banner, i) => (
-          <Dot key={banner.id} index={i} scrollY={scrollY} />
+          <Dot key={banner.id} index={i} scrollY={scrollY} height={height} />
         ))}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   // Explicit size: on the web an Image otherwise takes its file's pixel size over the insets.
   imageFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  frame: { height, width: '100%', marginTop: spacing.medium, overflow: 'hidden', borderRadius: 12 },
-  list: { height },
-  page: { height, width: '100%', justifyContent: 'center', overflow: 'hidden' },
+  frame: {
+    height: bannerHeight(),
+    width: '100%',
+    marginTop: spacing.medium,
+    overflow: 'hidden',
+    borderRadius: 12,
+  },
+  list: { height: bannerHeight() },
+  page: { height: bannerHeight(), width: '100%', justifyContent: 'center', overflow: 'hidden' },
   overlay: { width: '90%', alignSelf: 'center' },
   centred: { alignItems: 'center' },
   leftAligned: { alignItems: 'flex-start' },
@@ -197,7 +226,7 @@ const styles = StyleSheet.create({
   together: { justifyContent: 'center', gap: spacing.xlargeh },
   buttonFace: { borderRadius: 3 * vw },
   buttonLabel: { fontSize: font.xxsmall },
-  dots: { position: 'absolute', right: 3 * vw, top: 0.42 * height },
+  dots: { position: 'absolute', right: 3 * vw, top: 0.42 * bannerHeight() },
   dot: {
     width: 8,
     height: 8,
@@ -205,4 +234,4 @@ const styles = StyleSheet.create({
     marginVertical: 0.6 * vh,
     backgroundColor: colors.theme.white,
   },
-});
+}));

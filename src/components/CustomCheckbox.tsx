@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, vh } from '@/theme';
+import { colors, vh, useWindowUnits } from '@/theme';
 
 import MyIcons from './MyIcons';
 
@@ -21,6 +21,7 @@ export default function CustomCheckbox({
   accessibilityLabel,
 }: CustomCheckboxProps) {
   const [ticked, setTicked] = useState(Boolean(checked));
+  useWindowUnits();
   const toggle = () => {
     const next = !ticked;
     setTicked(next);

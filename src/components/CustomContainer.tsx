@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   ImageBackground,
   ScrollView,
-  StyleSheet,
   View,
   type ImageSourcePropType,
   type ImageStyle,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, family, font, HEIGHT, vh, vw, WIDTH } from '@/theme';
+import { colors, family, font, HEIGHT, vh, vw, WIDTH, makeStyles } from '@/theme';
 
 import CustomText from './CustomText';
 
@@ -40,6 +39,7 @@ export default function CustomContainer({
   children2,
   styleSecond,
 }: CustomContainerProps) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       {noImage ? (
@@ -89,7 +89,7 @@ export default function CustomContainer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { flex: 1 },
   banner: {
     height: 0.47 * HEIGHT,
@@ -119,4 +119,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5 * vw,
     justifyContent: 'center',
   },
-});
+}));

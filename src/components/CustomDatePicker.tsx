@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import { Text } from './ScaledText';
 
 import OverlayModal from './OverlayModal';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-import { colors, family, font, spacing } from '@/theme';
+import { colors, family, font, spacing, makeStyles } from '@/theme';
 import { clampToDays, pickerDateText, type DateInput } from '@/utils/dates';
 
 import DatePickerBox from './DatePickerBox';
@@ -39,6 +39,7 @@ export default function CustomDatePicker({
   }
   // iOS draws the picker inline, so it sits in a sheet with its own Cancel / Done.
   const [iosDraft, setIosDraft] = useState<{ value: Date; min?: Date; max?: Date } | null>(null);
+  const styles = useStyles();
 
   const pickerMode = mode === 'time' ? 'time' : 'date';
 
@@ -113,7 +114,7 @@ export default function CustomDatePicker({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black40 },
   sheet: {
     backgroundColor: colors.theme.white,
@@ -128,4 +129,4 @@ const styles = StyleSheet.create({
   },
   action: { fontSize: font.large, fontFamily: family.RobotoMedium, color: colors.text.dimBlack },
   done: { color: colors.theme.primary },
-});
+}));

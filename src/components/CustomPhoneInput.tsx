@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, TextInput, View } from 'react-native';
 
 import { MAX_FONT_SCALE, Text } from './ScaledText';
 
@@ -7,7 +7,7 @@ import OverlayModal from './OverlayModal';
 import type { CountryCode } from 'libphonenumber-js';
 
 import { countryCallingCodes } from '@/utils/countryCallingCodes';
-import { appShadow, colors, family, font, spacing, vh, vw } from '@/theme';
+import { appShadow, colors, family, font, spacing, vh, vw, makeStyles } from '@/theme';
 
 import { Field } from './Field';
 import MyIcons from './MyIcons';
@@ -95,6 +95,7 @@ export default function CustomPhoneInput({
   setFormattedValue,
   errors = '',
 }: CustomPhoneInputProps) {
+  const styles = useStyles();
   const [text, setText] = useState(() => value.slice(0, MAX_LENGTH));
   const [country, setCountry] = useState(firstCountry);
   const [selecting, setSelecting] = useState(false);
@@ -205,7 +206,7 @@ export default function CustomPhoneInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   box: { overflow: 'hidden', ...appShadow },
   country: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.mediumh },
   flag: { fontSize: font.large, marginRight: spacing.smallh },
@@ -253,4 +254,4 @@ const styles = StyleSheet.create({
     color: colors.text.dimBlack,
     fontFamily: family.RobotoRegular,
   },
-});
+}));

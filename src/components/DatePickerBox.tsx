@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './ScaledText';
 
-import { colors, font, vh } from '@/theme';
+import { colors, font, vh, useWindowUnits } from '@/theme';
 
 import { Field } from './Field';
 
@@ -30,6 +30,7 @@ export default function DatePickerBox({
   onPress,
   children,
 }: DatePickerBoxProps) {
+  useWindowUnits();
   const placeholder = mode === 'time' ? 'Enter Time' : 'Enter Date';
   return (
     <Field.Root

@@ -1,4 +1,4 @@
-import { vh } from '@/theme';
+import { vh, useWindowUnits } from '@/theme';
 
 import SelectList, { defaultOptions, type SelectFieldProps } from './SelectList';
 
@@ -11,6 +11,7 @@ export type DropDownProps = SelectFieldProps;
  * option's value and id.
  */
 export default function DropDown(props: DropDownProps) {
+  useWindowUnits();
   const options = props.dynamicData ?? defaultOptions;
   return (
     <SelectList

@@ -1,4 +1,4 @@
-import { vh } from '@/theme';
+import { vh, useWindowUnits } from '@/theme';
 
 import SelectList, { defaultOptions, type SelectFieldProps } from './SelectList';
 
@@ -9,6 +9,7 @@ export type DropDown2Props = SelectFieldProps;
  * value and key, otherwise the key itself and "".
  */
 export default function DropDown2(props: DropDown2Props) {
+  useWindowUnits();
   const options = props.dynamicData ?? defaultOptions;
   return (
     <SelectList

@@ -1,7 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
-  StyleSheet,
   TextInput,
   View,
   type AccessibilityProps,
@@ -13,7 +12,7 @@ import {
 
 import { MAX_FONT_SCALE } from './ScaledText';
 
-import { colors, family, font, layout, spacing, vh, vw } from '@/theme';
+import { colors, family, font, layout, spacing, vh, vw, makeStyles } from '@/theme';
 
 import FieldError from './FieldError';
 import LabelComponent from './LabelComponent';
@@ -32,6 +31,7 @@ export type FieldRootProps = {
 
 /** The frame of a form field: label row, whatever box it holds, and the error line. */
 function Root({ label, required = false, error, errorStyle, style, children }: FieldRootProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.field, style]}>
       {label ? (
@@ -56,6 +56,7 @@ export type FieldBoxProps = AccessibilityProps & {
 
 /** The bordered box of a field. */
 function Box({ variant = 'text', onPress, style, children, ...a11y }: FieldBoxProps) {
+  const styles = useStyles();
   const boxStyle = [styles.box, variant === 'picker' ? styles.pickerBox : styles.textBox, style];
   if (onPress)
     return (
@@ -81,6 +82,7 @@ export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
 
 /** The text entry made for the box: fills the rest of it in the field font. */
 function Input({ style, placeholderTextColor = colors.text.grey, ...props }: FieldInputProps) {
+  const styles = useStyles();
   return (
     <TextInput
       maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -94,7 +96,7 @@ function Input({ style, placeholderTextColor = colors.text.grey, ...props }: Fie
 /** The compound field: `<Field.Root><Field.Box><Field.Icon /><Field.Input /></Field.Box></Field.Root>`. */
 export const Field = { Root, Box, Icon, Input };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   field: {
     width: layout.contentWidth,
     marginBottom: spacing.medium,
@@ -124,4 +126,4 @@ const styles = StyleSheet.create({
     fontFamily: family.RobotoRegular,
     padding: 0,
   },
-});
+}));

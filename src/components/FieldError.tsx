@@ -1,7 +1,7 @@
 import { Text } from './ScaledText';
 import Animated, { BounceIn, FadeOut } from 'react-native-reanimated';
 
-import { styles, type FieldErrorProps } from './fieldErrorStyle';
+import { useFieldErrorStyles, type FieldErrorProps } from './fieldErrorStyle';
 
 export type { FieldErrorProps };
 
@@ -10,6 +10,7 @@ const exiting = FadeOut.duration(600);
 
 /** The error line under a field: bounces in over 300 ms, fades out over 600 ms. */
 export default function FieldError({ message, style }: FieldErrorProps) {
+  const styles = useFieldErrorStyles();
   if (!message) return null;
   return (
     <Animated.View entering={entering} exiting={exiting}>

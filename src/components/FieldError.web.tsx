@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from './ScaledText';
 
-import { styles, type FieldErrorProps } from './fieldErrorStyle';
+import { useFieldErrorStyles, type FieldErrorProps } from './fieldErrorStyle';
 
 export type { FieldErrorProps };
 
@@ -40,6 +40,7 @@ const motion = StyleSheet.create({
 
 /** The error line under a field: bounces in over 300 ms, fades out over 600 ms. */
 export default function FieldError({ message, style }: FieldErrorProps) {
+  const styles = useFieldErrorStyles();
   const [previous, setPrevious] = useState(message);
   const [leaving, setLeaving] = useState<string | null>(null);
   if (previous !== message) {

@@ -1,12 +1,6 @@
-import {
-  Pressable,
-  StyleSheet,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, family, font, spacing, vh, vw } from '@/theme';
+import { colors, family, font, spacing, vh, vw, makeStyles } from '@/theme';
 
 import CustomText from './CustomText';
 import MyIcons from './MyIcons';
@@ -42,6 +36,7 @@ export default function IconButton<T = unknown>({
   style,
   accessibilityLabel,
 }: IconButtonProps<T>) {
+  const styles = useStyles();
   const inactive = disabled || !onPress;
   const name = accessibilityLabel ?? ([preText, text].filter(Boolean).join(' ') || icon);
   return (
@@ -67,7 +62,7 @@ export default function IconButton<T = unknown>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,4 +73,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   label: { color: colors.theme.white, marginLeft: spacing.mediumh },
-});
+}));

@@ -5,7 +5,7 @@ import { Text } from './ScaledText';
 
 import OverlayModal from './OverlayModal';
 
-import { colors, family, font, spacing, vh, vw } from '@/theme';
+import { colors, family, font, spacing, vh, vw, makeStyles } from '@/theme';
 
 import MyIcons from './MyIcons';
 
@@ -29,6 +29,7 @@ export default function ImagePickerSheet({
   onGallery,
 }: ImagePickerSheetProps) {
   const [open, setOpen] = useState(false);
+  const styles = useStyles();
   const close = () => setOpen(false);
 
   return (
@@ -80,7 +81,7 @@ export default function ImagePickerSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   pressed: { opacity: 0.9 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay.black50 },
   sheet: {
@@ -110,4 +111,4 @@ const styles = StyleSheet.create({
     color: colors.text.dimBlack,
   },
   galleryText: { marginTop: 4 },
-});
+}));

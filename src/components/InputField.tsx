@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
-  StyleSheet,
   type TextInput,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -11,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, spacing, vh } from '@/theme';
+import { colors, spacing, vh, makeStyles } from '@/theme';
 import { applyMask } from '@/utils/mask';
 
 import { Field } from './Field';
@@ -83,6 +82,7 @@ export default function InputField({
   const [hidden, setHidden] = useState(password);
   const [maskedText, setMaskedText] = useState('');
   const refocusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const styles = useStyles();
 
   useEffect(
     () => () => {
@@ -179,7 +179,7 @@ function submitProps(multiline: boolean, onSubmit?: () => void): TextInputProps 
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   multilineBox: {
     height: 18 * vh,
     borderRadius: 5,
@@ -193,4 +193,4 @@ const styles = StyleSheet.create({
   multilineText: { textAlignVertical: 'top' },
   leftIcon: { marginRight: 10 },
   toggle: { backgroundColor: colors.theme.white },
-});
+}));

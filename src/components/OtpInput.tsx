@@ -11,7 +11,7 @@ import {
 
 import { MAX_FONT_SCALE } from './ScaledText';
 
-import { colors, family, font, vw, spacing } from '@/theme';
+import { colors, family, font, vw, spacing, makeStyles } from '@/theme';
 
 import CustomText from './CustomText';
 
@@ -47,6 +47,7 @@ export default function OtpInput({
   const inputRef = useRef<TextInput>(null);
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
+  const styles = useStyles();
 
   const handleChange = (typed: string) => {
     const next = typed.replace(/\s/g, '').slice(0, cellCount);
@@ -107,9 +108,7 @@ export default function OtpInput({
   );
 }
 
-const CELL = 14 * vw;
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -117,8 +116,8 @@ const styles = StyleSheet.create({
     marginVertical: spacing.medium,
   },
   cell: {
-    width: CELL,
-    height: CELL,
+    width: 14 * vw,
+    height: 14 * vw,
     borderRadius: 6,
     backgroundColor: colors.text.grey,
     borderWidth: 1.5,
@@ -132,4 +131,4 @@ const styles = StyleSheet.create({
     opacity: 0,
     color: 'transparent',
   },
-});
+}));

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import {
   Image,
-  StyleSheet,
   View,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, spacing, vw } from '@/theme';
+import { colors, spacing, vw, makeStyles } from '@/theme';
 import { extractFileName, type FileRecord } from '@/utils/files';
 
 import ImagePickerSetup from './ImagePickerSetup';
@@ -32,6 +31,7 @@ export default function Profile({
 }: ProfileProps) {
   // Later changes of initialImage do not replace a picture the user picked.
   const [image, setImage] = useState(initialImage);
+  const styles = useStyles();
 
   return (
     <ImagePickerSetup
@@ -64,7 +64,7 @@ export default function Profile({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   frame: {
     width: 20 * vw,
     height: 20 * vw,
@@ -80,4 +80,4 @@ const styles = StyleSheet.create({
     borderRadius: 100,
     padding: spacing.small,
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '@/theme';
+import { colors, spacing, makeStyles } from '@/theme';
 
 import { Field } from './Field';
 
@@ -24,6 +24,7 @@ export default function SearchBar({
   inputContainer2,
   inputStyle2,
 }: SearchBarProps) {
+  const styles = useStyles();
   return (
     <Field.Root style={style}>
       <Field.Box style={inputContainer2}>
@@ -43,6 +44,6 @@ export default function SearchBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   icon: { marginRight: spacing.mediumh },
-});
+}));

@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './ScaledText';
 
-import { colors, font, spacing, vh } from '@/theme';
+import { colors, font, spacing, vh, makeStyles } from '@/theme';
 
 import { Field } from './Field';
 
@@ -68,6 +61,7 @@ export default function SelectList({
 }: SelectListProps) {
   const options = dynamicData ?? defaultOptions;
   const [open, setOpen] = useState(false);
+  const styles = useStyles();
   const [shown, setShown] = useState<string | undefined>(
     () => options.find((o) => o.value === initialValue)?.value,
   );
@@ -123,7 +117,7 @@ export default function SelectList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   boxText: { flex: 1, fontSize: font.small, marginRight: spacing.smallh },
   list: {
     marginTop: spacing.xsmall,
@@ -137,4 +131,4 @@ const styles = StyleSheet.create({
   optionPressed: { backgroundColor: colors.theme.white2 },
   optionText: { fontSize: font.small, color: colors.text.dimBlack },
   errorText: { fontStyle: 'italic' },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
-import { colors, family, vh, spacing } from '@/theme';
+import { colors, family, vh, spacing, makeStyles } from '@/theme';
 
 export type FieldErrorProps = {
   /** The message; empty or absent shows nothing. */
@@ -9,7 +9,7 @@ export type FieldErrorProps = {
   style?: StyleProp<TextStyle>;
 };
 
-export const styles = StyleSheet.create({
+export const useFieldErrorStyles = makeStyles(() => ({
   text: {
     color: colors.text.red,
     fontSize: 1.5 * vh,
@@ -17,4 +17,4 @@ export const styles = StyleSheet.create({
     marginTop: spacing.xsmall,
     marginLeft: spacing.smallh,
   },
-});
+}));

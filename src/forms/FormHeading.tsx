@@ -1,7 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import CustomText from '@/components/CustomText';
-import { colors, family, font, spacing, vh } from '@/theme';
+import { colors, family, font, spacing, vh, makeStyles } from '@/theme';
 
 export type FormHeadingProps = {
   title: string;
@@ -21,6 +19,7 @@ export default function FormHeading({
   inset = false,
   spaceBelow = 3 * vh,
 }: FormHeadingProps) {
+  const styles = useStyles();
   const centred = [styles.centred, inset && styles.inset];
   return (
     <>
@@ -43,8 +42,8 @@ export default function FormHeading({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   centred: { textAlign: 'center' },
   inset: { paddingHorizontal: 6 },
   subtitle: { marginTop: spacing.xsmall },
-});
+}));

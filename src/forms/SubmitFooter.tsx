@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 
 import ActivityLoader from '@/components/ActivityLoader';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
-import { appImages, colors, font, WIDTH, spacing } from '@/theme';
+import { appImages, colors, font, WIDTH, spacing, makeStyles } from '@/theme';
 
 export type SubmitFooterProps = {
   loading: boolean;
@@ -23,7 +23,8 @@ export type SubmitFooterProps = {
   };
 };
 
-export const SUBMIT_WIDTH = WIDTH - 55;
+/** The width of a form's submit button. */
+export const submitWidth = () => WIDTH - 55;
 
 /** A form's last row: the spinner or the submit button, and the success dialog. */
 export default function SubmitFooter({
@@ -34,10 +35,11 @@ export default function SubmitFooter({
   children,
   dialog,
 }: SubmitFooterProps) {
+  const styles = useStyles();
   const button = (
     <CustomButton
       title={title}
-      customWidth={SUBMIT_WIDTH}
+      customWidth={submitWidth()}
       textStyle={textSize === 'large' ? styles.buttonText : undefined}
       onPress={onPress}
     />
@@ -67,8 +69,8 @@ export default function SubmitFooter({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   loader: { height: 55, justifyContent: 'center' },
   actions: { gap: spacing.medium },
   buttonText: { fontSize: font.large },
-});
+}));

@@ -2,7 +2,7 @@
 export * from '@arvelgo/rules';
 export { useScreenTimers } from './useScreenTimers';
 export { useSubmitThenConfirm, type SubmitThenConfirmOptions } from './useSubmitThenConfirm';
-export { default as SubmitFooter, SUBMIT_WIDTH, type SubmitFooterProps } from './SubmitFooter';
+export { default as SubmitFooter, submitWidth, type SubmitFooterProps } from './SubmitFooter';
 export { default as FormHeading, type FormHeadingProps } from './FormHeading';
 export { default as FormScroll, type FormScrollProps } from './FormScroll';
 export { useServerErrors } from './useServerErrors';

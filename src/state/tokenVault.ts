@@ -2,10 +2,15 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { TokenVault } from './tokenVault.types';
 
-const KEYS = { token: 'arvelgo.token', tempToken: 'arvelgo.tempToken' } as const;
+const KEYS = {
+  token: 'arvelgo.token',
+  tempToken: 'arvelgo.tempToken',
+  account: 'arvelgo.account',
+} as const;
 
 /** Keeps the auth tokens in the Keychain (iOS) / Keystore-backed storage (Android). */
 export const tokenVault: TokenVault = {
+  endsWithTab: false,
   read(name) {
     try {
       return SecureStore.getItem(KEYS[name]);

@@ -1,6 +1,10 @@
 import type { TokenName, TokenVault } from './tokenVault.types';
 
-const KEYS: Record<TokenName, string> = { token: 'arvelgo.token', tempToken: 'arvelgo.tempToken' };
+const KEYS: Record<TokenName, string> = {
+  token: 'arvelgo.token',
+  tempToken: 'arvelgo.tempToken',
+  account: 'arvelgo.account',
+};
 
 type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -35,6 +39,7 @@ function attempt<T>(run: () => T, fallback: T): T {
  * ("Remember Me") survives it. A token is kept in one of them, never both.
  */
 export const tokenVault: TokenVault = {
+  endsWithTab: true,
   read(name) {
     const key = KEYS[name];
     return (

@@ -27,36 +27,53 @@ export const font = {
   huge: 6.3 * fontVh,
 } as const;
 
-export const spacing = {
-  xxsmall: 0.2 * vh,
-  xsmall: 0.5 * vh,
-  small: 1 * vh,
-  medium: 2 * vh,
-  large: 2.8 * vh,
-  xlarge: 4 * vh,
-  xxlarge: 6 * vh,
-  xxxlarge: 30 * vh,
-  xxxxlarge: 33 * vh,
-  xsmallh: 0.5 * vw,
-  smallh: 1 * vw,
-  mediumh: 2.6 * vw,
-  largeh: 3 * vw,
-  xlargeh: 4 * vw,
-  h3: 20 * vw,
-  h2: 25 * vw,
-  h1: 30 * vw,
-} as const;
+// Sizes that follow the window: rebuilt in place by refreshSizes(), so importers keep one object.
+function spacingNow() {
+  return {
+    xxsmall: 0.2 * vh,
+    xsmall: 0.5 * vh,
+    small: 1 * vh,
+    medium: 2 * vh,
+    large: 2.8 * vh,
+    xlarge: 4 * vh,
+    xxlarge: 6 * vh,
+    xxxlarge: 30 * vh,
+    xxxxlarge: 33 * vh,
+    xsmallh: 0.5 * vw,
+    smallh: 1 * vw,
+    mediumh: 2.6 * vw,
+    largeh: 3 * vw,
+    xlargeh: 4 * vw,
+    h3: 20 * vw,
+    h2: 25 * vw,
+    h1: 30 * vw,
+  } as const;
+}
 
-export const layout = {
-  contentWidth: 92 * vw,
-  flex: { flex: 1 } as ViewStyle,
-  flexRow: { flexDirection: 'row', alignItems: 'center' } as ViewStyle,
-  borderRadius: 5.25 * vh,
-} as const;
+function layoutNow() {
+  return {
+    contentWidth: 92 * vw,
+    flex: { flex: 1 } as ViewStyle,
+    flexRow: { flexDirection: 'row', alignItems: 'center' } as ViewStyle,
+    borderRadius: 5.25 * vh,
+  } as const;
+}
 
-export const header = {
-  authHeight: 18 * vh,
-} as const;
+function headerNow() {
+  return { authHeight: 18 * vh } as const;
+}
+
+export const spacing = spacingNow();
+export const layout = layoutNow();
+export const header = headerNow();
+
+/** Recomputes the window-based sizes after the units moved. */
+export function refreshSizes(): void {
+  Object.assign(spacing, spacingNow());
+  const { contentWidth, borderRadius } = layoutNow();
+  Object.assign(layout, { contentWidth, borderRadius });
+  Object.assign(header, headerNow());
+}
 
 export const weight = {
   xxsmall: '100',

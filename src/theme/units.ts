@@ -1,24 +1,46 @@
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
-/** A browser window wider than this draws the app in a column of this width. */
-export const PHONE_COLUMN_MAX_WIDTH = 480;
+import { readWindowSize } from './windowSize';
+import type { WindowSize } from './windowSize.shared';
 
-// Read once when the theme first loads.
-const window = Dimensions.get('window');
+export { PHONE_COLUMN_MAX_WIDTH } from './windowSize.shared';
 
-export const HEIGHT = window.height;
-export const WIDTH =
-  Platform.OS === 'web' ? Math.min(window.width, PHONE_COLUMN_MAX_WIDTH) : window.width;
+// Live bindings: importers read the current values after each window resize.
+const load = readWindowSize();
+
+export let HEIGHT = load.height;
+export let WIDTH = load.width;
 export const statusBarHeight: number | undefined = StatusBar.currentHeight ?? undefined;
-export const vh = HEIGHT * 0.01;
-export const vw = WIDTH * 0.01;
-export const carouselItemWidth = 62 * vw;
-export const carouselSliderWidth = 100 * vw;
+export let vh = HEIGHT * 0.01;
+export let vw = WIDTH * 0.01;
+export let carouselItemWidth = 62 * vw;
+export let carouselSliderWidth = 100 * vw;
+
+let version = 0;
+
+/** Counts the window sizes applied since load; style caches are keyed by it. */
+export function unitsVersion(): number {
+  return version;
+}
+
+/** Moves the units to a new window size; true when they changed. */
+export function applyWindowSize(size: WindowSize): boolean {
+  if (size.width === WIDTH && size.height === HEIGHT) return false;
+  HEIGHT = size.height;
+  WIDTH = size.width;
+  vh = HEIGHT * 0.01;
+  vw = WIDTH * 0.01;
+  carouselItemWidth = 62 * vw;
+  carouselSliderWidth = 100 * vw;
+  version += 1;
+  return true;
+}
 
 /** The design's phone height, in layout units. */
 export const REFERENCE_HEIGHT = 844;
 /**
- * The unit of the type scale. In a browser it is that of the design's phone, not of the window:
- * page zoom shrinks the window in layout units, and text must grow with zoom, not stay put.
+ * The unit of the type scale, fixed at load so text does not jump when the window changes. In a
+ * browser it is that of the design's phone, not of the window: page zoom shrinks the window in
+ * layout units, and text must grow with zoom, not stay put.
  */
-export const fontVh = Platform.OS === 'web' ? REFERENCE_HEIGHT * 0.01 : vh;
+export const fontVh = Platform.OS === 'web' ? REFERENCE_HEIGHT * 0.01 : load.height * 0.01;

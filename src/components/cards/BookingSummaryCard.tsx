@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { sampleBooking, type BookingSummaryRecord } from '@/data';
-import { colors, family, font, vh, vw, spacing } from '@/theme';
+import { colors, family, font, vh, vw, spacing, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
-import { CardImage, cardStyles, Line, pictureOf, textOr, type CardPicture } from './cardParts';
+import { CardImage, useCardStyles, Line, pictureOf, textOr, type CardPicture } from './cardParts';
 
 export type BookingSummaryCardItem = Partial<Omit<BookingSummaryRecord, 'image'>> & {
   image?: CardPicture;
@@ -26,6 +26,8 @@ export default function BookingSummaryCard({
   onEditPress,
   onRemovePress,
 }: BookingSummaryCardProps) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
   const text = (key: TextKey) => textOr(item[key], sampleBooking[key]);
   return (
     <View style={[cardStyles.card, cardStyles.padded]}>
@@ -89,7 +91,7 @@ export default function BookingSummaryCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   divider: {
     height: 1,
     backgroundColor: colors.border.inputFieldBorder,
@@ -111,4 +113,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   vat: { alignSelf: 'flex-end' },
-});
+}));

@@ -1,18 +1,18 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors, family, font, vh, vw, WIDTH } from '@/theme';
+import { colors, family, font, vh, vw, WIDTH, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
-import { CardImage, cardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
+import { CardImage, useCardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
 
 export type HomeServiceCardItem = { title?: string; image?: CardPicture; description?: string };
 
 export type HomeServiceCardProps = { item: HomeServiceCardItem };
 
-const isWide = WIDTH > 600;
-
 /** A service line tile of the home screen, its title over the picture and again below. */
 export default function HomeServiceCard({ item }: HomeServiceCardProps) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.tile, styles.card]}>
       <View>
@@ -44,14 +44,17 @@ export default function HomeServiceCard({ item }: HomeServiceCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: WIDTH / 2.17 },
-  image: { width: '100%', height: WIDTH / 2 },
-  overlayTitle: {
-    position: 'absolute',
-    left: 20,
-    top: (isWide ? 16.5 : 12.5) * vh,
-    width: (isWide ? 27 : 30) * vw,
-    letterSpacing: 2,
-  },
+const useStyles = makeStyles(() => {
+  const isWide = WIDTH > 600;
+  return {
+    card: { width: WIDTH / 2.17 },
+    image: { width: '100%', height: WIDTH / 2 },
+    overlayTitle: {
+      position: 'absolute',
+      left: 20,
+      top: (isWide ? 16.5 : 12.5) * vh,
+      width: (isWide ? 27 : 30) * vw,
+      letterSpacing: 2,
+    },
+  };
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { family, font } from '@/theme';
 
 import CustomText from '../CustomText';
-import { cardStyles, textOr } from './cardParts';
+import { textOr, useCardStyles } from './cardParts';
 
 export type MessageCardItem = { sender?: string; message?: string };
 
@@ -11,6 +11,7 @@ export type MessageCardProps = { item: MessageCardItem };
 
 /** A message with its sender. */
 export default function MessageCard({ item }: MessageCardProps) {
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.card, cardStyles.padded, styles.card]}>
       <CustomText

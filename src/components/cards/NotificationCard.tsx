@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors, family, font, vh, vw, spacing } from '@/theme';
+import { colors, family, font, vh, vw, spacing, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
-import { cardStyles, textOr } from './cardParts';
+import { textOr, useCardStyles } from './cardParts';
 
 export type NotificationCardItem = {
   title?: string;
@@ -31,6 +31,8 @@ export default function NotificationCard({
   icon,
   tinted,
 }: NotificationCardProps) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.card, cardStyles.padded, tinted ? styles.tinted : styles.plain]}>
       <View style={cardStyles.row}>
@@ -51,7 +53,7 @@ export default function NotificationCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   tinted: { backgroundColor: '#F2E0E1' },
   plain: { backgroundColor: '#FFFFFF' },
   badge: {
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { width: '75%', marginLeft: spacing.xlarge + 2 * vw },
-});
+}));

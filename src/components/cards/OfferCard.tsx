@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { family, font, WIDTH } from '@/theme';
+import { family, font, WIDTH, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
-import { CardImage, cardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
+import { CardImage, useCardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
 
 export type OfferCardItem = { title?: string; img?: CardPicture; description?: string };
 
@@ -11,6 +11,8 @@ export type OfferCardProps = { item: OfferCardItem; onOfferPress?: () => void };
 
 /** An offer tile of the home screen. */
 export default function OfferCard({ item, onOfferPress }: OfferCardProps) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
   return (
     <Pressable
       onPress={onOfferPress}
@@ -32,7 +34,7 @@ export default function OfferCard({ item, onOfferPress }: OfferCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   card: { width: WIDTH / 2 },
   image: { width: '100%', height: WIDTH / 2 },
-});
+}));

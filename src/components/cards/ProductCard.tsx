@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { colors, family, font, Shadows, vh, vw, WIDTH } from '@/theme';
+import { colors, family, font, Shadows, vh, vw, WIDTH, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
-import { CardImage, cardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
+import { CardImage, useCardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
 
 export type ProductCardItem = {
   title?: string;
@@ -17,6 +17,8 @@ export type ProductCardProps = { item: ProductCardItem; onProductPress?: () => v
 
 /** A product tile: picture with the add badge, title, price and the struck original price. */
 export default function ProductCard({ item, onProductPress }: ProductCardProps) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
   return (
     <Pressable
       onPress={onProductPress}
@@ -56,7 +58,7 @@ export default function ProductCard({ item, onProductPress }: ProductCardProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   card: { width: WIDTH / 2.3 },
   image: { width: '100%', height: WIDTH / 2 },
   addBadge: {
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
     ...Shadows.shadow3,
   },
   struck: { textDecorationLine: 'line-through' },
-});
+}));

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { colors, family, font, vh, vw, spacing } from '@/theme';
+import { colors, family, font, vh, vw, spacing, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
-import { CardImage, cardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
+import { CardImage, useCardStyles, pictureOf, textOr, type CardPicture } from './cardParts';
 
 export type ServiceCardItem = {
   title?: string;
@@ -20,6 +20,8 @@ const fallbackDescription =
 
 /** A service line of the catalogue with its "Book Service" button. */
 export default function ServiceCard({ item, onButtonPress }: ServiceCardProps) {
+  const styles = useStyles();
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.card, cardStyles.padded]}>
       <CardImage source={pictureOf(item.image)} style={cardStyles.serviceImage} />
@@ -61,7 +63,7 @@ export default function ServiceCard({ item, onButtonPress }: ServiceCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   header: { marginTop: spacing.xsmall },
   rating: { marginLeft: -1 * vw },
   justified: { textAlign: 'justify' },
@@ -73,4 +75,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import {
   Image,
-  StyleSheet,
   View,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { appImages, colors, family, font, Shadows, vh, vw, spacing } from '@/theme';
+import { appImages, colors, family, font, Shadows, vh, vw, spacing, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
 
@@ -30,6 +29,7 @@ type CardImageProps = { source?: ImageSourcePropType; style: StyleProp<ViewStyle
 /** A covering picture with the placeholder shown until it loads, or for good when missing. */
 export function CardImage({ source, style }: CardImageProps) {
   const [loaded, setLoaded] = useState(false);
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.imageBox, style]}>
       {!source || !loaded ? (
@@ -53,6 +53,7 @@ type LineProps = { label: string; value: string; strong?: boolean };
 export function Line({ label, value, strong }: LineProps) {
   const size = strong ? font.xlarge : font.medium;
   const face = strong ? family.RobotoSemiBold : family.RobotoRegular;
+  const cardStyles = useCardStyles();
   return (
     <View style={cardStyles.lineRow}>
       <CustomText text={label} size={size} font={face} />
@@ -61,7 +62,7 @@ export function Line({ label, value, strong }: LineProps) {
   );
 }
 
-export const cardStyles = StyleSheet.create({
+export const useCardStyles = makeStyles(() => ({
   // Explicit size: on the web an Image otherwise takes its file's pixel size over the insets.
   imageFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   imageBox: { overflow: 'hidden', backgroundColor: colors.theme.lightGray },
@@ -85,4 +86,4 @@ export const cardStyles = StyleSheet.create({
   lineRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   serviceImage: { height: 25 * vh, borderRadius: 10 },
   tileText: { padding: 1.2 * vh, gap: spacing.xsmall },
-});
+}));

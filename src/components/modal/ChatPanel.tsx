@@ -1,13 +1,6 @@
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { FlatList, Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, family, font, layout, spacing, vh } from '@/theme';
+import { colors, family, font, layout, spacing, vh, makeStyles } from '@/theme';
 
 import CustomText from '../CustomText';
 import MyIcons from '../MyIcons';
@@ -29,6 +22,7 @@ export type ChatPanelProps = {
 
 /** A conversation in a panel: back, title and close, the messages, and the entry row. */
 export default function ChatPanel({ title, messages, onClose, onPressCross }: ChatPanelProps) {
+  const styles = useStyles();
   return (
     <View style={styles.chatCard} accessibilityViewIsModal testID="dialog-card">
       <View style={styles.chatHeader}>
@@ -82,7 +76,7 @@ export default function ChatPanel({ title, messages, onClose, onPressCross }: Ch
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   chatCard: {
     width: layout.contentWidth,
     maxHeight: 70 * vh,
@@ -121,4 +115,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xlargeh,
     paddingVertical: spacing.small,
   },
-});
+}));

@@ -1,11 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { appImages, colors, family, font, vh, spacing } from '@/theme';
+import { appImages, colors, family, font, vh, spacing, makeStyles } from '@/theme';
 
 import CustomButton from '../CustomButton';
 import CustomText from '../CustomText';
 import GradientButton from '../GradientButton';
-import { CloseCross, dialogStyles } from './dialogParts';
+import { CloseCross, useDialogStyles } from './dialogParts';
 
 export type LogoutDialogProps = {
   onYesButtonPress?: () => void;
@@ -21,6 +21,8 @@ export default function LogoutDialog({
   onClose,
   onPressCross,
 }: LogoutDialogProps) {
+  const styles = useStyles();
+  const dialogStyles = useDialogStyles();
   return (
     <View style={dialogStyles.card} accessibilityViewIsModal testID="dialog-card">
       <Image source={appImages.modalAlert} style={dialogStyles.icon} resizeMode="contain" />
@@ -68,7 +70,7 @@ export default function LogoutDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   buttonRow: { flexDirection: 'row', gap: spacing.medium, marginVertical: spacing.medium },
   round: { borderRadius: 50 },
-});
+}));

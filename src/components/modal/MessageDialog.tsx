@@ -1,10 +1,10 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, family, font, vh, spacing } from '@/theme';
+import { colors, family, font, vh, spacing, makeStyles } from '@/theme';
 
 import CustomButton from '../CustomButton';
 import CustomText from '../CustomText';
-import { CloseCross, dialogStyles } from './dialogParts';
+import { CloseCross, useDialogStyles } from './dialogParts';
 
 export type MessageDialogProps = {
   title: string;
@@ -26,6 +26,8 @@ export default function MessageDialog({
   onClose,
   onPressCross,
 }: MessageDialogProps) {
+  const styles = useStyles();
+  const dialogStyles = useDialogStyles();
   return (
     <View style={dialogStyles.card} accessibilityViewIsModal testID="dialog-card">
       {modalIcon ? (
@@ -61,6 +63,6 @@ export default function MessageDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   button: { marginVertical: spacing.medium },
-});
+}));

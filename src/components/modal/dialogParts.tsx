@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, layout, spacing, vh, vw } from '@/theme';
+import { colors, font, layout, spacing, vh, vw, makeStyles } from '@/theme';
 
 import MyIcons from '../MyIcons';
 
@@ -21,7 +21,7 @@ export function CloseCross({ size, onPress, style }: CloseCrossProps) {
   );
 }
 
-export const dialogStyles = StyleSheet.create({
+export const useDialogStyles = makeStyles(() => ({
   card: {
     width: layout.contentWidth - spacing.xxlarge - spacing.xlarge,
     backgroundColor: colors.theme.white,
@@ -35,4 +35,4 @@ export const dialogStyles = StyleSheet.create({
   body: { alignItems: 'center', gap: 1.5 * vh, paddingHorizontal: spacing.medium },
   centred: { textAlign: 'center' },
   buttonLabel: { fontSize: font.large },
-});
+}));

@@ -1,6 +1,5 @@
 import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { StyleSheet } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
@@ -20,7 +19,7 @@ import {
   useServerErrors,
 } from '@/forms';
 import { clearTempToken, type AuthState } from '@/state/authSlice';
-import { spacing, vh } from '@/theme';
+import { spacing, vh, makeStyles } from '@/theme';
 
 type Props = AuthStackScreenProps<'ChangePassword'>;
 
@@ -33,6 +32,7 @@ export default function ChangePassword({ navigation }: Props) {
   const store = useStore<{ auth: AuthState }>();
   const [resetPassword] = useResetPasswordMutation();
   const server = useServerErrors<ResetPasswordValues>();
+  const styles = useStyles();
   const {
     loading,
     dialogVisible,
@@ -116,7 +116,7 @@ export default function ChangePassword({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },
-});
+}));

@@ -1,6 +1,5 @@
 import { EMAIL_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
@@ -22,7 +21,7 @@ import {
   useServerErrors,
 } from '@/forms';
 import { setTempToken } from '@/state/authSlice';
-import { appImages, colors, font, vh } from '@/theme';
+import { appImages, colors, font, vh, makeStyles } from '@/theme';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;
 
@@ -35,6 +34,7 @@ export default function ForgetPassword({ navigation }: Props) {
   const dispatch = useDispatch();
   const [recovery] = useRecoveryMutation();
   const server = useServerErrors<ForgetPasswordValues>();
+  const styles = useStyles();
   const {
     loading,
     dialogVisible,
@@ -121,8 +121,8 @@ export default function ForgetPassword({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
   formMessage: { textAlign: 'center', marginBottom: vh },
-});
+}));

@@ -1,7 +1,7 @@
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
@@ -25,7 +25,7 @@ import {
   useServerErrors,
 } from '@/forms';
 import { setAuth, setTempToken } from '@/state/authSlice';
-import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
+import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 
 import TermsAgreement from './TermsAgreement';
 
@@ -39,6 +39,7 @@ export default function Login({ navigation }: Props) {
   const dispatch = useDispatch();
   const [login] = useLoginMutation();
   const server = useServerErrors<LoginValues>();
+  const styles = useStyles();
   const {
     loading,
     dialogVisible,
@@ -150,7 +151,7 @@ export default function Login({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   panel: { marginTop: -0.07 * HEIGHT },
   content: { alignItems: 'center', paddingTop: spacing.medium },
   row: {
@@ -163,4 +164,4 @@ const styles = StyleSheet.create({
   remember: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   register: { marginTop: 2.5 * vh, textAlign: 'center' },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },
-});
+}));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -13,7 +13,7 @@ import { routes } from '@/navigation/routes';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import TextSpan from '@/components/TextSpan';
-import { appImages, colors, family, font, HEIGHT, vh, WIDTH } from '@/theme';
+import { appImages, colors, family, font, HEIGHT, vh, WIDTH, makeStyles } from '@/theme';
 
 type Props = AuthStackScreenProps<'OnboardingScreen'>;
 
@@ -33,6 +33,7 @@ export default function Onboarding({ navigation }: Props) {
   const listRef = useRef<FlatList<Page>>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const leftRef = useRef(false);
+  const styles = useStyles();
 
   const handleGetStarted = useCallback(() => {
     if (leftRef.current) return;
@@ -54,6 +55,18 @@ export default function Onboarding({ navigation }: Props) {
     }, ADVANCE_MS);
     return () => clearTimeout(timer);
   }, [currentIndex, handleGetStarted]);
+
+  // A new page width moves the pages under the list: keep the current one in view.
+  const pageWidth = WIDTH;
+  const keepPage = useEffectEvent(() => {
+    listRef.current?.scrollToIndex({ index: currentIndex, animated: false });
+  });
+  const pagedWidth = useRef(pageWidth);
+  useEffect(() => {
+    if (pagedWidth.current === pageWidth) return;
+    pagedWidth.current = pageWidth;
+    keepPage();
+  }, [pageWidth]);
 
   // FlatList refuses a new handler after the first render: this one never changes.
   const onViewableItemsChanged = useCallback(
@@ -128,7 +141,7 @@ export default function Onboarding({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   list: { flex: 1, backgroundColor: colors.theme.black },
   page: { width: WIDTH, height: HEIGHT },
   image: { ...StyleSheet.absoluteFill, width: WIDTH, height: HEIGHT },
@@ -153,4 +166,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'grey' },
   dotCurrent: { width: 12, backgroundColor: colors.background.red },
-});
+}));

@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
@@ -21,7 +21,7 @@ import CustomButton from '@/components/CustomButton';
 import FieldError from '@/components/FieldError';
 import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
-import { colors, font, layout, vh, WIDTH, spacing } from '@/theme';
+import { colors, font, layout, vh, WIDTH, spacing, makeStyles } from '@/theme';
 
 import { validateOtp, type OtpValues, FormScroll, FormHeading, useServerErrors } from '@/forms';
 import { setAuth, setTempToken, type AuthState } from '@/state/authSlice';
@@ -41,6 +41,7 @@ export default function Otp({ navigation, route }: Props) {
   const [recoveryCode] = useRecoveryCodeMutation();
   const [resendCode] = useResendCodeMutation();
   const server = useServerErrors<OtpValues>();
+  const styles = useStyles();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -175,11 +176,11 @@ export default function Otp({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   centred: { textAlign: 'center', paddingHorizontal: 6 },
   code: { width: layout.contentWidth, marginBottom: spacing.medium },
   resendRow: { minHeight: 3 * vh, alignItems: 'flex-end', justifyContent: 'center' },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
   loader: { height: 55, justifyContent: 'center' },
-});
+}));

@@ -6,7 +6,7 @@ import {
 } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, type TextInputProps } from 'react-native';
+import { type TextInputProps } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -20,7 +20,7 @@ import FieldError from '@/components/FieldError';
 import InputField from '@/components/InputField';
 import TextButton from '@/components/TextButton';
 import { showAlert } from '@/platform/alert';
-import { colors, font, vh, WIDTH, spacing } from '@/theme';
+import { colors, font, vh, WIDTH, spacing, makeStyles } from '@/theme';
 
 import {
   signupInitialValues,
@@ -106,6 +106,7 @@ export default function Signup({ navigation }: Props) {
 
   const [signup] = useSignupMutation();
   const server = useServerErrors<SignupValues>();
+  const styles = useStyles();
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -211,10 +212,10 @@ export default function Signup({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 5 * vh },
   buttonText: { fontSize: font.large },
   link: { marginTop: 2.5 * vh, textAlign: 'center' },
   loader: { height: 55, justifyContent: 'center' },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },
-});
+}));

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import CustomCheckbox from '@/components/CustomCheckbox';
 import FieldError from '@/components/FieldError';
 import TextSpan from '@/components/TextSpan';
 import { websiteBaseUrl } from '@/config/settings';
-import { colors, family, font, spacing } from '@/theme';
+import { colors, family, font, spacing, makeStyles } from '@/theme';
 import { openUrlInBrowser } from '@/utils';
 
 export type TermsAgreementProps = {
@@ -16,6 +16,7 @@ export type TermsAgreementProps = {
 
 /** The terms checkbox with its two outside links, shared by login and signup. */
 export default function TermsAgreement({ checked, onChange, error }: TermsAgreementProps) {
+  const styles = useStyles();
   return (
     <View style={styles.wrap}>
       <View style={styles.row}>
@@ -48,7 +49,7 @@ export default function TermsAgreement({ checked, onChange, error }: TermsAgreem
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   wrap: { width: '100%', paddingHorizontal: spacing.xlargeh, marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: {
@@ -60,4 +61,4 @@ const styles = StyleSheet.create({
   },
   link: { color: colors.theme.primary, textDecorationLine: 'underline' },
   italic: { fontStyle: 'italic' },
-});
+}));

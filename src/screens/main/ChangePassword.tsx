@@ -1,6 +1,5 @@
 import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { StyleSheet } from 'react-native';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import { useChangePasswordMutation } from '@/api/AuthApi';
@@ -17,7 +16,7 @@ import {
   FormScroll,
   useServerErrors,
 } from '@/forms';
-import { vh } from '@/theme';
+import { vh, makeStyles } from '@/theme';
 
 type Props = MainStackScreenProps<'ChangePassword'>;
 
@@ -34,6 +33,7 @@ const fields: { key: keyof ChangePasswordValues; label: string }[] = [
 export default function ChangePassword({ navigation }: Props) {
   const [changePassword] = useChangePasswordMutation();
   const server = useServerErrors<ChangePasswordValues>();
+  const styles = useStyles();
   const {
     loading,
     dialogVisible,
@@ -94,7 +94,7 @@ export default function ChangePassword({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: 3 * vh, paddingBottom: 5 * vh },
   formMessage: { textAlign: 'center', marginBottom: vh },
-});
+}));

@@ -12,7 +12,7 @@ import InputField from '@/components/InputField';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
 import { useScreenTimers } from '@/forms';
-import { appImages, colors, family, font, vh } from '@/theme';
+import { appImages, colors, family, font, vh, makeStyles } from '@/theme';
 
 import { selectChat } from '@/state/chatSlice';
 
@@ -57,6 +57,7 @@ function DeliveryTick({ state }: { state: DeliveryState }) {
 }
 
 function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: string) => void }) {
+  const styles = useStyles();
   if (item.sent) {
     return (
       <View style={styles.sentRow} testID={`chat-message-${item.id}`}>
@@ -141,6 +142,7 @@ export default function ChatScreen() {
   // A whole conversation arriving is drawn in short slices, so it holds up no frame.
   const shownConversation = useDeferredValue(conversation);
   const [draft, setDraft] = useState('');
+  const styles = useStyles();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const schedule = useScreenTimers();
   const focused = useIsFocused();
@@ -187,6 +189,8 @@ export default function ChatScreen() {
             maxLength={CHAT_MAX_LENGTH}
             // In a browser Shift+Enter breaks the line and Enter sends; phones send with the button.
             multiline={Platform.OS === 'web'}
+            // One row tall, so the placeholder and the first line sit in the middle of the box.
+            numberOfLines={Platform.OS === 'web' ? 1 : undefined}
             returnKeyType="send"
             onSubmitEditing={handleSend}
             value={draft}
@@ -209,7 +213,7 @@ export default function ChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { flex: 1 },
   list: { flex: 1, marginTop: 3 * vh },
   listContent: { paddingHorizontal: 10, paddingVertical: 10 },
@@ -260,4 +264,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   retry: { marginTop: 4 },
-});
+}));

@@ -6,7 +6,6 @@ import {
 } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { contactRequest } from '@/state/requestPayloads';
 import { useSendRequest } from '@/forms/useSendRequest';
@@ -23,7 +22,7 @@ import {
   type ContactValues,
   FormScroll,
 } from '@/forms';
-import { vh } from '@/theme';
+import { vh, makeStyles } from '@/theme';
 
 type Props = MainStackScreenProps<'ContactScreen'>;
 
@@ -33,6 +32,7 @@ export const SAVED_OFFLINE = 'Saved. We will send your message as soon as you ar
 /** The contact form: the message goes to the company, or waits in the outbox while offline. */
 export default function Contact({ navigation }: Props) {
   const [dialogVisible, setDialogVisible] = useState(false);
+  const styles = useStyles();
   const schedule = useScreenTimers();
   const submitted = useRef(contactInitialValues);
 
@@ -138,11 +138,11 @@ export default function Contact({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: {
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingTop: 7 * vh,
     paddingBottom: 5 * vh,
   },
-});
+}));

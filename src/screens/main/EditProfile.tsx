@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '@/navigation/types';
@@ -16,7 +16,7 @@ import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
 import Profile from '@/components/Profile';
 import {
-  SUBMIT_WIDTH,
+  submitWidth,
   SubmitFooter,
   useSubmitThenConfirm,
   validateProfile,
@@ -25,7 +25,7 @@ import {
   useServerErrors,
 } from '@/forms';
 import { setAuth, type AuthState, type AuthUser } from '@/state/authSlice';
-import { appImages, colors, font, HEIGHT, vh, spacing } from '@/theme';
+import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 import type { FileRecord } from '@/utils/files';
 
 import { profileRequestBody, profileValuesOf } from './profileSchema';
@@ -88,6 +88,7 @@ export default function EditProfile({ navigation }: Props) {
   const [fetchMe] = useLazyMeQuery({ selectFromResult: noResult });
   const [updateMe] = useUpdateMeMutation();
   const server = useServerErrors<ProfileValues>();
+  const styles = useStyles();
   const [pickedPhoto, setPickedPhoto] = useState<FileRecord | null>(null);
   // Bumped whenever the form takes the server's values: inputs that keep their own text restart.
   const [version, setVersion] = useState(0);
@@ -225,7 +226,7 @@ export default function EditProfile({ navigation }: Props) {
           >
             <CustomButton
               title="CHANGE PASSWORD"
-              customWidth={SUBMIT_WIDTH}
+              customWidth={submitWidth()}
               gradientColors={whiteFace}
               textColor={colors.text.dimBlack}
               buttonStyles={styles.outlined}
@@ -239,7 +240,7 @@ export default function EditProfile({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: {
     alignItems: 'center',
     paddingHorizontal: 15,
@@ -253,4 +254,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },
-});
+}));

@@ -1,6 +1,6 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import CustomBox from '@/components/CustomBox';
@@ -26,9 +26,9 @@ import {
   WIDTH,
   WP,
   spacing,
+  makeStyles,
 } from '@/theme';
 
-const isWide = WIDTH > 600;
 // A phone's first screen shows the first two rows of cards, the second one in part.
 const FIRST_SCREEN_CARDS = 4;
 const card = (service: (typeof serviceData)[number]) => (
@@ -38,6 +38,7 @@ const card = (service: (typeof serviceData)[number]) => (
 export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
+  const styles = useStyles();
   const firstName = useSelector(selectFirstName);
 
   const openServices = () => navigation.navigate(routes.tab.services);
@@ -129,43 +130,46 @@ export default function Home() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme.white2 },
-  content: { paddingBottom: 0.1 * HEIGHT },
-  header: {
-    height: (isWide ? 0.41 : 0.45) * HEIGHT,
-    paddingTop: spacing.xlarge,
-    alignItems: 'center',
-  },
-  headerImage: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 0.35 * HEIGHT,
-    width: '100%',
-    borderBottomLeftRadius: 30,
-    borderBottomRightRadius: 30,
-  },
-  topRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingLeft: 18 },
-  roundButton: { ...iconBorder, padding: 1.2 * vh, backgroundColor: colors.overlay.white18 },
-  bell: { position: 'absolute', right: 18 },
-  pressed: { opacity: 0.8 },
-  greeting: { width: '60%', marginLeft: 1.5 * vh },
-  search: {
-    width: WP(90),
-    backgroundColor: colors.overlay.white92,
-    borderRadius: 10,
-  },
-  carousel: { width: WP(90) },
-  heading: { marginTop: 0.03 * HEIGHT, marginBottom: 1.5 * vh, marginHorizontal: WIDTH * 0.05 },
-  grid: {
-    width: 2 * (WIDTH / 2.17) + 1 * vh,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap: spacing.small,
-    rowGap: 15,
-  },
-  viewAll: { alignItems: 'center', marginTop: 3 * vh, marginBottom: 0.03 * HEIGHT },
+const useStyles = makeStyles(() => {
+  const isWide = WIDTH > 600;
+  return {
+    page: { flex: 1, backgroundColor: colors.theme.white2 },
+    content: { paddingBottom: 0.1 * HEIGHT },
+    header: {
+      height: (isWide ? 0.41 : 0.45) * HEIGHT,
+      paddingTop: spacing.xlarge,
+      alignItems: 'center',
+    },
+    headerImage: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 0.35 * HEIGHT,
+      width: '100%',
+      borderBottomLeftRadius: 30,
+      borderBottomRightRadius: 30,
+    },
+    topRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingLeft: 18 },
+    roundButton: { ...iconBorder, padding: 1.2 * vh, backgroundColor: colors.overlay.white18 },
+    bell: { position: 'absolute', right: 18 },
+    pressed: { opacity: 0.8 },
+    greeting: { width: '60%', marginLeft: 1.5 * vh },
+    search: {
+      width: WP(90),
+      backgroundColor: colors.overlay.white92,
+      borderRadius: 10,
+    },
+    carousel: { width: WP(90) },
+    heading: { marginTop: 0.03 * HEIGHT, marginBottom: 1.5 * vh, marginHorizontal: WIDTH * 0.05 },
+    grid: {
+      width: 2 * (WIDTH / 2.17) + 1 * vh,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      columnGap: spacing.small,
+      rowGap: 15,
+    },
+    viewAll: { alignItems: 'center', marginTop: 3 * vh, marginBottom: 0.03 * HEIGHT },
+  };
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, View } from 'react-native';
 
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -15,7 +15,7 @@ import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
-import { colors, family, font, Shadows, vh, vw, spacing } from '@/theme';
+import { colors, family, font, Shadows, vh, vw, spacing, makeStyles } from '@/theme';
 
 import { useDispatch } from 'react-redux';
 
@@ -28,9 +28,10 @@ import {
   type NoticeFilter,
 } from './notifications/groupNotifications';
 
-const filters: { value: NoticeFilter; width: number }[] = [
-  { value: 'All', width: 12 * vw },
-  { value: 'Unread', width: 16 * vw },
+// Pill widths in hundredths of the window width.
+const filters: { value: NoticeFilter; widthVw: number }[] = [
+  { value: 'All', widthVw: 12 },
+  { value: 'Unread', widthVw: 16 },
 ];
 
 /** The customer's notices from the server by day, with an unread filter. */
@@ -42,6 +43,7 @@ export default function Notification() {
   const [markRead] = useMarkNotificationsReadMutation();
   const [filter, setFilter] = useState<NoticeFilter>('All');
   const [pulling, setPulling] = useState(false);
+  const styles = useStyles();
 
   // Days and labels are taken from the moment the list arrived.
   const [opened] = useState(() => Date.now());
@@ -103,7 +105,7 @@ export default function Notification() {
     <AppBackground back title="Notifications">
       <View style={styles.filterBar}>
         <View style={styles.pills} role="tablist" aria-label="Filter notifications">
-          {filters.map(({ value, width }) => {
+          {filters.map(({ value, widthVw }) => {
             const selected = value === filter;
             return (
               <Pressable
@@ -112,7 +114,7 @@ export default function Notification() {
                 accessibilityRole="tab"
                 accessibilityLabel={value}
                 aria-selected={selected}
-                style={[styles.pill, { width }, selected && styles.pillSelected]}
+                style={[styles.pill, { width: widthVw * vw }, selected && styles.pillSelected]}
               >
                 <CustomText
                   text={value}
@@ -173,7 +175,7 @@ export default function Notification() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   filterBar: {
     marginHorizontal: 15,
     marginTop: 5 * vh,
@@ -202,4 +204,4 @@ const styles = StyleSheet.create({
   notice: { marginBottom: 1.5 * vh },
   footer: { height: 20 },
   empty: { textAlign: 'center', marginTop: 6 * vh, marginHorizontal: 20 },
-});
+}));

@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import { ProductList } from '@/data';
 import { routes } from '@/navigation/routes';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { HEIGHT, vh, vw } from '@/theme';
+import { HEIGHT, vh, vw, makeStyles } from '@/theme';
 
 export default function Products() {
   const navigation = useNavigation<MainStackScreenProps<'ProductsScreen'>['navigation']>();
+  const styles = useStyles();
   return (
     <AppBackground back title="Select Products">
       <FlatList
@@ -35,12 +36,13 @@ export default function Products() {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { paddingTop: 0.04 * HEIGHT, paddingBottom: 3 * vh },
   row: { justifyContent: 'center' },
   cell: { marginHorizontal: 2 * vw },
   separator: { height: 10 },
-});
+}));

@@ -1,11 +1,12 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import { quoteData } from '@/data';
-import { HEIGHT, vh } from '@/theme';
+import { HEIGHT, vh, makeStyles } from '@/theme';
 
 export default function QuoteRequest() {
+  const styles = useStyles();
   return (
     <AppBackground back title="My Quote Request">
       <FlatList
@@ -21,10 +22,11 @@ export default function QuoteRequest() {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { paddingTop: 0.05 * HEIGHT, paddingBottom: 3 * vh },
   separator: { height: 10 },
-});
+}));

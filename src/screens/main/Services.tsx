@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
@@ -10,7 +10,7 @@ import SearchBar from '@/components/SearchBar';
 import { serviceData, serviceLineKeyByTitle } from '@/data';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, font, HEIGHT, vh, spacing } from '@/theme';
+import { colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 
 import { filterServices } from './serviceSearch';
 
@@ -21,6 +21,7 @@ export default function Services() {
   const navigation = useNavigation<TabScreenProps<'ServicesScreen'>['navigation']>();
   const route = useRoute<TabScreenProps<'ServicesScreen'>['route']>();
   const [search, setSearch] = useState(route.params?.search ?? '');
+  const styles = useStyles();
 
   // A search submitted on the home screen arrives as a parameter, also while this tab is mounted.
   const [seenParams, setSeenParams] = useState(route.params);
@@ -74,10 +75,10 @@ export default function Services() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { paddingTop: 0.04 * HEIGHT, paddingBottom: 17 * vh },
   search: { alignSelf: 'center' },
   searchBox: { borderRadius: 50 },
   list: { gap: 10 },
   empty: { textAlign: 'center', marginTop: spacing.xlarge, marginHorizontal: 8 * vh },
-});
+}));

@@ -1,16 +1,17 @@
 import type { ImageSourcePropType } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
 import CustomText from '@/components/CustomText';
 import { termsData } from '@/data';
-import { family, font, HEIGHT, vh, WIDTH, spacing } from '@/theme';
+import { family, font, HEIGHT, vh, WIDTH, spacing, makeStyles, fontVh } from '@/theme';
 
 export type StaticPageProps = { title: string; banner: ImageSourcePropType };
 
 /** The layout shared by the terms, privacy and about pages: a banner over the legal sections. */
 export default function StaticPage({ title, banner }: StaticPageProps) {
+  const styles = useStyles();
   return (
     <AppBackground back title={title}>
       <ScrollView
@@ -37,7 +38,7 @@ export default function StaticPage({ title, banner }: StaticPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   scroll: { marginBottom: 0.03 * HEIGHT },
   content: { paddingHorizontal: 0.07 * WIDTH, paddingTop: 0.04 * HEIGHT },
   banner: {
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.medium,
   },
   section: { marginVertical: 12 },
-  detail: { marginTop: 10, textAlign: 'justify', lineHeight: 0.03 * HEIGHT },
-});
+  detail: { marginTop: 10, textAlign: 'justify', lineHeight: 3 * fontVh },
+}));

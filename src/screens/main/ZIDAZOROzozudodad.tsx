@@ -1,6 +1,6 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
@@ -19,7 +19,7 @@ import MyIcons from '@/components/MyIcons';
 import TextButton from '@/components/TextButton';
 import { promptOptions } from '@/data/promptOptions';
 import { showAlert } from '@/platform/alert';
-import { colors, family, font, spacing, vh, WIDTH } from '@/theme';
+import { colors, family, font, spacing, vh, WIDTH, makeStyles } from '@/theme';
 import { extractFileName, type FileRecord } from '@/utils';
 
 import type { Design } from './vision/designHistory';
@@ -77,6 +77,7 @@ export default function ZIDAZOROzozudodad() {
   const running = useRef<AbortController | null>(null);
   const mounted = useRef(true);
   const history = useDesigns();
+  const styles = useStyles();
 
   useEffect(() => {
     mounted.current = true;
@@ -280,36 +281,37 @@ export default function ZIDAZOROzozudodad() {
   );
 }
 
-const boxWidth = WIDTH - 8 * vh;
-
-const styles = StyleSheet.create({
-  content: {
-    alignItems: 'center',
-    paddingHorizontal: spacing.medium,
-    paddingTop: spacing.medium,
-    paddingBottom: 4 * vh,
-    gap: spacing.medium,
-  },
-  centred: { textAlign: 'center', fontFamily: family.RobotoRegular },
-  photoBox: {
-    width: boxWidth,
-    height: 30 * vh,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: '#C1262F',
-    borderRadius: 10,
-    backgroundColor: colors.text.light2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.small,
-    padding: spacing.medium,
-    overflow: 'hidden',
-  },
-  photo: { width: '100%', height: '100%' },
-  errorLine: { width: boxWidth, marginTop: -spacing.small },
-  italic: { fontStyle: 'italic', textAlign: 'left' },
-  hint: { marginTop: spacing.small },
-  button: { marginTop: spacing.small },
-  busy: { opacity: 0.7 },
-  progress: { alignItems: 'center', gap: spacing.small },
+const useStyles = makeStyles(() => {
+  const boxWidth = WIDTH - 8 * vh;
+  return {
+    content: {
+      alignItems: 'center',
+      paddingHorizontal: spacing.medium,
+      paddingTop: spacing.medium,
+      paddingBottom: 4 * vh,
+      gap: spacing.medium,
+    },
+    centred: { textAlign: 'center', fontFamily: family.RobotoRegular },
+    photoBox: {
+      width: boxWidth,
+      height: 30 * vh,
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: '#C1262F',
+      borderRadius: 10,
+      backgroundColor: colors.text.light2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.small,
+      padding: spacing.medium,
+      overflow: 'hidden',
+    },
+    photo: { width: '100%', height: '100%' },
+    errorLine: { width: boxWidth, marginTop: -spacing.small },
+    italic: { fontStyle: 'italic', textAlign: 'left' },
+    hint: { marginTop: spacing.small },
+    button: { marginTop: spacing.small },
+    busy: { opacity: 0.7 },
+    progress: { alignItems: 'center', gap: spacing.small },
+  };
 });

@@ -1,72 +1,32 @@
-import { useRoute } from '@react-navigation/native';
-import { Text } from 'react-native';
-
 import { serviceData } from '@/data';
 import type { MainStackParamList } from '@/navigation/types';
 import { act, fireEvent, renderSignedIn, makeSessionStore, screen } from '@/testing';
 
 import { filterServices } from './serviceSearch';
 
-// Screens of other parts of the app show their name and parameters only.
-function mockScreen(name: string) {
-  return function MockScreen() {
-    const route = useRoute();
-    return <Text>{`${name} screen ${JSON.stringify(route.params ?? null)}`}</Text>;
-  };
-}
-jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockScreen('Chat') }));
-jest.mock('@/screens/main/EditProfile', () => ({
-  __esModule: true,
-  default: mockScreen('Profile'),
-}));
-jest.mock('@/screens/main/ZIDAZOROzozudodad', () => ({
-  __esModule: true,
-  default: mockScreen('AI'),
-}));
-jest.mock('@/screens/main/Notification', () => ({
-  __esModule: true,
-  default: mockScreen('Notification'),
-}));
-jest.mock('@/screens/main/booking/BookingService', () => ({
-  __esModule: true,
-  default: mockScreen('Booking'),
-}));
-jest.mock('@/screens/main/booking/BookingSummary', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/About', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/ChangePassword', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Contact', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Privacy', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
-jest.mock('@/screens/main/Terms', () => ({
-  __esModule: true,
-  default: function Empty() {
-    return null;
-  },
-}));
+jest.mock('@/screens/main/ChatScreen', () =>
+  jest.requireActual('@/testing/standIns').named('Chat'),
+);
+jest.mock('@/screens/main/EditProfile', () =>
+  jest.requireActual('@/testing/standIns').named('Profile'),
+);
+jest.mock('@/screens/main/ZIDAZOROzozudodad', () =>
+  jest.requireActual('@/testing/standIns').named('AI'),
+);
+jest.mock('@/screens/main/Notification', () =>
+  jest.requireActual('@/testing/standIns').named('Notification'),
+);
+jest.mock('@/screens/main/booking/BookingService', () =>
+  jest.requireActual('@/testing/standIns').named('Booking'),
+);
+jest.mock('@/screens/main/booking/BookingSummary', () =>
+  jest.requireActual('@/testing/standIns').empty(),
+);
+jest.mock('@/screens/main/About', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/ChangePassword', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Contact', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Privacy', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Terms', () => jest.requireActual('@/testing/standIns').empty());
 
 const renderMain = (initialRoute?: keyof MainStackParamList) => renderSignedIn({ initialRoute });
 

@@ -9,7 +9,11 @@ export class ChatHub {
   private readonly polled = new Map<string, number>();
   private readonly closers = new Set<() => void>();
 
-  constructor(private readonly pollGraceMs: number) {}
+  constructor(
+    private readonly pollGraceMs: number,
+    /** Open streams one account may hold (tabs and phones together); more are refused. */
+    readonly maxStreamsPerAccount = 6,
+  ) {}
 
   /** Calls `listener` whenever `wake(conversationId)` is called; returns the unsubscribe. */
   subscribe(conversationId: string, listener: () => void): () => void {
@@ -24,6 +28,11 @@ export class ChatHub {
 
   wake(conversationId: string) {
     for (const listener of this.listeners.get(conversationId) ?? []) listener();
+  }
+
+  /** Whether the account may open one more stream. */
+  hasRoomFor(accountId: string): boolean {
+    return (this.streams.get(accountId) ?? 0) < this.maxStreamsPerAccount;
   }
 
   /** Counts an open stream of the account until the returned function is called. */

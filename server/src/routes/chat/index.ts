@@ -15,6 +15,8 @@ import {
   WELCOME,
 } from './messages';
 
+const TOO_MANY_STREAMS = 'Too many chat streams are open for this account.';
+
 // Streams look at the database this often (changes from other instances, ended sessions).
 export const STREAM_CHECK_MS = 5000;
 // A comment line this often keeps proxies from closing a quiet stream.
@@ -144,6 +146,10 @@ export default async function chatRoutes(
     },
     async (request, reply) => {
       const account = request.account!;
+      // Each stream holds a socket and a timer; the app polls instead while it is refused.
+      if (!hub.hasRoomFor(account.id)) {
+        throw new HttpError(429, TOO_MANY_STREAMS, { 'retry-after': '30' });
+      }
       const conversation = await conversationOf(request);
       const header = request.headers['last-event-id'];
       const resumeFrom =

@@ -1,13 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { FormikProvider, useFormik } from 'formik';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
-import { WIDTH, spacing, vh } from '@/theme';
+import { WIDTH, spacing, vh, makeStyles } from '@/theme';
 
 import {
   initialBookingValues,
@@ -39,6 +39,7 @@ const chooseLine = (edit: BookingEdit, reported: string) => {
 };
 
 const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       <CustomButton title="NEXT" onPress={onPress} customWidth={WIDTH - 55} />
@@ -56,6 +57,7 @@ type BookingFormProps = {
  * never the header, the scroll view or the other sections.
  */
 function BookingForm({ initialService, onSubmit }: BookingFormProps) {
+  const styles = useStyles();
   const [initialValues] = useState<BookingFormValues>(() => ({
     ...initialBookingValues,
     service: initialService,
@@ -129,7 +131,7 @@ function BookingForm({ initialService, onSubmit }: BookingFormProps) {
         <NextButton onPress={onNext} />
       </ScrollView>
     ),
-    [sections, service, toggles, onNext],
+    [styles.content, sections, service, toggles, onNext],
   );
 
   return (
@@ -160,7 +162,7 @@ export default function BookingService() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 6 * vh },
   footer: { alignItems: 'center', marginTop: spacing.large },
-});
+}));

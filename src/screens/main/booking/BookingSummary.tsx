@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { settle } from '@/state/outbox';
 import { bookingRequest } from '@/state/requestPayloads';
@@ -15,7 +15,7 @@ import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
 import { showAlert } from '@/platform/alert';
 import { store } from '@/state/store';
-import { WIDTH, appImages, colors, spacing, vh } from '@/theme';
+import { WIDTH, appImages, colors, spacing, vh, makeStyles } from '@/theme';
 
 import { initialBookingValues, type BookingFormValues } from './bookingForm';
 import { bookingCardItem } from './summaryCard';
@@ -29,6 +29,7 @@ export const REMOVE_MESSAGE = 'What you entered for this booking will be discard
 
 /** Last step of a booking request: the summary, and sending it to the company. */
 export default function BookingSummary() {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
   const bookingData = params?.bookingData as BookingFormValues | undefined;
@@ -131,7 +132,7 @@ export default function BookingSummary() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { paddingTop: spacing.small, paddingBottom: 6 * vh },
   footer: { alignItems: 'center', marginTop: spacing.large, minHeight: 55 },
-});
+}));

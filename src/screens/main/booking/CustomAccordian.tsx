@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
-import { colors, family, font, spacing, vh } from '@/theme';
+import { colors, family, font, spacing, vh, makeStyles } from '@/theme';
 
 export type CustomAccordianProps = {
   title: string;
@@ -14,6 +14,7 @@ export type CustomAccordianProps = {
 
 /** Header row of a collapsible form section. */
 function CustomAccordian({ title, section, onPress }: CustomAccordianProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -30,7 +31,7 @@ function CustomAccordian({ title, section, onPress }: CustomAccordianProps) {
 
 export default memo(CustomAccordian);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   row: {
     width: '100%',
     flexDirection: 'row',
@@ -42,4 +43,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border.inputFieldBorder,
     marginBottom: spacing.small,
   },
-});
+}));

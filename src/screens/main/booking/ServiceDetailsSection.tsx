@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { colors, font, spacing } from '@/theme';
+import { colors, font, spacing, makeStyles } from '@/theme';
 
 import { isServiceLineKey } from './bookingForm';
 import CustomAccordian from './CustomAccordian';
@@ -50,6 +50,7 @@ function renderField(field: DetailField) {
 }
 
 function ServiceDetailsSection({ open, service, onToggle }: ServiceDetailsSectionProps) {
+  const styles = useStyles();
   return (
     <>
       <CustomAccordian title="Service Details" section={open} onPress={onToggle} />
@@ -73,8 +74,8 @@ function ServiceDetailsSection({ open, service, onToggle }: ServiceDetailsSectio
 
 export default memo(ServiceDetailsSection);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   empty: { textAlign: 'center', marginVertical: spacing.medium },
-});
+}));
 
 const blockStyle = { width: '100%', alignItems: 'center' } as const;

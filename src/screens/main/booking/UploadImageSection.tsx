@@ -1,11 +1,11 @@
 import type { FormikErrors, FormikTouched } from 'formik';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
 import ImagePickerSetup from '@/components/ImagePickerSetup';
 import LabelComponent from '@/components/LabelComponent';
 import MyIcons from '@/components/MyIcons';
-import { colors, font, spacing, vh } from '@/theme';
+import { colors, font, spacing, vh, makeStyles } from '@/theme';
 import { extractFileName } from '@/utils';
 
 import type { BookingFormValues, UploadRecord } from './bookingForm';
@@ -32,6 +32,7 @@ export default function UploadImageSection({
   values,
   setFieldValue,
 }: UploadImageSectionProps) {
+  const styles = useStyles();
   const slot = fieldName.split('.').pop() ?? fieldName;
   const record = values.uploads[slot];
 
@@ -67,7 +68,7 @@ export default function UploadImageSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   field: { width: '100%', marginBottom: spacing.medium },
   labelRow: { marginHorizontal: 10 + spacing.mediumh, marginBottom: 5 },
   wrapper: { width: '100%', alignItems: 'center' },
@@ -85,4 +86,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { Shadows, colors, family, font, spacing, vh, vw } from '@/theme';
+import { Shadows, colors, family, font, spacing, vh, vw, makeStyles } from '@/theme';
 
 import type { BookingFormValues } from './bookingForm';
 import { requestSummaryRows, requestSummaryUploads } from './requestSummary';
@@ -11,6 +11,7 @@ export type YourRequestProps = { bookingData: BookingFormValues };
 
 /** The customer's own entries, below the sample booking card. */
 function YourRequest({ bookingData }: YourRequestProps) {
+  const styles = useStyles();
   const rows = requestSummaryRows(bookingData);
   const uploads = requestSummaryUploads(bookingData);
   return (
@@ -63,7 +64,7 @@ function YourRequest({ bookingData }: YourRequestProps) {
 
 export default memo(YourRequest);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   card: {
     width: '90%',
     alignSelf: 'center',
@@ -92,4 +93,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.theme.lightGray,
   },
   thumbLabel: { marginTop: 0.5 * vh },
-});
+}));

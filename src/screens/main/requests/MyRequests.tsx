@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useFetchBookingsQuery } from '@/api/RequestsApi';
@@ -13,7 +13,7 @@ import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import { selectOwnOutbox } from '@/state/outboxSlice';
 import type { RootState } from '@/state/store';
-import { colors, family, font, spacing, vh, WIDTH } from '@/theme';
+import { colors, family, font, spacing, vh, WIDTH, makeStyles } from '@/theme';
 
 import RequestCard from './RequestCard';
 import { requestRows } from './requestList';
@@ -30,6 +30,7 @@ export default function MyRequests({ navigation }: Props) {
     refetchOnMountOrArgChange: true,
   });
   const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
+  const styles = useStyles();
   const rows = useMemo(
     () => requestRows(data?.bookings ?? [], outbox, imageServer2),
     [data, outbox],
@@ -92,13 +93,14 @@ export default function MyRequests({ navigation }: Props) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { paddingTop: 3 * vh, paddingBottom: 3 * vh, flexGrow: 1 },
   separator: { height: spacing.medium },
   loader: { marginTop: 10 * vh },
   empty: { alignItems: 'center', gap: spacing.medium, marginTop: 10 * vh, paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { colors, family, font, Shadows, spacing, vh } from '@/theme';
+import { colors, family, font, Shadows, spacing, vh, makeStyles } from '@/theme';
 import { formatDateYear } from '@/utils';
 
 import { lineImage } from '../booking/summaryCard';
@@ -11,6 +11,7 @@ export type RequestCardProps = { row: RequestRow; onPress: () => void };
 
 /** One booking in "My Requests": line, reference, date, status and the team's note. */
 export default function RequestCard({ row, onPress }: RequestCardProps) {
+  const styles = useStyles();
   const reference = row.waiting ? row.status : row.reference;
   return (
     <Pressable
@@ -50,7 +51,7 @@ export default function RequestCard({ row, onPress }: RequestCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   card: {
     width: '90%',
     alignSelf: 'center',
@@ -78,4 +79,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.theme.white,
   },
   note: { marginTop: spacing.xsmall },
-});
+}));

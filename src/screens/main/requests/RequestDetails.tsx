@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useFetchBookingsQuery } from '@/api/RequestsApi';
@@ -12,7 +12,7 @@ import AuthImage from '@/components/AuthImage';
 import CustomText from '@/components/CustomText';
 import { selectOwnOutbox } from '@/state/outboxSlice';
 import type { RootState } from '@/state/store';
-import { colors, family, font, Shadows, spacing, vh, vw } from '@/theme';
+import { colors, family, font, Shadows, spacing, vh, vw, makeStyles } from '@/theme';
 import { formatDateYear, formattedTime } from '@/utils';
 
 import { requestRows, type RequestRow } from './requestList';
@@ -28,6 +28,7 @@ function shown(field: RequestRow['details'][number]): string {
 }
 
 function Row({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <CustomText text={label} size={font.small} color={colors.text.altGrey} style={styles.label} />
@@ -40,6 +41,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export default function RequestDetails({ route }: Props) {
   const { data, isLoading } = useFetchBookingsQuery();
   const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
+  const styles = useStyles();
   const token = useSelector((state: RootState) => state.auth.token);
   const target = route.params;
   const row = useMemo(
@@ -111,7 +113,7 @@ export default function RequestDetails({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { paddingTop: 3 * vh, paddingBottom: 6 * vh },
   centred: { textAlign: 'center', marginTop: 10 * vh },
   card: {
@@ -139,4 +141,4 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.theme.lightGray,
   },
-});
+}));

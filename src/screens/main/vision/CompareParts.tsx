@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { colors, font, spacing } from '@/theme';
+import { colors, font, spacing, makeStyles } from '@/theme';
 
 import type { CompareViewProps } from './CompareView.types';
 
@@ -42,8 +42,9 @@ export function BeforePicture({ beforeUri, size }: { beforeUri: string; size: nu
 
 /** A corner label over the picture. */
 export function CornerLabel({ text, side }: { text: string; side: 'left' | 'right' }) {
+  const labels = useLabelStyles();
   return (
-    <View style={[parts.label, side === 'left' ? parts.left : parts.right]} pointerEvents="none">
+    <View style={[labels.label, side === 'left' ? labels.left : labels.right]} pointerEvents="none">
       <CustomText text={text} size={font.small} color={colors.text.white} />
     </View>
   );
@@ -81,6 +82,9 @@ export const parts = StyleSheet.create({
     gap: 4,
   },
   notch: { width: 2, height: 12, borderRadius: 1, backgroundColor: colors.theme.primary },
+});
+
+const useLabelStyles = makeStyles(() => ({
   label: {
     position: 'absolute',
     top: spacing.small,
@@ -91,4 +95,4 @@ export const parts = StyleSheet.create({
   },
   left: { left: spacing.small },
   right: { right: spacing.small },
-});
+}));

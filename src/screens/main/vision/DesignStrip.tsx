@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
 import { promptLabel } from '@/data/promptOptions';
-import { appImages, colors, family, font, spacing, vw } from '@/theme';
+import { appImages, colors, family, font, spacing, vw, makeStyles } from '@/theme';
 
 import type { Design } from './designHistory';
 import { visibleRemoveControl } from './removeControl';
@@ -14,8 +14,6 @@ export type DesignStripProps = {
   onOpen: (design: Design) => void;
   onRemove: (design: Design) => void;
 };
-
-const TILE = 28 * vw;
 
 function shortDate(iso: string): string {
   const date = new Date(iso);
@@ -30,6 +28,7 @@ function DesignTile({
   onRemove,
 }: { design: Design } & Omit<DesignStripProps, 'designs'>) {
   const [broken, setBroken] = useState(false);
+  const styles = useStyles();
   const label = promptLabel(design.prompt);
   return (
     <View style={styles.tile}>
@@ -97,6 +96,7 @@ function DesignTile({
 
 /** "My Designs": the kept results, newest first, in a horizontal strip; hidden while empty. */
 export default function DesignStrip({ designs, onOpen, onRemove }: DesignStripProps) {
+  const styles = useStyles();
   if (designs.length === 0) return null;
   return (
     <View style={styles.section} accessibilityLabel="My Designs">
@@ -120,28 +120,31 @@ export default function DesignStrip({ designs, onOpen, onRemove }: DesignStripPr
   );
 }
 
-const styles = StyleSheet.create({
-  section: { alignSelf: 'stretch', gap: spacing.small },
-  title: { paddingHorizontal: spacing.xsmall },
-  row: { gap: spacing.small, paddingHorizontal: spacing.xsmall, paddingVertical: spacing.xsmall },
-  tile: { width: TILE },
-  picture: {
-    width: TILE,
-    height: TILE,
-    borderRadius: 10,
-    overflow: 'hidden',
-    backgroundColor: colors.theme.lightGray,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unavailable: { textAlign: 'center', padding: spacing.xsmall },
-  caption: { marginTop: spacing.xxsmall },
-  remove: {
-    position: 'absolute',
-    top: spacing.xsmall,
-    right: spacing.xsmall,
-    borderRadius: 100,
-    backgroundColor: colors.theme.white,
-    padding: 2,
-  },
+const useStyles = makeStyles(() => {
+  const TILE = 28 * vw;
+  return {
+    section: { alignSelf: 'stretch', gap: spacing.small },
+    title: { paddingHorizontal: spacing.xsmall },
+    row: { gap: spacing.small, paddingHorizontal: spacing.xsmall, paddingVertical: spacing.xsmall },
+    tile: { width: TILE },
+    picture: {
+      width: TILE,
+      height: TILE,
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: colors.theme.lightGray,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    unavailable: { textAlign: 'center', padding: spacing.xsmall },
+    caption: { marginTop: spacing.xxsmall },
+    remove: {
+      position: 'absolute',
+      top: spacing.xsmall,
+      right: spacing.xsmall,
+      borderRadius: 100,
+      backgroundColor: colors.theme.white,
+      padding: 2,
+    },
+  };
 });

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { colors, font, spacing } from '@/theme';
+import { colors, font, spacing, makeStyles } from '@/theme';
 
 export type PillButtonProps = {
   title: string;
@@ -20,6 +20,7 @@ export default function PillButton({
   disabled = false,
   tone = 'dark',
 }: PillButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -43,7 +44,7 @@ export default function PillButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   pill: {
     paddingHorizontal: spacing.medium,
     paddingVertical: spacing.small,
@@ -55,4 +56,4 @@ const styles = StyleSheet.create({
   light: { backgroundColor: colors.theme.white },
   selected: { backgroundColor: colors.theme.primary },
   dim: { opacity: 0.7 },
-});
+}));

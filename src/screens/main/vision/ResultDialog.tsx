@@ -7,7 +7,7 @@ import { showToast } from '@/api/showToast';
 import { toastConfig } from '@/api/toastConfig';
 import CustomText from '@/components/CustomText';
 import OverlayModal from '@/components/OverlayModal';
-import { appImages, colors, font, spacing, WIDTH } from '@/theme';
+import { appImages, colors, font, spacing, WIDTH, makeStyles } from '@/theme';
 
 import CompareView, { type CompareMode } from './CompareView';
 import PillButton from './PillButton';
@@ -32,7 +32,7 @@ const MODES: { mode: CompareMode; label: string }[] = [
   { mode: 'after', label: 'After' },
 ];
 
-const SIZE = WIDTH / 1.05;
+const pictureSize = () => WIDTH / 1.05;
 
 /**
  * The generated picture over the customer's photo with a divider, full-screen over a dimmed
@@ -49,6 +49,7 @@ export default function ResultDialog({
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
   const [running, setRunning] = useState<string>();
+  const styles = useStyles();
   // Every opening starts in compare mode and loads the picture afresh.
   const opening = visible ? picture?.uri : undefined;
   const [seen, setSeen] = useState(opening);
@@ -92,7 +93,7 @@ export default function ResultDialog({
               <CompareView
                 beforeUri={picture.beforeUri}
                 afterUri={picture.uri}
-                size={SIZE}
+                size={pictureSize()}
                 mode={mode}
                 afterKey={attempt}
                 onAfterLoad={() => setState('loaded')}
@@ -160,7 +161,7 @@ export default function ResultDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.8)',
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { alignItems: 'center', gap: spacing.medium },
-  square: { width: SIZE, height: SIZE, borderRadius: 10, overflow: 'hidden' },
+  square: { width: pictureSize(), height: pictureSize(), borderRadius: 10, overflow: 'hidden' },
   cover: { alignItems: 'center', justifyContent: 'center' },
   failure: {
     alignItems: 'center',
@@ -179,4 +180,4 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', gap: spacing.small, flexWrap: 'wrap', justifyContent: 'center' },
-});
+}));
