@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import {
+  Platform,
   Pressable,
   TextInput,
   View,
@@ -83,15 +84,27 @@ export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
 /** The text entry made for the box: fills the rest of it in the field font. */
 function Input({ style, placeholderTextColor = colors.text.grey, ...props }: FieldInputProps) {
   const styles = useStyles();
-  return (
+  // In the browser a typed key re-lays out everything from the text up to the nearest layout
+  // boundary. Every react-native-web view is a flex item, and a flex item is never one, so the
+  // whole page was laid out per key. Inside a block frame a contained line is its own boundary.
+  // (A text area keeps its own height, so it stays as it is.)
+  const bounded = Platform.OS === 'web' && !props.multiline;
+  const entry = (
     <TextInput
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       placeholderTextColor={placeholderTextColor}
-      style={[styles.input, style]}
+      style={[styles.input, bounded && webEntry.input, style]}
       {...props}
     />
   );
+  return bounded ? <View style={webEntry.frame}>{entry}</View> : entry;
 }
+
+// Web-only style values that react-native-web passes through as CSS.
+const webEntry = {
+  frame: { flex: 1, alignSelf: 'stretch', display: 'block' } as unknown as ViewStyle,
+  input: { contain: 'strict', width: '100%', height: '100%' } as unknown as TextStyle,
+};
 
 /** The compound field: `<Field.Root><Field.Box><Field.Icon /><Field.Input /></Field.Box></Field.Root>`. */
 export const Field = { Root, Box, Icon, Input };

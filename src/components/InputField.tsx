@@ -16,10 +16,14 @@ import { applyMask } from '@/utils/mask';
 import { Field } from './Field';
 import IconButton from './IconButton';
 
+export type InputFieldRef = RefObject<TextInput | null>;
+
 export type InputFieldProps = {
   label?: string;
   required?: boolean;
   value?: string;
+  /** The first text of an entry whose text the caller does not hold on each key (no `value`). */
+  defaultValue?: string;
   /** The whole new text; a masked field also passes the raw characters. */
   onChangeText?: (text: string, unmasked?: string) => void;
   placeholder?: string;
@@ -34,7 +38,7 @@ export type InputFieldProps = {
   editable?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   leftIcon?: string;
-  inputRef?: RefObject<TextInput | null>;
+  inputRef?: InputFieldRef;
   style?: StyleProp<ViewStyle>;
   inputContainer2?: StyleProp<ViewStyle>;
   inputStyle2?: StyleProp<TextStyle>;
@@ -56,6 +60,7 @@ export default function InputField({
   label,
   required = false,
   value,
+  defaultValue,
   onChangeText,
   placeholder,
   placeholderColor = colors.text.grey,
@@ -133,6 +138,7 @@ export default function InputField({
       {...shared}
       ref={inputRef}
       value={value}
+      defaultValue={defaultValue}
       onChangeText={(text) => onChangeText?.(text)}
       editable={editable}
       returnKeyType={returnKeyType}

@@ -1,11 +1,11 @@
 import { ADDRESS_MAX_LENGTH } from '@arvelgo/rules';
 import { FastField, type FastFieldProps } from 'formik';
-import { memo } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { Platform, type KeyboardTypeOptions } from 'react-native';
 
-import InputField from '@/components/InputField';
+import InputField, { type InputFieldRef } from '@/components/InputField';
 
-import { setField, useBookingEdit } from './bookingEdit';
+import { setField, useBookingEdit, type BookingEdit } from './bookingEdit';
 
 export type FormTextFieldProps = {
   name: string;
@@ -21,34 +21,91 @@ export type FormTextFieldProps = {
 
 /** A text field of the booking form; re-renders only when its own value, message or mark changes. */
 function FormTextField({
-  name,
-  label,
-  placeholder,
-  keyboardType,
-  multiline,
   required = true,
   maxLength = ADDRESS_MAX_LENGTH,
-  keep,
+  ...rest
 }: FormTextFieldProps) {
   const edit = useBookingEdit();
+  // The text the entry shows, as last typed into it.
+  const typedRef = useRef<string | null>(null);
   return (
-    <FastField name={name}>
+    <FastField name={rest.name}>
       {({ field, meta }: FastFieldProps<string>) => (
-        <InputField
-          label={label}
+        <TextFieldBodyView
+          {...rest}
           required={required}
-          value={field.value}
-          onChangeText={(text) => setField(edit, name, keep ? keep(text) : text)}
           maxLength={maxLength}
-          placeholder={placeholder}
-          keyboardType={keyboardType}
-          multiline={multiline}
-          numberOfLines={multiline ? 4 : undefined}
-          errors={meta.touched ? meta.error : undefined}
+          edit={edit}
+          typedRef={typedRef}
+          value={field.value}
+          error={meta.touched ? meta.error : undefined}
         />
       )}
     </FastField>
   );
 }
 
+type BodyProps = Omit<FormTextFieldProps, 'required' | 'maxLength'> & {
+  required: boolean;
+  maxLength: number;
+  edit: BookingEdit;
+  typedRef: RefObject<string | null>;
+  value: string;
+  error: string | undefined;
+};
+
+// In the browser the entry holds its own text while it is typed: a key stores the value (and its
+// message) without drawing the field again. Only a value the entry does not show yet (a dropped
+// character, a restored draft) is written into it.
+const ownText = Platform.OS === 'web';
+
+function TextFieldBody({
+  name,
+  value,
+  error,
+  edit,
+  typedRef,
+  keep,
+  multiline,
+  ...shown
+}: BodyProps) {
+  const input = useRef(null) as InputFieldRef;
+  const onChangeText = useCallback(
+    (text: string) => {
+      typedRef.current = text;
+      setField(edit, name, keep ? keep(text) : text);
+    },
+    [edit, name, keep, typedRef],
+  );
+  useLayoutEffect(() => {
+    if (!ownText) return;
+    const node = input.current as unknown as { value: string } | null;
+    if (node && node.value !== (value ?? '')) node.value = value ?? '';
+    typedRef.current = value ?? '';
+  });
+  return (
+    <InputField
+      {...shown}
+      inputRef={input}
+      value={ownText ? undefined : value}
+      defaultValue={ownText ? value : undefined}
+      onChangeText={onChangeText}
+      multiline={multiline}
+      numberOfLines={multiline ? 4 : undefined}
+      errors={error}
+    />
+  );
+}
+
+/** Draws again unless only the value moved, and the entry already shows it. */
+function sameBody(before: BodyProps, after: BodyProps) {
+  for (const key of Object.keys(after) as (keyof BodyProps)[]) {
+    if (key === 'value') continue;
+    if (before[key] !== after[key]) return false;
+  }
+  if (before.value === after.value) return true;
+  return ownText && after.value === after.typedRef.current;
+}
+
+const TextFieldBodyView = memo(TextFieldBody, sameBody);
 export default memo(FormTextField);
