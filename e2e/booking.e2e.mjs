@@ -60,6 +60,11 @@ async function journey(page) {
   await page.getByText('Service Details', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'booking-form-messages');
 
+  // The entry keeps its own text while typed; what the field cannot hold still goes at once.
+  const phone = page.getByPlaceholder('Phone Number');
+  await phone.pressSequentially('555ab1');
+  assert.equal(await phone.inputValue(), '5551');
+
   await fillBookingCustomer(page);
   await fillWindowsDetails(page);
   await screenshot(page, 'booking-form-details');

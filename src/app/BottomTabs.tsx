@@ -1,9 +1,10 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { BodiesAfterFirstFrame } from '@/components/AfterFirstFrame';
 import MyIcons from '@/components/MyIcons';
 import OverlayModal from '@/components/OverlayModal';
 import TextSpan from '@/components/TextSpan';
@@ -27,6 +28,10 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 // A tab screen that is not focused is frozen: it does not re-render until it is shown again.
 const tabScreenOptions = { headerShown: false, animation: 'shift', freezeOnBlur: true } as const;
+// Each press creates its screen afresh: the frame of the press shows the header, the body follows.
+const tabScreenLayout = ({ children }: { children: ReactNode }) => (
+  <BodiesAfterFirstFrame>{children}</BodiesAfterFirstFrame>
+);
 
 /** How long the wait overlay stays after the other app or the browser was asked to open. */
 export const HANDOFF_HOLD_MS = 3000;
@@ -77,6 +82,7 @@ export default function BottomTabs({ route }: BottomTabsProps) {
         initialRouteName={routes.tab.home}
         tabBar={renderTabBar}
         screenOptions={tabScreenOptions}
+        screenLayout={tabScreenLayout}
       >
         <Tab.Screen name={routes.tab.home} component={Home} />
         <Tab.Screen name={routes.tab.services} component={Services} />

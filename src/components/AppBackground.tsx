@@ -20,6 +20,7 @@ import {
   makeStyles,
 } from '@/theme';
 
+import { ScreenBody } from './AfterFirstFrame';
 import CustomText from './CustomText';
 import { leftButton } from './leftButton';
 import MyIcons from './MyIcons';
@@ -224,7 +225,7 @@ export default function AppBackground({
           childrenContainerStyle,
         ]}
       >
-        {children}
+        <ScreenBody>{children}</ScreenBody>
       </View>
     </View>
   );

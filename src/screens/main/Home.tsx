@@ -9,7 +9,7 @@ import CustomText from '@/components/CustomText';
 import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
-import AfterFirstFrame from '@/components/AfterFirstFrame';
+import AfterFirstFrame, { ScreenBody } from '@/components/AfterFirstFrame';
 import UnreadDot from '@/forms/UnreadDot';
 import { bannerData, serviceData } from '@/data';
 import { routes } from '@/navigation/routes';
@@ -99,33 +99,37 @@ export default function Home() {
           containerStyle={styles.search}
         />
         <View style={styles.carousel}>
-          <CustomCarousel data={bannerData} onButtonPress={openServices} />
+          <ScreenBody>
+            <CustomCarousel data={bannerData} onButtonPress={openServices} />
+          </ScreenBody>
         </View>
       </View>
 
-      <CustomText
-        text="Our Services"
-        font={family.RobotoBold}
-        size={font.xxlarge}
-        style={styles.heading}
-      />
-      <View style={styles.grid}>
-        {serviceData.slice(0, FIRST_SCREEN_CARDS).map(card)}
-        <AfterFirstFrame>{serviceData.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
-      </View>
-
-      <AfterFirstFrame>
-        <View style={styles.viewAll}>
-          <GradientButton
-            title="View All Services"
-            onPress={openServices}
-            customWidth={WIDTH - 30}
-            customHeight={7 * vh}
-            gradientColors={colors.gradient.deepRed}
-            textColor={colors.text.dimBlack}
-          />
+      <ScreenBody>
+        <CustomText
+          text="Our Services"
+          font={family.RobotoBold}
+          size={font.xxlarge}
+          style={styles.heading}
+        />
+        <View style={styles.grid}>
+          {serviceData.slice(0, FIRST_SCREEN_CARDS).map(card)}
+          <AfterFirstFrame>{serviceData.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
         </View>
-      </AfterFirstFrame>
+
+        <AfterFirstFrame>
+          <View style={styles.viewAll}>
+            <GradientButton
+              title="View All Services"
+              onPress={openServices}
+              customWidth={WIDTH - 30}
+              customHeight={7 * vh}
+              gradientColors={colors.gradient.deepRed}
+              textColor={colors.text.dimBlack}
+            />
+          </View>
+        </AfterFirstFrame>
+      </ScreenBody>
     </ScrollView>
   );
 }
