@@ -7,11 +7,12 @@ const app = journeySetup();
 
 const EMAIL = 'dana.reyes@example.com';
 
-/** The box of the login's email field, 6.5 % of the window high, and the app's column. */
+/** The box of the login's email field, 6.5 % of the window high, and the app's column. The entry
+ * sits in a frame inside the box, so the box is its grandparent. */
 async function measure(page) {
   return page.evaluate(() => {
     const input = document.querySelector('input[placeholder="Enter Email Address"]');
-    const box = input.parentElement.getBoundingClientRect();
+    const box = input.parentElement.parentElement.getBoundingClientRect();
     const column = document.getElementById('root').getBoundingClientRect();
     return {
       boxHeight: box.height,
@@ -29,7 +30,9 @@ async function settledAt(page, expected) {
   await page.waitForFunction(
     (height) => {
       const input = document.querySelector('input[placeholder="Enter Email Address"]');
-      return Math.abs(input.parentElement.getBoundingClientRect().height - height) < 0.5;
+      return (
+        Math.abs(input.parentElement.parentElement.getBoundingClientRect().height - height) < 0.5
+      );
     },
     expected,
     { timeout: 5000 },
