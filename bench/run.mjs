@@ -189,9 +189,13 @@ async function serverBench() {
   );
 }
 
-if (!opts.skip.includes('web')) await webBench();
-if (!opts.skip.includes('server')) await serverBench();
-print();
+try {
+  if (!opts.skip.includes('web')) await webBench();
+  if (!opts.skip.includes('server')) await serverBench();
+} finally {
+  // What was measured is shown even when a later part fails.
+  print();
+}
 console.log(
   `\n(medians of ${RUNS} interleaved runs; the floor column of the last row is the bare sharp script)`,
 );

@@ -13,7 +13,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PROMPT = 'Give the roof new dark shingles, fit new windows and add solar panels';
 const MAX_PIXELS = 40_000_000;
 
-const { inspectUpload, normaliseUpload, engineOutputToPng } =
+const { inspectUpload, normaliseUpload, keptOriginal, engineOutputToPng } =
   await import('../server/src/images.ts');
 const { renderLocalEdit } = await import('../server/src/engines/local.ts');
 
@@ -37,9 +37,13 @@ function tenMegabytePng() {
     .toBuffer();
 }
 
+/** The server's image work for one edit: the working copy, the kept original and the result. */
 async function bareEdit(image) {
-  await inspectUpload(image, MAX_PIXELS);
-  const work = await normaliseUpload(image, MAX_PIXELS);
+  const format = await inspectUpload(image, MAX_PIXELS);
+  const [work] = await Promise.all([
+    normaliseUpload(image, MAX_PIXELS),
+    keptOriginal(image, format, MAX_PIXELS),
+  ]);
   return engineOutputToPng(await renderLocalEdit(work, PROMPT), MAX_PIXELS);
 }
 
@@ -67,6 +71,8 @@ function startServer() {
           LOG_LEVEL: 'warn',
           RATE_LIMIT_MAX: '1000000',
           IMAGE_QUEUE_LIMIT: '256',
+          // All the bench's clients share one address.
+          UPLOADS_PER_CLIENT: '64',
         },
       },
     );
