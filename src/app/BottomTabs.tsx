@@ -66,13 +66,41 @@ function useMessengerHandoff() {
   return { busy, start };
 }
 
-export default function BottomTabs({ route }: BottomTabsProps) {
+type SupportButtonProps = {
+  tabsRoute: BottomTabsProps['route'];
+  busy: boolean;
+  onPress: () => void;
+};
+
+/**
+ * The Messenger button, on the home tab only. It alone follows the focused tab, so a switch
+ * redraws it and not the navigator around it.
+ */
+function SupportButton({ tabsRoute, busy, onPress }: SupportButtonProps) {
   // The drawer's state carries the tab navigator's state, so this follows every tab change.
   const focused = useNavigationState(
     (state) =>
-      getFocusedRouteNameFromRoute(state.routes.find((r) => r.key === route.key) ?? route) ??
-      routes.tab.home,
+      getFocusedRouteNameFromRoute(
+        state.routes.find((r) => r.key === tabsRoute.key) ?? tabsRoute,
+      ) ?? routes.tab.home,
   );
+  const styles = useStyles();
+  if (focused !== routes.tab.home) return null;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Chat with us on Messenger"
+      accessibilityState={{ disabled: busy }}
+      style={styles.support}
+    >
+      <MyIcons name="support" size={4 * vh} />
+    </Pressable>
+  );
+}
+
+export default function BottomTabs({ route }: BottomTabsProps) {
   const { busy, start } = useMessengerHandoff();
   const styles = useStyles();
 
@@ -90,18 +118,7 @@ export default function BottomTabs({ route }: BottomTabsProps) {
         <Tab.Screen name={routes.tab.profile} component={EditProfile} />
       </Tab.Navigator>
 
-      {focused === routes.tab.home ? (
-        <Pressable
-          onPress={start}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Chat with us on Messenger"
-          accessibilityState={{ disabled: busy }}
-          style={styles.support}
-        >
-          <MyIcons name="support" size={4 * vh} />
-        </Pressable>
-      ) : null}
+      <SupportButton tabsRoute={route} busy={busy} onPress={start} />
 
       <OverlayModal
         transparent
