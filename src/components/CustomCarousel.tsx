@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -10,7 +10,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { colors, family, font, vh, vw, spacing, makeStyles } from '@/theme';
+import { colors, family, font, vh, vw, spacing, makeStyles, useOnSizeChange } from '@/theme';
 
 import CustomButton from './CustomButton';
 import AfterFirstFrame from './AfterFirstFrame';
@@ -131,15 +131,9 @@ export default function CustomCarousel<T extends CarouselBanner>({
   }, [index, data, listRef, height]);
 
   // New banner heights move the pages under the list: keep the current one in view.
-  const keepPage = useEffectEvent(() => {
+  useOnSizeChange(height, () => {
     listRef.current?.scrollTo({ y: index * height, animated: false });
   });
-  const pagedHeight = useRef(height);
-  useEffect(() => {
-    if (pagedHeight.current === height) return;
-    pagedHeight.current = height;
-    keepPage();
-  }, [height]);
 
   return (
     <View style={styles.frame}>

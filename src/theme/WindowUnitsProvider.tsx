@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 import { unitsVersion } from './units';
@@ -42,6 +50,20 @@ export function useWindowUnits(): number {
  * A style sheet built from the current window units: `useStyles()` returns one sheet shared by
  * every caller, rebuilt the first time it is asked for after the window changed.
  */
+/**
+ * Calls `onChange` after a render in which `size` differs from the one before (never on the first
+ * render): for a pager to put its current page back in view when a resize moves the pages.
+ */
+export function useOnSizeChange(size: number, onChange: () => void): void {
+  const handle = useEffectEvent(onChange);
+  const last = useRef(size);
+  useEffect(() => {
+    if (last.current === size) return;
+    last.current = size;
+    handle();
+  }, [size]);
+}
+
 export function makeStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
   factory: () => T & StyleSheet.NamedStyles<any>,
 ): () => T {

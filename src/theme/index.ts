@@ -6,4 +6,9 @@ export { font, spacing, layout, header, weight, sizes, iconBorder } from './size
 export { iconMap, type IconName } from './iconMap';
 export { appImages, type AppImageKey } from './appImages';
 export { WP, HP, widthPercentageToDP, heightPercentageToDP } from './responsive';
-export { makeStyles, useWindowUnits, WindowUnitsProvider } from './WindowUnitsProvider';
+export {
+  makeStyles,
+  useOnSizeChange,
+  useWindowUnits,
+  WindowUnitsProvider,
+} from './WindowUnitsProvider';

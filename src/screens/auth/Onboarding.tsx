@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -13,7 +13,17 @@ import { routes } from '@/navigation/routes';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import TextSpan from '@/components/TextSpan';
-import { appImages, colors, family, font, HEIGHT, vh, WIDTH, makeStyles } from '@/theme';
+import {
+  appImages,
+  colors,
+  family,
+  font,
+  HEIGHT,
+  vh,
+  WIDTH,
+  makeStyles,
+  useOnSizeChange,
+} from '@/theme';
 
 type Props = AuthStackScreenProps<'OnboardingScreen'>;
 
@@ -58,15 +68,9 @@ export default function Onboarding({ navigation }: Props) {
 
   // A new page width moves the pages under the list: keep the current one in view.
   const pageWidth = WIDTH;
-  const keepPage = useEffectEvent(() => {
+  useOnSizeChange(pageWidth, () => {
     listRef.current?.scrollToIndex({ index: currentIndex, animated: false });
   });
-  const pagedWidth = useRef(pageWidth);
-  useEffect(() => {
-    if (pagedWidth.current === pageWidth) return;
-    pagedWidth.current = pageWidth;
-    keepPage();
-  }, [pageWidth]);
 
   // FlatList refuses a new handler after the first render: this one never changes.
   const onViewableItemsChanged = useCallback(
