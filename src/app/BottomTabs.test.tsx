@@ -1,8 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Linking, Pressable, Text } from 'react-native';
+import { Linking } from 'react-native';
 
 import * as alert from '@/platform/alert';
 
@@ -10,20 +9,16 @@ import BottomTabs from './BottomTabs';
 import type { DrawerParamList } from '@/navigation/types';
 
 // Each tab screen keeps a counter, so a fresh instance shows 0 again.
-function mockTab(name: string) {
-  return function TabScreen() {
-    const [count, setCount] = useState(0);
-    return (
-      <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
-        <Text>{`${name} screen ${count}`}</Text>
-      </Pressable>
-    );
-  };
-}
-jest.mock('@/screens/main/Home', () => ({ __esModule: true, default: mockTab('Home') }));
-jest.mock('@/screens/main/Services', () => ({ __esModule: true, default: mockTab('Services') }));
-jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockTab('Chat') }));
-jest.mock('@/screens/main/EditProfile', () => ({ __esModule: true, default: mockTab('Profile') }));
+jest.mock('@/screens/main/Home', () => jest.requireActual('@/testing/standIns').counting('Home'));
+jest.mock('@/screens/main/Services', () =>
+  jest.requireActual('@/testing/standIns').counting('Services'),
+);
+jest.mock('@/screens/main/ChatScreen', () =>
+  jest.requireActual('@/testing/standIns').counting('Chat'),
+);
+jest.mock('@/screens/main/EditProfile', () =>
+  jest.requireActual('@/testing/standIns').counting('Profile'),
+);
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

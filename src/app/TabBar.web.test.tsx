@@ -1,24 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+
+import { countingScreen } from '@/testing/standIns';
 
 import TabBar from './TabBar.web';
 import { tabItems } from './tabBarLayout';
 
 // Each screen keeps a counter, so a fresh instance shows 0 again.
-function counter(name: string) {
-  return function TabScreen() {
-    const [count, setCount] = useState(0);
-    return (
-      <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
-        <Text>{`${name} screen ${count}`}</Text>
-      </Pressable>
-    );
-  };
-}
-const screens = Object.fromEntries(tabItems.map((item) => [item.route, counter(item.label)]));
+const screens = Object.fromEntries(
+  tabItems.map((item) => [item.route, countingScreen(item.label)]),
+);
 
 const Tab = createBottomTabNavigator();
 

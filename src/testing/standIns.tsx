@@ -1,5 +1,6 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 /**
@@ -36,4 +37,21 @@ export function empty() {
       return null;
     },
   };
+}
+
+/** A tab screen with a counter that counts its presses, so a fresh instance shows 0 again. */
+export function countingScreen(name: string) {
+  return function CountingScreen() {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
+        <Text>{`${name} screen ${count}`}</Text>
+      </Pressable>
+    );
+  };
+}
+
+/** The module body of a `countingScreen`. */
+export function counting(name: string) {
+  return { __esModule: true, default: countingScreen(name) };
 }
