@@ -55,8 +55,8 @@ type BodyProps = Omit<FormTextFieldProps, 'required' | 'maxLength'> & {
 };
 
 // In the browser the entry holds its own text while it is typed: a key stores the value (and its
-// message) without drawing the field again. Only a value the entry does not show yet (a dropped
-// character, a restored draft) is written into it.
+// message) without drawing the field again. Only a value the entry does not show yet (a character
+// the field drops) is written into it.
 const ownText = Platform.OS === 'web';
 
 function TextFieldBody({
