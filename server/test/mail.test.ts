@@ -74,7 +74,9 @@ describe('mail through SMTP', () => {
     assert.match(mail.raw, /Subject: Your ARVELGO sign-in code/);
     const code = /Your ARVELGO code is (\d{4})\./.exec(mail.raw)?.[1];
     assert.ok(code, mail.raw);
-    assert.ok(!logs.some((line) => line.includes(code)), 'the code is not logged');
+    // Log lines are full of digits (times, ports, ids): the code counts only as a number of its own.
+    const asNumber = new RegExp(`(?<!\\d)${code}(?!\\d)`);
+    assert.ok(!logs.some((line) => asNumber.test(line)), 'the code is not logged');
     assert.ok(logs.some((line) => line.includes('s***@example.com')));
 
     const done = await api.call('POST', '/api/auth/code', {
