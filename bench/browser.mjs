@@ -125,6 +125,16 @@ export async function bareInputKeystroke(browser) {
   return result;
 }
 
+/** The same keys in a page that holds one react-native-web text input with React state. */
+export async function minimalInputKeystroke(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  await page.addInitScript(OBSERVERS);
+  await page.goto(url);
+  const result = await typeAndMeasure(page, cdp, page.getByTestId('service'), KEYS);
+  await context.close();
+  return result;
+}
+
 /** Ten tab presses: worst frame gap, long-task time and main-thread time in all. */
 async function switchTabs(page, cdp, names) {
   await page.waitForTimeout(500);

@@ -1,7 +1,8 @@
 // Builds the floor app and this project, measures both the same way, and prints the ratios.
-// Usage: npm run bench [-- --runs 5] [--skip web|server] [--floor-dist DIR] [--app-dist DIR]
+// Usage: npm run bench [-- --runs 5] [--skip web|server] [--floor-dist DIR] [--minimal-dist DIR]
+//        [--app-dist DIR]
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,14 @@ import { parseArgs } from 'node:util';
 
 import { API_ORIGIN, startApiServer } from '../e2e/harness.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
-import { bareInputKeystroke, firstPaint, floorApp, launch, projectApp } from './browser.mjs';
+import {
+  bareInputKeystroke,
+  firstPaint,
+  floorApp,
+  launch,
+  minimalInputKeystroke,
+  projectApp,
+} from './browser.mjs';
 import { APP_FIRST_SCREEN, exportSizes, FLOOR_FIRST_SCREEN, totalServedBytes } from './sizes.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +29,7 @@ const { values: opts } = parseArgs({
     runs: { type: 'string', default: '5' },
     skip: { type: 'string', multiple: true, default: [] },
     'floor-dist': { type: 'string' },
+    'minimal-dist': { type: 'string' },
     'app-dist': { type: 'string' },
   },
 });
@@ -49,6 +58,23 @@ function exportWeb(dir, outDir, env) {
   return outDir;
 }
 
+// What the framework itself costs per key: one controlled text input and nothing else, on the
+// floor app's own packages.
+const MINIMAL_APP = `import { useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+export default function App() {
+  const [value, setValue] = useState('');
+  return (
+    <View style={{ flex: 1, padding: 16 }}>
+      <TextInput testID="service" placeholder="Service" value={value} onChangeText={setValue}
+        style={{ borderWidth: 1, borderColor: '#ccc', padding: 10 }} />
+    </View>
+  );
+}
+`;
+
+/** The floor app's export and the minimal input's, built from one copy of the floor app. */
 function buildFloor() {
   if (!existsSync(FLOOR_SOURCE))
     throw new Error(`floor app not found at ${FLOOR_SOURCE} (set FLOOR_APP_DIR)`);
@@ -56,7 +82,13 @@ function buildFloor() {
   cpSync(FLOOR_SOURCE, dir, { recursive: true, filter: (src) => !src.includes('node_modules') });
   console.log(`building the floor app in ${dir} (npm ci, expo export)`);
   sh('npm', ['ci', '--no-audit', '--no-fund'], dir);
-  return exportWeb(dir, path.join(dir, 'dist'));
+  const floor = exportWeb(dir, path.join(dir, 'dist'));
+  const appFile = path.join(dir, 'App.tsx');
+  const floorApp = readFileSync(appFile, 'utf8');
+  writeFileSync(appFile, MINIMAL_APP);
+  const minimal = exportWeb(dir, path.join(dir, 'dist-minimal'));
+  writeFileSync(appFile, floorApp);
+  return { floor, minimal };
 }
 
 function buildProject() {
@@ -115,7 +147,9 @@ async function repeat(label, fn) {
 }
 
 async function webBench() {
-  const floorDist = opts['floor-dist'] ?? buildFloor();
+  const built = opts['floor-dist'] ? null : buildFloor();
+  const floorDist = opts['floor-dist'] ?? built.floor;
+  const minimalDist = opts['minimal-dist'] ?? built?.minimal;
   const appDist = opts['app-dist'] ?? buildProject();
 
   const appSizes = exportSizes(appDist, APP_FIRST_SCREEN);
@@ -126,6 +160,7 @@ async function webBench() {
 
   const app = await serveStatic(appDist);
   const floor = await serveStatic(floorDist);
+  const minimal = minimalDist ? await serveStatic(minimalDist) : null;
   const api = await startApiServer();
   const browser = await launch();
   try {
@@ -145,6 +180,7 @@ async function webBench() {
       bare: await bareInputKeystroke(browser),
       floor: await floorApp.keystroke(browser, floor.url),
       app: await projectApp.keystroke(browser, app.url),
+      minimal: minimal ? await minimalInputKeystroke(browser, minimal.url) : null,
     }));
     const k = (who, key) => median(keys.map((r) => r[who][key]));
     row('booking keystroke vs floor field', k('app', 'keyMs'), k('floor', 'keyMs'), 'ms', {
@@ -153,6 +189,10 @@ async function webBench() {
     row('booking keystroke vs bare input', k('app', 'keyMs'), k('bare', 'keyMs'), 'ms', {
       goal: '<= 1.50x',
     });
+    if (minimal) {
+      row('minimal RN input vs bare input', k('minimal', 'keyMs'), k('bare', 'keyMs'), 'ms');
+      row('booking keystroke vs minimal input', k('app', 'keyMs'), k('minimal', 'keyMs'), 'ms');
+    }
     row('worst keystroke event', k('app', 'worstEventMs'), k('floor', 'worstEventMs'), 'ms', {
       goal: 'app < 50 ms',
     });
@@ -174,6 +214,7 @@ async function webBench() {
     await api.stop();
     app.server.close();
     floor.server.close();
+    minimal?.server.close();
   }
 }
 

@@ -38,9 +38,11 @@ const baseMessages = [
   'Payment is required',
 ];
 
-function openForm(params?: MainStackParamList['BookingScreen']) {
+async function openForm(params?: MainStackParamList['BookingScreen']) {
   const utils = renderSignedIn();
   act(() => utils.navigationRef.navigate('BookingScreen', params));
+  // The tab view clears its last switch 32 ms after it; that update lands here, inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
   return utils;
 }
 
@@ -91,7 +93,7 @@ async function submittedData(navigationRef: TestNavigationRef) {
 
 describe('BookingService', () => {
   it('shows no message before the first NEXT, then the base messages, then follows changes', async () => {
-    const { navigationRef } = openForm();
+    const { navigationRef } = await openForm();
     typeInto('Email Address', 'abc');
     typeInto('Enter full name', 'D');
     typeInto('Enter full name', '');
@@ -116,7 +118,7 @@ describe('BookingService', () => {
   }, 60000);
 
   it('a change of line, also to the same line, empties the detail fields and keeps the rest', async () => {
-    const { navigationRef } = openForm();
+    const { navigationRef } = await openForm();
     choose('Service', 'Energy Solutions');
     choose('Property Type', 'Commercial');
     expect(selectShows('Property Type')).toBe('Commercial');
@@ -164,7 +166,7 @@ describe('BookingService', () => {
   });
 
   it('a failing field in a closed section blocks NEXT without opening the section', async () => {
-    const { navigationRef } = openForm({ service: 'windows' });
+    const { navigationRef } = await openForm({ service: 'windows' });
     fillCustomer();
     fillWindows();
     typeInto('Enter full name', '');
@@ -185,7 +187,7 @@ describe('BookingService', () => {
   });
 
   it('stores a picked upload as { uri, type: slot name, name } and keeps it across lines', async () => {
-    const { navigationRef } = openForm({ service: 'energy' });
+    const { navigationRef } = await openForm({ service: 'energy' });
     fireEvent.press(screen.getByRole('button', { name: 'Optional Uploads' }));
     expect(screen.getByText('Upload your power bill')).toBeTruthy();
 
@@ -222,14 +224,14 @@ describe('BookingService', () => {
     });
   });
 
-  it('preselects the line passed by the services tab', () => {
-    openForm({ service: 'custom_homes' });
+  it('preselects the line passed by the services tab', async () => {
+    await openForm({ service: 'custom_homes' });
     expect(selectShows('Service')).toBe('Custom Homes');
     expect(screen.getByRole('button', { name: 'Project Type' })).toBeTruthy();
   });
 
-  it('offers today and later days only for "Desired Start Date"', () => {
-    openForm({ service: 'custom_homes' });
+  it('offers today and later days only for "Desired Start Date"', async () => {
+    await openForm({ service: 'custom_homes' });
     fireEvent.press(screen.getByRole('button', { name: /^Desired Start Date/ }));
     const picker = screen.UNSAFE_getByType(DateTimePicker).props;
     const now = new Date();

@@ -1,5 +1,4 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { FormikProvider, useFormik } from 'formik';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -16,7 +15,12 @@ import {
   withServiceLine,
   type BookingFormValues,
 } from './bookingForm';
-import { BookingEditContext, type BookingEdit } from './bookingEdit';
+import {
+  BookingStoreContext,
+  createBookingStore,
+  useStoreValue,
+  type BookingEdit,
+} from './bookingStore';
 import CustomerSection from './CustomerSection';
 import FormSelectField from './FormSelectField';
 import { createBookingValidator } from './getValidationSchema';
@@ -53,44 +57,22 @@ type BookingFormProps = {
 };
 
 /**
- * The form itself, under the screen's frame: a keystroke re-renders this and the field it changed,
- * never the header, the scroll view or the other sections.
+ * The form itself, under the screen's frame. Its values live in a store that each field reads its
+ * own part of: a keystroke re-renders the field it changed, never this, the scroll view or the
+ * other sections.
  */
 function BookingForm({ initialService, onSubmit }: BookingFormProps) {
   const styles = useStyles();
-  const [initialValues] = useState<BookingFormValues>(() => ({
-    ...initialBookingValues,
-    service: initialService,
-  }));
-  const [sections, setSections] = useState(initialSections);
-  // Remembers the last check, so a keystroke re-tests only the field it changed.
-  const [validate] = useState(createBookingValidator);
-
-  const formik = useFormik<BookingFormValues>({
-    initialValues,
-    validate,
-    // Changes are checked in `edit` below, in the same update as the value.
-    validateOnChange: false,
-    validateOnBlur: false,
-    onSubmit,
-  });
-
-  const { handleSubmit, setFormikState } = formik;
-  // Before the first NEXT no message can show, so typing there skips validation altogether; after
-  // it the new value and its messages land in one state change, so one render.
-  const edit = useCallback<BookingEdit>(
-    (update) =>
-      setFormikState((state) => {
-        const values = update(state.values);
-        if (values === state.values) return state;
-        return state.submitCount > 0
-          ? { ...state, values, errors: validate(values) }
-          : { ...state, values };
-      }),
-    [setFormikState, validate],
+  // The validator remembers the last check, so a keystroke re-tests only the field it changed.
+  const [store] = useState(() =>
+    createBookingStore(
+      { ...initialBookingValues, service: initialService },
+      createBookingValidator(),
+    ),
   );
+  const [sections, setSections] = useState(initialSections);
 
-  const onNext = useCallback(() => handleSubmit(), [handleSubmit]);
+  const onNext = useCallback(() => store.submit(onSubmit), [store, onSubmit]);
 
   const toggle = useCallback(
     (key: keyof Sections) => () => setSections((s) => ({ ...s, [key]: !s[key] })),
@@ -103,9 +85,8 @@ function BookingForm({ initialService, onSubmit }: BookingFormProps) {
     payment: toggle('payment'),
   }));
 
-  const service = formik.values.service;
-  // The fields follow the form through its context; the tree around them changes only with the
-  // sections and the line.
+  // The tree around the fields changes only with the sections and the line.
+  const service = useStoreValue<string>(store, 'service');
   const content = useMemo(
     () => (
       <ScrollView
@@ -134,11 +115,7 @@ function BookingForm({ initialService, onSubmit }: BookingFormProps) {
     [styles.content, sections, service, toggles, onNext],
   );
 
-  return (
-    <BookingEditContext.Provider value={edit}>
-      <FormikProvider value={formik}>{content}</FormikProvider>
-    </BookingEditContext.Provider>
-  );
+  return <BookingStoreContext.Provider value={store}>{content}</BookingStoreContext.Provider>;
 }
 
 /** The service booking request form. */

@@ -1,10 +1,9 @@
-import { FastField, type FastFieldProps } from 'formik';
 import { memo } from 'react';
 
 import CustomDatePicker from '@/components/CustomDatePicker';
 import { startOfDay } from '@/utils/dates';
 
-import { setField, useBookingEdit } from './bookingEdit';
+import { setField, useBookingEdit, useBookingMessage, useBookingValue } from './bookingStore';
 import type { DateValue } from './bookingForm';
 
 export type FormDateFieldProps = {
@@ -19,20 +18,18 @@ export type FormDateFieldProps = {
 /** A date or time field of the booking form, storing the picked date-time value. */
 function FormDateField({ name, label, mode, required, fromToday = false }: FormDateFieldProps) {
   const edit = useBookingEdit();
+  const value = useBookingValue<DateValue>(name);
+  const error = useBookingMessage(name);
   return (
-    <FastField name={name}>
-      {({ field, meta }: FastFieldProps<DateValue>) => (
-        <CustomDatePicker
-          mode={mode}
-          label={label}
-          required={required}
-          minimumDate={fromToday ? startOfDay(new Date()) : undefined}
-          date={field.value || undefined}
-          onDateChange={(date: Date) => setField(edit, name, date)}
-          errors={meta.touched ? meta.error : undefined}
-        />
-      )}
-    </FastField>
+    <CustomDatePicker
+      mode={mode}
+      label={label}
+      required={required}
+      minimumDate={fromToday ? startOfDay(new Date()) : undefined}
+      date={value || undefined}
+      onDateChange={(date: Date) => setField(edit, name, date)}
+      errors={error}
+    />
   );
 }
 

@@ -1,10 +1,15 @@
-import { FastField, type FastFieldProps } from 'formik';
 import { memo } from 'react';
 
 import DropDown2 from '@/components/DropDown2';
 import { colors } from '@/theme';
 
-import { setField, useBookingEdit, type BookingEdit } from './bookingEdit';
+import {
+  setField,
+  useBookingEdit,
+  useBookingMessage,
+  useBookingValue,
+  type BookingEdit,
+} from './bookingStore';
 import { optionLabel, type Option } from './bookingForm';
 
 export type FormSelectFieldProps = {
@@ -19,30 +24,25 @@ export type FormSelectFieldProps = {
 /** A select of the booking form, storing the picked option's key. */
 function FormSelectField({ name, label, placeholder, options, onSelect }: FormSelectFieldProps) {
   const edit = useBookingEdit();
+  const value = useBookingValue<string | undefined>(name) ?? '';
+  const error = useBookingMessage(name);
   return (
-    <FastField name={name}>
-      {({ field, meta }: FastFieldProps<string>) => {
-        const value = field.value ?? '';
-        return (
-          <DropDown2
-            // The list keeps its own display of the last pick; remounting it when the value is
-            // emptied (a change of line) brings its placeholder back.
-            key={value === '' ? 'empty' : 'chosen'}
-            label={label}
-            required
-            placeholder={placeholder}
-            dynamicData={options as Option[]}
-            initialValue={optionLabel(options, value)}
-            textColor={value ? colors.text.dimBlack : colors.text.grey}
-            onValueChange={(reported: string) => {
-              if (onSelect) onSelect(edit, reported);
-              else setField(edit, name, reported);
-            }}
-            errors={meta.touched ? meta.error : undefined}
-          />
-        );
+    <DropDown2
+      // The list keeps its own display of the last pick; remounting it when the value is emptied
+      // (a change of line) brings its placeholder back.
+      key={value === '' ? 'empty' : 'chosen'}
+      label={label}
+      required
+      placeholder={placeholder}
+      dynamicData={options as Option[]}
+      initialValue={optionLabel(options, value)}
+      textColor={value ? colors.text.dimBlack : colors.text.grey}
+      onValueChange={(reported: string) => {
+        if (onSelect) onSelect(edit, reported);
+        else setField(edit, name, reported);
       }}
-    </FastField>
+      errors={error}
+    />
   );
 }
 

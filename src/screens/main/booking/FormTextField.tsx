@@ -1,11 +1,16 @@
 import { ADDRESS_MAX_LENGTH } from '@arvelgo/rules';
-import { FastField, type FastFieldProps } from 'formik';
 import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
 import InputField, { type InputFieldRef } from '@/components/InputField';
 
-import { setField, useBookingEdit, type BookingEdit } from './bookingEdit';
+import {
+  setField,
+  useBookingEdit,
+  useBookingMessage,
+  useBookingValue,
+  type BookingEdit,
+} from './bookingStore';
 
 export type FormTextFieldProps = {
   name: string;
@@ -26,22 +31,20 @@ function FormTextField({
   ...rest
 }: FormTextFieldProps) {
   const edit = useBookingEdit();
+  const value = useBookingValue<string>(rest.name);
+  const error = useBookingMessage(rest.name);
   // The text the entry shows, as last typed into it.
   const typedRef = useRef<string | null>(null);
   return (
-    <FastField name={rest.name}>
-      {({ field, meta }: FastFieldProps<string>) => (
-        <TextFieldBodyView
-          {...rest}
-          required={required}
-          maxLength={maxLength}
-          edit={edit}
-          typedRef={typedRef}
-          value={field.value}
-          error={meta.touched ? meta.error : undefined}
-        />
-      )}
-    </FastField>
+    <TextFieldBodyView
+      {...rest}
+      required={required}
+      maxLength={maxLength}
+      edit={edit}
+      typedRef={typedRef}
+      value={value}
+      error={error}
+    />
   );
 }
 

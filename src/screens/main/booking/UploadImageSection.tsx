@@ -1,4 +1,3 @@
-import type { FormikErrors, FormikTouched } from 'formik';
 import { Image, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
@@ -8,7 +7,7 @@ import MyIcons from '@/components/MyIcons';
 import { colors, font, spacing, vh, makeStyles } from '@/theme';
 import { extractFileName } from '@/utils';
 
-import type { BookingFormValues, UploadRecord } from './bookingForm';
+import type { UploadRecord } from './bookingForm';
 
 export type UploadImageSectionProps = {
   label: string;
@@ -17,10 +16,9 @@ export type UploadImageSectionProps = {
   placeholderText: string;
   /** The slot's type name, stored as the record's `type`. */
   type: string;
-  values: BookingFormValues;
+  /** The picture stored in the slot, if any. */
+  record: UploadRecord | undefined;
   setFieldValue: (field: string, value: UploadRecord) => unknown;
-  touched?: FormikTouched<BookingFormValues>;
-  errors?: FormikErrors<BookingFormValues>;
 };
 
 /** One upload slot: a dashed box that opens the picker sheet and shows the picked image. */
@@ -29,12 +27,11 @@ export default function UploadImageSection({
   fieldName,
   placeholderText,
   type,
-  values,
+  record,
   setFieldValue,
 }: UploadImageSectionProps) {
   const styles = useStyles();
   const slot = fieldName.split('.').pop() ?? fieldName;
-  const record = values.uploads[slot];
 
   const onImageChange = (uris: string[]) => {
     const uri = uris[0];

@@ -1,16 +1,10 @@
-import { FastField, type FastFieldProps } from 'formik';
 import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
-import {
-  isServiceLineKey,
-  uploadSlotsByLine,
-  type BookingFormValues,
-  type UploadRecord,
-} from './bookingForm';
-import { setField, useBookingEdit } from './bookingEdit';
+import { isServiceLineKey, uploadSlotsByLine, type UploadRecord } from './bookingForm';
+import { setField, useBookingEdit, useBookingValue } from './bookingStore';
 import CustomAccordian from './CustomAccordian';
-import UploadImageSection from './UploadImageSection';
+import UploadImageSection, { type UploadImageSectionProps } from './UploadImageSection';
 
 export type UploadsSectionProps = { open: boolean; service: string; onToggle: () => void };
 
@@ -26,22 +20,20 @@ function UploadsSection({ open, service, onToggle }: UploadsSectionProps) {
       {open && isServiceLineKey(service) && (
         <View key={service} style={blockStyle}>
           {uploadSlotsByLine[service].map((slot) => (
-            <FastField key={slot.fieldName} name={slot.fieldName}>
-              {({ form }: FastFieldProps<unknown>) => (
-                <UploadImageSection
-                  {...slot}
-                  values={form.values as BookingFormValues}
-                  setFieldValue={store}
-                  touched={form.touched}
-                  errors={form.errors}
-                />
-              )}
-            </FastField>
+            <UploadSlot key={slot.fieldName} {...slot} setFieldValue={store} />
           ))}
         </View>
       )}
     </>
   );
+}
+
+type UploadSlotProps = Omit<UploadImageSectionProps, 'record'>;
+
+/** One slot, drawn again only when its own picture changes. */
+function UploadSlot(props: UploadSlotProps) {
+  const record = useBookingValue<UploadRecord | undefined>(props.fieldName);
+  return <UploadImageSection {...props} record={record} />;
 }
 
 export default memo(UploadsSection);
