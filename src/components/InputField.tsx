@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   type TextInput,
@@ -55,16 +55,25 @@ export type InputFieldProps = {
   labelColor?: string;
 };
 
+type BoxProps = Omit<InputFieldProps, 'required' | 'errors' | 'style'>;
+
 /** The labelled text field of every form. */
-export default function InputField({
+export default function InputField({ required = false, errors, style, ...box }: InputFieldProps) {
+  // A message that comes or goes redraws the frame and its error line, not the entry.
+  return (
+    <Field.Root label={box.label} required={required} error={errors} style={style}>
+      <InputBox {...box} />
+    </Field.Root>
+  );
+}
+
+const InputBox = memo(function InputBox({
   label,
-  required = false,
   value,
   defaultValue,
   onChangeText,
   placeholder,
   placeholderColor = colors.text.grey,
-  errors,
   password = false,
   multiline = false,
   numberOfLines,
@@ -75,14 +84,13 @@ export default function InputField({
   autoCapitalize,
   leftIcon,
   inputRef,
-  style,
   inputContainer2,
   inputStyle2,
   mask,
   onSubmitEditing,
   autoComplete,
   autoFocus,
-}: InputFieldProps) {
+}: BoxProps) {
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(password);
   const [maskedText, setMaskedText] = useState('');
@@ -148,25 +156,23 @@ export default function InputField({
   );
 
   return (
-    <Field.Root label={label} required={required} error={errors} style={style}>
-      <Field.Box
-        style={[multiline && styles.multilineBox, focused && styles.focusedBox, inputContainer2]}
-      >
-        {leftIcon ? <Field.Icon name={leftIcon} style={styles.leftIcon} /> : null}
-        {entry}
-        {password ? (
-          <IconButton
-            icon={hidden ? 'slashEye' : 'eye'}
-            size={3 * vh}
-            style={styles.toggle}
-            onPress={toggleHidden}
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-          />
-        ) : null}
-      </Field.Box>
-    </Field.Root>
+    <Field.Box
+      style={[multiline && styles.multilineBox, focused && styles.focusedBox, inputContainer2]}
+    >
+      {leftIcon ? <Field.Icon name={leftIcon} style={styles.leftIcon} /> : null}
+      {entry}
+      {password ? (
+        <IconButton
+          icon={hidden ? 'slashEye' : 'eye'}
+          size={3 * vh}
+          style={styles.toggle}
+          onPress={toggleHidden}
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        />
+      ) : null}
+    </Field.Box>
   );
-}
+});
 
 type KeyEvent = { nativeEvent: { key: string; shiftKey?: boolean }; preventDefault?: () => void };
 

@@ -1,5 +1,5 @@
 import { ADDRESS_MAX_LENGTH } from '@arvelgo/rules';
-import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
 import InputField, { type InputFieldRef } from '@/components/InputField';
@@ -73,6 +73,9 @@ function TextFieldBody({
   ...shown
 }: BodyProps) {
   const input = useRef(null) as InputFieldRef;
+  // The entry's first text; later values are written into it below, so a new message alone
+  // leaves the entry's props as they were.
+  const [firstValue] = useState(value);
   const onChangeText = useCallback(
     (text: string) => {
       typedRef.current = text;
@@ -91,7 +94,7 @@ function TextFieldBody({
       {...shown}
       inputRef={input}
       value={ownText ? undefined : value}
-      defaultValue={ownText ? value : undefined}
+      defaultValue={ownText ? firstValue : undefined}
       onChangeText={onChangeText}
       multiline={multiline}
       numberOfLines={multiline ? 4 : undefined}
