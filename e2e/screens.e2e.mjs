@@ -7,6 +7,9 @@ const app = journeySetup();
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
+const SMALL_PHONE = { width: 320, height: 568 };
+const sizeName = (size) =>
+  size === PHONE ? 'phone' : size === DESKTOP ? 'desktop' : `${size.width}x${size.height}`;
 
 // Each screen by its address, with a text that only it shows.
 const SIGNED_OUT = [
@@ -67,10 +70,7 @@ async function lookAt(page, address, marker, size, errors) {
     box.x >= layout.root.x - 1 && box.x + box.width <= layout.root.x + layout.root.width + 1,
   );
   assert.deepEqual(errors, [], `${name}: page errors`);
-  await screenshot(
-    page,
-    `screen-${address.replace('/', '-')}-${size === PHONE ? 'phone' : 'desktop'}`,
-  );
+  await screenshot(page, `screen-${address.replace('/', '-')}-${sizeName(size)}`);
 }
 
 test('every screen is drawn whole in the phone column, at phone and at desktop size', async () => {
@@ -85,5 +85,20 @@ test('every screen is drawn whole in the phone column, at phone and at desktop s
   for (const [address, marker] of SIGNED_IN) {
     for (const size of [PHONE, DESKTOP]) await lookAt(page, address, marker, size, errors);
   }
+  // On a short phone the header's greeting, search and carousel need more than its share of the
+  // height: the header grows, and the heading stays below the carousel.
+  await lookAt(page, 'home', 'Our Services', SMALL_PHONE, errors);
+  const heading = await visibleText(page, 'Our Services').boundingBox();
+  const button = page.getByRole('button', { name: /contact now/i }).first();
+  const carouselBottom = await button.evaluate((el) => {
+    let list = el;
+    while (!['auto', 'scroll'].includes(getComputedStyle(list).overflowY))
+      list = list.parentElement;
+    return list.getBoundingClientRect().bottom;
+  });
+  assert.ok(
+    heading.y >= carouselBottom,
+    `heading at ${heading.y}, carousel ends at ${carouselBottom}`,
+  );
   await context.close();
 });

@@ -139,8 +139,10 @@ const useStyles = makeStyles(() => {
   return {
     page: { flex: 1, backgroundColor: colors.theme.white2 },
     content: { paddingBottom: 0.1 * HEIGHT },
+    // At least this high: on a short window the greeting, search and carousel need more, and the
+    // header grows instead of running into "Our Services".
     header: {
-      height: (isWide ? 0.41 : 0.45) * HEIGHT,
+      minHeight: (isWide ? 0.41 : 0.45) * HEIGHT,
       paddingTop: spacing.xlarge,
       alignItems: 'center',
     },
