@@ -317,10 +317,12 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.ok(after[0].id > raced[0].message.id);
 
       assert.equal(await storage.chat.unread(id, 'customer'), 4);
-      assert.equal(await storage.chat.markRead(id, 'customer', more[0].message.id, t0 + 5), 2);
+      // The three were posted at once, so any of them may have the lowest id.
+      const firstOfMore = Math.min(...more.map((r) => r.message.id));
+      assert.equal(await storage.chat.markRead(id, 'customer', firstOfMore, t0 + 5), 2);
       assert.equal(await storage.chat.unread(id, 'customer'), 2);
       assert.deepEqual(await storage.chat.readUpTo(id, 'customer'), {
-        upTo: more[0].message.id,
+        upTo: firstOfMore,
         readAt: t0 + 5,
       });
       const summaries = await storage.chat.summaries(500);
