@@ -3,7 +3,7 @@ import { memo } from 'react';
 import CustomDatePicker from '@/components/CustomDatePicker';
 import { startOfDay } from '@/utils/dates';
 
-import { setField, useBookingEdit, useBookingMessage, useBookingValue } from './bookingStore';
+import { setField, useBookingField } from './bookingStore';
 import type { DateValue } from './bookingForm';
 
 export type FormDateFieldProps = {
@@ -17,9 +17,7 @@ export type FormDateFieldProps = {
 
 /** A date or time field of the booking form, storing the picked date-time value. */
 function FormDateField({ name, label, mode, required, fromToday = false }: FormDateFieldProps) {
-  const edit = useBookingEdit();
-  const value = useBookingValue<DateValue>(name);
-  const error = useBookingMessage(name);
+  const { value, error, edit } = useBookingField<DateValue>(name);
   return (
     <CustomDatePicker
       mode={mode}

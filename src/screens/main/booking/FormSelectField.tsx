@@ -3,13 +3,7 @@ import { memo } from 'react';
 import DropDown2 from '@/components/DropDown2';
 import { colors } from '@/theme';
 
-import {
-  setField,
-  useBookingEdit,
-  useBookingMessage,
-  useBookingValue,
-  type BookingEdit,
-} from './bookingStore';
+import { setField, useBookingField, type BookingEdit } from './bookingStore';
 import { optionLabel, type Option } from './bookingForm';
 
 export type FormSelectFieldProps = {
@@ -23,9 +17,8 @@ export type FormSelectFieldProps = {
 
 /** A select of the booking form, storing the picked option's key. */
 function FormSelectField({ name, label, placeholder, options, onSelect }: FormSelectFieldProps) {
-  const edit = useBookingEdit();
-  const value = useBookingValue<string | undefined>(name) ?? '';
-  const error = useBookingMessage(name);
+  const { value: stored, error, edit } = useBookingField<string | undefined>(name);
+  const value = stored ?? '';
   return (
     <DropDown2
       // The list keeps its own display of the last pick; remounting it when the value is emptied

@@ -4,13 +4,7 @@ import { Platform, type KeyboardTypeOptions } from 'react-native';
 
 import InputField, { type InputFieldRef } from '@/components/InputField';
 
-import {
-  setField,
-  useBookingEdit,
-  useBookingMessage,
-  useBookingValue,
-  type BookingEdit,
-} from './bookingStore';
+import { setField, useBookingField, type BookingEdit } from './bookingStore';
 
 export type FormTextFieldProps = {
   name: string;
@@ -30,9 +24,7 @@ function FormTextField({
   maxLength = ADDRESS_MAX_LENGTH,
   ...rest
 }: FormTextFieldProps) {
-  const edit = useBookingEdit();
-  const value = useBookingValue<string>(rest.name);
-  const error = useBookingMessage(rest.name);
+  const { value, error, edit } = useBookingField<string>(rest.name);
   // The text the entry shows, as last typed into it.
   const typedRef = useRef<string | null>(null);
   return (

@@ -85,14 +85,25 @@ export function useStoreValue<T>(store: BookingStore, name: string): T {
 /** One value of the form around the caller. */
 export const useBookingValue = <T>(name: string): T => useStoreValue<T>(useBookingStore(), name);
 
-/** The message shown under one field: none before the first NEXT. */
-export function useBookingMessage(name: string): string | undefined {
-  const store = useBookingStore();
+function useStoreMessage(store: BookingStore, name: string): string | undefined {
   const get = () => {
     const { submitted, errors } = store.getState();
     return submitted ? errors[name] : undefined;
   };
   return useSyncExternalStore(store.subscribe, get, get);
+}
+
+/**
+ * What a field of the form needs: its value, the message under it (none before the first NEXT)
+ * and the form's edit function.
+ */
+export function useBookingField<T>(name: string) {
+  const store = useBookingStore();
+  return {
+    value: useStoreValue<T>(store, name),
+    error: useStoreMessage(store, name),
+    edit: store.edit,
+  };
 }
 
 /** Stores one value under a field name or at a path such as "uploads.powerBill". */
