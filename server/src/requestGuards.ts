@@ -3,10 +3,21 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { guardBodyStream } from './bodyDeadline';
-import type { ServerConfig } from './config';
+import { isLoopbackHost, type ServerConfig } from './config';
 import { HttpError } from './errors';
 
 export const FORBIDDEN_ORIGIN_MESSAGE = 'Requests from this website are not allowed.';
+
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i;
+
+/**
+ * Whether the Host header names this machine (localhost, 127.x.x.x or [::1], any port). A page
+ * that reaches a development server through DNS rebinding still sends its own host name here.
+ */
+export function hostHeaderIsLoopback(request: FastifyRequest): boolean {
+  const match = HOST_HEADER.exec(request.headers.host?.trim() ?? '');
+  return match !== null && isLoopbackHost(match[1]);
+}
 
 const arrivals = new WeakMap<FastifyRequest, number>();
 

@@ -1,16 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from '../../errors';
 import { isLoopbackHost } from '../../config';
+import { HttpError } from '../../errors';
+import { hostHeaderIsLoopback } from '../../requestGuards';
 
 const FORWARDED = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
 
 /**
  * Development only (no SMTP_URL, not production): the last mails, for newcomers and tests.
- * Only a client on this machine, talking to the server directly, gets an answer.
+ * Only a client on this machine, talking to the server directly by a loopback name, gets an
+ * answer; everything else is told the routes do not exist.
  */
 export default async function devRoutes(app: FastifyInstance) {
   const outbox = app.mailer.outbox!;
+  app.addHook('onRequest', async (request) => {
+    const peer = request.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '';
+    const direct = !FORWARDED.some((name) => request.headers[name] !== undefined);
+    if (!isLoopbackHost(peer) || !direct || !hostHeaderIsLoopback(request)) {
+      throw new HttpError(404, 'Not found');
+    }
+  });
   app.get(
     '/api/dev/mail',
     {
@@ -23,10 +32,6 @@ export default async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const peer = request.socket.remoteAddress?.replace(/^::ffff:/, '') ?? '';
-      if (!isLoopbackHost(peer) || FORWARDED.some((name) => request.headers[name] !== undefined)) {
-        throw new HttpError(404, 'Not found');
-      }
       const to = (request.query as { to?: string }).to?.trim().toLowerCase();
       const messages = to ? outbox.filter((m) => m.to.toLowerCase() === to) : outbox;
       return { messages };

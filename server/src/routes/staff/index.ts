@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createTokenCheck } from '../../auth';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
+import { hostHeaderIsLoopback } from '../../requestGuards';
 import type { UploadStore } from '../../uploadStore';
 import { REQUEST_STATUSES, type CustomerRequest, type RequestStatus } from '../../storage/index';
 import { photoUrl, sendPhoto } from '../bookings/index';
@@ -19,14 +20,17 @@ const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/;
 
 /**
  * Staff carry one of STAFF_TOKENS. Without any, the console and its API exist only for a
- * development server asked from this machine (the socket's address: no forwarded header counts).
+ * development server asked from this machine (the socket's address: no forwarded header counts)
+ * by a loopback name (so no page can reach them through DNS rebinding).
  */
 export function staffGate(config: ServerConfig): StaffGate {
   const check = config.staffTokens.length > 0 ? createTokenCheck(config.staffTokens) : null;
   return (request) => {
     if (check) return check(request.headers.authorization) ? 'staff' : 'unauthorised';
     const local =
-      config.accounts.mode === 'development' && LOOPBACK.test(request.socket.remoteAddress ?? '');
+      config.accounts.mode === 'development' &&
+      LOOPBACK.test(request.socket.remoteAddress ?? '') &&
+      hostHeaderIsLoopback(request);
     return local ? 'staff' : 'hidden';
   };
 }
