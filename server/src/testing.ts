@@ -72,7 +72,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config,
     uploadsDir,
     stop: async () => {
-      await server.close();
+      const closed = server.close();
+      // A test is done with its server: a connection still open (an answer sent before the
+      // whole body was read, a stream left open) would hold close() for the keep-alive time-out.
+      server.app.server.closeAllConnections();
+      await closed;
       await rm(uploadsDir, { recursive: true, force: true });
       await rm(dataDir, { recursive: true, force: true });
     },
