@@ -19,6 +19,24 @@ export function hostHeaderIsLoopback(request: FastifyRequest): boolean {
   return match !== null && isLoopbackHost(match[1]);
 }
 
+/**
+ * The staff console is a page of this server calling the staff API on the same origin, whatever
+ * CORS_ORIGINS lists. Same origin: the Origin's host is the request's (X-Forwarded-Host behind a
+ * trusted proxy), over the request's scheme or https (a TLS proxy in front may pass plain HTTP on).
+ */
+function fromOwnConsole(request: FastifyRequest, origin: string): boolean {
+  if (!request.url.startsWith('/api/staff/')) return false;
+  try {
+    const url = new URL(origin);
+    // Read under the Origin's scheme, so case and default ports compare alike.
+    const host = new URL(`${url.protocol}//${request.host}`).host;
+    const sameHost = url.host !== '' && url.host === host;
+    return sameHost && (url.protocol === 'https:' || url.protocol === `${request.protocol}:`);
+  } catch {
+    return false;
+  }
+}
+
 const arrivals = new WeakMap<FastifyRequest, number>();
 
 /** When the request arrived (performance.now()); deadlines count from here. */
@@ -38,7 +56,7 @@ export function addRequestGuards(
     arrivals.set(request, performance.now());
     const origin = request.headers.origin;
     // CORS only hides answers from foreign pages; a simple multipart POST would still be processed.
-    if (origin !== undefined && !originAllowed(origin)) {
+    if (origin !== undefined && !originAllowed(origin) && !fromOwnConsole(request, origin)) {
       throw new HttpError(403, FORBIDDEN_ORIGIN_MESSAGE);
     }
   });

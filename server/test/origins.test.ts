@@ -79,3 +79,54 @@ describe('development mode answers only to a loopback Host', () => {
     assert.equal(own.status, 201, own.body);
   });
 });
+
+describe('the console behind CORS_ORIGINS, in production', () => {
+  let server: TestServer;
+  const staff = 'staff-token-for-the-console';
+  before(async () => {
+    server = await startTestServer({
+      env: {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://127.0.0.1:1',
+        IMAGE_EDIT_WITHOUT_SESSION: '0',
+        STAFF_TOKENS: staff,
+        CORS_ORIGINS: 'https://app.example.com',
+      },
+    });
+  });
+  after(() => server.stop());
+
+  const notice = (headers: http.OutgoingHttpHeaders) =>
+    send(
+      `${server.url}/api/staff/notifications`,
+      'POST',
+      { authorization: `Bearer ${staff}`, 'content-type': 'application/json', ...headers },
+      JSON.stringify({ title: 'Opening hours', body: 'We are closed on Monday.' }),
+    );
+
+  it('saves from its own origin; other origins are still refused', async () => {
+    const { host, port } = new URL(server.url);
+    const cases: [http.OutgoingHttpHeaders, number][] = [
+      [{ origin: server.url }, 201],
+      [{ origin: `http://LOCALHOST:${port}`, host: `localhost:${port}` }, 201],
+      // Behind a TLS proxy that hands requests on as plain HTTP with the public Host.
+      [{ origin: 'https://api.example.com', host: 'api.example.com' }, 201],
+      [{ origin: 'https://api.example.com', host: 'api.example.com:443' }, 201],
+      [{ origin: 'https://app.example.com' }, 201],
+      [{ origin: 'https://evil.example.com' }, 403],
+      [{ origin: `http://127.0.0.1:${Number(port) + 1}` }, 403],
+      [{ origin: `http://api.example.com`, host: 'api.example.com:8080' }, 403],
+      [{ origin: 'null' }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      const answer = await notice({ host, ...headers });
+      assert.equal(answer.status, status, JSON.stringify(headers));
+    }
+  });
+
+  it('its own origin is no pass to the customer API', async () => {
+    const answer = await send(`${server.url}/api/me`, 'GET', { origin: server.url });
+    assert.equal(answer.status, 403);
+    assert.match(answer.body, /Requests from this website are not allowed/);
+  });
+});
