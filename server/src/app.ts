@@ -132,6 +132,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     if (closing) reply.header('connection', 'close');
   });
 
+  // Every API answer concerns someone (an account, its requests and chat, a sign-in step) or is for
+  // staff: no cache keeps it, and no browser reads it as anything but its declared type. Routes
+  // that serve a customer's own pictures set their own, private, caching.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    }
+  });
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ClientGoneError || request.raw.aborted || reply.raw.destroyed) {
       request.log.info({ url: request.url }, 'client disconnected before the answer');
