@@ -15,6 +15,8 @@ import {
   startWeb,
 } from './harness.mjs';
 
+const GREETING = 'Hello! How can we help you today?';
+
 let api;
 let web;
 let browser;
@@ -102,13 +104,60 @@ async function signedInApp(email) {
   return { ...app, token };
 }
 
+test("a new account's chat holds the team's greeting and not one line on the customer's side", async () => {
+  const { page, context, errors } = await openApp(browser, web.url);
+  await signIn(page);
+  // The requests of this page carry a brand-new account's session.
+  const token = await apiCustomer('Noor');
+  await page.route(`${API_ORIGIN}/api/**`, (route) =>
+    route.continue({
+      headers: { ...route.request().headers(), authorization: `Bearer ${token}` },
+    }),
+  );
+  const staff = await openConsole(browser);
+  try {
+    await page.getByRole('button', { name: 'Message', exact: true }).click();
+    const greeting = page.getByText(GREETING, { exact: true });
+    await greeting.waitFor();
+    const rows = page.locator('[data-testid^="chat-message-"]');
+    assert.equal(await rows.count(), 1);
+    // A customer's line has its delivery ticks and sits on the right: there is none.
+    assert.equal(await page.locator('[data-testid^="tick-"]').count(), 0);
+    assert.ok((await greeting.boundingBox()).x < 390 / 2, 'the greeting is on the team side');
+    const { messages } = await call('/api/chat/messages', { token });
+    assert.deepEqual(
+      messages.map((m) => [m.from, m.text, m.automatic]),
+      [['team', GREETING, true]],
+    );
+    await screenshot(page, 'chat-new-account');
+
+    await staff.page.getByRole('button', { name: /Conversations/ }).click();
+    const listed = staff.page
+      .getByRole('list', { name: 'Conversations' })
+      .getByRole('button')
+      .filter({ hasText: 'Noor Reyes' })
+      .filter({ hasText: `Automatic: ${GREETING}` });
+    await listed.first().waitFor({ timeout: 10000 });
+    await listed.first().click();
+    await staff.page
+      .getByRole('list', { name: 'Messages' })
+      .getByText(/^Automatic greeting · /)
+      .waitFor();
+    await screenshot(staff.page, 'console-automatic-greeting');
+    assert.deepEqual(errors, []);
+  } finally {
+    await staff.context.close();
+    await context.close();
+  }
+});
+
 test('two pages: the customer writes, staff read and reply, the open chat shows it at once', async () => {
   const email = `dana.chat.${Date.now()}@example.com`;
   const { page, context, errors } = await signedInApp(email);
   const staff = await openConsole(browser);
   try {
     await page.getByRole('button', { name: 'Message', exact: true }).click();
-    await page.getByText('Thanks buddy', { exact: true }).waitFor();
+    await page.getByText(GREETING, { exact: true }).waitFor();
     await page.getByLabel('Type Here.....').fill('Do you work on weekends?');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('Do you work on weekends?', { exact: true }).waitFor();

@@ -44,7 +44,7 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   // Live chat: blank drafts are refused with the alert, a real one lands at the bottom.
   await page.getByRole('button', { name: 'Message', exact: true }).click();
   await visible(page, 'Live Chat Support').waitFor();
-  await visible(page, 'Thanks buddy').waitFor();
+  await visible(page, 'Hello! How can we help you today?').waitFor();
   const draft = page.getByPlaceholder('Type Here.....').filter({ visible: true });
   await draft.fill('   ');
   await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
@@ -60,8 +60,8 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await sent.waitFor();
   assert.equal(await draft.inputValue(), '');
   const sentBox = await sent.boundingBox();
-  const lastDemoBox = await visible(page, 'Thanks buddy').boundingBox();
-  assert.ok(sentBox.y > lastDemoBox.y, 'the new message sits below the demo exchange');
+  const greetingBox = await visible(page, 'Hello! How can we help you today?').boundingBox();
+  assert.ok(sentBox.y > greetingBox.y, 'the new message sits below the greeting');
   assert.ok(sentBox.x > 390 / 2, 'the customer message stands on the right');
   await page.waitForTimeout(400);
   await screenshot(page, 'support-chat');

@@ -24,7 +24,14 @@ const windowsBooking = {
   stories: '2',
 };
 
-type Message = { id: number; from: string; text: string; sentAt: string; readAt: string | null };
+type Message = {
+  id: number;
+  from: string;
+  text: string;
+  sentAt: string;
+  readAt: string | null;
+  automatic: boolean;
+};
 type SseEvent = { id?: string; event: string; data: unknown };
 
 /** Reads a Server-Sent Events answer the way the app does: fetch with the bearer header. */
@@ -136,25 +143,19 @@ describe('chat and notifications over HTTP', () => {
       },
     );
 
-  it('a new conversation opens with the welcome exchange once, read, then keeps order', async () => {
-    const token = await api.signedIn(fresh());
-    // The first visits race: still one welcome.
+  it('a new conversation opens with one automatic greeting from the team, then keeps order', async () => {
+    const email = fresh();
+    const token = await api.signedIn(email);
+    // The first visits race: still one greeting.
     const [first, second] = await Promise.all([messages(token), messages(token)]);
     assert.deepEqual(
-      first.messages.map((m) => [m.from, m.text]),
-      [
-        ['customer', 'Hello'],
-        ['customer', "I'm interested to know about your services."],
-        ['team', 'Will get in touch with you!'],
-        ['customer', 'Have a great day sir!'],
-        ['team', 'Thanks buddy'],
-      ],
+      first.messages.map((m) => [m.from, m.text, m.automatic]),
+      [['team', 'Hello! How can we help you today?', true]],
     );
     assert.deepEqual(second.messages, first.messages);
-    assert.equal(first.unread, 0);
-    assert.ok(first.messages.every((m) => m.readAt !== null));
+    assert.equal(first.unread, 0, 'the greeting raises no badge');
     const age = Date.now() - Date.parse(first.messages[0].sentAt);
-    assert.ok(age >= 0 && age < 60_000, 'welcome written with the current time');
+    assert.ok(age >= 0 && age < 60_000, 'greeting written with the current time');
 
     const last = first.messages.at(-1)!.id;
     const sent = await say(token, '  spaces kept  ');
@@ -162,6 +163,7 @@ describe('chat and notifications over HTTP', () => {
     assert.equal(sent.json.text, '  spaces kept  ');
     assert.equal(sent.json.from, 'customer');
     assert.equal(sent.json.readAt, null);
+    assert.equal(sent.json.automatic, false);
     await say(token, 'second');
     const later = await messages(token, last);
     assert.deepEqual(
@@ -169,7 +171,20 @@ describe('chat and notifications over HTTP', () => {
       ['  spaces kept  ', 'second'],
     );
     assert.ok(later.messages[0].id < later.messages[1].id);
-    assert.equal((await messages(token)).messages.length, 7);
+    const all = (await messages(token)).messages;
+    assert.equal(all.length, 3);
+    // Everything on the customer's side is what the customer sent.
+    assert.deepEqual(
+      all.filter((m) => m.from === 'customer').map((m) => m.text),
+      ['  spaces kept  ', 'second'],
+    );
+
+    const { found } = await conversationOf(email);
+    const thread = await staff('GET', `/api/staff/conversations/${found!.id}/messages`);
+    assert.deepEqual(
+      (thread.json.messages as Message[]).map((m) => m.automatic),
+      [true, false, false],
+    );
   });
 
   it('idempotency: a retry answers the same message, a different text under the key is 409', async () => {
@@ -209,7 +224,7 @@ describe('chat and notifications over HTTP', () => {
     const theirs = await messages(other);
     assert.ok(!theirs.messages.some((m) => m.text === 'private words'));
     // Ids after someone else's never leak their messages either.
-    assert.deepEqual((await messages(other, 0)).messages.length, 5);
+    assert.deepEqual((await messages(other, 0)).messages.length, 1);
   });
 
   it('staff see unread conversations first, read them, reply; the stream delivers and resumes', async () => {

@@ -268,29 +268,22 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.equal(newest[0].id, theirs.request.id);
     });
 
-    it('chat: one conversation and one welcome when first visits race; keys and ids in order', async (t) => {
+    it('chat: one conversation and one greeting when first visits race; keys and ids in order', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const owner = (await storage.accounts.create(
         { ...profile, email: email(), passwordHash: 'h' },
         t0,
       ))!;
-      const welcome = [
-        { from: 'customer' as const, text: 'Hello' },
-        { from: 'team' as const, text: "It's us" },
-      ];
       const opened = await Promise.all(
         Array.from({ length: 5 }, () =>
-          storage.transaction((tx) => tx.chat.open(owner.id, welcome, t0)),
+          storage.transaction((tx) => tx.chat.open(owner.id, "It's us", t0)),
         ),
       );
       assert.equal(new Set(opened.map((c) => c.id)).size, 1);
       const id = opened[0].id;
       assert.deepEqual(
-        (await storage.chat.latest(id, 50)).map((m) => [m.from, m.text, m.readAt]),
-        [
-          ['customer', 'Hello', t0],
-          ['team', "It's us", t0],
-        ],
+        (await storage.chat.latest(id, 50)).map((m) => [m.from, m.text, m.readAt, m.automatic]),
+        [['team', "It's us", t0, true]],
       );
 
       const post = (text: string, key: string | null, from: 'customer' | 'team' = 'customer') =>
@@ -307,7 +300,7 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.equal((await post('same', 'key-1', 'team')).created, true);
       const more = await Promise.all(['a', 'b', 'c'].map((text) => post(text, null)));
       const all = await storage.chat.latest(id, 50);
-      assert.equal(all.length, 7);
+      assert.equal(all.length, 6);
       assert.deepEqual(
         all.map((m) => m.id),
         [...all.map((m) => m.id)].sort((x, y) => x - y),

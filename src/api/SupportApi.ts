@@ -14,6 +14,8 @@ export type ChatMessageDto = {
   readAt: string | null;
   /** The key the customer's own message was sent under. */
   key?: string;
+  /** Written by the server (the team's greeting), not by a person. */
+  automatic?: boolean;
 };
 
 export type NotificationDto = {

@@ -37,6 +37,8 @@ type ChatMessage = {
   text: string;
   sentAt: string;
   readAt: string | null;
+  /** Written by the server (the greeting), not by anyone of the team. */
+  automatic?: boolean;
 };
 type ConversationRow = {
   id: string;
@@ -368,7 +370,7 @@ function renderConversations() {
     const last = conversation.lastMessage;
     row.append(
       top,
-      el('span', last ? `${last.from === 'team' ? 'You: ' : ''}${last.text}` : '', 'sub clip'),
+      el('span', last ? `${lastPrefix(last)}${last.text}` : '', 'sub clip'),
       el('span', requestLine(conversation), 'sub'),
       el('span', age(conversation.lastMessageAt), 'sub'),
     );
@@ -376,6 +378,22 @@ function renderConversations() {
     item.append(row);
     list.append(item);
   }
+}
+
+function lastPrefix(message: ChatMessage): string {
+  if (message.automatic) return 'Automatic: ';
+  return message.from === 'team' ? 'You: ' : '';
+}
+
+/** Who wrote it, when, and whether the customer has read it (a greeting is not anyone's reply). */
+function bubbleLine(message: ChatMessage): string {
+  const when = new Date(message.sentAt).toLocaleString([], {
+    dateStyle: 'short',
+    timeStyle: 'short',
+  });
+  if (message.automatic) return `Automatic greeting · ${when}`;
+  if (message.from === 'customer') return `Customer · ${when}`;
+  return `Team · ${when} · ${message.readAt ? 'Read by customer' : 'Not read yet'}`;
 }
 
 function requestLine(conversation: ConversationRow): string {
@@ -435,17 +453,12 @@ function renderThread() {
   const atBottom = list.scrollHeight - list.scrollTop - list.clientHeight < 40;
   list.replaceChildren();
   for (const message of thread) {
-    const item = el('li', undefined, `bubble ${message.from}`);
-    item.append(el('span', message.text));
-    const when = new Date(message.sentAt).toLocaleString([], {
-      dateStyle: 'short',
-      timeStyle: 'short',
-    });
-    const state =
-      message.from === 'team' ? (message.readAt ? ' · Read by customer' : ' · Not read yet') : '';
-    item.append(
-      el('span', `${message.from === 'team' ? 'Team' : 'Customer'} · ${when}${state}`, 'when'),
+    const item = el(
+      'li',
+      undefined,
+      `bubble ${message.from}${message.automatic ? ' automatic' : ''}`,
     );
+    item.append(el('span', message.text), el('span', bubbleLine(message), 'when'));
     list.append(item);
   }
   if (atBottom || thread.length < 20) list.scrollTop = list.scrollHeight;

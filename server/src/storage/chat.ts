@@ -17,10 +17,11 @@ type MessageRow = {
   read_at: number | null;
   body_hash: string | null;
   idempotency_key: string | null;
+  automatic: number;
 };
 
 const MESSAGE_COLUMNS =
-  'id, conversation_id, sender, body, sent_at, read_at, body_hash, idempotency_key';
+  'id, conversation_id, sender, body, sent_at, read_at, body_hash, idempotency_key, automatic';
 
 const toConversation = (row: ConversationRow): Conversation => ({
   id: row.id,
@@ -37,6 +38,7 @@ const toMessage = (row: MessageRow): ChatMessage => ({
   sentAt: Number(row.sent_at),
   readAt: row.read_at === null ? null : Number(row.read_at),
   key: row.idempotency_key,
+  automatic: Number(row.automatic) === 1,
 });
 
 export function chatRepository(db: Queryable): ChatRepository {
@@ -51,11 +53,16 @@ export function chatRepository(db: Queryable): ChatRepository {
     from: ChatSender,
     text: string,
     now: number,
-    extra: { key?: string | null; hash?: string | null; readAt?: number | null } = {},
+    extra: {
+      key?: string | null;
+      hash?: string | null;
+      readAt?: number | null;
+      automatic?: boolean;
+    } = {},
   ) {
     return db.one<MessageRow>(
       `INSERT INTO chat_messages (conversation_id, sender, body, sent_at, read_at, idempotency_key,
-         body_hash) VALUES (?, ?, ?, ?, ?, ?, ?)
+         body_hash, automatic) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING
        RETURNING ${MESSAGE_COLUMNS}`,
       [
@@ -66,26 +73,24 @@ export function chatRepository(db: Queryable): ChatRepository {
         extra.readAt ?? null,
         extra.key ?? null,
         extra.hash ?? null,
+        extra.automatic ? 1 : 0,
       ],
     );
   }
 
   return {
-    async open(accountId, welcome, now) {
+    async open(accountId, greeting, now) {
       const existing = await byAccount(accountId);
       if (existing) return toConversation(existing);
-      // Two first visits at once: one inserts, the other finds it (and writes no second welcome).
+      // Two first visits at once: one inserts, the other finds it (and writes no second greeting).
       const id = newId();
       const inserted = await db.run(
         `INSERT INTO conversations (id, account_id, created_at, last_message_at) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
         [id, accountId, now, now],
       );
-      if (inserted === 1) {
-        for (const message of welcome) {
-          await insert(id, message.from, message.text, now, { readAt: now });
-        }
-      }
+      // Shown the moment the chat opens, so it counts as read: it raises no badge.
+      if (inserted === 1) await insert(id, 'team', greeting, now, { readAt: now, automatic: true });
       return toConversation((await byAccount(accountId))!);
     },
 

@@ -219,6 +219,8 @@ export type ChatMessage = {
   readAt: number | null;
   /** The idempotency key it was sent under, if any. */
   key: string | null;
+  /** Written by the server itself (the greeting), not by a person. */
+  automatic: boolean;
 };
 
 export type ConversationSummary = Conversation & {
@@ -227,12 +229,8 @@ export type ConversationSummary = Conversation & {
 };
 
 export interface ChatRepository {
-  /** The account's conversation; the first time it is made, with `welcome` as its first messages. */
-  open(
-    accountId: string,
-    welcome: { from: ChatSender; text: string }[],
-    now: number,
-  ): Promise<Conversation>;
+  /** The account's conversation; the first time it is made, with the team's automatic `greeting`. */
+  open(accountId: string, greeting: string, now: number): Promise<Conversation>;
   forAccount(accountId: string): Promise<Conversation | undefined>;
   get(id: string): Promise<Conversation | undefined>;
   /**

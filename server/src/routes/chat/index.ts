@@ -12,7 +12,7 @@ import {
   ownMessageView,
   readMessages,
   textHash,
-  WELCOME,
+  GREETING,
 } from './messages';
 
 const TOO_MANY_STREAMS = 'Too many chat streams are open for this account.';
@@ -31,7 +31,7 @@ export default async function chatRoutes(
 ) {
   const { storage } = app;
   const conversationOf = (request: FastifyRequest) =>
-    storage.transaction((tx) => tx.chat.open(request.account!.id, WELCOME, Date.now()));
+    storage.transaction((tx) => tx.chat.open(request.account!.id, GREETING, Date.now()));
 
   app.get(
     '/api/chat/messages',

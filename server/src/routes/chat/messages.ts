@@ -1,4 +1,4 @@
-import type { ChatMessage, ChatSender, Storage } from '../../storage/index';
+import type { ChatMessage, Storage } from '../../storage/index';
 import { FieldsError } from '../errors';
 import { bodyHash } from '../requests/submit';
 
@@ -9,14 +9,8 @@ export const CHAT_MESSAGES = {
   tooLong: `A message can be at most ${CHAT_TEXT_MAX} characters`,
 } as const;
 
-/** What a new conversation starts with: the exchange the chat screen has always opened on. */
-export const WELCOME: { from: ChatSender; text: string }[] = [
-  { from: 'customer', text: 'Hello' },
-  { from: 'customer', text: "I'm interested to know about your services." },
-  { from: 'team', text: 'Will get in touch with you!' },
-  { from: 'customer', text: 'Have a great day sir!' },
-  { from: 'team', text: 'Thanks buddy' },
-];
+/** What a new conversation starts with: one automatic line from the team, nothing more. */
+export const GREETING = 'Hello! How can we help you today?';
 
 export const messageView = (message: ChatMessage) => ({
   id: message.id,
@@ -24,6 +18,7 @@ export const messageView = (message: ChatMessage) => ({
   text: message.text,
   sentAt: new Date(message.sentAt).toISOString(),
   readAt: message.readAt === null ? null : new Date(message.readAt).toISOString(),
+  automatic: message.automatic,
 });
 
 /**
@@ -46,6 +41,7 @@ export const messageSchema = {
     text,
     sentAt: text,
     readAt: nullableText,
+    automatic: { type: 'boolean' },
     key: text,
   },
 } as const;

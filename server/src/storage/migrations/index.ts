@@ -2,6 +2,7 @@ import type { Dialect, Driver } from '../types';
 import { accounts } from './001_accounts';
 import { requests } from './002_requests';
 import { chat } from './003_chat';
+import { greetingAndDesigns } from './007_greeting_and_designs';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -10,7 +11,7 @@ export type Migration = {
   up: (dialect: Dialect) => string[];
 };
 
-export const MIGRATIONS: Migration[] = [accounts, requests, chat];
+export const MIGRATIONS: Migration[] = [accounts, requests, chat, greetingAndDesigns];
 
 // Any fixed number: instances starting together take turns on the schema.
 const MIGRATION_LOCK = 724_310;
