@@ -15,6 +15,7 @@ import {
   knownClientError,
 } from './errors';
 import accounts from './plugins/app/accounts';
+import { redactUrl } from './redactUrl';
 import { addRequestGuards } from './requestGuards';
 import accountRoutes from './routes/index';
 import requestRoutes from './routes/requests/index';
@@ -58,7 +59,7 @@ function loggerOptions(config: ServerConfig, option: LoggerOption | undefined) {
     serializers: {
       req: (req: FastifyRequest) => ({
         method: req.method,
-        url: req.url,
+        url: redactUrl(req.url),
         remoteAddress: req.ip,
         contentLength: req.headers['content-length'],
       }),
@@ -143,7 +144,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ClientGoneError || request.raw.aborted || reply.raw.destroyed) {
-      request.log.info({ url: request.url }, 'client disconnected before the answer');
+      request.log.info({ url: redactUrl(request.url) }, 'client disconnected before the answer');
       return reply.code(499).send();
     }
     if (isHttpError(error)) {

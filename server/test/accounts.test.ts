@@ -227,6 +227,17 @@ describe('accounts over HTTP', () => {
     assert.equal((await api.call('POST', '/api/image/edit-image', form, token)).status, 400);
   });
 
+  it('a token in the query string is never accepted, and logs show no query values', async () => {
+    const token = await api.signedIn(fresh());
+    for (const query of [`access_token=${token}`, token, `token=${token}&after=3`]) {
+      const answer = await api.call('GET', `/api/me?${query}`);
+      assert.equal(answer.status, 401, query);
+    }
+    assert.ok(logs.some((line) => line.includes('"/api/me?access_token=[redacted]"')));
+    assert.ok(logs.some((line) => line.includes('"/api/me?token=[redacted]&after=[redacted]"')));
+    assert.ok(!logs.some((line) => line.includes(token)), 'the token is in no log line');
+  });
+
   it('the development mail endpoint answers only a direct local client', async () => {
     const forwarded = await api.call('GET', '/api/dev/mail', undefined, undefined, {
       'x-forwarded-for': '203.0.113.9',
@@ -290,23 +301,95 @@ describe('codes, sessions and limits over time', () => {
       assert.equal((await enter(challenge, '12')).json.message, 'OTP must be exactly 4 digits');
     });
 
-    await t.test('sessions end after 12 h idle, or 30 days with Remember Me', async () => {
-      const short = await login(false);
-      const long = await login(true);
-      const shortToken = (await enter(short.challenge, short.code)).json.token as string;
-      // Each login mails a new code: the second one is the newest.
-      const longToken = (await enter(long.challenge, long.code)).json.token as string;
-      const me = (token: string) => api.call('GET', '/api/me', undefined, token);
-      t.mock.timers.tick(11 * 3600_000);
-      assert.equal((await me(shortToken)).status, 200, 'use keeps it alive');
-      t.mock.timers.tick(11 * 3600_000);
-      assert.equal((await me(shortToken)).status, 200);
-      t.mock.timers.tick(12 * 3600_000 + 1);
-      assert.equal((await me(shortToken)).status, 401);
-      assert.equal((await me(longToken)).status, 200);
-      t.mock.timers.tick(30 * 24 * 3600_000 + 1);
-      assert.equal((await me(longToken)).status, 401);
-    });
+    await t.test(
+      'sessions end after 12 h idle, or 30 days after sign-in with Remember Me',
+      async () => {
+        const short = await login(false);
+        const long = await login(true);
+        const signedInAt = Date.now();
+        const shortToken = (await enter(short.challenge, short.code)).json.token as string;
+        // Each login mails a new code: the second one is the newest.
+        const longToken = (await enter(long.challenge, long.code)).json.token as string;
+        const me = (token: string) => api.call('GET', '/api/me', undefined, token);
+        t.mock.timers.tick(11 * 3600_000);
+        assert.equal((await me(shortToken)).status, 200, 'use keeps it alive');
+        t.mock.timers.tick(11 * 3600_000);
+        assert.equal((await me(shortToken)).status, 200);
+        t.mock.timers.tick(12 * 3600_000 + 1);
+        assert.equal((await me(shortToken)).status, 401);
+        // Used every day, it still ends 30 days after sign-in.
+        const end = signedInAt + 30 * 24 * 3600_000;
+        while (Date.now() + 24 * 3600_000 < end) {
+          assert.equal((await me(longToken)).status, 200);
+          t.mock.timers.tick(24 * 3600_000);
+        }
+        t.mock.timers.tick(end - 1 - Date.now());
+        assert.equal((await me(longToken)).status, 200);
+        t.mock.timers.tick(1);
+        const ended = await me(longToken);
+        assert.deepEqual(
+          [ended.status, ended.json.message],
+          [401, 'Your session has ended. Please sign in again.'],
+        );
+      },
+    );
+
+    await t.test(
+      'a reset or change of the password ends sign-ins and recoveries begun before',
+      async () => {
+        const pending = await login();
+        const recovery = await api.call('POST', '/api/auth/recovery', { email });
+        const recoveryCode = await api.lastCode(email);
+        const token = (await enter((await login()).challenge, await api.lastCode(email))).json
+          .token as string;
+        const change = await api.call(
+          'PUT',
+          '/api/auth/password',
+          { currentPassword: 'secret1', newPassword: 'secret2', confirmPassword: 'secret2' },
+          token,
+        );
+        assert.equal(change.status, 200);
+        assert.equal(
+          (await enter(pending.challenge, pending.code)).json.message,
+          MESSAGES.codeExpired,
+        );
+        const late = await api.call('POST', '/api/auth/recovery/code', {
+          challenge: recovery.json.challenge,
+          code: recoveryCode,
+        });
+        assert.equal(late.json.message, MESSAGES.codeExpired);
+
+        // A reset permit and a sign-in, both begun before a reset: neither completes after it.
+        const start = await api.call('POST', '/api/auth/recovery', { email });
+        const accepted = await api.call('POST', '/api/auth/recovery/code', {
+          challenge: start.json.challenge,
+          code: await api.lastCode(email),
+        });
+        const second = await api.call('POST', '/api/auth/recovery', { email });
+        const secondCode = await api.lastCode(email);
+        const before = await api.call('POST', '/api/auth/login', { email, password: 'secret2' });
+        const beforeCode = await api.lastCode(email);
+        const reset = await api.call('POST', '/api/auth/recovery/reset', {
+          resetToken: accepted.json.resetToken,
+          newPassword: 'secret1',
+          confirmPassword: 'secret1',
+        });
+        assert.equal(reset.status, 200);
+        assert.equal(
+          (await enter(before.json.challenge as string, beforeCode)).json.message,
+          MESSAGES.codeExpired,
+        );
+        const stale = await api.call('POST', '/api/auth/recovery/code', {
+          challenge: second.json.challenge,
+          code: secondCode,
+        });
+        assert.equal(stale.json.message, MESSAGES.codeExpired);
+        assert.equal(
+          (await enter((await login()).challenge, await api.lastCode(email))).status,
+          200,
+        );
+      },
+    );
   });
 
   it('rate limits per account and per address: JSON message and Retry-After', async (t) => {

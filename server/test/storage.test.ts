@@ -10,6 +10,8 @@ import {
   type Storage,
   type StorageSettings,
 } from '../src/storage/index';
+import pg from 'pg';
+
 import { testPostgres, type TestPostgres } from './postgres';
 
 const profile: Profile = {
@@ -23,6 +25,25 @@ const profile: Profile = {
   phoneNumber: '2145550100',
   formattedPhoneNumber: '+1 214 555 0100',
 };
+
+/** Resolves once a PostgreSQL session waits for a row lock; SQLite runs one transaction at a time. */
+async function waitingOnLock(settings: StorageSettings): Promise<void> {
+  if (settings.kind !== 'postgres') return;
+  const client = new pg.Client({ connectionString: settings.url });
+  await client.connect();
+  try {
+    for (;;) {
+      const { rows } = await client.query(
+        `SELECT count(*)::int AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if (rows[0].n > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    await client.end();
+  }
+}
 
 let seq = 0;
 const email = (name = 'user') => `${name}.${++seq}@example.com`;
@@ -145,6 +166,61 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.equal(await storage.challenges.consume(c.id, t0 + 2), true);
       assert.equal(await storage.challenges.consume(c.id, t0 + 3), false);
       assert.equal(await storage.challenges.recordAttempt(c.id, 5, t0 + 4), null, 'used');
+    });
+
+    it('a sign-in holding the account and a password change never interleave', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const [account, other] = await Promise.all(
+        [email(), email()].map(
+          async (address) =>
+            (await storage.accounts.create({ ...profile, email: address, passwordHash: 'h' }, t0))!,
+        ),
+      );
+      const challenge = (accountId: string) =>
+        storage.challenges.create(
+          {
+            purpose: 'login',
+            accountId,
+            emailKey: 'k',
+            rememberMe: false,
+            tokenHash: `t-${++seq}`,
+            codeHash: 'c',
+            expiresAt: t0 + 600,
+          },
+          t0,
+        );
+      const [signingIn, pending, elsewhere] = await Promise.all([
+        challenge(account.id),
+        challenge(account.id),
+        challenge(other.id),
+      ]);
+      let held!: () => void;
+      const holding = new Promise<void>((resolve) => (held = resolve));
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const signIn = storage.transaction(async (tx) => {
+        await tx.accounts.lock(account.id);
+        held();
+        await gate;
+        assert.equal(await tx.challenges.consume(signingIn.id, t0 + 1), true);
+        await tx.sessions.create(
+          { tokenHash: `s-${seq}`, accountId: account.id, rememberMe: false, expiresAt: t0 + 1e6 },
+          t0 + 1,
+        );
+      });
+      await holding;
+      const change = storage.transaction(async (tx) => {
+        await tx.accounts.setPassword(account.id, 'h2', t0 + 2);
+        const ended = await tx.challenges.endAll(account.id, t0 + 2);
+        return [ended, await tx.sessions.revokeAll(account.id, t0 + 2)];
+      });
+      // The change must be waiting for the held row (or, wrongly, have run) before the sign-in goes on.
+      await Promise.race([change.catch(() => undefined), waitingOnLock(config!)]);
+      release();
+      await signIn;
+      assert.deepEqual(await change, [1, 1], 'the pending challenge and the new session end');
+      assert.equal(await storage.challenges.consume(pending.id, t0 + 3), false);
+      assert.equal(await storage.challenges.consume(elsewhere.id, t0 + 3), true);
     });
 
     it('rate counters: one window per key, concurrent hits all counted, then a new window', async (t) => {

@@ -92,6 +92,10 @@ export function accountsRepository(db: Queryable): AccountsRepository {
       );
       return row?.password_hash;
     },
+    async lock(id) {
+      // A write that changes nothing: it holds the row, which a password change also writes.
+      await db.run('UPDATE accounts SET updated_at = updated_at WHERE id = ?', [id]);
+    },
     async setPassword(id, passwordHash, now) {
       await db.run('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', [
         passwordHash,

@@ -85,6 +85,12 @@ export function challengesRepository(db: Queryable): ChallengesRepository {
       );
       return changed === 1;
     },
+    async endAll(accountId, now) {
+      return db.run(
+        'UPDATE auth_challenges SET consumed_at = ? WHERE account_id = ? AND consumed_at IS NULL',
+        [now, accountId],
+      );
+    },
     async replaceCode(id, codeHash, expiresAt) {
       await db.run(
         `UPDATE auth_challenges SET code_hash = ?, attempts = 0, expires_at = ?

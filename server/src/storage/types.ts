@@ -55,6 +55,11 @@ export interface AccountsRepository {
   get(id: string): Promise<Account | undefined>;
   findByEmail(email: string): Promise<Account | undefined>;
   passwordHash(id: string): Promise<string | undefined>;
+  /**
+   * Holds the account's row until the transaction ends: finishing a sign-in or recovery and
+   * changing the password then happen one after the other, never interleaved.
+   */
+  lock(id: string): Promise<void>;
   setPassword(id: string, passwordHash: string, now: number): Promise<void>;
   updateProfile(id: string, profile: Profile, now: number): Promise<Account | undefined>;
   setAvatar(id: string, avatarId: string | null, now: number): Promise<void>;
@@ -109,6 +114,8 @@ export interface ChallengesRepository {
   recordAttempt(id: string, maxAttempts: number, now: number): Promise<number | null>;
   /** Marks it used; false when it was already used (a concurrent request won). */
   consume(id: string, now: number): Promise<boolean>;
+  /** Ends every pending challenge of the account (sign-in, recovery, reset); resolves to how many. */
+  endAll(accountId: string, now: number): Promise<number>;
   replaceCode(id: string, codeHash: string, expiresAt: number): Promise<void>;
 }
 

@@ -4,7 +4,13 @@ import fp from 'fastify-plugin';
 import { createTokenCheck } from '../../auth';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
-import { openStorage, type Account, type Session, type Storage } from '../../storage/index';
+import {
+  openStorage,
+  type Account,
+  type Repositories,
+  type Session,
+  type Storage,
+} from '../../storage/index';
 import { createLimits, type Limits } from './limits';
 import { createMailer, type Mailer } from './mail';
 import { hashPassword, newToken, tokenHash } from './secrets';
@@ -20,9 +26,11 @@ declare module 'fastify' {
     storage: Storage;
     mailer: Mailer;
     limits: Limits;
+    /** `repos`: those of a transaction the new session belongs to. */
     startSession(
       accountId: string,
       rememberMe: boolean,
+      repos?: Repositories,
     ): Promise<{ token: string; session: Session }>;
   }
   interface FastifyRequest {
@@ -34,12 +42,17 @@ declare module 'fastify' {
   }
 }
 
-export const REMEMBER_ME_IDLE_MS = 30 * 24 * 3600_000;
+/** A Remember-Me session ends this long after sign-in, however often it is used. */
+export const REMEMBER_ME_MS = 30 * 24 * 3600_000;
+/** Any other session ends after this long without use. */
 export const SESSION_IDLE_MS = 12 * 3600_000;
 // A session's last use is written at most this often, not on every request.
 const TOUCH_EVERY_MS = 60_000;
 
-const idleLimit = (rememberMe: boolean) => (rememberMe ? REMEMBER_ME_IDLE_MS : SESSION_IDLE_MS);
+/** When the session ends if it is used now. */
+function endOf(session: Pick<Session, 'rememberMe' | 'createdAt'>, now: number) {
+  return session.rememberMe ? session.createdAt + REMEMBER_ME_MS : now + SESSION_IDLE_MS;
+}
 
 const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
 
@@ -82,20 +95,23 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
   app.decorate('storage', storage);
   app.decorate('mailer', mailer);
   app.decorate('limits', createLimits(storage, settings.limits));
-  app.decorate('startSession', async (accountId: string, rememberMe: boolean) => {
-    const token = newToken();
-    const now = Date.now();
-    const session = await storage.sessions.create(
-      {
-        tokenHash: tokenHash(token),
-        accountId,
-        rememberMe,
-        expiresAt: now + idleLimit(rememberMe),
-      },
-      now,
-    );
-    return { token, session };
-  });
+  app.decorate(
+    'startSession',
+    async (accountId: string, rememberMe: boolean, repos: Repositories = storage) => {
+      const token = newToken();
+      const now = Date.now();
+      const session = await repos.sessions.create(
+        {
+          tokenHash: tokenHash(token),
+          accountId,
+          rememberMe,
+          expiresAt: endOf({ rememberMe, createdAt: now }, now),
+        },
+        now,
+      );
+      return { token, session };
+    },
+  );
   app.decorateRequest('account', null);
   app.decorateRequest('session', null);
 
@@ -114,11 +130,14 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
     const token = BEARER.exec(header ?? '')?.[1];
     if (token) {
       const now = Date.now();
-      const session = await storage.sessions.findActive(tokenHash(token), now);
+      const found = await storage.sessions.findActive(tokenHash(token), now);
+      // Remember-Me sessions stored before their end was fixed may have been pushed past it.
+      const overdue = found?.rememberMe && found.createdAt + REMEMBER_ME_MS <= now;
+      const session = overdue ? undefined : found;
       const account = session && (await storage.accounts.get(session.accountId));
       if (session && account) {
         if (now - session.lastUsedAt >= TOUCH_EVERY_MS) {
-          await storage.sessions.touch(session.id, now, now + idleLimit(session.rememberMe));
+          await storage.sessions.touch(session.id, now, endOf(session, now));
         }
         request.session = session;
         request.account = account;

@@ -25,7 +25,12 @@ import {
   sameHash,
   tokenHash,
 } from '../../plugins/app/secrets';
-import { emailKey, type Challenge, type ChallengePurpose } from '../../storage/index';
+import {
+  emailKey,
+  type Challenge,
+  type ChallengePurpose,
+  type Repositories,
+} from '../../storage/index';
 import { FieldsError, refuseInvalid } from '../errors';
 import { userView } from '../user';
 import * as schemas from './schemas';
@@ -94,7 +99,10 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     if (account) await mailer.sendCode({ to: account.email, kind, code });
   }
 
-  /** Checks a code against its challenge, counting the try; throws the message to show. */
+  /**
+   * Checks a code against its challenge, counting the try; throws the message to show. The
+   * caller consumes the challenge in the transaction that uses it.
+   */
   async function acceptCode(
     request: FastifyRequest,
     purpose: ChallengePurpose,
@@ -117,10 +125,28 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     if (!right) {
       throw otpError(tries >= MAX_CODE_TRIES ? MESSAGES.tooManyTries : MESSAGES.wrongCode);
     }
-    if (!(await storage.challenges.consume(challenge.id, now))) {
-      throw otpError(MESSAGES.codeExpired);
-    }
     return challenge;
+  }
+
+  /**
+   * Uses up an accepted challenge and runs `then` in the same transaction, with the account's row
+   * held, so a password reset or change either comes first and ends the challenge, or comes
+   * after and ends what `then` started.
+   */
+  async function completeChallenge<T>(
+    challenge: Challenge,
+    then: (tx: Repositories, accountId: string, now: number) => Promise<T>,
+  ): Promise<T> {
+    const accountId = challenge.accountId;
+    if (!accountId) throw otpError(MESSAGES.codeExpired);
+    const done = await storage.transaction(async (tx) => {
+      const now = Date.now();
+      await tx.accounts.lock(accountId);
+      if (!(await tx.challenges.consume(challenge.id, now))) return null;
+      return { value: await then(tx, accountId, now) };
+    });
+    if (!done) throw otpError(MESSAGES.codeExpired);
+    return done.value;
   }
 
   app.post(
@@ -190,7 +216,9 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     const challenge = await acceptCode(request, 'login');
     const account = challenge.accountId && (await storage.accounts.get(challenge.accountId));
     if (!account) throw otpError(MESSAGES.codeExpired);
-    const { token, session } = await app.startSession(account.id, challenge.rememberMe);
+    const { token, session } = await completeChallenge(challenge, (tx) =>
+      app.startSession(account.id, challenge.rememberMe, tx),
+    );
     request.log.info({ accountId: account.id, sessionId: session.id }, 'signed in');
     return {
       token,
@@ -269,19 +297,20 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     { config: open, schema: schemas.recoveryCodeSchema },
     async (request) => {
       const challenge = await acceptCode(request, 'recovery');
-      const now = Date.now();
       const resetToken = newToken();
-      await storage.challenges.create(
-        {
-          tokenHash: tokenHash(resetToken),
-          purpose: 'reset',
-          accountId: challenge.accountId,
-          emailKey: challenge.emailKey,
-          codeHash: null,
-          rememberMe: false,
-          expiresAt: now + CODE_TTL_MS,
-        },
-        now,
+      await completeChallenge(challenge, (tx, accountId, now) =>
+        tx.challenges.create(
+          {
+            tokenHash: tokenHash(resetToken),
+            purpose: 'reset',
+            accountId,
+            emailKey: challenge.emailKey,
+            codeHash: null,
+            rememberMe: false,
+            expiresAt: now + CODE_TTL_MS,
+          },
+          now,
+        ),
       );
       return { message: MESSAGES.codeAccepted, resetToken };
     },
@@ -312,6 +341,8 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
       const hash = await hashPassword(values.newPassword);
       const ended = await storage.transaction(async (tx) => {
         await tx.accounts.setPassword(accountId, hash, now);
+        // A sign-in or recovery begun before the reset must not finish after it.
+        await tx.challenges.endAll(accountId, now);
         return tx.sessions.revokeAll(accountId, now);
       });
       request.log.info({ accountId, sessionsEnded: ended }, 'password reset');
@@ -338,6 +369,7 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     // Every other device signs in again; this one stays signed in.
     await storage.transaction(async (tx) => {
       await tx.accounts.setPassword(account.id, hash, now);
+      await tx.challenges.endAll(account.id, now);
       await tx.sessions.revokeAll(account.id, now, request.session!.id);
     });
     return { message: MESSAGES.passwordChanged };
