@@ -5,6 +5,7 @@ export * from './login';
 export * from './recovery';
 export * from './signup';
 export * from './changePassword';
+export * from './deleteAccount';
 export * from './profile';
 export * from './contact';
 export * from './booking';

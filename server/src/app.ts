@@ -167,7 +167,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'last-event-id'],
     // The browser app reads how long to wait after a 429 or 503.
     exposedHeaders: ['retry-after'],
@@ -197,7 +197,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
   await app.register(accounts, { config });
-  await app.register(accountRoutes, { config });
+  await app.register(accountRoutes, { config, store });
   await app.register(requestRoutes, { config, store });
 
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));

@@ -14,6 +14,7 @@ type StaffRequest = {
   line: string;
   lineLabel: string;
   fullName: string;
+  accountDeleted: boolean;
   status: string;
   staffNote: string;
   createdAt: string;
@@ -177,7 +178,8 @@ function renderList(requests: StaffRequest[]) {
     row.dataset.id = request.id;
     row.setAttribute('aria-current', String(request.id === selected));
     const top = el('span', undefined, 'top');
-    top.append(el('span', request.fullName || '(no name)'), statusBadge(request.status));
+    const who = request.accountDeleted ? 'Account deleted' : request.fullName || '(no name)';
+    top.append(el('span', who), statusBadge(request.status));
     const what = request.kind === 'booking' ? request.lineLabel || request.line : 'Contact message';
     row.append(
       top,
@@ -218,7 +220,17 @@ function renderDetail(request: StaffRequest) {
   for (const field of request.details) {
     fields.append(el('dt', field.label), el('dd', shown(field) || '—'));
   }
-  detail.replaceChildren(heading, meta, fields);
+  detail.replaceChildren(heading, meta);
+  if (request.accountDeleted) {
+    detail.append(
+      el(
+        'p',
+        'The customer deleted their account: their name, contact details and photos were removed.',
+        'muted',
+      ),
+    );
+  }
+  detail.append(fields);
 
   if (request.photos.length > 0) {
     detail.append(el('h3', `Photos (${request.photos.length})`));

@@ -40,6 +40,17 @@ const toAccount = (row: Row): Account => ({
   updatedAt: Number(row.updated_at),
 });
 
+/**
+ * A fixed row, not a person: it can never sign in (no e-mail key a form can produce, no
+ * password hash) and no broadcast reaches it (not a customer).
+ */
+export const FORMER_CUSTOMERS_ID = 'former-customers';
+const FORMER_CUSTOMERS = {
+  id: FORMER_CUSTOMERS_ID,
+  emailKey: '#former-customers',
+  passwordHash: '!',
+};
+
 const profileParams = (p: Profile) => [
   p.firstName,
   p.lastName,
@@ -120,6 +131,20 @@ export function accountsRepository(db: Queryable): AccountsRepository {
         now,
         id,
       ]);
+    },
+    async remove(id) {
+      return (await db.run('DELETE FROM accounts WHERE id = ?', [id])) === 1;
+    },
+    async formerCustomers(now) {
+      await db.run(
+        `INSERT INTO accounts (id, email, email_key, password_hash, role, first_name, last_name,
+           address1, address2, landmark, state, zip_code, phone_number, formatted_phone_number,
+           created_at, updated_at)
+         VALUES (?, '', ?, ?, 'former', '', '', '', '', '', '', '', '', '', ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [FORMER_CUSTOMERS.id, FORMER_CUSTOMERS.emailKey, FORMER_CUSTOMERS.passwordHash, now, now],
+      );
+      return FORMER_CUSTOMERS.id;
     },
   };
 }

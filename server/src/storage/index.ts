@@ -12,6 +12,7 @@ import { SqliteDriver } from './sqlite/driver';
 import type { Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
+export { FORMER_CUSTOMERS_ID } from './accounts';
 export { emailKey, newId } from './ids';
 export { REQUEST_STATUSES } from './statuses';
 

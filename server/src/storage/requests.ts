@@ -184,5 +184,22 @@ export function requestsRepository(db: Queryable): RequestsRepository {
       if (changed === 0) return undefined;
       return get(id);
     },
+
+    async anonymise(id, { accountId, fields }) {
+      const photos = await db.all<PhotoRow>(
+        `SELECT id, request_id, position, slot, file_name, content_type, size FROM request_photos
+          WHERE request_id = ? ORDER BY position`,
+        [id],
+      );
+      await db.run('DELETE FROM request_photos WHERE request_id = ?', [id]);
+      // The request's own id as its key: unique, and says nothing about what was sent.
+      await db.run(
+        `UPDATE requests SET account_id = ?, full_name = '', fields_json = ?, staff_note = '',
+           idempotency_key = id, body_hash = ''
+         WHERE id = ?`,
+        [accountId, JSON.stringify(fields), id],
+      );
+      return photos.map(toPhoto);
+    },
   };
 }

@@ -23,7 +23,8 @@ export interface Driver extends Queryable {
   close(): Promise<void>;
 }
 
-export type Role = 'customer' | 'staff';
+/** `former`: only the one account that holds deleted customers' anonymised requests. */
+export type Role = 'customer' | 'staff' | 'former';
 
 /** The profile editor's fields, as the account keeps them. */
 export type Profile = {
@@ -63,6 +64,13 @@ export interface AccountsRepository {
   setPassword(id: string, passwordHash: string, now: number): Promise<void>;
   updateProfile(id: string, profile: Profile, now: number): Promise<Account | undefined>;
   setAvatar(id: string, avatarId: string | null, now: number): Promise<void>;
+  /**
+   * Deletes the account; every row that belongs to it goes with it (the database cascades), so
+   * move what must outlive it first. False when it was already gone.
+   */
+  remove(id: string): Promise<boolean>;
+  /** The account that holds the anonymised requests of deleted accounts; made on first use. */
+  formerCustomers(now: number): Promise<string>;
 }
 
 export type Session = {
@@ -203,6 +211,14 @@ export interface RequestsRepository {
     note: string,
     now: number,
   ): Promise<CustomerRequest | undefined>;
+  /**
+   * Hands the request to `accountId` with only `fields` kept: no name, note, key or photos; the
+   * reference, kind, line, status and dates stay. Resolves to the photos it no longer has.
+   */
+  anonymise(
+    id: string,
+    change: { accountId: string; fields: Record<string, string> },
+  ): Promise<RequestPhoto[]>;
 }
 
 export type ChatSender = 'customer' | 'team';

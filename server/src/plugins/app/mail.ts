@@ -7,10 +7,16 @@ export type CodeKind = 'sign-in' | 'recovery';
 
 export type CodeMail = { to: string; kind: CodeKind; code: string };
 
-export type SentMail = CodeMail & { subject: string; text: string; sentAt: number };
+/** A message that carries no code: it tells the customer something happened to the account. */
+export type NoticeMail = { to: string; kind: 'account-deleted'; subject: string; text: string };
+
+export type ComposedCodeMail = CodeMail & { subject: string; text: string };
+
+export type SentMail = (ComposedCodeMail | NoticeMail) & { sentAt: number };
 
 export interface Mailer {
   sendCode(mail: CodeMail): Promise<void>;
+  sendNotice(mail: NoticeMail): Promise<void>;
   /** Development only: the last messages, newest first. */
   readonly outbox: SentMail[] | null;
   close(): void;
@@ -26,7 +32,7 @@ const LOG_LABEL: Record<CodeKind, string> = {
   recovery: 'Password reset code',
 };
 
-export function composeCodeMail(mail: CodeMail): Omit<SentMail, 'sentAt'> {
+export function composeCodeMail(mail: CodeMail): ComposedCodeMail {
   const purpose = mail.kind === 'sign-in' ? 'sign in' : 'reset your password';
   const text = [
     `Your ARVELGO code is ${mail.code}.`,
@@ -53,6 +59,10 @@ export function createMailer(
         await transport.sendMail({ from: settings.from, to, subject, text });
         log.info({ to: maskEmail(to), kind: mail.kind }, 'mail sent');
       },
+      async sendNotice({ to, kind, subject, text }) {
+        await transport.sendMail({ from: settings.from, to, subject, text });
+        log.info({ to: maskEmail(to), kind }, 'mail sent');
+      },
       close: () => transport.close(),
     };
   }
@@ -64,6 +74,11 @@ export function createMailer(
       outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
       // Development mode only: there is no mail server, so the log is where the code is read.
       log.info(`${LOG_LABEL[mail.kind]} for ${maskEmail(mail.to)}: ${mail.code}`);
+    },
+    async sendNotice(mail) {
+      outbox.unshift({ ...mail, sentAt: Date.now() });
+      outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
+      log.info({ to: maskEmail(mail.to), kind: mail.kind }, 'mail kept in the development outbox');
     },
     close: () => undefined,
   };

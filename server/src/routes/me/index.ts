@@ -6,8 +6,10 @@ import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
 import { inspectUpload } from '../../images';
 import { newId, type Profile } from '../../storage/index';
+import type { UploadStore } from '../../uploadStore';
 import { refuseInvalid } from '../errors';
 import { userView } from '../user';
+import leavingRoutes from './leaving';
 import { avatarSchema, getMeSchema, putMeSchema } from './schemas';
 
 export const PROFILE_UPDATED = 'Your profile has been updated successfully!';
@@ -70,8 +72,12 @@ async function avatarPng(bytes: Buffer, maxPixels: number): Promise<Buffer> {
   }
 }
 
-export default async function meRoutes(app: FastifyInstance, { config }: { config: ServerConfig }) {
+export default async function meRoutes(
+  app: FastifyInstance,
+  { config, store }: { config: ServerConfig; store: UploadStore },
+) {
   const { storage } = app;
+  await app.register(leavingRoutes, { store });
 
   app.get('/api/me', { schema: getMeSchema }, async (request) => ({
     user: userView(request.account!),

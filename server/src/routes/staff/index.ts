@@ -6,7 +6,12 @@ import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
 import { hostHeaderIsLoopback } from '../../requestGuards';
 import type { UploadStore } from '../../uploadStore';
-import { REQUEST_STATUSES, type CustomerRequest, type RequestStatus } from '../../storage/index';
+import {
+  FORMER_CUSTOMERS_ID,
+  REQUEST_STATUSES,
+  type CustomerRequest,
+  type RequestStatus,
+} from '../../storage/index';
 import { photoUrl, sendPhoto } from '../bookings/index';
 import { photoParams, requestParams } from '../bookings/schemas';
 import type { ChatHub } from '../chat/hub';
@@ -66,6 +71,8 @@ export function staffView(stored: CustomerRequest) {
     reference: stored.reference,
     line: stored.line ?? '',
     fullName: stored.fullName,
+    /** The customer deleted the account: the request is kept anonymised. */
+    accountDeleted: stored.accountId === FORMER_CUSTOMERS_ID,
     status: stored.status,
     staffNote: stored.staffNote,
     createdAt: new Date(stored.createdAt).toISOString(),
@@ -89,6 +96,7 @@ const view = {
     reference: text,
     line: text,
     fullName: text,
+    accountDeleted: { type: 'boolean' },
     status: text,
     staffNote: text,
     createdAt: text,
@@ -196,7 +204,9 @@ export default async function staffRoutes(
         if (!before) return undefined;
         const now = Date.now();
         const after = await tx.requests.setStatus(id, status as RequestStatus, note.trim(), now);
-        const notice = after && requestUpdated(before, after);
+        // Nobody reads the notices of a deleted account.
+        const notice =
+          after && before.accountId !== FORMER_CUSTOMERS_ID && requestUpdated(before, after);
         if (notice) await tx.notifications.add({ accountId: after.accountId, ...notice }, now);
         return after;
       });

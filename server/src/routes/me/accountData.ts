@@ -1,0 +1,136 @@
+import { REQUESTS_DIR } from '../../uploadStore';
+import type { Account, CustomerRequest, RequestKind, Repositories } from '../../storage/index';
+import { anonymousFields } from './anonymise';
+
+/** A file of the upload store, removed once the deletion has committed. */
+export type KeptFile = { dir: string; fileName: string };
+
+/**
+ * One kind of thing the server keeps about a customer: what the export shows of it, and how
+ * deleting the account removes it. Rows that only belong to the account (sessions, device
+ * tokens, codes, the avatar, the chat, notices) go with the account row by the database's
+ * cascade; `erase` is for what must outlive it changed, and for files.
+ */
+export type AccountData = {
+  /** Its key in the export file. */
+  key: string;
+  export(repos: Repositories, account: Account): Promise<unknown>;
+  /** Runs in the deletion's transaction, before the account row goes; resolves to files to remove. */
+  erase?(repos: Repositories, account: Account, now: number): Promise<KeptFile[]>;
+};
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+// The chat is read in pages of this many messages.
+const PAGE = 500;
+
+const profile: AccountData = {
+  key: 'profile',
+  async export(repos, account) {
+    const avatar = account.avatarId ? await repos.avatars.get(account.avatarId) : undefined;
+    return {
+      id: account.id,
+      email: account.email,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      address1: account.address1,
+      address2: account.address2,
+      landmark: account.landmark,
+      state: account.state,
+      zipCode: account.zipCode,
+      phoneNumber: account.phoneNumber,
+      formattedPhoneNumber: account.formattedPhoneNumber,
+      createdAt: iso(account.createdAt),
+      updatedAt: iso(account.updatedAt),
+      avatar: avatar
+        ? { contentType: avatar.contentType, base64: avatar.bytes.toString('base64') }
+        : null,
+    };
+  },
+};
+
+const requestView = (stored: CustomerRequest) => ({
+  id: stored.id,
+  reference: stored.reference,
+  line: stored.line,
+  status: stored.status,
+  staffNote: stored.staffNote,
+  createdAt: iso(stored.createdAt),
+  updatedAt: iso(stored.updatedAt),
+  fields: stored.fields,
+  // The pictures themselves are served by the booking's photo routes while the account lasts.
+  photos: stored.photos.map((photo) => ({
+    id: photo.id,
+    slot: photo.slot,
+    contentType: photo.contentType,
+    size: photo.size,
+  })),
+});
+
+/** The company's record stays, anonymised, with the account that holds deleted customers'. */
+const requests = (kind: RequestKind, key: string): AccountData => ({
+  key,
+  async export(repos, account) {
+    return (await repos.requests.listFor(account.id, kind)).map(requestView);
+  },
+  async erase(repos, account, now) {
+    const holder = await repos.accounts.formerCustomers(now);
+    const files: KeptFile[] = [];
+    for (const stored of await repos.requests.listFor(account.id, kind)) {
+      const photos = await repos.requests.anonymise(stored.id, {
+        accountId: holder,
+        fields: anonymousFields(stored),
+      });
+      for (const photo of photos) files.push({ dir: REQUESTS_DIR, fileName: photo.fileName });
+    }
+    return files;
+  },
+});
+
+const chat: AccountData = {
+  key: 'chat',
+  async export(repos, account) {
+    const conversation = await repos.chat.forAccount(account.id);
+    if (!conversation) return [];
+    const out = [];
+    for (let after = 0; ;) {
+      const page = await repos.chat.messages(conversation.id, after, PAGE);
+      for (const message of page) {
+        out.push({
+          id: message.id,
+          from: message.from,
+          text: message.text,
+          sentAt: iso(message.sentAt),
+          readAt: iso(message.readAt),
+        });
+      }
+      if (page.length < PAGE) return out;
+      after = page[page.length - 1].id;
+    }
+  },
+};
+
+const notifications: AccountData = {
+  key: 'notifications',
+  async export(repos, account) {
+    const list = await repos.notifications.list(account.id, Number.MAX_SAFE_INTEGER);
+    return list.map((notice) => ({
+      id: notice.id,
+      kind: notice.kind,
+      title: notice.title,
+      body: notice.body,
+      requestId: notice.requestId,
+      createdAt: iso(notice.createdAt),
+      readAt: iso(notice.readAt),
+    }));
+  },
+};
+
+/** Everything kept about a customer; a new kind of record is one more entry here. */
+export const ACCOUNT_DATA: AccountData[] = [
+  profile,
+  requests('booking', 'bookings'),
+  requests('contact', 'contactMessages'),
+  chat,
+  notifications,
+];
