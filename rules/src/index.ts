@@ -9,3 +9,4 @@ export * from './deleteAccount';
 export * from './profile';
 export * from './contact';
 export * from './booking';
+export * from './catalogue';

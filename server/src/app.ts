@@ -168,9 +168,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'last-event-id'],
-    // The browser app reads how long to wait after a 429 or 503.
-    exposedHeaders: ['retry-after'],
+    allowedHeaders: [
+      'authorization',
+      'content-type',
+      'idempotency-key',
+      'last-event-id',
+      'if-none-match',
+    ],
+    // The browser app reads how long to wait after a 429 or 503, and the content's version.
+    exposedHeaders: ['retry-after', 'etag'],
     maxAge: 600,
   });
 

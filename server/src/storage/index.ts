@@ -1,5 +1,6 @@
 import { accountsRepository } from './accounts';
 import { avatarsRepository } from './avatars';
+import { catalogueRepository } from './catalogue';
 import { challengesRepository } from './challenges';
 import { chatRepository } from './chat';
 import { migrate } from './migrations';
@@ -29,6 +30,7 @@ function repositories(db: Queryable): Repositories {
     requests: requestsRepository(db),
     chat: chatRepository(db),
     notifications: notificationsRepository(db),
+    catalogue: catalogueRepository(db),
   };
 }
 

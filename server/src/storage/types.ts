@@ -316,6 +316,40 @@ export interface NotificationsRepository {
   markRead(accountId: string, id: number | null, now: number): Promise<number>;
 }
 
+/** A section of the company's content (services, products, a legal page...) as kept: JSON text. */
+export type StoredSection = {
+  name: string;
+  body: string;
+  /** Digest of `body`: what the ETag of the content is made of. */
+  hash: string;
+  /** Goes up by one with every edit; an edit names the version it was made on. */
+  version: number;
+  updatedAt: number;
+};
+
+/** A picture the staff uploaded for the content, re-encoded. */
+export type CataloguePicture = { id: string; contentType: string; bytes: Buffer };
+
+export interface CatalogueRepository {
+  /** Adds the sections not kept yet and never touches one that is; resolves to how many it added. */
+  seed(sections: { name: string; body: string; hash: string }[], now: number): Promise<number>;
+  /** Every section without its body, by name. */
+  versions(): Promise<Omit<StoredSection, 'body'>[]>;
+  all(): Promise<StoredSection[]>;
+  /** Replaces the section if it is still at `expectedVersion`; null when it is not (or unknown). */
+  replace(
+    name: string,
+    expectedVersion: number,
+    body: string,
+    hash: string,
+    now: number,
+  ): Promise<StoredSection | null>;
+  putPicture(picture: CataloguePicture, now: number): Promise<void>;
+  picture(id: string): Promise<CataloguePicture | undefined>;
+  /** Deletes pictures uploaded before `before` whose id is not in `keep`; resolves to how many. */
+  prunePictures(keep: ReadonlySet<string>, before: number): Promise<number>;
+}
+
 export type Repositories = {
   accounts: AccountsRepository;
   requests: RequestsRepository;
@@ -325,6 +359,7 @@ export type Repositories = {
   challenges: ChallengesRepository;
   rateLimits: RateLimitsRepository;
   avatars: AvatarsRepository;
+  catalogue: CatalogueRepository;
 };
 
 export type Storage = Repositories & {

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../../config';
 import consoleRoutes from '../../console/index';
 import type { UploadStore } from '../../uploadStore';
 import bookingRoutes from '../bookings/index';
+import catalogueRoutes from '../catalogue/index';
 import chatRoutes from '../chat/index';
 import { ChatHub } from '../chat/hub';
 import contactRoutes from '../contact/index';
@@ -31,4 +32,5 @@ export default async function requestRoutes(
   await app.register(notificationRoutes);
   await app.register(staffRoutes, { ...options, hub });
   await app.register(consoleRoutes, options);
+  await app.register(catalogueRoutes);
 }

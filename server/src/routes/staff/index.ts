@@ -13,6 +13,7 @@ import {
   type RequestStatus,
 } from '../../storage/index';
 import { photoUrl, sendPhoto } from '../bookings/index';
+import catalogueStaffRoutes from '../catalogue/staff';
 import { photoParams, requestParams } from '../bookings/schemas';
 import type { ChatHub } from '../chat/hub';
 import { FieldsError } from '../errors';
@@ -226,4 +227,5 @@ export default async function staffRoutes(
   );
 
   conversationRoutes(app, hub);
+  await app.register(catalogueStaffRoutes, { config });
 }

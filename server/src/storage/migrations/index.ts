@@ -3,6 +3,7 @@ import { accounts } from './001_accounts';
 import { requests } from './002_requests';
 import { chat } from './003_chat';
 import { greetingAndDesigns } from './007_greeting_and_designs';
+import { catalogue } from './008_catalogue';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -11,7 +12,7 @@ export type Migration = {
   up: (dialect: Dialect) => string[];
 };
 
-export const MIGRATIONS: Migration[] = [accounts, requests, chat, greetingAndDesigns];
+export const MIGRATIONS: Migration[] = [accounts, requests, chat, greetingAndDesigns, catalogue];
 
 // Any fixed number: instances starting together take turns on the schema.
 const MIGRATION_LOCK = 724_310;
