@@ -87,6 +87,8 @@ function migrationSuite(kind: string, open: () => Promise<Fresh | null>) {
           driver,
           MIGRATIONS.filter((m) => m.version < 7),
         );
+        // Later migrations are not this test's business.
+        const upTo7 = MIGRATIONS.filter((m) => m.version <= 7);
         const t1 = t0 + 60_000;
         // Seeded, then the customer wrote the very same words and the team answered.
         const talked = await conversation(driver, 'talked', t0);
@@ -120,7 +122,7 @@ function migrationSuite(kind: string, open: () => Promise<Fresh | null>) {
         const firstOf = (c: string) =>
           Number(idsBefore.find((row) => row.conversation_id === c)!.id);
 
-        assert.deepEqual(await migrate(driver), [7]);
+        assert.deepEqual(await migrate(driver, upTo7), [7]);
         const storage = storageOver(driver);
         const view = async (c: string) =>
           (await storage.chat.latest(c, 50)).map((m) => [
@@ -154,7 +156,7 @@ function migrationSuite(kind: string, open: () => Promise<Fresh | null>) {
         }
         assert.equal(await storage.chat.unread(talked, 'team'), 1, 'read state kept');
         // Applied once: a second run changes nothing.
-        assert.deepEqual(await migrate(driver), []);
+        assert.deepEqual(await migrate(driver, upTo7), []);
       } finally {
         await driver.close();
         await fresh.drop();
