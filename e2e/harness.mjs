@@ -2,7 +2,17 @@
 // server on loopback and a phone-sized Chromium page.
 import { after, before } from 'node:test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +22,25 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/serve-web.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 3597);
+
+/** A loopback port that is free right now (the kernel's pick). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// Every journey file is a process of its own with a port of its own, so files can run side by
+// side; the port stays the same for the whole file, so a journey can restart its server on it.
+// E2E_API_PORT pins it.
+export const API_PORT = process.env.E2E_API_PORT
+  ? Number(process.env.E2E_API_PORT)
+  : await freePort();
 export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const VIEWPORT = { width: 390, height: 844 };
@@ -29,23 +57,60 @@ export function findChromium() {
   return null;
 }
 
-/** The web export that talks to the test API server; built once per run (E2E_DIST reuses one). */
+/** The API origin the app falls back on when EXPO_PUBLIC_API_ORIGIN is unset (src/config/settings.ts). */
+export const BUILT_API_ORIGIN = 'http://localhost:3555';
+
+/**
+ * The plain web export, as `npm run build:web` makes it (no EXPO_PUBLIC_API_ORIGIN, so the app's
+ * default origin is inlined): one build serves every journey file and the size budget. Built once
+ * per run; E2E_DIST names one to reuse.
+ */
 export function ensureWebBuild() {
   const outDir = process.env.E2E_DIST ?? path.join(ROOT, 'e2e', 'artifacts', 'dist');
   if (existsSync(path.join(outDir, 'index.html')) && process.env.E2E_DIST) return outDir;
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_API_ORIGIN;
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_ORIGIN, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
+    { cwd: ROOT, encoding: 'utf8', env },
   );
   if (result.status !== 0)
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   process.env.E2E_DIST = outDir;
   return outDir;
+}
+
+const apiBuilds = new Map();
+
+/**
+ * A copy of the export that talks to this file's API server: the origin the build inlined, put
+ * in the place where the build would have put `origin`. The rest of the export is byte for byte
+ * the shared one; the copy is deleted when the process ends.
+ */
+export function webBuildFor(distDir, origin = API_ORIGIN) {
+  const key = `${path.resolve(distDir)}\n${origin}`;
+  if (apiBuilds.has(key)) return apiBuilds.get(key);
+  const out = tempDir('arvelgo-e2e-web-');
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+  cpSync(distDir, out, { recursive: true });
+  let found = 0;
+  for (const name of readdirSync(out, { recursive: true })) {
+    if (!/\.(js|html)$/.test(name)) continue;
+    const file = path.join(out, name);
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes(BUILT_API_ORIGIN)) continue;
+    found += 1;
+    writeFileSync(file, text.replaceAll(BUILT_API_ORIGIN, origin));
+  }
+  if (found === 0) {
+    throw new Error(
+      `${distDir} does not hold the app's default API origin ${BUILT_API_ORIGIN}: ` +
+        'not a plain web export, or the default moved (update BUILT_API_ORIGIN)',
+    );
+  }
+  apiBuilds.set(key, out);
+  return out;
 }
 
 /**
@@ -60,7 +125,7 @@ const JOURNEY_ENV = {
 };
 
 /**
- * Starts the real reference server on the fixed test port, uploads in a fresh temp folder.
+ * Starts the real reference server on this file's port, uploads in a fresh temp folder.
  * `env` adds settings (e.g. TEST_ENGINE_DELAY_MS). Resolves to { url, uploadsDir, stop }.
  */
 export function startApiServer(env = {}) {
@@ -103,9 +168,9 @@ export function startApiServer(env = {}) {
   });
 }
 
-/** Serves the web export on an ephemeral loopback port. */
+/** Serves the web export, pointed at this file's API server, on an ephemeral loopback port. */
 export async function startWeb(distDir = ensureWebBuild()) {
-  const { server, url } = await serveStatic(distDir);
+  const { server, url } = await serveStatic(webBuildFor(distDir));
   return { url, stop: () => new Promise((done) => server.close(() => done())) };
 }
 

@@ -1,9 +1,12 @@
-// Runs the browser journeys one file at a time; without Chromium they are skipped, except in CI.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// Runs the browser journeys, several files at once (E2E_CONCURRENCY), each file in a test process
+// of its own with its own free API port, API server, static web server and Chromium, all on one
+// shared web export. Without Chromium they are skipped, except in CI.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, findChromium, ROOT } from './harness.mjs';
+import { ARTIFACTS, ensureWebBuild, findChromium, ROOT } from './harness.mjs';
 
 const dir = path.join(ROOT, 'e2e');
 const args = process.argv.slice(2);
@@ -27,10 +30,88 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-ensureWebBuild();
-const result = spawnSync(
-  process.execPath,
-  ['--test', '--test-concurrency=1', '--test-reporter=spec', ...options, ...files],
-  { stdio: 'inherit', env: process.env },
+// A journey file holds Chromium, the API server and its own test process busy at once.
+const concurrency = Math.max(
+  1,
+  Number(process.env.E2E_CONCURRENCY) || Math.min(4, Math.floor(availableParallelism() / 2)),
 );
-process.exit(result.status ?? 1);
+
+// Each file's wall time from the last run here; the longest start first, so no group is left
+// with a long file at the end. Files not timed yet go by their size.
+const timingsFile = path.join(ARTIFACTS, 'timings.json');
+let timings = {};
+try {
+  timings = JSON.parse(readFileSync(timingsFile, 'utf8'));
+} catch {
+  // first run here
+}
+const weight = (file) => timings[path.basename(file)] ?? statSync(file).size;
+const queue = [...files].sort((a, b) => weight(b) - weight(a));
+
+const distDir = ensureWebBuild();
+// Every file picks a free port of its own; one pinned port cannot serve files that run at once.
+const env = { ...process.env, E2E_DIST: distDir };
+delete env.E2E_API_PORT;
+
+const totals = { tests: 0, pass: 0, fail: 0, cancelled: 0, skipped: 0 };
+const started = Date.now();
+let exitCode = 0;
+
+/** One journey file through the node test runner; its report is printed in one block at its end. */
+function runFile(file) {
+  return new Promise((resolve) => {
+    const begin = Date.now();
+    const child = spawn(process.execPath, ['--test', '--test-reporter=spec', ...options, file], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => {
+      const seconds = (Date.now() - begin) / 1000;
+      const name = path.relative(ROOT, file);
+      const count = (label) => {
+        const found = [...output.matchAll(new RegExp(`^ℹ ${label} (\\d+)`, 'gm'))].at(-1);
+        return found ? Number(found[1]) : 0;
+      };
+      for (const key of Object.keys(totals)) totals[key] += count(key);
+      if (code !== 0 && count('fail') === 0) {
+        // A file that failed without a failing test (it did not load, or it hung up).
+        totals.tests += 1;
+        totals.fail += 1;
+        output += `✖ ${name} (exit code ${code ?? 'none'}) (${seconds * 1000}ms)\n`;
+      }
+      if (code !== 0) exitCode = 1;
+      timings[path.basename(file)] = Math.round(seconds * 1000);
+      // The file's own summary block is left out: the run's sum comes last.
+      const report = output.replace(
+        /^ℹ (tests|suites|pass|fail|cancelled|skipped|todo|duration_ms) .*\n?/gm,
+        '',
+      );
+      process.stdout.write(`\n── ${name} (${seconds.toFixed(1)} s)\n${report.trimEnd()}\n`);
+      resolve();
+    });
+  });
+}
+
+async function group() {
+  for (let file = queue.shift(); file; file = queue.shift()) await runFile(file);
+}
+
+await Promise.all(Array.from({ length: Math.min(concurrency, files.length) }, group));
+
+mkdirSync(ARTIFACTS, { recursive: true });
+const kept = Object.fromEntries(
+  all
+    .map((file) => path.basename(file))
+    .flatMap((name) => (name in timings ? [[name, timings[name]]] : [])),
+);
+writeFileSync(timingsFile, `${JSON.stringify(kept, null, 2)}\n`);
+console.log(
+  `\n${Object.entries(totals)
+    .map(([key, value]) => `ℹ ${key} ${value}`)
+    .join('\n')}\nℹ duration_ms ${Date.now() - started}`,
+);
+process.exit(exitCode);
