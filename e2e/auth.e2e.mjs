@@ -102,10 +102,10 @@ test('sign-up to a kept profile: reload stays signed in, logout ends it', async 
     .filter({ visible: true })
     .click();
   await page
-    .getByRole('button', { name: 'SIGN IN', exact: true })
+    .getByRole('button', { name: 'SIGN UP', exact: true })
     .filter({ visible: true })
     .click();
-  await visibleText(page, 'Signup Succesful').waitFor({ timeout: 10000 });
+  await visibleText(page, 'Signup Successful').waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await visibleText(page, 'Welcome Back').waitFor({ timeout: 10000 });
 

@@ -26,9 +26,9 @@ const app = journeySetup();
 test('books a windows job; the staff schedule it in the console; My Requests shows it', async () => {
   const { page, errors } = await app.open();
   try {
-    await journey(page);
-    await staffSchedule();
-    await myRequestsShowsIt(page);
+    const reference = await journey(page);
+    await staffSchedule(reference);
+    await myRequestsShowsIt(page, reference);
   } catch (error) {
     await screenshot(page, 'booking-failure');
     throw error;
@@ -104,20 +104,24 @@ async function journey(page) {
 
   await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
   await page.getByText('Booking Successful', { exact: true }).waitFor({ timeout: 15000 });
+  // The dialog names the reference the staff will use.
+  const line = await page.getByText(/^Your reference: AR-[2-9A-Z]{6}$/).innerText();
+  const reference = line.slice('Your reference: '.length);
   await screenshot(page, 'booking-dialog');
   await page.getByRole('button', { name: 'OKAY' }).click();
 
   await page.getByText('Request A Service', { exact: true }).waitFor({ timeout: 5000 });
   assert.equal(await page.getByText('Booking Summary', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Booking Service', { exact: true }).count(), 0);
+  return reference;
 }
 
-async function staffSchedule() {
+async function staffSchedule(reference) {
   const { page, context, errors } = await openConsole(app.browser);
   try {
     const row = page.getByRole('button', { name: /Dana Reyes/ });
     await row.waitFor({ timeout: 10000 });
-    assert.match(await row.innerText(), /Windows · AR-[2-9A-Z]{6}/);
+    assert.match(await row.innerText(), new RegExp(`Windows · ${reference}`));
     await row.click();
     await page.getByText('Bay', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Photo: windowPhotos' }).waitFor();
@@ -134,11 +138,11 @@ async function staffSchedule() {
   }
 }
 
-async function myRequestsShowsIt(page) {
+async function myRequestsShowsIt(page, reference) {
   await page.getByLabel('Open menu').filter({ visible: true }).last().click();
   await page.getByRole('button', { name: 'My Requests', exact: true }).click();
   await page.getByText('My Requests', { exact: true }).first().waitFor();
-  const card = page.getByRole('button', { name: /^Windows, AR-/ });
+  const card = page.getByRole('button', { name: `Windows, ${reference}, Scheduled` });
   await card.waitFor({ timeout: 10000 });
   await page.getByText('Scheduled', { exact: true }).first().waitFor();
   await page.getByText('Our fitter comes Tuesday at 9.', { exact: true }).first().waitFor();

@@ -128,6 +128,8 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await field('Message').fill('Please call me.\nAfternoons work best.');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await visible(page, 'Feedback Sent!').waitFor({ timeout: 5000 });
+  const line = await page.getByText(/^Your reference: AR-[2-9A-Z]{6}$/).innerText();
+  const reference = line.slice('Your reference: '.length);
   await screenshot(page, 'support-contact-sent');
   await page.getByRole('button', { name: 'OKAY' }).click();
   await visible(page, 'Contact Us').waitFor({ state: 'hidden', timeout: 5000 });
@@ -138,7 +140,7 @@ test('chat, notices, profile, contact and the legal pages', async () => {
     await staff.page.getByLabel('Kind').selectOption('contact');
     const row = staff.page.getByRole('button', { name: /Dana Reyes/ });
     await row.waitFor({ timeout: 10000 });
-    assert.match(await row.innerText(), /Contact message · AR-/);
+    assert.match(await row.innerText(), new RegExp(`Contact message · ${reference}`));
     await row.click();
     await staff.page.getByText('Solar quote', { exact: true }).waitFor();
     await staff.page.getByText(/Afternoons work best\./).waitFor();

@@ -11,9 +11,15 @@ export function text() {
   return Yup.string().transform((value: string | undefined) => (value === '' ? undefined : value));
 }
 
-/** The one e-mail check of every form: the form library's standard one. */
+// After the form library's own check: "name@example" is well-formed but no address one can mail.
+const DOT_IN_DOMAIN = /@[^@.\s]+(\.[^@.\s]+)+$/;
+
+/** The one e-mail check of every form, in the app and on the server: well-formed, a dot in the domain. */
 export function emailRule() {
-  return text().email('Invalid email').required('Email is required');
+  return text()
+    .email('Invalid email')
+    .matches(DOT_IN_DOMAIN, 'Invalid email')
+    .required('Email is required');
 }
 
 /** The phone number rule of signup, contact and the profile. */

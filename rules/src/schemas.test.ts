@@ -37,7 +37,10 @@ describe('login rules', () => {
     ['abc', 'Invalid email'],
     ['user@', 'Invalid email'],
     ['a b@example.com', 'Invalid email'],
+    ['user@example', 'Invalid email'],
+    ['user@example..com', 'Invalid email'],
     ['user@example.com', undefined],
+    ['user@mail.example.co.uk', undefined],
   ])('e-mail %p gives %p', (email, message) => {
     expect(validateLogin({ email, password: 'x', isChecked: true }).email).toBe(message);
   });

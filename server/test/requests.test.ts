@@ -129,6 +129,13 @@ describe('bookings and contact messages over HTTP', () => {
           },
         ],
         [
+          'an e-mail without a dot in its domain',
+          bookingForm({ ...windowsBooking, email: 'maren@example' }),
+          400,
+          CHECK_FIELDS,
+          { email: 'Invalid email' },
+        ],
+        [
           'unknown line',
           bookingForm({ ...windowsBooking, service: 'pools' }),
           400,

@@ -69,6 +69,12 @@ describe('CustomBox', () => {
     expect(screen.getAllByText('$500.00')).toHaveLength(3);
   });
 
+  it('notes the tax only under an amount, not under a total still to be quoted', () => {
+    render(<CustomBox type="bookingSummary" item={{ total: 'To be quoted' }} />);
+    expect(screen.getByText('To be quoted')).toBeTruthy();
+    expect(screen.queryByText('incl.VAT')).toBeNull();
+  });
+
   it('shows message fallbacks', () => {
     render(<CustomBox type="message" item={{ sender: '', message: undefined }} />);
     expect(screen.getByText('Unknown Sender')).toBeTruthy();

@@ -15,6 +15,8 @@ export type ModalComponentProps = {
   title?: string;
   message?: string;
   buttonText?: string;
+  /** A stored request's reference, shown under the message. */
+  reference?: string;
   onButtonPress?: () => void;
   modalIcon?: ImageSourcePropType;
   onYesButtonPress?: () => void;
@@ -34,6 +36,7 @@ export default function ModalComponent({
   title = 'Alert',
   message = 'This is a message',
   buttonText = 'OK',
+  reference,
   onButtonPress,
   modalIcon,
   onYesButtonPress,
@@ -60,6 +63,7 @@ export default function ModalComponent({
         title={title}
         message={message}
         buttonText={buttonText}
+        reference={reference}
         modalIcon={modalIcon}
         onButtonPress={onButtonPress}
         onClose={onClose}

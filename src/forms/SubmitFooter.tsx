@@ -18,6 +18,8 @@ export type SubmitFooterProps = {
     visible: boolean;
     title: string;
     message: string;
+    /** A stored request's reference, shown under the message. */
+    reference?: string;
     icon?: ImageSourcePropType;
     onClose: () => void;
   };
@@ -61,6 +63,7 @@ export default function SubmitFooter({
         modalIcon={dialog.icon ?? appImages.modalSuccess}
         title={dialog.title}
         message={dialog.message}
+        reference={dialog.reference}
         buttonText="Okay"
         onClose={dialog.onClose}
         onPressCross={dialog.onClose}

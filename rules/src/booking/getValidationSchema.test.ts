@@ -113,6 +113,9 @@ describe('validateBookingValues', () => {
     ['', 'Email is required'],
     [' ', 'Invalid email'],
     ['dana@', 'Invalid email'],
+    ['name@example', 'Invalid email'],
+    ['name@example.', 'Invalid email'],
+    ['name@example.com', undefined],
   ])('email %j reports %j', (email, message) => {
     expect(validateBookingValues(form({ email })).email).toBe(message);
   });

@@ -1,6 +1,6 @@
 import * as Yup from 'yup';
 
-import { validateWith } from '../formRules';
+import { emailRule, validateWith } from '../formRules';
 
 import { isServiceLineKey } from './bookingForm';
 import { detailFieldsByLine } from './serviceDetailFields';
@@ -17,8 +17,7 @@ const baseRules = {
   fullName: filled('Full Name is required'),
   address: filled('Address is required'),
   phone: filled('Phone Number is required'),
-  // Yup's e-mail check passes an empty text, so an empty field only reports the required message.
-  email: Yup.string().email('Invalid email').required('Email is required'),
+  email: emailRule(),
   payment: filled('Payment is required'),
   service: filled('Service is required'),
 };

@@ -20,6 +20,9 @@ export type BookingSummaryCardProps = {
 
 type TextKey = Exclude<keyof BookingSummaryRecord, 'image'>;
 
+// A tax note belongs under an amount, not under "To be quoted".
+const isPrice = (value: string) => /\d/.test(value);
+
 /** The summary of a booking; what the record lacks comes from the sample booking. */
 export default function BookingSummaryCard({
   item = {},
@@ -29,6 +32,7 @@ export default function BookingSummaryCard({
   const styles = useStyles();
   const cardStyles = useCardStyles();
   const text = (key: TextKey) => textOr(item[key], sampleBooking[key]);
+  const total = text('total');
   return (
     <View style={[cardStyles.card, cardStyles.padded]}>
       <CustomText text="Booking Summary" font={family.RobotoSemiBold} size={font.xlarge} />
@@ -80,13 +84,15 @@ export default function BookingSummaryCard({
       <View style={styles.divider} />
       <Line label="Subtotal" value={text('subtotal')} />
       <Line label="Promo code" value={text('promo')} />
-      <Line label="Total" value={text('total')} strong />
-      <CustomText
-        text="incl.VAT"
-        size={font.xsmall}
-        color={colors.text.altGrey}
-        style={styles.vat}
-      />
+      <Line label="Total" value={total} strong />
+      {isPrice(total) ? (
+        <CustomText
+          text="incl.VAT"
+          size={font.xsmall}
+          color={colors.text.altGrey}
+          style={styles.vat}
+        />
+      ) : null}
     </View>
   );
 }

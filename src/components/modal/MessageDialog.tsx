@@ -10,6 +10,8 @@ export type MessageDialogProps = {
   title: string;
   message: string;
   buttonText: string;
+  /** The reference the company's staff will use (a stored request's `AR-...`), shown apart. */
+  reference?: string;
   modalIcon?: ImageSourcePropType;
   onButtonPress?: () => void;
   onClose: () => void;
@@ -21,6 +23,7 @@ export default function MessageDialog({
   title,
   message,
   buttonText,
+  reference,
   modalIcon,
   onButtonPress,
   onClose,
@@ -47,6 +50,15 @@ export default function MessageDialog({
           color={colors.text.primary}
           style={dialogStyles.centred}
         />
+        {reference ? (
+          <CustomText
+            text={`Your reference: ${reference}`}
+            size={font.medium}
+            color={colors.text.dimBlack}
+            font={family.RobotoMedium}
+            style={dialogStyles.centred}
+          />
+        ) : null}
         <CustomButton
           title={buttonText}
           customWidth={27 * vh}

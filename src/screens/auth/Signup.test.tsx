@@ -57,7 +57,7 @@ describe('Signup', () => {
     expect(screen.getByText('Password must be at least 6 characters')).toBeOnTheScreen();
     expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
 
-    press('SIGN IN');
+    press('SIGN UP');
     await settle();
     for (const message of [
       'First Name must be at least 2 characters',
@@ -80,7 +80,7 @@ describe('Signup', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('a valid submit alerts "Signup Succesful" and 1000 ms later leaves a lone fresh login', async () => {
+  it('a valid submit alerts "Signup Successful" and 1000 ms later leaves a lone fresh login', async () => {
     const { stacks, ref } = setup();
     const loginKey = ref.getRootState()!.routes[0].state!.routes[0].key;
     const calls = answerRequests({
@@ -90,8 +90,8 @@ describe('Signup', () => {
       },
     });
     fillValid();
-    press('SIGN IN');
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Signup Succesful'));
+    press('SIGN UP');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Signup Successful'));
     expect(calls[0].body).toMatchObject({
       firstName: 'Ada',
       email: 'ada@example.com',
@@ -119,7 +119,7 @@ describe('Signup', () => {
     });
     const { stacks } = setup();
     fillValid();
-    press('SIGN IN');
+    press('SIGN UP');
     await waitFor(() =>
       expect(screen.getByText('An account with this email already exists.')).toBeOnTheScreen(),
     );

@@ -128,7 +128,7 @@ export default function Signup({ navigation }: Props) {
       () => {
         if (!mounted.current) return;
         setLoading(false);
-        showAlert('Signup Succesful');
+        showAlert('Signup Successful');
         schedule(resetToLogin, AFTER_SIGNUP_MS);
       },
       (error: unknown) => {
@@ -194,7 +194,7 @@ export default function Signup({ navigation }: Props) {
           <ActivityLoader color={colors.theme.primary} style={styles.loader} />
         ) : (
           <CustomButton
-            title="SIGN IN"
+            title="SIGN UP"
             customWidth={WIDTH - 55}
             textStyle={styles.buttonText}
             onPress={() => handleSubmit()}

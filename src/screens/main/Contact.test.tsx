@@ -122,6 +122,7 @@ describe('Contact', () => {
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText('Feedback Sent!')).toBeOnTheScreen();
       expect(screen.getByText('Your query has been sent!')).toBeOnTheScreen();
+      expect(screen.getByText(`Your reference: ${stored.reference}`)).toBeOnTheScreen();
       press(control);
       wait(999);
       expect(stack()).toEqual(['Previous', 'ContactScreen']);

@@ -32,6 +32,7 @@ export const SAVED_OFFLINE = 'Saved. We will send your message as soon as you ar
 /** The contact form: the message goes to the company, or waits in the outbox while offline. */
 export default function Contact({ navigation }: Props) {
   const [dialogVisible, setDialogVisible] = useState(false);
+  const [reference, setReference] = useState<string>();
   const styles = useStyles();
   const schedule = useScreenTimers();
   const submitted = useRef(contactInitialValues);
@@ -39,7 +40,10 @@ export default function Contact({ navigation }: Props) {
   const { send, sending: loading } = useSendRequest({
     build: (key) => contactRequest(submitted.current, key),
     offlineMessage: SAVED_OFFLINE,
-    onStored: () => setDialogVisible(true),
+    onStored: (created) => {
+      setReference(created.reference);
+      setDialogVisible(true);
+    },
     onQueued: () => navigation.goBack(),
   });
 
@@ -130,6 +134,7 @@ export default function Contact({ navigation }: Props) {
             visible: dialogVisible,
             title: 'Feedback Sent!',
             message: 'Your query has been sent!',
+            reference,
             onClose: closeDialog,
           }}
         />

@@ -248,9 +248,9 @@ const useStyles = makeStyles(() => ({
     paddingBottom: 10 * vh,
   },
   avatar: { alignItems: 'center', marginBottom: spacing.medium },
-  emailBox: { backgroundColor: '#FBADB1E0' },
-  // White on the pink box was unreadable (1.7:1).
-  emailText: { color: colors.text.dimBlack },
+  // Read-only, like a disabled field: a grey box and quieter text, nothing that reads as an error.
+  emailBox: { backgroundColor: colors.theme.lightGray, borderColor: colors.theme.border },
+  emailText: { color: colors.text.altGrey },
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },

@@ -137,6 +137,7 @@ describe('BookingSummary', () => {
 
     await act(async () => answer.resolve(created));
     expect(screen.getByText('Booking Successful')).toBeTruthy();
+    expect(screen.getByText('Your reference: AR-7K3F9Q')).toBeTruthy();
     expect(toast).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'OKAY' }));
     act(() => jest.advanceTimersByTime(999));

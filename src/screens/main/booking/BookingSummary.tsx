@@ -34,6 +34,7 @@ export default function BookingSummary() {
   const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
   const bookingData = params?.bookingData as BookingFormValues | undefined;
   const [dialogVisible, setDialogVisible] = useState(false);
+  const [reference, setReference] = useState<string>();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const card = useMemo(() => (bookingData ? bookingCardItem(bookingData) : {}), [bookingData]);
 
@@ -65,7 +66,10 @@ export default function BookingSummary() {
   const { send, sending, currentKey } = useSendRequest({
     build: (key) => bookingRequest(bookingData ?? initialBookingValues, key),
     offlineMessage: SAVED_OFFLINE,
-    onStored: () => setDialogVisible(true),
+    onStored: (created) => {
+      setReference(created.reference);
+      setDialogVisible(true);
+    },
     onQueued: () => {
       // Back over the form to the tabs, then to the list where it waits to be sent.
       navigation.popTo(routes.navigator.tab);
@@ -123,6 +127,7 @@ export default function BookingSummary() {
         modalIcon={appImages.modalSuccess}
         title="Booking Successful"
         message="Thank you for your booking! Our team at ARVEL has received your request and will be in touch with you shortly to finalize the details."
+        reference={reference}
         buttonText="Okay"
         onButtonPress={closeAndLeave}
         onPressCross={closeAndLeave}
