@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: brandRed,
     },
+    // The customer's data stays on this phone: no cloud backup, no device-to-device transfer.
+    allowBackup: false,
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION'],
     blockedPermissions: blockedAndroidPermissions,
   },

@@ -1,7 +1,7 @@
-import { createMMKV } from 'react-native-mmkv';
+import { deviceStore } from './deviceStore';
 
-// Default instance: MMKV on phones, the browser's localStorage on the web.
-export const kvStore = createMMKV();
+// Encrypted MMKV on phones, the browser's localStorage on the web.
+export const kvStore = deviceStore;
 
 /** redux-persist storage over the key-value store; each call finishes synchronously. */
 export const reduxStorage = {

@@ -1,14 +1,17 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { deviceStore } from '@/state/deviceStore';
 import { shrinkPhoto } from '@/utils/imageResize';
 
 import { addDesign, newDesignId, readDesigns, removeDesign, type Design } from './designHistory';
 import { THUMBNAIL_SIDE, type DesignStore, type NewDesign } from './designStore.types';
 
 // Phones: the pictures are files in the app's document folder, so a design outlives the
-// server's clean-up of its generated pictures; the list is a JSON file beside them.
+// server's clean-up of its generated pictures; the list is kept in the encrypted device store.
 const folder = () => new Directory(Paths.document, 'designs');
-const indexFile = () => new File(folder(), 'designs.json');
+const INDEX_KEY = 'arvelgo.designs';
+// Where versions before the encrypted store kept the list, in the clear.
+const oldIndexFile = () => new File(folder(), 'designs.json');
 
 function ensureFolder() {
   const dir = folder();
@@ -16,20 +19,22 @@ function ensureFolder() {
 }
 
 async function readIndex(): Promise<Design[]> {
-  const file = indexFile();
-  if (!file.exists) return [];
   try {
-    return readDesigns(JSON.parse(await file.text()));
+    const kept = deviceStore.getString(INDEX_KEY);
+    if (kept !== undefined) return readDesigns(JSON.parse(kept));
+    const old = oldIndexFile();
+    if (!old.exists) return [];
+    const designs = readDesigns(JSON.parse(await old.text()));
+    writeIndex(designs);
+    old.delete();
+    return designs;
   } catch {
     return [];
   }
 }
 
 function writeIndex(designs: Design[]) {
-  ensureFolder();
-  const file = indexFile();
-  if (!file.exists) file.create();
-  file.write(JSON.stringify(designs));
+  deviceStore.set(INDEX_KEY, JSON.stringify(designs));
 }
 
 function deleteFiles(design: Design) {
