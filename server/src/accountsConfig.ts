@@ -9,6 +9,8 @@ export type AccountsConfig = {
   mode: 'production' | 'development';
   storage: StorageSettings;
   smtpUrl: string | null;
+  /** How long a send waits to connect, for the server's greeting, and on a silent connection. */
+  smtpTimeouts: SmtpTimeouts;
   mailFrom: string;
   demoCustomer: { email: string; password: string; firstName: string } | null;
   /** Development and tests only: the image route also serves requests without a session. */
@@ -20,6 +22,8 @@ export type AccountsConfig = {
     codeSendsPerAccount: number;
   };
 };
+
+export type SmtpTimeouts = { connectMs: number; greetingMs: number; socketMs: number };
 
 type Env = Record<string, string | undefined>;
 
@@ -84,6 +88,11 @@ export function loadAccountsConfig(env: Env): AccountsConfig {
         }
       : { kind: 'sqlite', file: path.join(dataDir, 'arvelgo.db') },
     smtpUrl,
+    smtpTimeouts: {
+      connectMs: count(env, 'SMTP_CONNECT_TIMEOUT_MS', 10_000, 1, 600_000),
+      greetingMs: count(env, 'SMTP_GREETING_TIMEOUT_MS', 10_000, 1, 600_000),
+      socketMs: count(env, 'SMTP_SOCKET_TIMEOUT_MS', 20_000, 1, 600_000),
+    },
     mailFrom: text(env, 'MAIL_FROM') ?? 'ARVELGO <no-reply@arvelholding.com>',
     demoCustomer:
       mode === 'development'

@@ -101,3 +101,81 @@ describe('mail through SMTP', () => {
     assert.equal(recovery.status, 200);
   });
 });
+
+/**
+ * A mail server that accepts connections and then says nothing (`greets: false`) or stops after
+ * its greeting; once `recover()` is called, new connections reach `upstream` instead.
+ */
+async function stalledSmtp(greets: boolean, upstream: number) {
+  let recovered = false;
+  const held = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    socket.on('error', () => undefined);
+    if (recovered) {
+      const real = net.connect(upstream, '127.0.0.1');
+      real.on('error', () => socket.destroy());
+      socket.pipe(real).pipe(socket);
+      return;
+    }
+    held.add(socket);
+    if (greets) socket.write('220 mail.example.com ESMTP\r\n');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    recover: () => (recovered = true),
+    close: () => {
+      for (const socket of held) socket.destroy();
+      return new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+describe('a mail server that does not answer', () => {
+  for (const greets of [false, true]) {
+    it(`${greets ? 'greets and then stalls' : 'never greets'}: sign-in says so soon, and the failures cost the customer nothing`, async (t) => {
+      const sink = await smtpSink();
+      const stalled = await stalledSmtp(greets, sink.port);
+      const server = await startTestServer({
+        env: {
+          SMTP_URL: `smtp://127.0.0.1:${stalled.port}`,
+          SMTP_GREETING_TIMEOUT_MS: '300',
+          SMTP_SOCKET_TIMEOUT_MS: '300',
+          AUTH_LIMIT_PER_ACCOUNT: '2',
+          CODE_SENDS_PER_ACCOUNT: '2',
+        },
+      });
+      t.after(async () => {
+        await server.stop();
+        await stalled.close();
+        await sink.close();
+      });
+      const api = client(server);
+      const email = `stalled.${greets}@example.com`;
+      await api.call('POST', '/api/auth/signup', api.signupBody(email));
+
+      for (let i = 0; i < 4; i++) {
+        const started = Date.now();
+        const login = await api.call('POST', '/api/auth/login', { email, password: 'secret1' });
+        const ms = Date.now() - started;
+        assert.deepEqual([login.status, login.json], [503, { message: MESSAGES.mailFailed }]);
+        assert.ok(ms >= 250 && ms < 5000, `answered after ${ms} ms`);
+      }
+
+      // The mail server is back: the customer is not locked out by our failures.
+      stalled.recover();
+      const login = await api.call('POST', '/api/auth/login', { email, password: 'secret1' });
+      assert.equal(login.status, 200, login.json.message);
+      assert.equal(sink.received.length, 1);
+      const resend = await api.call('POST', '/api/auth/code/resend', {
+        challenge: login.json.challenge,
+      });
+      assert.equal(resend.status, 200, resend.json.message);
+      // The limits still count real sends.
+      const third = await api.call('POST', '/api/auth/code/resend', {
+        challenge: login.json.challenge,
+      });
+      assert.equal(third.status, 429);
+    });
+  }
+});

@@ -239,6 +239,10 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
         count: 1,
         resetAt: t0 + 2000,
       });
+      // Hits taken back, never below zero.
+      await storage.rateLimits.unhit(key, t0 + 1001);
+      await storage.rateLimits.unhit(key, t0 + 1001);
+      assert.equal((await storage.rateLimits.hit(key, 1000, t0 + 1002)).count, 1);
     });
 
     it('avatars keep their bytes exactly; transactions roll back as a whole', async (t) => {

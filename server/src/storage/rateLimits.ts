@@ -15,5 +15,11 @@ export function rateLimitsRepository(db: Queryable): RateLimitsRepository {
       );
       return { count: Number(row!.count), resetAt: Number(row!.reset_at) };
     },
+    async unhit(key, now) {
+      await db.run(
+        'UPDATE rate_limits SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?',
+        [key, now],
+      );
+    },
   };
 }

@@ -130,6 +130,8 @@ export interface ChallengesRepository {
 export interface RateLimitsRepository {
   /** Counts one hit on `key` in a fixed window; resolves to the count and when the window ends. */
   hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** Takes one hit back from `key`'s current window (never below zero). */
+  unhit(key: string, now: number): Promise<void>;
 }
 
 export type Avatar = { id: string; accountId: string; contentType: string; bytes: Buffer };

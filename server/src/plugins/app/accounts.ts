@@ -64,7 +64,10 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
     mailer.close();
     await storage.close();
   });
-  const mailer = createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom }, app.log);
+  const mailer = createMailer(
+    { smtpUrl: settings.smtpUrl, from: settings.mailFrom, timeouts: settings.smtpTimeouts },
+    app.log,
+  );
   const purge = setInterval(() => {
     storage.purgeExpired(Date.now()).catch((err) => app.log.warn({ err }, 'purge failed'));
   }, 3600_000);

@@ -27,13 +27,20 @@ export function createLimits(storage: Storage, limits: AccountsConfig['limits'])
     return count > max ? resetAt - now : 0;
   }
 
+  // Sends count per e-mail only; everything else per address too.
+  const keys = (action: LimitedAction, request: FastifyRequest, emailKey?: string) => ({
+    ip: action === 'send' ? null : `${action}:ip:${request.ip}`,
+    email: emailKey ? `${action}:email:${digest(emailKey)}` : null,
+  });
+
   return {
     async check(action: LimitedAction, request: FastifyRequest, emailKey?: string) {
       const now = Date.now();
       const perAccount = action === 'send' ? limits.codeSendsPerAccount : limits.perAccount;
+      const key = keys(action, request, emailKey);
       const waits = await Promise.all([
-        action === 'send' ? 0 : hit(`${action}:ip:${request.ip}`, limits.perAddress, now),
-        emailKey ? hit(`${action}:email:${digest(emailKey)}`, perAccount, now) : 0,
+        key.ip ? hit(key.ip, limits.perAddress, now) : 0,
+        key.email ? hit(key.email, perAccount, now) : 0,
       ]);
       const ms = Math.max(...waits);
       if (ms > 0) {
@@ -41,6 +48,15 @@ export function createLimits(storage: Storage, limits: AccountsConfig['limits'])
           'retry-after': String(Math.ceil(ms / 1000)),
         });
       }
+    },
+
+    /** Takes back what `check` counted, for an attempt that failed on our side (a mail not sent). */
+    async refund(action: LimitedAction, request: FastifyRequest, emailKey?: string) {
+      const now = Date.now();
+      const key = keys(action, request, emailKey);
+      await Promise.all(
+        [key.ip, key.email].map((k) => (k ? storage.rateLimits.unhit(k, now) : undefined)),
+      );
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
+import SMTPTransport from 'nodemailer/lib/smtp-transport';
 
+import type { SmtpTimeouts } from '../../accountsConfig';
 import { maskEmail } from './secrets';
 
 export type CodeKind = 'sign-in' | 'recovery';
@@ -47,11 +49,22 @@ const OUTBOX_SIZE = 50;
 
 /** SMTP when a URL is given; otherwise a development outbox that also logs each code. */
 export function createMailer(
-  settings: { smtpUrl: string | null; from: string },
+  settings: { smtpUrl: string | null; from: string; timeouts: SmtpTimeouts },
   log: FastifyBaseLogger,
 ): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const { connectMs, greetingMs, socketMs } = settings.timeouts;
+    // nodemailer waits minutes by default: someone is waiting for this code on the sign-in screen.
+    // (createTransport drops every other option when given a URL; the transport itself merges them.)
+    const transport = nodemailer.createTransport(
+      new SMTPTransport({
+        url: settings.smtpUrl,
+        dnsTimeout: connectMs,
+        connectionTimeout: connectMs,
+        greetingTimeout: greetingMs,
+        socketTimeout: socketMs,
+      }),
+    );
     return {
       outbox: null,
       async sendCode(mail) {

@@ -207,6 +207,11 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     } catch (err) {
       request.log.error({ err }, 'sign-in code mail failed');
       await storage.challenges.consume(challenge.id, Date.now());
+      // Our mail failing is no attempt of the customer's: trying again later costs nothing.
+      await Promise.all([
+        limits.refund('login', request, key),
+        limits.refund('send', request, key),
+      ]);
       throw new HttpError(503, MESSAGES.mailFailed);
     }
     return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
@@ -254,8 +259,9 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
         const kind = challenge.purpose === 'login' ? 'sign-in' : 'recovery';
         const sending = mailCode(challenge.accountId, kind, code);
         if (challenge.purpose === 'login') {
-          await sending.catch((err) => {
+          await sending.catch(async (err) => {
             request.log.error({ err }, 'code mail failed');
+            await limits.refund('send', request, challenge.emailKey);
             throw new HttpError(503, MESSAGES.mailFailed);
           });
         } else {
