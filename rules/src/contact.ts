@@ -1,6 +1,6 @@
 import * as Yup from 'yup';
 
-import { emailRule, phoneNumberRule, text, validateWith } from './formRules';
+import { emailRule, keptText, phoneNumberRule, validateWith, visibleText } from './formRules';
 
 /** The checked fields, plus the number with its country code that the phone field reports. */
 export type ContactValues = Yup.InferType<typeof ContactSchema> & { formattedPhoneNumber: string };
@@ -15,11 +15,12 @@ export const contactInitialValues: ContactValues = {
 };
 
 export const ContactSchema = Yup.object({
-  fullName: text().required('First Name is required'),
-  subject: text().required('Subject is required'),
+  fullName: visibleText().required('First Name is required'),
+  subject: keptText().required('Subject is required'),
   email: emailRule(),
   phoneNumber: phoneNumberRule(),
-  message: text().required('Comment is required'),
+  formattedPhoneNumber: keptText(),
+  message: visibleText().required('Comment is required'),
 });
 
 export const validateContact = validateWith<ContactValues>(ContactSchema);

@@ -1,5 +1,7 @@
 import * as Yup from 'yup';
 
+import { CONTROL_CHARACTERS_MESSAGE, hasControlCharacters, isBlank } from './textChecks';
+
 /** Per-field messages, as Formik's `validate` expects them. */
 export type FieldErrors<T> = { [K in keyof T]?: string };
 
@@ -9,6 +11,25 @@ export type FieldErrors<T> = { [K in keyof T]?: string };
  */
 export function text() {
   return Yup.string().transform((value: string | undefined) => (value === '' ? undefined : value));
+}
+
+/** A text the server keeps: no control characters (tab and newline are fine). */
+export function keptText() {
+  return text().test(
+    'no-control-characters',
+    CONTROL_CHARACTERS_MESSAGE,
+    (value) => value === undefined || !hasControlCharacters(value),
+  );
+}
+
+/**
+ * A name or a message: kept text that counts as empty when it shows nothing (only white space and
+ * zero-width characters), so its required rule fails on it.
+ */
+export function visibleText() {
+  return keptText().transform((value: string | undefined) =>
+    value !== undefined && isBlank(value) ? undefined : value,
+  );
 }
 
 // After the form library's own check: "name@example" is well-formed but no address one can mail.
@@ -34,25 +55,27 @@ export function phoneNumberRule() {
 /** The personal details that signup asks for and the profile editor edits, with one set of rules. */
 export function personalDetailsRules() {
   return {
-    firstName: text()
+    firstName: visibleText()
       .required('First Name is required')
       .min(2, 'First Name must be at least 2 characters'),
-    lastName: text()
+    lastName: visibleText()
       .required('Last Name is required')
       .min(2, 'Last Name must be at least 2 characters'),
-    address1: text()
+    address1: keptText()
       .required('Address Line 1 is required')
       .min(5, 'Address Line 1 must be at least 5 characters'),
-    address2: text(),
-    landmark: text()
+    address2: keptText(),
+    landmark: keptText()
       .required('Landmark is required')
       .min(2, 'Landmark must be at least 2 characters'),
-    state: text().required('State is required').min(2, 'State must be at least 2 characters'),
+    state: keptText().required('State is required').min(2, 'State must be at least 2 characters'),
     zipCode: text()
       .required('ZIP Code is required')
       .matches(/^[0-9]{4,10}$/, 'ZIP Code must be between 4–10 digits'),
     email: emailRule(),
     phoneNumber: phoneNumberRule(),
+    // Filled in by the phone field from the typed number; checked only for what it may hold.
+    formattedPhoneNumber: keptText(),
   };
 }
 

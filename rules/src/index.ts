@@ -1,5 +1,7 @@
 // The rules that the app's forms and the server both check: one module, no React Native.
 export * from './formRules';
+export * from './textChecks';
+export * from './chat';
 export * from './lengths';
 export * from './login';
 export * from './recovery';

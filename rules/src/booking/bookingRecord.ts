@@ -1,3 +1,5 @@
+import { CONTROL_CHARACTERS_MESSAGE, hasControlCharacters } from '../textChecks';
+
 import {
   isServiceLineKey,
   paymentOptions,
@@ -46,6 +48,7 @@ export function bookingRecordFrom(values: BookingFormValues): BookingRecord {
 export const BOOKING_MESSAGES = {
   notText: 'Must be text',
   tooLong: `Must be at most ${MAX_BOOKING_TEXT} characters`,
+  controlCharacters: CONTROL_CHARACTERS_MESSAGE,
   unknownLine: 'Unknown service line',
   notAnOption: 'Choose one of the listed options',
   notADate: 'Invalid date',
@@ -76,6 +79,8 @@ export function checkBookingRecord(input: unknown): BookingCheck {
       fields[name] = BOOKING_MESSAGES.notText;
     } else if (typeof value === 'string' && value.length > MAX_BOOKING_TEXT) {
       fields[name] = BOOKING_MESSAGES.tooLong;
+    } else if (typeof value === 'string' && hasControlCharacters(value)) {
+      fields[name] = BOOKING_MESSAGES.controlCharacters;
     }
     record[name] = typeof value === 'string' ? value : '';
   }

@@ -120,12 +120,23 @@ describe('validateBookingValues', () => {
     expect(validateBookingValues(form({ email })).email).toBe(message);
   });
 
-  it('counts a blank as a character and tests numeric fields only for non-emptiness', () => {
+  it('counts a blank as a character but not as a name; tests numeric fields only for non-emptiness', () => {
     const errors = validateBookingValues(
-      form({ ...customer, fullName: ' ', service: 'roofing', roofSize: 'about a thousand' }),
+      form({ ...customer, address: ' ', service: 'roofing', roofSize: 'about a thousand' }),
     );
-    expect(errors.fullName).toBeUndefined();
+    expect(errors.address).toBeUndefined();
     expect(errors.roofSize).toBeUndefined();
+  });
+
+  it.each([
+    ['fullName', ' \u200b\ufeff ', 'Full Name is required'],
+    ['fullName', 'Dana\u0000', 'Contains characters that are not allowed'],
+    ['address', '12 Elm\u001b[2J', 'Contains characters that are not allowed'],
+    ['address', '12 Elm\r\nBack\tdoor', undefined],
+    ['currentIssues', 'leaks\u0085', 'Contains characters that are not allowed'],
+  ])('%s %j reports %j', (name, value, message) => {
+    const errors = validateBookingValues(form({ ...customer, service: 'roofing', [name]: value }));
+    expect(errors[name]).toBe(message);
   });
 
   it('counts a picked date as not empty and leaves the appointment time optional', () => {

@@ -1,6 +1,7 @@
 import * as Yup from 'yup';
 
 import { emailRule, validateWith } from '../formRules';
+import { CONTROL_CHARACTERS_MESSAGE, hasControlCharacters, isBlank } from '../textChecks';
 
 import { isServiceLineKey } from './bookingForm';
 import { detailFieldsByLine } from './serviceDetailFields';
@@ -11,10 +12,25 @@ export function isFilled(value: unknown): boolean {
   return typeof value === 'string' && value.length > 0;
 }
 
-const filled = (message: string) => Yup.mixed().test('not-empty', message, isFilled);
+const keptValue = () =>
+  Yup.mixed().test(
+    'no-control-characters',
+    CONTROL_CHARACTERS_MESSAGE,
+    (value) => typeof value !== 'string' || !hasControlCharacters(value),
+  );
+
+const filled = (message: string) => keptValue().test('not-empty', message, isFilled);
+
+// A name that shows nothing (white space and zero-width characters only) is no name.
+const named = (message: string) =>
+  keptValue().test(
+    'not-blank',
+    message,
+    (value) => isFilled(value) && !(typeof value === 'string' && isBlank(value)),
+  );
 
 const baseRules = {
-  fullName: filled('Full Name is required'),
+  fullName: named('Full Name is required'),
   address: filled('Address is required'),
   phone: filled('Phone Number is required'),
   email: emailRule(),

@@ -104,13 +104,17 @@ describe('ChatScreen', () => {
     expect(input().props.maxLength).toBe(200);
   });
 
-  it('a blank draft shows the alert and sends nothing', async () => {
+  it.each([
+    ['   ', 'Please enter a message'],
+    ['\u200b\u200d\ufeff', 'Please enter a message'],
+    ['hi\u0000', 'Contains characters that are not allowed'],
+  ])('draft %j shows the alert %j and sends nothing', async (draft, message) => {
     const spy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
     renderChat();
     await screen.findByText('Thanks buddy');
-    type('   ');
+    type(draft);
     send();
-    expect(spy).toHaveBeenCalledWith('Please enter a message');
+    expect(spy).toHaveBeenCalledWith(message);
     expect(posts()).toHaveLength(0);
   });
 

@@ -11,18 +11,12 @@ import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
-import { useScreenTimers } from '@/forms';
+import { chatTextProblem, useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh, makeStyles } from '@/theme';
 
 import { selectChat } from '@/state/chatSlice';
 
-import {
-  CHAT_MAX_LENGTH,
-  chatRows,
-  isBlankDraft,
-  type ChatMessage,
-  type DeliveryState,
-} from './chatMessages';
+import { CHAT_MAX_LENGTH, chatRows, type ChatMessage, type DeliveryState } from './chatMessages';
 
 /** Wait before scrolling to a just-sent message, so the list has laid it out. */
 export const SCROLL_AFTER_SEND_MS = 100;
@@ -150,8 +144,10 @@ export default function ChatScreen() {
   useEffect(() => (focused ? followConversation() : undefined), [focused]);
 
   const handleSend = () => {
-    if (isBlankDraft(draft)) {
-      showAlert('Please enter a message');
+    // The server's own check: a draft of spaces or zero-width characters is blank.
+    const problem = chatTextProblem(draft);
+    if (problem) {
+      showAlert(problem);
       return;
     }
     void sendChatMessage(draft);

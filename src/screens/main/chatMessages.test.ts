@@ -1,21 +1,12 @@
 import type { ChatMessageDto } from '@/api/SupportApi';
 
-import { chatRows, formatMessageTime, isBlankDraft } from './chatMessages';
+import { chatRows, formatMessageTime } from './chatMessages';
 
 const at = '2025-03-01T09:05:00.000Z';
 const message = (id: number, from: 'customer' | 'team', readAt: string | null = null) =>
   ({ id, from, text: `m${id}`, sentAt: at, readAt }) satisfies ChatMessageDto;
 
 describe('chat messages', () => {
-  it.each([
-    ['', true],
-    ['   ', true],
-    ['\n\t ', true],
-    [' hi ', false],
-  ])('draft %j is blank: %s', (draft, blank) => {
-    expect(isBlankDraft(draft)).toBe(blank);
-  });
-
   it('lists newest first: stored messages with their delivery state, then the outbox', () => {
     const rows = chatRows(
       [message(1, 'customer', at), message(2, 'team'), message(3, 'customer')],

@@ -37,10 +37,6 @@ export function formatMessageTime(date: Date, locale?: string): string {
   return format.format(date);
 }
 
-export function isBlankDraft(draft: string): boolean {
-  return draft.trim() === '';
-}
-
 /**
  * The conversation as the bottom-up list holds it, newest first: what the server has, then the
  * customer's messages still in the outbox, in the order they were written.

@@ -53,7 +53,11 @@ describe('contact rules', () => {
     ['phoneNumber', '555123456', 'Phone number must be at least 10 digits'],
     ['phoneNumber', '1234567890123456', 'Phone number must be at most 15 digits'],
     ['phoneNumber', '123456789012345', undefined],
-    ['fullName', ' ', undefined],
+    ['fullName', ' \u200b ', 'First Name is required'],
+    ['fullName', 'Ada\u0000', 'Contains characters that are not allowed'],
+    ['message', '\u200d', 'Comment is required'],
+    ['message', 'Line one\r\nLine two\twith a tab', undefined],
+    ['subject', 'Roof\u009b', 'Contains characters that are not allowed'],
   ])('%s "%s" gives %s', (key, value, message) => {
     expect(validateContact({ ...validContact, [key]: value })[key]).toBe(message);
   });
@@ -92,6 +96,11 @@ describe('profile rules', () => {
     ['address2', 'x', undefined],
     ['phoneNumber', '(555) 123', 'Phone number must contain only digits'],
     ['phoneNumber', '555', 'Phone number must be at least 10 digits'],
+    // The control character is named before the length rule it also fails.
+    ['firstName', '\u0000', 'Contains characters that are not allowed'],
+    ['lastName', '\u200b\u200b', 'Last Name is required'],
+    ['address2', 'Flat 2\u0008', 'Contains characters that are not allowed'],
+    ['formattedPhoneNumber', '+1 555\u0000', 'Contains characters that are not allowed'],
   ])('%s "%s" gives %s', (key, value, message) => {
     expect(validateProfile({ ...validProfile, [key]: value })[key]).toBe(message);
   });

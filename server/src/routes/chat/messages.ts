@@ -1,13 +1,8 @@
+import { chatTextProblem } from '@arvelgo/rules';
+
 import type { ChatMessage, Storage } from '../../storage/index';
 import { FieldsError } from '../errors';
 import { bodyHash } from '../requests/submit';
-
-export const CHAT_TEXT_MAX = 2000;
-
-export const CHAT_MESSAGES = {
-  empty: 'Please enter a message',
-  tooLong: `A message can be at most ${CHAT_TEXT_MAX} characters`,
-} as const;
 
 /** What a new conversation starts with: one automatic line from the team, nothing more. */
 export const GREETING = 'Hello! How can we help you today?';
@@ -54,14 +49,12 @@ export const afterQuery = {
   },
 } as const;
 
-/** The text as typed (spaces kept); refused when blank or longer than the limit. */
+/** The text as typed (spaces kept); refused when blank, with control characters, or too long. */
 export function checkText(body: unknown): string {
   const value = (body as { text?: unknown } | null)?.text;
   const typed = typeof value === 'string' ? value : '';
-  if (!typed.trim()) throw new FieldsError(400, CHAT_MESSAGES.empty, { text: CHAT_MESSAGES.empty });
-  if ([...typed].length > CHAT_TEXT_MAX) {
-    throw new FieldsError(400, CHAT_MESSAGES.tooLong, { text: CHAT_MESSAGES.tooLong });
-  }
+  const problem = chatTextProblem(typed);
+  if (problem) throw new FieldsError(400, problem, { text: problem });
   return typed;
 }
 

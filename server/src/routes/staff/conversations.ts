@@ -1,4 +1,9 @@
-import { serviceLineOptions } from '@arvelgo/rules';
+import {
+  CONTROL_CHARACTERS_MESSAGE,
+  hasControlCharacters,
+  isBlank,
+  serviceLineOptions,
+} from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../../errors';
@@ -152,11 +157,13 @@ export function conversationRoutes(app: FastifyInstance, hub: ChatHub) {
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     const text = typeof body.body === 'string' ? body.body.trim() : '';
     const fields: Record<string, string> = {};
-    if (!title) fields.title = 'A title is required';
+    if (isBlank(title)) fields.title = 'A title is required';
+    else if (hasControlCharacters(title)) fields.title = CONTROL_CHARACTERS_MESSAGE;
     else if ([...title].length > BROADCAST_TITLE_MAX) {
       fields.title = `The title must be at most ${BROADCAST_TITLE_MAX} characters`;
     }
-    if (!text) fields.body = 'A text is required';
+    if (isBlank(text)) fields.body = 'A text is required';
+    else if (hasControlCharacters(text)) fields.body = CONTROL_CHARACTERS_MESSAGE;
     else if ([...text].length > BROADCAST_BODY_MAX) {
       fields.body = `The text must be at most ${BROADCAST_BODY_MAX} characters`;
     }

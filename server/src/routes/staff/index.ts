@@ -1,4 +1,11 @@
-import { describeBooking, isServiceLineKey, serviceLineOptions } from '@arvelgo/rules';
+import {
+  CONTROL_CHARACTERS_MESSAGE,
+  describeBooking,
+  hasControlCharacters,
+  isBlank,
+  isServiceLineKey,
+  serviceLineOptions,
+} from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { createTokenCheck } from '../../auth';
@@ -197,6 +204,7 @@ export default async function staffRoutes(
         fields.status = `Status must be one of ${REQUEST_STATUSES.join(', ')}`;
       }
       if (note.length > NOTE_MAX) fields.note = `The note must be at most ${NOTE_MAX} characters`;
+      else if (hasControlCharacters(note)) fields.note = CONTROL_CHARACTERS_MESSAGE;
       if (Object.keys(fields).length > 0) {
         throw new FieldsError(400, 'Please check the highlighted fields.', fields);
       }
@@ -204,7 +212,9 @@ export default async function staffRoutes(
         const before = await tx.requests.get(id);
         if (!before) return undefined;
         const now = Date.now();
-        const after = await tx.requests.setStatus(id, status as RequestStatus, note.trim(), now);
+        // A note that shows nothing is no note.
+        const kept = isBlank(note) ? '' : note.trim();
+        const after = await tx.requests.setStatus(id, status as RequestStatus, kept, now);
         // Nobody reads the notices of a deleted account.
         const notice =
           after && before.accountId !== FORMER_CUSTOMERS_ID && requestUpdated(before, after);
