@@ -79,6 +79,9 @@ export const endpoints = {
     notifications: op('notifications', 'GET'),
     notificationsRead: op('notifications/read', 'POST'),
   },
+  catalogue: {
+    fetch: op('catalogue', 'GET'),
+  },
 } as const;
 
 /** Where each group's API would keep its request cache in the root state. */
@@ -97,5 +100,6 @@ export const reducers = {
     imageGenerate: 'ImageGenerateApi',
     requests: 'RequestsApi',
     support: 'SupportApi',
+    catalogue: 'CatalogueApi',
   },
 } as const;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ProductList, quoteData, serviceData } from '@/data';
+import { ProductList, serviceData } from '@/data';
 
 import CustomBox from './CustomBox';
 
@@ -26,7 +26,8 @@ describe('CustomBox', () => {
   });
 
   it('shows a quote row verbatim', () => {
-    render(<CustomBox type="MyQuote" item={quoteData[0]} />);
+    const quote = { title: 'Service Requests', time: '12/1/2025', body: 'Under review.' };
+    render(<CustomBox type="MyQuote" item={quote} />);
     expect(screen.getByText('Service Requests')).toBeTruthy();
     expect(screen.getByText('12/1/2025')).toBeTruthy();
   });
@@ -39,6 +40,16 @@ describe('CustomBox', () => {
     expect(screen.getByText(serviceData[3].description)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Book Service' }));
     expect(onButtonPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a rating without a count', { rating: '4.2', ratingCount: '' }, '4.2'],
+    ['no rating at all', { rating: '', ratingCount: '' }, null],
+  ])('shows %s as the content has it', (_name, rating, shown) => {
+    render(<CustomBox type="Services" item={{ ...serviceData[0], ...rating }} />);
+    expect(screen.queryByText(/\(11\.3k\)/)).toBeNull();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(/^\d/)).toBeNull();
   });
 
   it('falls back to "Custom Homes" and a stock description for an empty service', () => {
@@ -90,6 +101,12 @@ describe('CustomBox', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Solar Panels' }));
     expect(onProductPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('strikes no price through for a product without a reduction', () => {
+    render(<CustomBox type="productList" item={{ ...ProductList[0], original: '' }} />);
+    expect(screen.getByText('$ 50.25')).toBeTruthy();
+    expect(screen.queryAllByText(/^\$ /)).toHaveLength(1);
   });
 
   it('reports a tap on an offer and shows the home service title twice', () => {

@@ -14,9 +14,20 @@ import { colors, family, font, vh, vw, spacing, makeStyles, useOnSizeChange } fr
 
 import CustomButton from './CustomButton';
 import AfterFirstFrame from './AfterFirstFrame';
-import CustomText from './CustomText';
+import CustomText, { type CustomTextProps } from './CustomText';
 
-export type CarouselBanner = { id: number; image: ImageSourcePropType } & Record<string, unknown>;
+export type CarouselBanner = {
+  id: number;
+  image?: ImageSourcePropType;
+  /** The look: 1 centred on white and red, 2 left on white with grey buttons, 3 navy. */
+  layout?: number;
+  heading?: string;
+  subheading?: string;
+  tagline?: string;
+};
+
+/** A banner's look; a banner without one takes the look of its id. */
+const layoutOf = (banner: CarouselBanner) => banner.layout ?? banner.id;
 
 export type CustomCarouselProps<T extends CarouselBanner = CarouselBanner> = {
   data: readonly T[];
@@ -56,20 +67,22 @@ function Dot({
 const xlargeBold = { size: font.xlarge, font: family.RobotoBold } as const;
 const navy = '#001E6C';
 
-function BannerTexts({ id }: { id: number }) {
+/** A line of a banner, or nothing for an empty one. */
+function Line({ text, ...props }: { text?: string } & Omit<CustomTextProps, 'text'>) {
+  return text ? <CustomText text={text} {...props} /> : null;
+}
+
+function BannerTexts({ banner }: { banner: CarouselBanner }) {
   const styles = useStyles();
-  if (id === 1) {
+  const { heading, subheading, tagline } = banner;
+  const layout = layoutOf(banner);
+  if (layout === 1) {
     return (
       <View style={[styles.textBlock, styles.centred]}>
-        <CustomText
-          text="WELCOME"
-          color={colors.theme.white}
-          style={styles.spaced1}
-          {...xlargeBold}
-        />
-        <CustomText text="to arvel Holding Group" color="#D7262C" {...xlargeBold} />
-        <CustomText
-          text="ONE TEAM. EVERY SOLUTION. YOUR HOME, UPGRADED."
+        <Line text={heading} color={colors.theme.white} style={styles.spaced1} {...xlargeBold} />
+        <Line text={subheading} color="#D7262C" {...xlargeBold} />
+        <Line
+          text={tagline}
           color={colors.theme.white}
           size={font.xsmall}
           style={[styles.tagline, { letterSpacing: 6 }]}
@@ -77,21 +90,27 @@ function BannerTexts({ id }: { id: number }) {
       </View>
     );
   }
-  if (id === 2) {
+  if (layout === 2) {
     return (
       <View style={styles.textBlock}>
-        <CustomText text="WELCOME TO" color={colors.theme.white} {...xlargeBold} />
-        <CustomText text="ARVEL Holding Group" color={colors.theme.white} {...xlargeBold} />
+        <Line text={heading} color={colors.theme.white} {...xlargeBold} />
+        <Line text={subheading} color={colors.theme.white} {...xlargeBold} />
+        <Line
+          text={tagline}
+          color={colors.theme.white}
+          size={font.xsmall}
+          style={styles.taglineLeft}
+        />
       </View>
     );
   }
-  if (id === 3) {
+  if (layout === 3) {
     return (
       <View style={[styles.textBlock, styles.centred]}>
-        <CustomText text="WELCOME" color={navy} style={styles.spaced1} {...xlargeBold} />
-        <CustomText text="ARVEL HOLDING GROUP" color={navy} {...xlargeBold} />
-        <CustomText
-          text="One Team. Every Solution. Your Home, Upgraded."
+        <Line text={heading} color={navy} style={styles.spaced1} {...xlargeBold} />
+        <Line text={subheading} color={navy} {...xlargeBold} />
+        <Line
+          text={tagline}
           color={navy}
           size={font.xsmall}
           style={[styles.tagline, { letterSpacing: 0.5 }]}
@@ -150,7 +169,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
         style={styles.list}
       >
         {data.map((banner, i) => {
-          const isGrey = banner.id === 2;
+          const isGrey = layoutOf(banner) === 2;
           const buttonProps = (title: string, textColor: string) => ({
             title,
             onPress: () => onButtonPress?.(banner),
@@ -163,9 +182,11 @@ export default function CustomCarousel<T extends CarouselBanner>({
           });
           const page = (
             <View key={banner.id} style={styles.page}>
-              <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
-              <View style={[styles.overlay, banner.id === 2 ? styles.leftAligned : styles.centred]}>
-                <BannerTexts id={banner.id} />
+              {banner.image ? (
+                <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
+              ) : null}
+              <View style={[styles.overlay, isGrey ? styles.leftAligned : styles.centred]}>
+                <BannerTexts banner={banner} />
                 <View style={[styles.buttonRow, isGrey ? styles.spread : styles.together]}>
                   <View>
                     <CustomButton
@@ -215,6 +236,7 @@ const useStyles = makeStyles(() => ({
   textBlock: { width: '100%' },
   spaced1: { letterSpacing: 1 },
   tagline: { marginTop: spacing.small, textAlign: 'center' },
+  taglineLeft: { marginTop: spacing.small },
   buttonRow: { flexDirection: 'row', marginTop: spacing.medium, width: '100%' },
   spread: { justifyContent: 'space-between' },
   together: { justifyContent: 'center', gap: spacing.xlargeh },

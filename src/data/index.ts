@@ -1,8 +1,19 @@
-export { serviceData, type ServiceRecord } from './serviceData';
-export { serviceLineKeyByTitle, type ServiceLineKey } from './serviceLines';
-export { bannerData, type BannerRecord } from './bannerData';
-export { bestOfferData, type OfferRecord } from './bestOfferData';
-export { ProductList, type ProductRecord } from './ProductList';
-export { quoteData, type QuoteRecord } from './quoteData';
-export { termsData, type TermsSection } from './termsData';
+export {
+  bannerData,
+  bestOfferData,
+  bundledCatalogue,
+  cataloguePicture,
+  ProductList,
+  serviceData,
+  showCatalogue,
+  shownCatalogue,
+  termsData,
+  type BannerRecord,
+  type OfferRecord,
+  type ProductRecord,
+  type ServiceLineKey,
+  type ServiceRecord,
+  type ShownCatalogue,
+  type TermsSection,
+} from './catalogue';
 export { sampleBooking, type BookingSummaryRecord } from './sampleBooking';

@@ -12,11 +12,13 @@ import {
 } from 'redux-persist';
 
 import { AuthApi } from '@/api/AuthApi';
+import { CatalogueApi } from '@/api/CatalogueApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 import { RequestsApi } from '@/api/RequestsApi';
 import { SupportApi } from '@/api/SupportApi';
 
 import authReducer from './authSlice';
+import catalogueReducer from './catalogueSlice';
 import chatReducer from './chatSlice';
 import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
@@ -27,10 +29,12 @@ export const rootReducer = combineReducers({
   auth: authReducer,
   outbox: outboxReducer,
   chat: chatReducer,
+  catalogue: catalogueReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
   [AuthApi.reducerPath]: AuthApi.reducer,
   [RequestsApi.reducerPath]: RequestsApi.reducer,
   [SupportApi.reducerPath]: SupportApi.reducer,
+  [CatalogueApi.reducerPath]: CatalogueApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -42,7 +46,13 @@ export const persistedReducer = persistReducer(
     transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
     // The customer's requests are the server's to tell; the outbox is the device's own copy. The
     // accounts API's answers carry session tokens and challenges: those go to the token vault only.
-    blacklist: [RequestsApi.reducerPath, SupportApi.reducerPath, AuthApi.reducerPath],
+    // The content's request cache is rebuilt; its copy is kept in the `catalogue` slice.
+    blacklist: [
+      RequestsApi.reducerPath,
+      SupportApi.reducerPath,
+      AuthApi.reducerPath,
+      CatalogueApi.reducerPath,
+    ],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -64,6 +74,7 @@ export const store = configureStore({
         RequestsApi.middleware,
         SupportApi.middleware,
         AuthApi.middleware,
+        CatalogueApi.middleware,
       ),
 });
 

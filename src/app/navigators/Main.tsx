@@ -19,6 +19,7 @@ import ZIDAZOROzozudodad from '@/screens/main/ZIDAZOROzozudodad';
 
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import CatalogueSync from '../CatalogueSync';
 import { NavigationOptions } from './NavigationOptions';
 import UserAppStack from './UserAppStack';
 
@@ -29,23 +30,26 @@ export default function Main() {
   useEffect(() => startOutbox(), []);
 
   return (
-    <Stack.Navigator screenOptions={NavigationOptions}>
-      <Stack.Screen name={routes.navigator.tab} component={UserAppStack} />
-      <Stack.Screen name={routes.main.contact} component={Contact} />
-      <Stack.Screen name={routes.main.notification} component={Notification} />
-      <Stack.Screen name={routes.main.products} component={Products} />
-      <Stack.Screen name={routes.main.aigeneration} component={ZIDAZOROzozudodad} />
-      <Stack.Screen name={routes.main.chatscreen} component={ChatScreen} />
-      <Stack.Screen name={routes.main.chatHistory} component={ChatScreen} />
-      <Stack.Screen name={routes.main.terms} component={Terms} />
-      <Stack.Screen name={routes.main.privacy} component={Privacy} />
-      <Stack.Screen name={routes.main.aboutUs} component={About} />
-      <Stack.Screen name={routes.main.bookingservice} component={BookingService} />
-      <Stack.Screen name={routes.main.bookingsummary} component={BookingSummary} />
-      <Stack.Screen name={routes.main.myquoterequest} component={QuoteRequest} />
-      <Stack.Screen name={routes.main.change} component={ChangePassword} />
-      <Stack.Screen name={routes.main.myRequests} component={MyRequests} />
-      <Stack.Screen name={routes.main.requestDetails} component={RequestDetails} />
-    </Stack.Navigator>
+    <>
+      <CatalogueSync />
+      <Stack.Navigator screenOptions={NavigationOptions}>
+        <Stack.Screen name={routes.navigator.tab} component={UserAppStack} />
+        <Stack.Screen name={routes.main.contact} component={Contact} />
+        <Stack.Screen name={routes.main.notification} component={Notification} />
+        <Stack.Screen name={routes.main.products} component={Products} />
+        <Stack.Screen name={routes.main.aigeneration} component={ZIDAZOROzozudodad} />
+        <Stack.Screen name={routes.main.chatscreen} component={ChatScreen} />
+        <Stack.Screen name={routes.main.chatHistory} component={ChatScreen} />
+        <Stack.Screen name={routes.main.terms} component={Terms} />
+        <Stack.Screen name={routes.main.privacy} component={Privacy} />
+        <Stack.Screen name={routes.main.aboutUs} component={About} />
+        <Stack.Screen name={routes.main.bookingservice} component={BookingService} />
+        <Stack.Screen name={routes.main.bookingsummary} component={BookingSummary} />
+        <Stack.Screen name={routes.main.myquoterequest} component={QuoteRequest} />
+        <Stack.Screen name={routes.main.change} component={ChangePassword} />
+        <Stack.Screen name={routes.main.myRequests} component={MyRequests} />
+        <Stack.Screen name={routes.main.requestDetails} component={RequestDetails} />
+      </Stack.Navigator>
+    </>
   );
 }

@@ -10,6 +10,7 @@ export type ProductCardItem = {
   title?: string;
   image?: CardPicture;
   price?: string;
+  /** The price before a reduction, struck through; none when empty. */
   original?: string;
 };
 
@@ -46,12 +47,14 @@ export default function ProductCard({ item, onProductPress }: ProductCardProps) 
             color="#F6075A"
             size={font.medium}
           />
-          <CustomText
-            text={`$ ${textOr(item.original)}`}
-            size={font.small}
-            color={colors.text.altGrey}
-            style={styles.struck}
-          />
+          {item.original ? (
+            <CustomText
+              text={`$ ${item.original}`}
+              size={font.small}
+              color={colors.text.altGrey}
+              style={styles.struck}
+            />
+          ) : null}
         </View>
       </View>
     </Pressable>

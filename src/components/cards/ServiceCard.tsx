@@ -8,7 +8,10 @@ import { CardImage, useCardStyles, pictureOf, textOr, type CardPicture } from '.
 
 export type ServiceCardItem = {
   title?: string;
+  /** Shown beside a star only when there is one. */
   rating?: string;
+  /** How many ratings, in brackets after the rating. */
+  ratingCount?: string;
   image?: CardPicture;
   description?: string;
 };
@@ -32,12 +35,16 @@ export default function ServiceCard({ item, onButtonPress }: ServiceCardProps) {
           size={font.xlarge}
           style={cardStyles.grow}
         />
-        <MyIcons name="star" size={2 * vh} />
-        <CustomText
-          text={`${textOr(item.rating)} (11.3k)`}
-          size={font.small}
-          style={styles.rating}
-        />
+        {item.rating ? (
+          <>
+            <MyIcons name="star" size={2 * vh} />
+            <CustomText
+              text={item.ratingCount ? `${item.rating} (${item.ratingCount})` : item.rating}
+              size={font.small}
+              style={styles.rating}
+            />
+          </>
+        ) : null}
       </View>
       <CustomText text="Description" font={family.RobotoSemiBold} size={font.medium} />
       <CustomText

@@ -3,5 +3,5 @@ import { appImages } from '@/theme';
 import StaticPage from './StaticPage';
 
 export default function About() {
-  return <StaticPage title="About Us" banner={appImages.terms} />;
+  return <StaticPage page="about" title="About Us" banner={appImages.terms} />;
 }

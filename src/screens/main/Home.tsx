@@ -11,7 +11,8 @@ import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
 import AfterFirstFrame, { ScreenBody } from '@/components/AfterFirstFrame';
 import UnreadDot from '@/forms/UnreadDot';
-import { bannerData, serviceData } from '@/data';
+import type { ServiceRecord } from '@/data';
+import { useCatalogue } from '@/state/catalogue';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
 import { selectFirstName } from '@/state/account';
@@ -31,7 +32,7 @@ import {
 
 // A phone's first screen shows the first two rows of cards, the second one in part.
 const FIRST_SCREEN_CARDS = 4;
-const card = (service: (typeof serviceData)[number]) => (
+const card = (service: ServiceRecord) => (
   <CustomBox key={service.id} type="homeService" item={service} />
 );
 
@@ -40,6 +41,7 @@ export default function Home() {
   const [search, setSearch] = useState('');
   const styles = useStyles();
   const firstName = useSelector(selectFirstName);
+  const { banners, services } = useCatalogue();
 
   const openServices = () => navigation.navigate(routes.tab.services);
   const submitSearch = () => {
@@ -100,7 +102,7 @@ export default function Home() {
         />
         <View style={styles.carousel}>
           <ScreenBody>
-            <CustomCarousel data={bannerData} onButtonPress={openServices} />
+            <CustomCarousel data={banners} onButtonPress={openServices} />
           </ScreenBody>
         </View>
       </View>
@@ -113,8 +115,8 @@ export default function Home() {
           style={styles.heading}
         />
         <View style={styles.grid}>
-          {serviceData.slice(0, FIRST_SCREEN_CARDS).map(card)}
-          <AfterFirstFrame>{serviceData.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
+          {services.slice(0, FIRST_SCREEN_CARDS).map(card)}
+          <AfterFirstFrame>{services.slice(FIRST_SCREEN_CARDS).map(card)}</AfterFirstFrame>
         </View>
 
         <AfterFirstFrame>

@@ -3,5 +3,5 @@ import { appImages } from '@/theme';
 import StaticPage from './StaticPage';
 
 export default function Privacy() {
-  return <StaticPage title="Privacy Policy" banner={appImages.privacy} />;
+  return <StaticPage page="privacy" title="Privacy Policy" banner={appImages.privacy} />;
 }

@@ -3,18 +3,20 @@ import { FlatList, View } from 'react-native';
 
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
-import { ProductList } from '@/data';
+import CustomText from '@/components/CustomText';
+import { useCatalogue } from '@/state/catalogue';
 import { routes } from '@/navigation/routes';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { HEIGHT, vh, vw, makeStyles } from '@/theme';
+import { colors, font, HEIGHT, spacing, vh, vw, makeStyles } from '@/theme';
 
 export default function Products() {
   const navigation = useNavigation<MainStackScreenProps<'ProductsScreen'>['navigation']>();
   const styles = useStyles();
+  const { products } = useCatalogue();
   return (
     <AppBackground back title="Select Products">
       <FlatList
-        data={ProductList}
+        data={products}
         numColumns={2}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
@@ -27,6 +29,14 @@ export default function Products() {
           </View>
         )}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <CustomText
+            text="No products to show yet."
+            size={font.medium}
+            color={colors.text.greyAlt2}
+            style={styles.empty}
+          />
+        }
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
@@ -45,4 +55,5 @@ const useStyles = makeStyles(() => ({
   row: { justifyContent: 'center' },
   cell: { marginHorizontal: 2 * vw },
   separator: { height: 10 },
+  empty: { textAlign: 'center', marginTop: spacing.xlarge },
 }));

@@ -7,7 +7,7 @@ import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
 import AfterFirstFrame from '@/components/AfterFirstFrame';
 import SearchBar from '@/components/SearchBar';
-import { serviceData, serviceLineKeyByTitle } from '@/data';
+import { useCatalogue } from '@/state/catalogue';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
@@ -22,6 +22,7 @@ export default function Services() {
   const route = useRoute<TabScreenProps<'ServicesScreen'>['route']>();
   const [search, setSearch] = useState(route.params?.search ?? '');
   const styles = useStyles();
+  const { services } = useCatalogue();
 
   // A search submitted on the home screen arrives as a parameter, also while this tab is mounted.
   const [seenParams, setSeenParams] = useState(route.params);
@@ -30,16 +31,14 @@ export default function Services() {
     if (route.params?.search !== undefined) setSearch(route.params.search);
   }
 
-  const shown = useMemo(() => filterServices(serviceData, search), [search]);
+  const shown = useMemo(() => filterServices(services, search), [services, search]);
   const card = (service: (typeof shown)[number]) => (
     <CustomBox
       key={service.id}
       type="Services"
       item={service}
       onButtonPress={() =>
-        navigation.navigate(routes.main.bookingservice, {
-          service: serviceLineKeyByTitle[service.title],
-        })
+        navigation.navigate(routes.main.bookingservice, { service: service.line })
       }
     />
   );

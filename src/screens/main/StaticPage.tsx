@@ -1,17 +1,24 @@
+import type { PageName } from '@arvelgo/rules';
 import type { ImageSourcePropType } from 'react-native';
 import { ScrollView, View } from 'react-native';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
 import CustomText from '@/components/CustomText';
-import { termsData } from '@/data';
+import { useCatalogue } from '@/state/catalogue';
 import { family, font, HEIGHT, vh, WIDTH, spacing, makeStyles, fontVh } from '@/theme';
 
-export type StaticPageProps = { title: string; banner: ImageSourcePropType };
+export type StaticPageProps = {
+  title: string;
+  banner: ImageSourcePropType;
+  /** Whose sections of the company's content it shows. */
+  page: PageName;
+};
 
-/** The layout shared by the terms, privacy and about pages: a banner over the legal sections. */
-export default function StaticPage({ title, banner }: StaticPageProps) {
+/** The layout shared by the terms, privacy and about pages: a banner over the page's sections. */
+export default function StaticPage({ title, banner, page }: StaticPageProps) {
   const styles = useStyles();
+  const sections = useCatalogue()[page];
   return (
     <AppBackground back title={title}>
       <ScrollView
@@ -22,7 +29,7 @@ export default function StaticPage({ title, banner }: StaticPageProps) {
         <View style={styles.banner} testID="static-page-banner">
           <CustomIcon src={banner} size="100%" resizeMode="cover" disabled />
         </View>
-        {termsData.map((section) => (
+        {sections.map((section) => (
           <View key={section.id} style={styles.section}>
             <CustomText text={section.termNum} size={font.large} font={family.RobotoSemiBold} />
             <CustomText

@@ -3,5 +3,5 @@ import { appImages } from '@/theme';
 import StaticPage from './StaticPage';
 
 export default function Terms() {
-  return <StaticPage title="Terms & Conditions" banner={appImages.terms} />;
+  return <StaticPage page="terms" title="Terms & Conditions" banner={appImages.terms} />;
 }

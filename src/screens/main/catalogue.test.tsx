@@ -1,7 +1,22 @@
-import { serviceData } from '@/data';
-import type { MainStackParamList } from '@/navigation/types';
-import { act, fireEvent, renderSignedIn, makeSessionStore, screen } from '@/testing';
+import { catalogueSeed, type Catalogue } from '@arvelgo/rules';
+import { configureStore } from '@reduxjs/toolkit';
 
+import { AuthApi } from '@/api/AuthApi';
+import { CatalogueApi } from '@/api/CatalogueApi';
+import { serviceData } from '@/data';
+import authReducer from '@/state/authSlice';
+import catalogueReducer from '@/state/catalogueSlice';
+import type { MainStackParamList } from '@/navigation/types';
+import {
+  act,
+  fireEvent,
+  renderSignedIn,
+  makeSessionStore,
+  screen,
+  type SessionStore,
+} from '@/testing';
+
+import { NO_QUOTES_TITLE } from './QuoteRequest';
 import { filterServices } from './serviceSearch';
 
 jest.mock('@/screens/main/ChatScreen', () =>
@@ -116,9 +131,94 @@ describe('Products and quotes', () => {
     expect(screen.getByText('AI screen null')).toBeTruthy();
   });
 
-  it('lists the three quote requests as stored', () => {
+  it('says there are no quotes yet instead of showing sample rows', () => {
     renderMain('MyQuotesScreen');
     expect(screen.getByText('My Quote Request')).toBeTruthy();
-    expect(screen.getAllByText('12/1/2025')).toHaveLength(3);
+    expect(screen.getByText(NO_QUOTES_TITLE)).toBeTruthy();
+    expect(screen.queryByText('12/1/2025')).toBeNull();
+  });
+});
+
+describe('content from the server', () => {
+  const edited = (): Catalogue => {
+    const content: Catalogue = JSON.parse(JSON.stringify(catalogueSeed));
+    content.products[0].price = '45.00';
+    content.services[1].title = 'Solar & Storage';
+    content.services[1].rating = '';
+    content.services[1].ratingCount = '';
+    return content;
+  };
+
+  /** The app's store with the content's slice and API, and a server that answers the content. */
+  function serve(answer: () => { status: number; body?: unknown; etag?: string }) {
+    const seen: (string | null)[] = [];
+    global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = input instanceof Request ? input : new Request(input, init);
+      if (new URL(request.url).pathname !== '/api/catalogue')
+        return new Response(null, { status: 404 });
+      seen.push(request.headers.get('if-none-match'));
+      const { status, body, etag } = answer();
+      return new Response(status === 304 ? null : JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json', ...(etag ? { etag } : {}) },
+      });
+    }) as unknown as typeof fetch;
+    const store = configureStore({
+      reducer: {
+        auth: authReducer,
+        catalogue: catalogueReducer,
+        [AuthApi.reducerPath]: AuthApi.reducer,
+        [CatalogueApi.reducerPath]: CatalogueApi.reducer,
+      },
+      middleware: (getDefault) =>
+        getDefault({ serializableCheck: false }).concat(
+          AuthApi.middleware,
+          CatalogueApi.middleware,
+        ),
+    });
+    return { seen, store: store as unknown as SessionStore };
+  }
+
+  const settle = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+
+  it("shows the server's content once it has it, and asks again with its ETag", async () => {
+    let status = 200;
+    const { seen, store } = serve(() => ({ status, body: edited(), etag: '"v2"' }));
+    renderSignedIn({ store });
+    await settle();
+    expect(screen.getAllByText('Solar & Storage').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Services' }));
+    expect(screen.getAllByText('4.7 (11.3k)')).toHaveLength(4);
+
+    status = 304;
+    await act(async () => {
+      await store.dispatch(
+        CatalogueApi.endpoints.fetchCatalogue.initiate(undefined, { forceRefetch: true }),
+      );
+    });
+    expect(seen).toEqual([null, '"v2"']);
+    expect(screen.getAllByText('Solar & Storage').length).toBeGreaterThan(0);
+  });
+
+  it('keeps showing the bundled tables when the server sends something that is no catalogue', async () => {
+    const { store } = serve(() => ({ status: 200, body: { services: 'none' }, etag: '"bad"' }));
+    renderSignedIn({ store, initialRoute: 'ProductsScreen' });
+    await settle();
+    expect(screen.getByText('$ 50.25')).toBeTruthy();
+    expect(
+      (store.getState() as unknown as { catalogue: { content: unknown } }).catalogue.content,
+    ).toBeNull();
+  });
+
+  it('prices products as the server says', async () => {
+    const { store } = serve(() => ({ status: 200, body: edited(), etag: '"v2"' }));
+    renderSignedIn({ store, initialRoute: 'ProductsScreen' });
+    await settle();
+    expect(screen.getByText('$ 45.00')).toBeTruthy();
+    expect(screen.queryByText('$ 50.25')).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import ModalComponent from '@/components/ModalComponent';
 import { showAlert } from '@/platform/alert';
 import { store } from '@/state/store';
 import { WIDTH, appImages, colors, spacing, vh, makeStyles } from '@/theme';
+import { useCatalogue } from '@/state/catalogue';
 
 import { initialBookingValues, type BookingFormValues } from './bookingForm';
 import { bookingCardItem } from './summaryCard';
@@ -36,7 +37,11 @@ export default function BookingSummary() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [reference, setReference] = useState<string>();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const card = useMemo(() => (bookingData ? bookingCardItem(bookingData) : {}), [bookingData]);
+  const { services } = useCatalogue();
+  const card = useMemo(
+    () => (bookingData ? bookingCardItem(bookingData, services) : {}),
+    [bookingData, services],
+  );
 
   // A wait still pending when the screen goes away must not act on it.
   useEffect(

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { serviceData, serviceLineKeyByTitle } from '@/data';
+import { serviceData, type ServiceRecord } from '@/data';
 import { appImages } from '@/theme';
 import { formatDateYear, formattedTime } from '@/utils';
 
@@ -20,9 +20,11 @@ export const DATE_TO_AGREE = 'Date to be agreed';
 export const TIME_TO_AGREE = 'Time to be agreed';
 
 /** The picture of a service line: the one its card on the services tab shows. */
-export function lineImage(line: string): ImageSourcePropType {
-  const record = serviceData.find((service) => serviceLineKeyByTitle[service.title] === line);
-  return record?.image ?? appImages.service2;
+export function lineImage(
+  line: string,
+  services: readonly ServiceRecord[] = serviceData,
+): ImageSourcePropType {
+  return services.find((service) => service.line === line)?.image ?? appImages.service2;
 }
 
 /** The line's first two chosen options, by label: what the request is about at a glance. */
@@ -39,14 +41,17 @@ export function mainDetails(values: BookingFormValues, line: ServiceLineKey): st
 }
 
 /** The "bookingSummary" card's record for this request: its line, address and details, no prices. */
-export function bookingCardItem(values: BookingFormValues) {
+export function bookingCardItem(
+  values: BookingFormValues,
+  services: readonly ServiceRecord[] = serviceData,
+) {
   const line = isServiceLineKey(values.service) ? values.service : null;
   const title = optionLabel(serviceLineOptions, values.service) ?? values.service;
   const start = values.desiredStartDate;
   const time = values.preferredAppointmentTime;
   return {
     title,
-    image: line ? lineImage(line) : appImages.service2,
+    image: line ? lineImage(line, services) : appImages.service2,
     location: values.address,
     date: start instanceof Date ? formatDateYear(start) : DATE_TO_AGREE,
     time: time instanceof Date ? `Starting ${formattedTime(time)}` : TIME_TO_AGREE,

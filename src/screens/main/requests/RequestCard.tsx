@@ -1,6 +1,7 @@
 import { Image, Pressable, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
+import { useCatalogue } from '@/state/catalogue';
 import { colors, family, font, Shadows, spacing, vh, makeStyles } from '@/theme';
 import { formatDateYear } from '@/utils';
 
@@ -12,6 +13,7 @@ export type RequestCardProps = { row: RequestRow; onPress: () => void };
 /** One booking in "My Requests": line, reference, date, status and the team's note. */
 export default function RequestCard({ row, onPress }: RequestCardProps) {
   const styles = useStyles();
+  const { services } = useCatalogue();
   const reference = row.waiting ? row.status : row.reference;
   return (
     <Pressable
@@ -20,7 +22,7 @@ export default function RequestCard({ row, onPress }: RequestCardProps) {
       accessibilityLabel={`${row.title}, ${reference}, ${row.status}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Image source={lineImage(row.line)} style={styles.image} />
+      <Image source={lineImage(row.line, services)} style={styles.image} />
       <View style={styles.body}>
         <View style={styles.top}>
           <CustomText
