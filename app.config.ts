@@ -68,6 +68,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: blockedAndroidPermissions,
   },
   web: { bundler: 'metro', output: 'single', name: 'ARVELGO', shortName: 'ARVELGO' },
+  // The app does not use Expo Router, but the CLI takes any src/app folder for its routes and says
+  // so at every start; naming the folder it would pick anyway keeps the bundles the same and the
+  // start quiet.
+  extra: { ...config.extra, router: { root: 'src/app' } },
   plugins: [
     'expo-dev-client',
     'expo-font',

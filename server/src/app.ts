@@ -3,9 +3,15 @@ import { createReadStream, readFileSync } from 'node:fs';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
-import { isLoopbackHost, type ServerConfig } from './config';
+import { isLoopbackHost, type LogFormat, type ServerConfig } from './config';
+import { readableLog } from './devLog';
 import { createEngine, type ImageEngine } from './engines';
 import {
   answerClientError,
@@ -22,13 +28,20 @@ import requestRoutes from './routes/requests/index';
 import { registerEditImageRoute } from './routes/image/editImage';
 import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
 
-export type LoggerOption = boolean | { level?: string; stream?: { write(line: string): void } };
+export type LoggerOption =
+  | boolean
+  | {
+      level?: string;
+      stream?: { write(line: string): void };
+      /** A given stream gets JSON lines unless asked for the readable ones. */
+      format?: LogFormat;
+    };
 
 export type BuildServerOptions = {
   config: ServerConfig;
   /** Replaces the engine chosen by the config (tests wrap or fake engines this way). */
   engine?: ImageEngine;
-  /** Defaults to JSON logs at the config's level; `false` silences them. */
+  /** Defaults to the config's format and level on stdout; `false` silences them. */
   logger?: LoggerOption;
 };
 
@@ -49,12 +62,22 @@ const REDACT = [
   'authorization',
 ];
 
+function logFormat(config: ServerConfig, option: LoggerOption | undefined): LogFormat | null {
+  if (option === false) return null;
+  const extra = typeof option === 'object' ? option : {};
+  return extra.format ?? (extra.stream ? 'json' : config.logFormat);
+}
+
 function loggerOptions(config: ServerConfig, option: LoggerOption | undefined) {
   if (option === false) return false;
   const extra = typeof option === 'object' ? option : {};
+  const stream =
+    logFormat(config, option) === 'readable'
+      ? readableLog(extra.stream ?? process.stdout)
+      : extra.stream;
   return {
     level: extra.level ?? config.logLevel,
-    ...(extra.stream ? { stream: extra.stream } : {}),
+    ...(stream ? { stream } : {}),
     redact: { paths: REDACT, censor: '[redacted]' },
     serializers: {
       req: (req: FastifyRequest) => ({
@@ -65,6 +88,23 @@ function loggerOptions(config: ServerConfig, option: LoggerOption | undefined) {
       }),
     },
   };
+}
+
+/** Readable logs: one line a request, when it is answered (method, path, status, time). */
+class ReadableRequestLog extends LogController {
+  incomingRequest() {}
+
+  routeNotFound() {}
+
+  // index.ts says where the server listens, with its settings.
+  serverListening() {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const path = request.url.split('?')[0];
+    const line = `${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
@@ -85,8 +125,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ? { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) }
     : null;
 
+  const readable = logFormat(config, options.logger) === 'readable';
   const app = Fastify({
     logger: loggerOptions(config, options.logger),
+    ...(readable ? { logController: new ReadableRequestLog() } : {}),
     // A hop count is accepted at run time even though the typings leave it out.
     trustProxy: config.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { loadAccountsConfig, type AccountsConfig } from './accountsConfig';
 
 export type EngineKind = 'local' | 'http';
+/** `json`: one JSON object a line, for log collectors; `readable`: for a person at a terminal. */
+export type LogFormat = 'json' | 'readable';
 
 export type ServerConfig = {
   host: string;
@@ -43,6 +45,7 @@ export type ServerConfig = {
   engineApiKey: string | null;
   engineModel: string | null;
   logLevel: string;
+  logFormat: LogFormat;
   shutdownTimeoutMs: number;
   accounts: AccountsConfig;
 };
@@ -126,6 +129,13 @@ function origin(value: string): string {
     throw new ConfigError(`CORS_ORIGINS entry "${value}" must be an origin without a path`);
   }
   return url.origin;
+}
+
+function logFormat(env: Env): LogFormat {
+  const raw = text(env, 'LOG_FORMAT')?.toLowerCase();
+  if (raw === undefined) return text(env, 'NODE_ENV') === 'production' ? 'json' : 'readable';
+  if (raw === 'json' || raw === 'readable') return raw;
+  throw new ConfigError(`LOG_FORMAT must be "json" or "readable", got "${raw}"`);
 }
 
 function accounts(env: Env): AccountsConfig {
@@ -213,6 +223,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     engineApiKey: text(env, 'IMAGE_ENGINE_API_KEY') ?? null,
     engineModel,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logFormat: logFormat(env),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
     accounts: accounts(env),
   };

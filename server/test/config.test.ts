@@ -70,6 +70,7 @@ describe('loadConfig', () => {
     ['certificate without key', { TLS_CERT: '/tmp/cert.pem' }, /together/],
     ['origin with a path', { CORS_ORIGINS: 'https://app.example.com/app' }, /without a path/],
     ['unreadable flag', { HOST: '0.0.0.0', ALLOW_ANONYMOUS: 'maybe' }, /ALLOW_ANONYMOUS/],
+    ['unknown log format', { LOG_FORMAT: 'pretty' }, /LOG_FORMAT must be/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {
@@ -79,6 +80,14 @@ describe('loadConfig', () => {
       );
     });
   }
+
+  it('logs readable lines in development and JSON in production, unless told', () => {
+    const production = { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:25' };
+    assert.equal(loadConfig({}).logFormat, 'readable');
+    assert.equal(loadConfig(production).logFormat, 'json');
+    assert.equal(loadConfig({ LOG_FORMAT: 'JSON' }).logFormat, 'json');
+    assert.equal(loadConfig({ ...production, LOG_FORMAT: 'readable' }).logFormat, 'readable');
+  });
 
   it('accepts a network host with tokens or explicit anonymous use', () => {
     assert.equal(loadConfig({ HOST: '0.0.0.0', API_TOKENS: 't' }).host, '0.0.0.0');

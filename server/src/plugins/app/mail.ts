@@ -86,7 +86,7 @@ export function createMailer(
       outbox.unshift({ ...composeCodeMail(mail), sentAt: Date.now() });
       outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
       // Development mode only: there is no mail server, so the log is where the code is read.
-      log.info(`${LOG_LABEL[mail.kind]} for ${maskEmail(mail.to)}: ${mail.code}`);
+      log.info({ notice: true }, `${LOG_LABEL[mail.kind]} for ${maskEmail(mail.to)}: ${mail.code}`);
     },
     async sendNotice(mail) {
       outbox.unshift({ ...mail, sentAt: Date.now() });
