@@ -1,4 +1,4 @@
-export {};
+import { openContent } from './content';
 
 /*
  * The staff console, run in the browser. Everything a customer typed reaches the page through
@@ -60,7 +60,7 @@ type ConversationRow = {
 // The console polls: staff keep it open all day, and a few seconds' delay is fine for them.
 const POLL_MS = 4000;
 let poller: ReturnType<typeof setInterval> | null = null;
-let view: 'requests' | 'conversations' = 'requests';
+let view: 'requests' | 'conversations' | 'content' = 'requests';
 let openConversationId: string | null = null;
 let thread: ChatMessage[] = [];
 let conversationRows: ConversationRow[] = [];
@@ -328,13 +328,16 @@ function newKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function showView(next: 'requests' | 'conversations') {
+function showView(next: typeof view) {
   view = next;
   $('requests-view').hidden = next !== 'requests';
   $('conversations-view').hidden = next !== 'conversations';
+  $('content-view').hidden = next !== 'content';
   $('tab-requests').setAttribute('aria-pressed', String(next === 'requests'));
   $('tab-conversations').setAttribute('aria-pressed', String(next === 'conversations'));
+  $('tab-content').setAttribute('aria-pressed', String(next === 'content'));
   if (next === 'conversations') void loadConversations();
+  if (next === 'content') openContent();
 }
 
 async function poll() {
@@ -512,6 +515,7 @@ function sendReply() {
 
 $('tab-requests').addEventListener('click', () => showView('requests'));
 $('tab-conversations').addEventListener('click', () => showView('conversations'));
+$('tab-content').addEventListener('click', () => showView('content'));
 $('reply-form').addEventListener('submit', (event) => {
   event.preventDefault();
   sendReply();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config';
@@ -22,14 +22,17 @@ export const CONSOLE_CSP = [
 
 const read = (name: string) => readFileSync(path.join(__dirname, name), 'utf8');
 
-/** The console's three files, the script compiled from TypeScript once at start-up. */
+/** The console's three files, the script bundled from its TypeScript once at start-up. */
 function assets() {
-  const script = transformSync(read('console.ts'), {
-    loader: 'ts',
+  const script = buildSync({
+    entryPoints: [path.join(__dirname, 'console.ts')],
+    bundle: true,
+    write: false,
     format: 'iife',
     target: 'es2020',
     minify: true,
-  }).code;
+    logLevel: 'silent',
+  }).outputFiles[0].text;
   return {
     '/console': { type: 'text/html; charset=utf-8', body: read('console.html') },
     '/console/console.js': { type: 'text/javascript; charset=utf-8', body: script },

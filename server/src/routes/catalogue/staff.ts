@@ -1,7 +1,11 @@
 import {
+  BANNER_LAYOUTS,
+  CATALOGUE_ASSETS,
+  CATALOGUE_LIMITS,
   CATALOGUE_PICTURE_PATH,
   CATALOGUE_SECTIONS,
   checkCatalogueSection,
+  serviceLineOptions,
   type CatalogueSection,
 } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -97,6 +101,11 @@ export default async function catalogueStaffRoutes(
     const sections = await app.storage.catalogue.all();
     return {
       sections: Object.fromEntries(sections.map((section) => [section.name, sectionView(section)])),
+      // What the console's forms offer: the pictures the app ships, the lines and the looks.
+      assets: CATALOGUE_ASSETS,
+      lines: serviceLineOptions,
+      layouts: BANNER_LAYOUTS,
+      limits: CATALOGUE_LIMITS,
     };
   });
 
