@@ -215,9 +215,13 @@ export function journeySetup({ apiEnv } = {}) {
   return journey;
 }
 
-/** A fresh phone-sized page on the app; page errors fail the journey. */
+/**
+ * A fresh phone-sized page on the app; page errors fail the journey. The page runs on Playwright's
+ * clock (in step with real time until a journey moves it on), so fixed holds can be skipped.
+ */
 export async function openApp(browser, webUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.clock.install();
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -235,8 +239,46 @@ export function visibleText(page, text) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
-/** Splash (8 s after its picture loads) and onboarding, up to the login screen. */
+/** How long the splash stays once its picture is on screen (SPLASH_HOLD_MS of src/app/SplashScreen.tsx). */
+const SPLASH_HOLD_MS = 8000;
+
+/**
+ * Past the splash without waiting out its hold: once its picture has loaded, the page's clock
+ * jumps over the hold and is set back to the real time (timers keep their jump, Date.now() does
+ * not drift). A page on the real clock, or a hold that moved, just waits as a person would.
+ */
+export async function passSplash(page, timeoutMs = 20000) {
+  const splash = page.getByTestId('splash-screen');
+  const loaded = () =>
+    splash
+      .locator('img')
+      .first()
+      .evaluate((img) => img.complete && img.naturalWidth > 0, undefined, { timeout: 1000 })
+      .catch(() => false);
+  const end = Date.now() + timeoutMs;
+  let jumps = 0;
+  while (Date.now() < end && jumps < 2) {
+    if (await visibleText(page, 'Skip').isVisible()) return;
+    if (await loaded()) {
+      // The hold starts in an effect right after the picture's load event.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.clock.fastForward(SPLASH_HOLD_MS);
+      await page.clock.setSystemTime(Date.now());
+      jumps += 1;
+      // A second jump only if the first came before the hold had started.
+      await splash.waitFor({ state: 'detached', timeout: 1500 }).catch(() => undefined);
+      if ((await splash.count()) === 0) return;
+    } else {
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
+/** Splash (8 s after its picture loads, skipped by the clock) and onboarding, up to the login screen. */
 export async function reachLogin(page) {
+  await passSplash(page);
   await visibleText(page, 'Skip').click({ timeout: 20000 });
   await page.getByText('Welcome Back').waitFor({ timeout: 10000 });
 }
