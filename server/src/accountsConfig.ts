@@ -86,7 +86,11 @@ export function loadAccountsConfig(env: Env): AccountsConfig {
           url: databaseUrl,
           poolSize: count(env, 'DATABASE_POOL_SIZE', 10, 1, 100),
         }
-      : { kind: 'sqlite', file: path.join(dataDir, 'arvelgo.db') },
+      : {
+          kind: 'sqlite',
+          file: path.join(dataDir, 'arvelgo.db'),
+          busyTimeoutMs: count(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 60_000),
+        },
     smtpUrl,
     smtpTimeouts: {
       connectMs: count(env, 'SMTP_CONNECT_TIMEOUT_MS', 10_000, 1, 600_000),

@@ -1,4 +1,5 @@
 import { createReadStream, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -16,9 +17,11 @@ import { createEngine, type ImageEngine } from './engines';
 import {
   answerClientError,
   ClientGoneError,
+  databaseUnavailable,
   HttpError,
   isHttpError,
   knownClientError,
+  storageFault,
 } from './errors';
 import accounts from './plugins/app/accounts';
 import { redactUrl } from './redactUrl';
@@ -26,7 +29,7 @@ import { addRequestGuards } from './requestGuards';
 import accountRoutes from './routes/index';
 import requestRoutes from './routes/requests/index';
 import { registerEditImageRoute } from './routes/image/editImage';
-import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
+import { startSweeps, SWEEP_INTERVAL_MS, UploadStore, type WriteFile } from './uploadStore';
 
 export type LoggerOption =
   | boolean
@@ -43,12 +46,17 @@ export type BuildServerOptions = {
   engine?: ImageEngine;
   /** Defaults to the config's format and level on stdout; `false` silences them. */
   logger?: LoggerOption;
+  /** Replaces how upload files are written (tests put a full disk in its place). */
+  writeFile?: WriteFile;
 };
 
 export { SUCCESS_MESSAGE } from './routes/image/editImage';
 const PICTURE_MAX_AGE_S = 24 * 60 * 60;
 export { FORBIDDEN_ORIGIN_MESSAGE } from './requestGuards';
 const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
+const CLOSING_MESSAGE = 'The server is shutting down. Please try again in a moment.';
+// A database that takes longer than this to answer a trivial query is not ready for traffic.
+const READY_TIMEOUT_MS = 3000;
 
 // Never let credentials or cookies reach a log line, whatever a serializer decides to include.
 const REDACT = [
@@ -118,7 +126,7 @@ export function corsOriginAllowed(config: ServerConfig, origin: string): boolean
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const store = new UploadStore(config.uploadsDir);
+  const store = new UploadStore(config.uploadsDir, options.writeFile);
   await store.init();
 
   const https = config.tls
@@ -184,10 +192,29 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     }
   });
 
+  // An outage fails every request alike: one line per 10 s says so, and how many more failed.
+  let faultLoggedAt = -Infinity;
+  let faultsUnlogged = 0;
+  const logFault = (request: FastifyRequest, fault: HttpError) => {
+    const now = performance.now();
+    if (now - faultLoggedAt < 10_000) {
+      faultsUnlogged += 1;
+      return;
+    }
+    request.log.error({ err: fault.cause, alsoFailed: faultsUnlogged }, fault.message);
+    faultLoggedAt = now;
+    faultsUnlogged = 0;
+  };
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ClientGoneError || request.raw.aborted || reply.raw.destroyed) {
       request.log.info({ url: redactUrl(request.url) }, 'client disconnected before the answer');
       return reply.code(499).send();
+    }
+    const fault = storageFault(error);
+    if (fault) {
+      logFault(request, fault);
+      return reply.code(fault.statusCode).headers(fault.headers).send({ message: fault.message });
     }
     if (isHttpError(error)) {
       if (error.statusCode >= 500) {
@@ -248,7 +275,21 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(accountRoutes, { config, store });
   await app.register(requestRoutes, { config, store });
 
+  // Liveness: the process answers. Readiness: it can also reach its database, and is not closing.
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
+  app.get('/api/health/ready', { config: { access: 'public' } }, async () => {
+    if (closing) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(databaseUnavailable()), READY_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([app.storage.ping(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status: 'ok' };
+  });
 
   registerEditImageRoute(app, { config, engine, store });
 

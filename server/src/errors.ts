@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { DatabaseFullError, DatabaseUnavailableError } from './storage/errors';
+
 /** An error whose message is safe to show to the caller. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -27,6 +29,33 @@ export class ClientGoneError extends Error {
 }
 
 export const MALFORMED_FORM_MESSAGE = 'The form data is malformed.';
+
+export const DATABASE_UNAVAILABLE_MESSAGE =
+  'The server cannot reach its database right now. Please try again in a moment.';
+export const STORAGE_FULL_MESSAGE = 'Our storage is full. Please try again later.';
+// Long enough for a database restart or fail-over, short enough that nobody waits in vain.
+const DATABASE_RETRY_AFTER_S = '5';
+
+export const databaseUnavailable = (cause?: unknown) => {
+  const error = new HttpError(503, DATABASE_UNAVAILABLE_MESSAGE, {
+    'retry-after': DATABASE_RETRY_AFTER_S,
+  });
+  error.cause = cause;
+  return error;
+};
+
+export const storageFull = (cause?: unknown) => {
+  const error = new HttpError(507, STORAGE_FULL_MESSAGE);
+  error.cause = cause;
+  return error;
+};
+
+/** The answer to a fault of the database or the disk rather than of the request, or null. */
+export function storageFault(error: unknown): HttpError | null {
+  if (error instanceof DatabaseUnavailableError) return databaseUnavailable(error.cause);
+  if (error instanceof DatabaseFullError) return storageFull(error.cause);
+  return null;
+}
 
 /** Friendlier texts for the errors that Fastify and its plugins raise on bad requests. */
 export function knownClientError(

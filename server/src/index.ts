@@ -49,6 +49,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`ARVELGO server failed to start: ${String(error)}\n`);
+  // A database that cannot be reached says why (refused, unknown host, ...).
+  const cause = error instanceof Error && error.cause ? ` (${String(error.cause)})` : '';
+  process.stderr.write(`ARVELGO server failed to start: ${String(error)}${cause}\n`);
   process.exit(1);
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startServer, type LoggerOption, type RunningServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { createEngine, type ImageEngine } from './engines';
+import type { WriteFile } from './uploadStore';
 
 /*
  * Helpers for tests only: start the real server on an ephemeral loopback port with its own
@@ -19,6 +20,8 @@ export type TestServerOptions = {
   /** Replaces the configured engine altogether. */
   engine?: ImageEngine;
   logger?: LoggerOption;
+  /** Replaces how upload files are written (a full disk, say). */
+  writeFile?: WriteFile;
 };
 
 export type TestServer = RunningServer & {
@@ -66,7 +69,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   let engine = options.engine ?? createEngine(config);
   if (options.engineDelayMs) engine = delayedEngine(engine, options.engineDelayMs);
-  const server = await startServer({ config, engine, logger: options.logger ?? false });
+  const server = await startServer({
+    config,
+    engine,
+    logger: options.logger ?? false,
+    writeFile: options.writeFile,
+  });
   return {
     ...server,
     config,

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { storageFull } from './errors';
+
 export const GENERATED_DIR = 'generated';
 export const ORIGINALS_DIR = 'originals';
 /** Photos sent with bookings; served only through the routes that check who asks. */
@@ -17,8 +19,19 @@ export function newFileId(): string {
 const ID_PATTERN = '[A-Za-z0-9_-]{22}';
 const SERVED = new RegExp(`^${GENERATED_DIR}/(${ID_PATTERN})\\.png$`);
 
+/** Writes a new file; fs.writeFile unless a test puts a failing disk in its place. */
+export type WriteFile = (file: string, bytes: Buffer) => Promise<void>;
+
+const writeNew: WriteFile = (file, bytes) => fs.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+
+// No space, over quota, or over the largest file the system allows: the disk's fault, not the request's.
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
 export class UploadStore {
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly writeFile: WriteFile = writeNew,
+  ) {}
 
   /** Creates the folders and clears temp files a crash may have left. */
   async init(): Promise<void> {
@@ -31,16 +44,19 @@ export class UploadStore {
     }
   }
 
-  /** Writes to a temp file and renames it into place, so a reader never sees half a file. */
+  /**
+   * Writes to a temp file and renames it into place, so a reader never sees half a file. A full
+   * disk leaves nothing behind and is answered 507.
+   */
   async writeAtomic(dir: string, fileName: string, bytes: Buffer): Promise<string> {
     const target = path.join(this.root, dir, fileName);
     const temp = path.join(this.root, dir, `${TEMP_PREFIX}${newFileId()}`);
     try {
-      await fs.writeFile(temp, bytes, { flag: 'wx', mode: 0o644 });
+      await this.writeFile(temp, bytes);
       await fs.rename(temp, target);
     } catch (error) {
       await fs.rm(temp, { force: true });
-      throw error;
+      throw FULL.has((error as { code?: string }).code ?? '') ? storageFull(error) : error;
     }
     return target;
   }

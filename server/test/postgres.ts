@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, chmodSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import pg from 'pg';
 
@@ -35,7 +36,22 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startCluster(bin: string): Promise<{ url: string; stop: () => void }> {
+export type Cluster = {
+  url: string;
+  /** Stops the server and deletes its data. */
+  stop: () => void;
+  /** Stops the server as a crash would (`-m immediate`), keeping its data; `start` brings it back. */
+  halt: () => Promise<void>;
+  start: () => Promise<void>;
+};
+
+/** A throw-away cluster of its own on a free loopback port; null without a local PostgreSQL. */
+export async function throwAwayCluster(): Promise<Cluster | null> {
+  const bin = findBin();
+  return bin ? startCluster(bin) : null;
+}
+
+async function startCluster(bin: string): Promise<Cluster> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'arvelgo-pg-'));
   chmodSync(dir, 0o755);
   const port = await freePort();
@@ -48,9 +64,16 @@ async function startCluster(bin: string): Promise<{ url: string; stop: () => voi
           stdio: 'pipe',
         })
       : execFileSync(path.join(bin, tool), args, { stdio: 'pipe' });
+  // Without blocking the event loop, for a server that keeps answering meanwhile.
+  const runAsync = async (tool: string, args: string[]) => {
+    const [file, all] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]]
+      : [path.join(bin, tool), args];
+    await promisify(execFile)(file, all);
+  };
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres']);
-  run('pg_ctl', [
+  const startArgs = [
     '-D',
     data,
     '-o',
@@ -59,12 +82,17 @@ async function startCluster(bin: string): Promise<{ url: string; stop: () => voi
     path.join(dir, 'log'),
     '-w',
     'start',
-  ]);
+  ];
+  run('pg_ctl', startArgs);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt: () => runAsync('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    start: () => runAsync('pg_ctl', startArgs),
     stop: () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } catch {
+        // already stopped
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

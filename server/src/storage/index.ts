@@ -17,8 +17,11 @@ export { FORMER_CUSTOMERS_ID } from './accounts';
 export { emailKey, newId } from './ids';
 export { REQUEST_STATUSES } from './statuses';
 
+export { DatabaseFullError, DatabaseUnavailableError } from './errors';
+
 export type StorageSettings =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };
+  | { kind: 'sqlite'; file: string; busyTimeoutMs?: number }
+  | { kind: 'postgres'; url: string; poolSize?: number };
 
 function repositories(db: Queryable): Repositories {
   return {
@@ -49,6 +52,11 @@ export function storageOver(driver: Driver): Storage {
       );
       await driver.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
     },
+    async ping() {
+      // A transaction, so SQLite must get its write lock too: a file another process keeps locked
+      // cannot take bookings and is not ready.
+      await driver.transaction((tx) => tx.one('SELECT version FROM schema_migrations LIMIT 1'));
+    },
     close: () => driver.close(),
   };
 }
@@ -58,7 +66,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const driver =
     settings.kind === 'postgres'
       ? new PostgresDriver(settings.url, settings.poolSize)
-      : new SqliteDriver(settings.file);
+      : new SqliteDriver(settings.file, settings.busyTimeoutMs);
   try {
     await migrate(driver);
   } catch (error) {

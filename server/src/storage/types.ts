@@ -370,5 +370,7 @@ export type Storage = Repositories & {
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
   /** Deletes sessions, codes and counters that can no longer be used. */
   purgeExpired(now: number): Promise<void>;
+  /** Resolves once the database answers; throws DatabaseUnavailableError while it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 };

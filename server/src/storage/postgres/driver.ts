@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { DatabaseUnavailableError, postgresFault } from '../errors';
 import type { Driver, Queryable } from '../types';
 
 type Params = unknown[];
@@ -20,14 +21,21 @@ export function numberPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+// A server that cannot be reached fails the request after this long instead of holding it.
+const CONNECT_TIMEOUT_MS = 5000;
+
+const fault = (error: unknown) => postgresFault(error, error instanceof pg.DatabaseError);
+
 function queryable(client: pg.Pool | pg.PoolClient): Queryable {
+  const query = (sql: string, params: Params) =>
+    client.query(numberPlaceholders(sql), params).catch((error: unknown) => {
+      throw fault(error);
+    });
   return {
-    all: async <T>(sql: string, params: Params = []) =>
-      (await client.query(numberPlaceholders(sql), params)).rows as T[],
+    all: async <T>(sql: string, params: Params = []) => (await query(sql, params)).rows as T[],
     one: async <T>(sql: string, params: Params = []) =>
-      (await client.query(numberPlaceholders(sql), params)).rows[0] as T | undefined,
-    run: async (sql: string, params: Params = []) =>
-      (await client.query(numberPlaceholders(sql), params)).rowCount ?? 0,
+      (await query(sql, params)).rows[0] as T | undefined,
+    run: async (sql: string, params: Params = []) => (await query(sql, params)).rowCount ?? 0,
   };
 }
 
@@ -37,7 +45,12 @@ export class PostgresDriver implements Driver {
   private readonly direct: Queryable;
 
   constructor(connectionString: string, max = 10) {
-    this.pool = new pg.Pool({ connectionString, max, types });
+    this.pool = new pg.Pool({
+      connectionString,
+      max,
+      types,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
     // An idle client that loses its connection must not take the process down.
     this.pool.on('error', () => undefined);
     this.direct = queryable(this.pool);
@@ -56,17 +69,29 @@ export class PostgresDriver implements Driver {
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((error: unknown) => {
+      throw fault(error);
+    });
+    const tx = queryable(client);
+    let broken: Error | undefined;
+    // The pool stops listening while the client is out: a connection lost between two statements
+    // would otherwise be an unhandled 'error' event and end the process.
+    const lost = (error: Error) => (broken = error);
+    client.on('error', lost);
     try {
-      await client.query('BEGIN');
-      const result = await fn(queryable(client));
-      await client.query('COMMIT');
+      await tx.run('BEGIN');
+      const result = await fn(tx);
+      await tx.run('COMMIT');
       return result;
     } catch (error) {
+      const failure = fault(error);
+      // A connection that failed is not handed out again.
+      if (failure instanceof DatabaseUnavailableError) broken = failure;
       await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      throw failure;
     } finally {
-      client.release();
+      client.removeListener('error', lost);
+      client.release(broken);
     }
   }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { sqliteFault } from '../errors';
 import type { Driver, Queryable } from '../types';
 
 type Params = unknown[];
@@ -10,6 +11,14 @@ type Params = unknown[];
 // better-sqlite3 binds booleans only as numbers.
 const bind = (params: Params) =>
   params.map((value) => (typeof value === 'boolean' ? +value : value));
+
+function guarded<T>(statement: () => T): T {
+  try {
+    return statement();
+  } catch (error) {
+    throw sqliteFault(error);
+  }
+}
 
 /**
  * Embedded SQLite in one file (WAL). better-sqlite3 is synchronous, so a statement never
@@ -22,20 +31,21 @@ export class SqliteDriver implements Driver {
   private active: Promise<unknown> | null = null;
   private readonly direct: Queryable;
 
-  constructor(file: string) {
+  constructor(file: string, busyTimeoutMs = 5000) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
+    this.db = guarded(() => new Database(file));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
     this.db.pragma('synchronous = NORMAL');
     const db = this.db;
     this.direct = {
       all: async <T>(sql: string, params: Params = []) =>
-        db.prepare(sql).all(...bind(params)) as T[],
+        guarded(() => db.prepare(sql).all(...bind(params)) as T[]),
       one: async <T>(sql: string, params: Params = []) =>
-        db.prepare(sql).get(...bind(params)) as T | undefined,
-      run: async (sql: string, params: Params = []) => db.prepare(sql).run(...bind(params)).changes,
+        guarded(() => db.prepare(sql).get(...bind(params)) as T | undefined),
+      run: async (sql: string, params: Params = []) =>
+        guarded(() => db.prepare(sql).run(...bind(params)).changes),
     };
   }
 
@@ -63,13 +73,13 @@ export class SqliteDriver implements Driver {
     // Re-checked after every wake-up: another caller may have claimed the connection first.
     while (this.active) await this.idle();
     const work = (async () => {
-      this.db.exec('BEGIN IMMEDIATE');
+      guarded(() => this.db.exec('BEGIN IMMEDIATE'));
       try {
         const result = await fn(this.direct);
-        this.db.exec('COMMIT');
+        guarded(() => this.db.exec('COMMIT'));
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) guarded(() => this.db.exec('ROLLBACK'));
         throw error;
       }
     })();
