@@ -20,6 +20,8 @@ export type ServerConfig = {
   requestRateLimitMax: number;
   /** Chat messages one account may send per rate-limit window. */
   chatRateLimitMax: number;
+  /** Chat streams this instance holds open at once (each a socket and a timer); more get 503. */
+  chatStreamsMax: number;
   allowAnonymous: boolean;
   tls: { certFile: string; keyFile: string } | null;
   trustProxy: boolean | number | string;
@@ -196,6 +198,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     staffTokens: list(env, 'STAFF_TOKENS'),
     requestRateLimitMax: integer(env, 'REQUEST_RATE_LIMIT_MAX', 20, 1, 1_000_000),
     chatRateLimitMax: integer(env, 'CHAT_RATE_LIMIT_MAX', 60, 1, 1_000_000),
+    chatStreamsMax: integer(env, 'CHAT_STREAMS_MAX', 1000, 1, 100_000),
     allowAnonymous,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),

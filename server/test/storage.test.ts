@@ -448,6 +448,41 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.equal((await storage.notifications.list(a.id, 10))[2].readAt, t0 + 3);
     });
 
+    it('stream leases: at most six per account when 2,000 claims race; run-out ones are taken over', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const newAccount = async () =>
+        (await storage.accounts.create({ ...profile, email: email(), passwordHash: 'h' }, t0))!;
+      const [account, other] = [await newAccount(), await newAccount()];
+      const claims = await Promise.all(
+        Array.from({ length: 2000 }, () => storage.streamLeases.claim(account.id, 6, t0 + 60, t0)),
+      );
+      const held = claims.filter((lease) => lease !== null);
+      assert.deepEqual(held.map((lease) => lease.slot).sort(), [0, 1, 2, 3, 4, 5]);
+      assert.equal(await storage.streamLeases.live(account.id, t0), 6);
+      // Seven claims on an account with room for six, at once: exactly six, none lost to a race.
+      const seven = await Promise.all(
+        Array.from({ length: 7 }, () => storage.streamLeases.claim(other.id, 6, t0 + 60, t0)),
+      );
+      assert.equal(seven.filter(Boolean).length, 6);
+
+      await storage.streamLeases.release(held[0]);
+      const again = await storage.streamLeases.claim(account.id, 6, t0 + 60, t0 + 1);
+      assert.equal(again?.slot, held[0].slot);
+      assert.equal(await storage.streamLeases.claim(account.id, 6, t0 + 60, t0 + 1), null);
+
+      // A process that died stops renewing: its leases run out and their slots are taken over.
+      assert.equal(await storage.streamLeases.renew(held[1], t0 + 120), true);
+      const late = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          storage.streamLeases.claim(account.id, 6, t0 + 200, t0 + 60),
+        ),
+      );
+      assert.equal(late.filter(Boolean).length, 5, 'all but the renewed one');
+      assert.equal(await storage.streamLeases.renew(held[2], t0 + 260), false, 'taken over');
+      await storage.purgeExpired(t0 + 150);
+      assert.equal(await storage.streamLeases.live(account.id, t0 + 150), 5);
+    });
+
     it('purges what can no longer be used', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const account = (await storage.accounts.create(

@@ -10,6 +10,7 @@ import { rateLimitsRepository } from './rateLimits';
 import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { SqliteDriver } from './sqlite/driver';
+import { streamLeasesRepository } from './streamLeases';
 import type { Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
@@ -34,6 +35,7 @@ function repositories(db: Queryable): Repositories {
     chat: chatRepository(db),
     notifications: notificationsRepository(db),
     catalogue: catalogueRepository(db),
+    streamLeases: streamLeasesRepository(db),
   };
 }
 
@@ -51,6 +53,7 @@ export function storageOver(driver: Driver): Storage {
         [now],
       );
       await driver.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
+      await driver.run('DELETE FROM chat_stream_leases WHERE expires_at <= ?', [now]);
     },
     async ping() {
       // A transaction, so SQLite must get its write lock too: a file another process keeps locked

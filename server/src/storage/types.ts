@@ -352,6 +352,27 @@ export interface CatalogueRepository {
   prunePictures(keep: ReadonlySet<string>, before: number): Promise<number>;
 }
 
+/** One open chat stream's hold on a slot of its account. */
+export type StreamLease = { accountId: string; slot: number; leaseId: string };
+
+export interface StreamLeasesRepository {
+  /**
+   * Takes one of the account's `max` slots until `expiresAt` (a slot whose lease ran out is free);
+   * null when all are held. Holds across every instance that shares the database.
+   */
+  claim(
+    accountId: string,
+    max: number,
+    expiresAt: number,
+    now: number,
+  ): Promise<StreamLease | null>;
+  /** Pushes the lease's end out; false when the slot is no longer this lease's. */
+  renew(lease: StreamLease, expiresAt: number): Promise<boolean>;
+  release(lease: StreamLease): Promise<void>;
+  /** The account's leases that have not run out. */
+  live(accountId: string, now: number): Promise<number>;
+}
+
 export type Repositories = {
   accounts: AccountsRepository;
   requests: RequestsRepository;
@@ -362,13 +383,14 @@ export type Repositories = {
   rateLimits: RateLimitsRepository;
   avatars: AvatarsRepository;
   catalogue: CatalogueRepository;
+  streamLeases: StreamLeasesRepository;
 };
 
 export type Storage = Repositories & {
   readonly dialect: Dialect;
   /** Repositories bound to one transaction: all of it happens, or none. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
-  /** Deletes sessions, codes and counters that can no longer be used. */
+  /** Deletes sessions, codes, counters and stream leases that can no longer be used. */
   purgeExpired(now: number): Promise<void>;
   /** Resolves once the database answers; throws DatabaseUnavailableError while it cannot. */
   ping(): Promise<void>;

@@ -8,12 +8,30 @@ export class ChatHub {
   private readonly streams = new Map<string, number>();
   private readonly polled = new Map<string, number>();
   private readonly closers = new Set<() => void>();
+  private places = 0;
 
   constructor(
     private readonly pollGraceMs: number,
-    /** Open streams one account may hold (tabs and phones together); more are refused. */
+    /** Streams this instance holds at once; more are refused before any work is done. */
+    readonly maxStreams: number,
+    /** Open streams one account may hold (tabs and phones together), counted in the database. */
     readonly maxStreamsPerAccount = 6,
   ) {}
+
+  /**
+   * Takes one of the instance's stream places, in the same step as it checks for one (no await
+   * between), and returns the function that gives it back; null when every place is taken.
+   */
+  enterStream(): (() => void) | null {
+    if (this.places >= this.maxStreams) return null;
+    this.places += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.places -= 1;
+    };
+  }
 
   /** Calls `listener` whenever `wake(conversationId)` is called; returns the unsubscribe. */
   subscribe(conversationId: string, listener: () => void): () => void {
@@ -30,12 +48,7 @@ export class ChatHub {
     for (const listener of this.listeners.get(conversationId) ?? []) listener();
   }
 
-  /** Whether the account may open one more stream. */
-  hasRoomFor(accountId: string): boolean {
-    return (this.streams.get(accountId) ?? 0) < this.maxStreamsPerAccount;
-  }
-
-  /** Counts an open stream of the account until the returned function is called. */
+  /** Marks the account's chat as on screen until the returned function is called. */
   streamOpened(accountId: string, close: () => void): () => void {
     this.streams.set(accountId, (this.streams.get(accountId) ?? 0) + 1);
     this.closers.add(close);

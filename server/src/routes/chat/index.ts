@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
 import { tokenHash } from '../../plugins/app/secrets';
+import type { Conversation, StreamLease } from '../../storage/index';
 import { MESSAGES, idempotencyKey } from '../requests/submit';
 import type { ChatHub } from './hub';
 import {
@@ -16,6 +17,13 @@ import {
 } from './messages';
 
 const TOO_MANY_STREAMS = 'Too many chat streams are open for this account.';
+export const STREAMS_BUSY = 'The chat is busy. Please try again in a moment.';
+const STREAMS_BUSY_RETRY_S = '10';
+
+// A stream's hold on its account's slot runs out this long after its last renewal, so a process
+// that dies frees its slots by itself; an open stream renews it every LEASE_RENEW_MS.
+export const STREAM_LEASE_MS = 60_000;
+const LEASE_RENEW_MS = 20_000;
 
 // Streams look at the database this often (changes from other instances, ended sessions).
 export const STREAM_CHECK_MS = 5000;
@@ -147,15 +155,33 @@ export default async function chatRoutes(
     async (request, reply) => {
       const account = request.account!;
       // Each stream holds a socket and a timer; the app polls instead while it is refused.
-      if (!hub.hasRoomFor(account.id)) {
-        throw new HttpError(429, TOO_MANY_STREAMS, { 'retry-after': '30' });
+      const leave = hub.enterStream();
+      if (!leave) throw new HttpError(503, STREAMS_BUSY, { 'retry-after': STREAMS_BUSY_RETRY_S });
+      let lease: StreamLease | null = null;
+      let conversation: Conversation;
+      let lastId: number;
+      try {
+        const now = Date.now();
+        lease = await storage.streamLeases.claim(
+          account.id,
+          hub.maxStreamsPerAccount,
+          now + STREAM_LEASE_MS,
+          now,
+        );
+        if (!lease) throw new HttpError(429, TOO_MANY_STREAMS, { 'retry-after': '30' });
+        conversation = await conversationOf(request);
+        const header = request.headers['last-event-id'];
+        const resumeFrom =
+          typeof header === 'string' && EVENT_ID.test(header.trim()) ? Number(header) : undefined;
+        const after = resumeFrom ?? (request.query as { after?: number }).after;
+        lastId = after ?? (await storage.chat.latest(conversation.id, 1))[0]?.id ?? 0;
+      } catch (error) {
+        leave();
+        if (lease) await storage.streamLeases.release(lease).catch(() => undefined);
+        throw error;
       }
-      const conversation = await conversationOf(request);
-      const header = request.headers['last-event-id'];
-      const resumeFrom =
-        typeof header === 'string' && EVENT_ID.test(header.trim()) ? Number(header) : undefined;
-      const after = resumeFrom ?? (request.query as { after?: number }).after;
-      let lastId = after ?? (await storage.chat.latest(conversation.id, 1))[0]?.id ?? 0;
+      const held = lease;
+      const giveBack: () => void = leave;
       const token = /^Bearer[ ]+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
       const sessionHash = tokenHash(token);
 
@@ -175,6 +201,7 @@ export default async function chatRoutes(
       let again = false;
       let lastRead = '';
       let quietFor = 0;
+      let renewedAt = Date.now();
 
       const flush = async () => {
         if (closed) return;
@@ -222,8 +249,14 @@ export default async function chatRoutes(
 
       const timer = setInterval(() => {
         void (async () => {
-          const session = await storage.sessions.findActive(sessionHash, Date.now());
+          const now = Date.now();
+          const session = await storage.sessions.findActive(sessionHash, now);
           if (!session) return close();
+          if (now - renewedAt >= LEASE_RENEW_MS) {
+            // Lost (it ran out and another stream took the slot): this one is over the cap.
+            if (!(await storage.streamLeases.renew(held, now + STREAM_LEASE_MS))) return close();
+            renewedAt = now;
+          }
           quietFor += STREAM_CHECK_MS;
           if (quietFor >= HEARTBEAT_MS && !closed) {
             raw.write(': ping\n\n');
@@ -244,9 +277,15 @@ export default async function chatRoutes(
         clearInterval(timer);
         unsubscribe();
         forget();
+        giveBack();
+        storage.streamLeases
+          .release(held)
+          .catch((err) => request.log.warn({ err }, 'chat stream lease not released'));
         raw.end();
       }
       raw.on('close', close);
+      // The client may have gone while the lease was taken: its close event has passed already.
+      if (request.raw.socket.destroyed) return close();
       await flush();
     },
   );

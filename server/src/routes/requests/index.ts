@@ -24,7 +24,7 @@ export default async function requestRoutes(
     throw error;
   });
   // A poll of the chat counts as having it open until the next poll is due (the app polls every 15 s).
-  const hub = new ChatHub(20_000);
+  const hub = new ChatHub(20_000, options.config.chatStreamsMax);
   app.addHook('preClose', async () => hub.closeAll());
   await app.register(bookingRoutes, options);
   await app.register(contactRoutes, options);

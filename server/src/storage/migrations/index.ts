@@ -2,6 +2,7 @@ import type { Dialect, Driver } from '../types';
 import { accounts } from './001_accounts';
 import { requests } from './002_requests';
 import { chat } from './003_chat';
+import { chatStreamLeases } from './005_chat_stream_leases';
 import { greetingAndDesigns } from './007_greeting_and_designs';
 import { catalogue } from './008_catalogue';
 
@@ -12,7 +13,14 @@ export type Migration = {
   up: (dialect: Dialect) => string[];
 };
 
-export const MIGRATIONS: Migration[] = [accounts, requests, chat, greetingAndDesigns, catalogue];
+export const MIGRATIONS: Migration[] = [
+  accounts,
+  requests,
+  chat,
+  chatStreamLeases,
+  greetingAndDesigns,
+  catalogue,
+];
 
 // Any fixed number: instances starting together take turns on the schema.
 const MIGRATION_LOCK = 724_310;
