@@ -15,7 +15,7 @@ const PER_ACCOUNT = 6;
 let n = 0;
 const fresh = () => `streamer${++n}.${Date.now()}@example.com`;
 
-type Opened = { status: number; retryAfter: string | null; close: () => void };
+type Opened = { status: number; retryAfter: string | null; close: () => void; response: Response };
 
 /** Opens the stream; a refused one is read to its end, an admitted one stays open until closed. */
 async function open(server: TestServer, token: string): Promise<Opened> {
@@ -29,6 +29,8 @@ async function open(server: TestServer, token: string): Promise<Opened> {
     status: response.status,
     retryAfter: response.headers.get('retry-after'),
     close: () => controller.abort(),
+    // Held: fetch cancels the body of an answer that is garbage collected, closing the stream.
+    response,
   };
 }
 
