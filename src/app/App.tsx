@@ -12,6 +12,7 @@ import { installWebStyles } from '@/platform/webStyles';
 import { persistor, store } from '@/state/store';
 import { colors, WindowUnitsProvider } from '@/theme';
 
+import AppErrorBoundary from './AppErrorBoundary';
 import Navigator from './Navigator';
 
 installWebStyles();
@@ -20,28 +21,30 @@ NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <WindowUnitsProvider>
-        <SafeAreaProvider>
-          <SafeAreaView style={styles.fill}>
-            <Provider store={store}>
-              <PersistGate loading={null} persistor={persistor}>
-                <KeyboardAvoidingView
-                  style={styles.keyboard}
-                  behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-                  keyboardVerticalOffset={0}
-                >
-                  {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
-                  <Navigator />
-                  <Toast config={toastConfig} topOffset={70} />
-                  <AlertHost />
-                </KeyboardAvoidingView>
-              </PersistGate>
-            </Provider>
-          </SafeAreaView>
-        </SafeAreaProvider>
-      </WindowUnitsProvider>
-    </GestureHandlerRootView>
+    <AppErrorBoundary>
+      <GestureHandlerRootView style={styles.fill}>
+        <WindowUnitsProvider>
+          <SafeAreaProvider>
+            <SafeAreaView style={styles.fill}>
+              <Provider store={store}>
+                <PersistGate loading={null} persistor={persistor}>
+                  <KeyboardAvoidingView
+                    style={styles.keyboard}
+                    behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+                    keyboardVerticalOffset={0}
+                  >
+                    {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
+                    <Navigator />
+                    <Toast config={toastConfig} topOffset={70} />
+                    <AlertHost />
+                  </KeyboardAvoidingView>
+                </PersistGate>
+              </Provider>
+            </SafeAreaView>
+          </SafeAreaProvider>
+        </WindowUnitsProvider>
+      </GestureHandlerRootView>
+    </AppErrorBoundary>
   );
 }
 
