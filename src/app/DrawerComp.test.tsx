@@ -33,14 +33,18 @@ jest.mock('@/screens/main/booking/BookingService', () =>
 jest.mock('@/screens/main/booking/BookingSummary', () =>
   jest.requireActual('@/testing/standIns').empty(),
 );
-jest.mock('@/screens/main/About', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/About', () => jest.requireActual('@/testing/standIns').named('About'));
 jest.mock('@/screens/main/ChangePassword', () => jest.requireActual('@/testing/standIns').empty());
-jest.mock('@/screens/main/Contact', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Contact', () =>
+  jest.requireActual('@/testing/standIns').named('Contact'),
+);
 jest.mock('@/screens/main/Notification', () => jest.requireActual('@/testing/standIns').empty());
-jest.mock('@/screens/main/Privacy', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Privacy', () =>
+  jest.requireActual('@/testing/standIns').named('Privacy'),
+);
 jest.mock('@/screens/main/Products', () => jest.requireActual('@/testing/standIns').empty());
 jest.mock('@/screens/main/QuoteRequest', () => jest.requireActual('@/testing/standIns').empty());
-jest.mock('@/screens/main/Terms', () => jest.requireActual('@/testing/standIns').empty());
+jest.mock('@/screens/main/Terms', () => jest.requireActual('@/testing/standIns').named('Terms'));
 
 function renderDrawer({ openDrawer = true, store = makeSessionStore('bearer-123') } = {}) {
   renderSignedIn({ store, withTopStack: true });
@@ -57,6 +61,7 @@ const serviceLines = [
   'Windows',
   'Custom Homes',
 ];
+const helpEntries = ['Contact Us', 'About Us', 'Terms & Conditions', 'Privacy Policy'];
 
 // Lets the dialog's closing animation run to its end.
 async function settle() {
@@ -81,17 +86,24 @@ describe('DrawerComp', () => {
     expect(screen.getByText(`Hello ${name}!`)).toBeTruthy();
   });
 
-  it('toggles the one category', () => {
+  it('toggles a category; opening one closes the other', () => {
     renderDrawer();
     expect(screen.queryByText('Roofing')).toBeNull();
+    expect(screen.queryByText('Privacy Policy')).toBeNull();
 
     press('Book a Service');
     for (const line of serviceLines)
       expect(screen.getByRole('button', { name: line })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Book a Service' })).toBeExpanded();
 
-    press('Book a Service');
+    press('Help & info');
+    for (const entry of helpEntries)
+      expect(screen.getByRole('button', { name: entry })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Help & info' })).toBeExpanded();
     expect(screen.queryByText('Roofing')).toBeNull();
+
+    press('Help & info');
+    expect(screen.queryByText('Privacy Policy')).toBeNull();
   });
 
   it('keeps its entries away from screen readers while closed', () => {
@@ -111,9 +123,14 @@ describe('DrawerComp', () => {
     ['Roofing', 'Booking screen {"service":"roofing"}'],
     ['Windows', 'Booking screen {"service":"windows"}'],
     ['Custom Homes', 'Booking screen {"service":"custom_homes"}'],
+    ['Contact Us', 'Contact screen null'],
+    ['About Us', 'About screen null'],
+    ['Terms & Conditions', 'Terms screen null'],
+    ['Privacy Policy', 'Privacy screen null'],
   ])('"%s" navigates 300 ms after the press and closes the drawer', (entry, shown) => {
     renderDrawer();
     if (serviceLines.includes(entry)) press('Book a Service');
+    if (helpEntries.includes(entry)) press('Help & info');
     press(entry);
     act(() => jest.advanceTimersByTime(299));
     expect(screen.queryByText(shown)).toBeNull();

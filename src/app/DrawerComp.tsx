@@ -64,6 +64,20 @@ const requestEntries: DrawerEntry[] = [
   { id: '4', icon: 'quote', title: 'My Requests', nav: routes.main.myRequests },
 ];
 
+// Below the requests: ways to the company and to its pages, in the style of "Book a Service".
+const helpCategories: DrawerCategory[] = [
+  {
+    category: 'Help & info',
+    icon: 'help',
+    items: [
+      { id: '5.1', title: 'Contact Us', nav: routes.main.contact },
+      { id: '5.2', title: 'About Us', nav: routes.main.aboutUs },
+      { id: '5.3', title: 'Terms & Conditions', nav: routes.main.terms },
+      { id: '5.4', title: 'Privacy Policy', nav: routes.main.privacy },
+    ],
+  },
+];
+
 const bottomEntries: DrawerEntry[] = [
   { id: '1', icon: 'profileIcon2', title: 'Account Settings', nav: routes.tab.profile },
 ];
@@ -153,6 +167,32 @@ function DrawerComp({ navigation }: DrawerCompProps) {
     </Pressable>
   );
 
+  const renderCategory = (category: DrawerCategory) => {
+    const open = expanded.includes(category.category);
+    return (
+      <View key={category.category}>
+        <Pressable
+          onPress={() => toggleCategory(category.category)}
+          accessibilityRole="button"
+          accessibilityLabel={category.category}
+          aria-expanded={open}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <MyIcons name={category.icon} size={2.6 * vh} />
+          <CustomText
+            text={category.category}
+            size={font.medium}
+            font={family.RobotoMedium}
+            color={colors.text.dimBlack}
+            style={styles.categoryTitle}
+          />
+          <MyIcons name={open ? 'upArrow' : 'downArrow'} size={2 * vh} />
+        </Pressable>
+        {open ? <View style={styles.itemsBox}>{category.items.map(renderEntry)}</View> : null}
+      </View>
+    );
+  };
+
   return (
     <ScrollView
       ref={panelRef}
@@ -174,33 +214,11 @@ function DrawerComp({ navigation }: DrawerCompProps) {
 
       {topEntries.map(renderEntry)}
 
-      {categories.map((category) => {
-        const open = expanded.includes(category.category);
-        return (
-          <View key={category.category}>
-            <Pressable
-              onPress={() => toggleCategory(category.category)}
-              accessibilityRole="button"
-              accessibilityLabel={category.category}
-              aria-expanded={open}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            >
-              <MyIcons name={category.icon} size={2.6 * vh} />
-              <CustomText
-                text={category.category}
-                size={font.medium}
-                font={family.RobotoMedium}
-                color={colors.text.dimBlack}
-                style={styles.categoryTitle}
-              />
-              <MyIcons name={open ? 'upArrow' : 'downArrow'} size={2 * vh} />
-            </Pressable>
-            {open ? <View style={styles.itemsBox}>{category.items.map(renderEntry)}</View> : null}
-          </View>
-        );
-      })}
+      {categories.map(renderCategory)}
 
       {requestEntries.map(renderEntry)}
+
+      {helpCategories.map(renderCategory)}
 
       {bottomEntries.map(renderEntry)}
 

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, View } from 'react-native';
@@ -18,6 +19,8 @@ import ImagePickerSetup from '@/components/ImagePickerSetup';
 import MyIcons from '@/components/MyIcons';
 import TextButton from '@/components/TextButton';
 import { promptOptions } from '@/data/promptOptions';
+import { routes } from '@/navigation/routes';
+import type { MainStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { colors, family, font, spacing, vh, WIDTH, makeStyles } from '@/theme';
 import { extractFileName, type FileRecord } from '@/utils';
@@ -78,6 +81,7 @@ export default function ZIDAZOROzozudodad() {
   const mounted = useRef(true);
   const history = useDesigns();
   const styles = useStyles();
+  const navigation = useNavigation<MainStackScreenProps<'AIScreen'>['navigation']>();
 
   useEffect(() => {
     mounted.current = true;
@@ -181,6 +185,13 @@ export default function ZIDAZOROzozudodad() {
           text="Upload a picture of your home, then select what transformation you’d like the AI to generate."
           size={font.medium}
           style={styles.centred}
+        />
+        <TextButton
+          title="See our products"
+          onPress={() => navigation.navigate(routes.main.products)}
+          textColor={colors.theme.primary}
+          size={font.medium}
+          underLine
         />
 
         <ImagePickerSetup

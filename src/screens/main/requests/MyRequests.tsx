@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useFetchBookingsQuery } from '@/api/RequestsApi';
@@ -11,9 +11,10 @@ import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
+import MyIcons from '@/components/MyIcons';
 import { selectOwnOutbox } from '@/state/outboxSlice';
 import type { RootState } from '@/state/store';
-import { colors, family, font, spacing, vh, WIDTH, makeStyles } from '@/theme';
+import { colors, family, font, Shadows, spacing, vh, WIDTH, makeStyles } from '@/theme';
 
 import RequestCard from './RequestCard';
 import { requestRows } from './requestList';
@@ -76,6 +77,9 @@ export default function MyRequests({ navigation }: Props) {
           />
         )}
         ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <QuotesLink onPress={() => navigation.navigate(routes.main.myquoterequest)} />
+        }
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
         refreshControl={
@@ -92,6 +96,30 @@ export default function MyRequests({ navigation }: Props) {
   );
 }
 
+/** The way to the customer's quotes, above the requests they are for. */
+function QuotesLink({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="My Quote Request"
+      style={({ pressed }) => [styles.quotes, pressed && styles.pressed]}
+    >
+      <MyIcons name="quote" size={2.6 * vh} />
+      <View style={styles.quotesText}>
+        <CustomText text="My Quote Request" size={font.large} font={family.RobotoSemiBold} />
+        <CustomText
+          text="The quotes our team prepares for your requests"
+          size={font.small}
+          color={colors.text.altGrey}
+        />
+      </View>
+      <MyIcons name="rightArrow" size={2.4 * vh} />
+    </Pressable>
+  );
+}
+
 function Separator() {
   const styles = useStyles();
   return <View style={styles.separator} />;
@@ -103,4 +131,19 @@ const useStyles = makeStyles(() => ({
   loader: { marginTop: 10 * vh },
   empty: { alignItems: 'center', gap: spacing.medium, marginTop: 10 * vh, paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
+  // Drawn like a request card, so it reads as one of the things on this page.
+  quotes: {
+    width: '90%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.medium,
+    marginBottom: spacing.medium,
+    padding: spacing.medium,
+    borderRadius: 10,
+    backgroundColor: colors.theme.white,
+    ...Shadows.shadow5,
+  },
+  quotesText: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.85 },
 }));
