@@ -16,10 +16,16 @@ export type AccountsConfig = {
   /** Development and tests only: the image route also serves requests without a session. */
   imageEditWithoutSession: boolean;
   limits: {
+    /** Fixed windows (sign-up, password change, recovery mails); the quiet time of slow-downs. */
     windowMs: number;
     perAddress: number;
     perAccount: number;
     codeSendsPerAccount: number;
+    /** The longest a slow-down makes anyone wait. */
+    maxWaitMs: number;
+    /** Wrong recovery codes per account (or known device) in any 24 hours and any 30 days. */
+    guessesPerDay: number;
+    guessesPerMonth: number;
   };
 };
 
@@ -112,6 +118,9 @@ export function loadAccountsConfig(env: Env): AccountsConfig {
       perAddress: count(env, 'AUTH_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
       perAccount: count(env, 'AUTH_LIMIT_PER_ACCOUNT', 10, 1, 1_000_000),
       codeSendsPerAccount: count(env, 'CODE_SENDS_PER_ACCOUNT', 5, 1, 1000),
+      maxWaitMs: count(env, 'AUTH_LIMIT_MAX_WAIT_MS', 60_000, 1000, 60_000),
+      guessesPerDay: count(env, 'CODE_GUESSES_PER_DAY', 10, 1, 1_000_000),
+      guessesPerMonth: count(env, 'CODE_GUESSES_PER_MONTH', 30, 1, 1_000_000),
     },
   };
 }

@@ -68,6 +68,8 @@ const REDACT = [
   '*.headers.authorization',
   '*.headers.cookie',
   'authorization',
+  '*.headers["x-device-token"]',
+  'headers["x-device-token"]',
 ];
 
 function logFormat(config: ServerConfig, option: LoggerOption | undefined): LogFormat | null {
@@ -243,6 +245,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       'idempotency-key',
       'last-event-id',
       'if-none-match',
+      'x-device-token',
     ],
     // The browser app reads how long to wait after a 429 or 503, and the content's version.
     exposedHeaders: ['retry-after', 'etag'],

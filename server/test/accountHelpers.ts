@@ -38,9 +38,10 @@ export function client(server: TestServer) {
   /** The newest code mailed to `email`, from the development outbox. */
   async function lastCode(email: string): Promise<string> {
     const { json } = await call('GET', `/api/dev/mail?to=${encodeURIComponent(email)}`);
-    const messages = json.messages as { code: string }[];
-    if (!messages?.length) throw new Error(`no mail for ${email}`);
-    return messages[0].code;
+    // Notices carry no code.
+    const messages = (json.messages as { code?: string }[] | undefined)?.filter((m) => m.code);
+    if (!messages?.length) throw new Error(`no code mailed to ${email}`);
+    return messages[0].code!;
   }
 
   const signupBody = (email: string, password = 'secret1') => ({

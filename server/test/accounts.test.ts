@@ -392,7 +392,7 @@ describe('codes, sessions and limits over time', () => {
     );
   });
 
-  it('rate limits per account and per address: JSON message and Retry-After', async (t) => {
+  it('limits answer JSON and Retry-After: sign-in slows down, recovery mails stop for the window', async (t) => {
     const server = await startTestServer({
       env: {
         AUTH_LIMIT_PER_ACCOUNT: '3',
@@ -409,23 +409,29 @@ describe('codes, sessions and limits over time', () => {
     }
     assert.deepEqual(statuses, [400, 400, 400, 429]);
     const limited = await api.call('POST', '/api/auth/login', { email, password: 'x' });
-    assert.match(
-      limited.json.message!,
-      /^Too many attempts\. Please wait \d+ minutes and try again\.$/,
-    );
-    assert.ok(Number(limited.headers.get('retry-after')) > 0);
-    // Other e-mails from the same address: the per-address limit (5) is reached next.
-    const other = await api.call('POST', '/api/auth/login', { email: fresh(), password: 'x' });
-    assert.equal(other.status, 429);
+    assert.equal(limited.json.message, 'Too many attempts. Please wait 1 second and try again.');
+    assert.equal(limited.headers.get('retry-after'), '1');
+    // Other e-mails from the same address: the address's five go through, then it waits too.
+    const others = [];
+    for (let i = 0; i < 3; i += 1) {
+      others.push(
+        (await api.call('POST', '/api/auth/login', { email: fresh(), password: 'x' })).status,
+      );
+    }
+    assert.deepEqual(others, [400, 400, 429]);
 
     // Recovery mails at most two codes per e-mail in the window, with the same answer shape.
     const target = fresh();
     const sends = [];
     for (let i = 0; i < 3; i += 1) {
-      sends.push((await api.call('POST', '/api/auth/recovery', { email: target })).status);
+      sends.push(await api.call('POST', '/api/auth/recovery', { email: target }));
     }
-    assert.deepEqual(sends.slice(0, 2), [200, 200]);
-    assert.equal(sends[2], 429);
+    assert.deepEqual(
+      sends.map((a) => a.status),
+      [200, 200, 429],
+    );
+    assert.equal(sends[2].json.message, 'Too many attempts. Please wait 15 minutes and try again.');
+    assert.equal(sends[2].headers.get('retry-after'), '900');
   });
 
   it("another account's avatar is not found", async (t) => {

@@ -18,6 +18,9 @@ describe('account settings', () => {
       [{ DATABASE_URL: 'mysql://db/x' }, /postgres:\/\//],
       [{ SMTP_URL: 'http://mail' }, /smtp:\/\//],
       [{ AUTH_LIMIT_PER_ACCOUNT: '0' }, /AUTH_LIMIT_PER_ACCOUNT/],
+      // A slow-down that made people wait longer than a minute would be a lock-out.
+      [{ AUTH_LIMIT_MAX_WAIT_MS: '60001' }, /AUTH_LIMIT_MAX_WAIT_MS .* 1000 to 60000/],
+      [{ CODE_GUESSES_PER_DAY: '0' }, /CODE_GUESSES_PER_DAY/],
     ];
     for (const [env, reason] of refused) {
       assert.throws(
@@ -29,6 +32,10 @@ describe('account settings', () => {
     assert.equal(dev.mode, 'development');
     assert.equal(dev.storage.kind, 'sqlite');
     assert.equal(dev.demoCustomer?.email, DEMO_EMAIL);
+    assert.deepEqual(
+      [dev.limits.maxWaitMs, dev.limits.guessesPerDay, dev.limits.guessesPerMonth],
+      [60_000, 10, 30],
+    );
     const prod = loadConfig({
       NODE_ENV: 'production',
       SMTP_URL: 'smtps://mail.example.com',

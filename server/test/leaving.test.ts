@@ -270,14 +270,14 @@ function leavingSuite(kind: string, env: () => Promise<Record<string, string> | 
       assert.equal(refused.status, 401);
     });
 
-    it('a wrong or missing password deletes nothing; tries count as sign-in attempts', async (t) => {
+    it('a wrong or missing password deletes nothing; tries are limited as password changes are', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const me = await customer('keeper');
       const missing = await api.call('DELETE', '/api/me', {}, me.token);
       assert.equal(missing.status, 400);
       assert.equal(missing.json.fields?.password, 'Password is required');
-      // One sign-in and four wrong tries fill the five attempts of the window.
-      for (let i = 0; i < 4; i++) {
+      // Five wrong tries fill the five attempts of the window.
+      for (let i = 0; i < 5; i++) {
         const wrong = await api.call('DELETE', '/api/me', { password: 'guess' + i }, me.token);
         assert.equal(wrong.status, 400);
         assert.equal(wrong.json.fields?.password, LEAVING_MESSAGES.wrongPassword);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  DEVICE_KEPT_MS,
   openStorage,
   type Profile,
   type Storage,
@@ -143,7 +144,13 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
 
     it('codes: tries are counted atomically up to the limit, expiry and single use hold', async (t) => {
       if (skip()) return t.skip(String(skip()));
-      const base = { purpose: 'login' as const, accountId: null, emailKey: 'k', rememberMe: false };
+      const base = {
+        purpose: 'login' as const,
+        accountId: null,
+        emailKey: 'k',
+        rememberMe: false,
+        deviceId: null,
+      };
       const c = await storage.challenges.create(
         { ...base, tokenHash: `t-${++seq}`, codeHash: 'c1', expiresAt: t0 + 600 },
         t0,
@@ -182,6 +189,7 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
             purpose: 'login',
             accountId,
             emailKey: 'k',
+            deviceId: null,
             rememberMe: false,
             tokenHash: `t-${++seq}`,
             codeHash: 'c',
@@ -221,6 +229,43 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.deepEqual(await change, [1, 1], 'the pending challenge and the new session end');
       assert.equal(await storage.challenges.consume(pending.id, t0 + 3), false);
       assert.equal(await storage.challenges.consume(elsewhere.id, t0 + 3), true);
+    });
+
+    it('devices: known only to the accounts signed in from them, by the token digest', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const [a, b] = await Promise.all(
+        [email(), email()].map(
+          async (address) =>
+            (await storage.accounts.create({ ...profile, email: address, passwordHash: 'h' }, t0))!,
+        ),
+      );
+      const hash = `device-${++seq}`;
+      const id = await storage.devices.create(hash, a.id, t0);
+      assert.equal(await storage.devices.knownFor(hash, a.id), id);
+      assert.equal(await storage.devices.knownFor(hash, b.id), null);
+      assert.equal(await storage.devices.knownFor(hash, ''), null);
+      assert.equal(await storage.devices.signedIn(`other-${seq}`, b.id, t0), null);
+      assert.equal(await storage.devices.signedIn(hash, b.id, t0 + 1), id);
+      assert.equal(await storage.devices.signedIn(hash, b.id, t0 + 2), id, 'twice is still one');
+      assert.equal(await storage.devices.knownFor(hash, b.id), id);
+      assert.equal(await storage.devices.forgetAccount(a.id), 1);
+      assert.equal(await storage.devices.knownFor(hash, a.id), null);
+      assert.equal(await storage.devices.knownFor(hash, b.id), id);
+    });
+
+    it('limit states: changes made under the row lock are never lost, even when twenty race', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const key = `limit-${++seq}`;
+      await Promise.all(
+        Array.from({ length: 20 }, () =>
+          storage.transaction(async (tx) => {
+            const count = Number((await tx.authLimits.lock(key)) ?? 0);
+            await tx.authLimits.save(key, String(count + 1), t0 + 1000);
+          }),
+        ),
+      );
+      assert.equal(await storage.authLimits.peek(key, t0), '20');
+      assert.equal(await storage.authLimits.peek(key, t0 + 1000), null, 'over once expired');
     });
 
     it('rate counters: one window per key, concurrent hits all counted, then a new window', async (t) => {
@@ -502,9 +547,22 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
         },
         t0,
       );
+      const unused = await storage.devices.create(`unused-${seq}`, account.id, t0 - DEVICE_KEPT_MS);
+      const used = await storage.devices.create(`used-${seq}`, account.id, t0 - DEVICE_KEPT_MS);
+      await storage.devices.signedIn(`used-${seq}`, account.id, t0);
+      await storage.transaction(async (tx) => {
+        await tx.authLimits.lock(`gone-${seq}`);
+        await tx.authLimits.save(`gone-${seq}`, 'x', t0 + 100);
+        await tx.authLimits.lock(`kept-${seq}`);
+        await tx.authLimits.save(`kept-${seq}`, 'y', t0 + 101);
+      });
       await storage.purgeExpired(t0 + 100);
       assert.equal(await storage.sessions.findActive(`old-${seq}`, t0), undefined);
       assert.equal((await storage.sessions.findActive(`live-${seq}`, t0 + 100))?.id, live.id);
+      assert.equal(await storage.devices.knownFor(`unused-${seq}`, account.id), null, unused);
+      assert.equal(await storage.devices.knownFor(`used-${seq}`, account.id), used);
+      assert.equal(await storage.authLimits.lock(`gone-${seq}`), null);
+      assert.equal(await storage.authLimits.peek(`kept-${seq}`, t0 + 100), 'y');
     });
   });
 }

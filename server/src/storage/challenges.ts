@@ -12,10 +12,11 @@ type Row = {
   created_at: number;
   expires_at: number;
   consumed_at: number | null;
+  device_id: string | null;
 };
 
 const COLUMNS = `id, purpose, account_id, email_key, code_hash, attempts, remember_me, created_at,
-  expires_at, consumed_at`;
+  expires_at, consumed_at, device_id`;
 
 const toChallenge = (row: Row): Challenge => ({
   id: row.id,
@@ -28,6 +29,7 @@ const toChallenge = (row: Row): Challenge => ({
   createdAt: Number(row.created_at),
   expiresAt: Number(row.expires_at),
   consumedAt: row.consumed_at === null ? null : Number(row.consumed_at),
+  deviceId: row.device_id,
 });
 
 export function challengesRepository(db: Queryable): ChallengesRepository {
@@ -44,10 +46,12 @@ export function challengesRepository(db: Queryable): ChallengesRepository {
         createdAt: now,
         expiresAt: input.expiresAt,
         consumedAt: null,
+        deviceId: input.deviceId,
       };
       await db.run(
         `INSERT INTO auth_challenges (id, token_hash, purpose, account_id, email_key, code_hash,
-           attempts, remember_me, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+           attempts, remember_me, created_at, expires_at, device_id)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
         [
           challenge.id,
           input.tokenHash,
@@ -58,6 +62,7 @@ export function challengesRepository(db: Queryable): ChallengesRepository {
           challenge.rememberMe ? 1 : 0,
           now,
           challenge.expiresAt,
+          challenge.deviceId,
         ],
       );
       return challenge;

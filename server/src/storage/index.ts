@@ -1,8 +1,10 @@
 import { accountsRepository } from './accounts';
+import { authLimitsRepository } from './authLimits';
 import { avatarsRepository } from './avatars';
 import { catalogueRepository } from './catalogue';
 import { challengesRepository } from './challenges';
 import { chatRepository } from './chat';
+import { devicesRepository } from './devices';
 import { migrate } from './migrations';
 import { notificationsRepository } from './notifications';
 import { PostgresDriver } from './postgres/driver';
@@ -30,6 +32,8 @@ function repositories(db: Queryable): Repositories {
     sessions: sessionsRepository(db),
     challenges: challengesRepository(db),
     rateLimits: rateLimitsRepository(db),
+    devices: devicesRepository(db),
+    authLimits: authLimitsRepository(db),
     avatars: avatarsRepository(db),
     requests: requestsRepository(db),
     chat: chatRepository(db),
@@ -38,6 +42,9 @@ function repositories(db: Queryable): Repositories {
     streamLeases: streamLeasesRepository(db),
   };
 }
+
+/** A device that has not signed in for this long is forgotten: it counts as new again. */
+export const DEVICE_KEPT_MS = 365 * 24 * 3600_000;
 
 export function storageOver(driver: Driver): Storage {
   return {
@@ -54,6 +61,8 @@ export function storageOver(driver: Driver): Storage {
       );
       await driver.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
       await driver.run('DELETE FROM chat_stream_leases WHERE expires_at <= ?', [now]);
+      await driver.run('DELETE FROM auth_limits WHERE expires_at <= ?', [now]);
+      await driver.run('DELETE FROM devices WHERE last_used_at <= ?', [now - DEVICE_KEPT_MS]);
     },
     async ping() {
       // A transaction, so SQLite must get its write lock too: a file another process keeps locked

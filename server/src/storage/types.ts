@@ -110,6 +110,8 @@ export type Challenge = {
   createdAt: number;
   expiresAt: number;
   consumedAt: number | null;
+  /** The known device it was begun on (one the account has signed in from), if any. */
+  deviceId: string | null;
 };
 
 export interface ChallengesRepository {
@@ -125,6 +127,32 @@ export interface ChallengesRepository {
   /** Ends every pending challenge of the account (sign-in, recovery, reset); resolves to how many. */
   endAll(accountId: string, now: number): Promise<number>;
   replaceCode(id: string, codeHash: string, expiresAt: number): Promise<void>;
+}
+
+export interface DevicesRepository {
+  /** A new device with this token digest, signed in to the account; resolves to its id. */
+  create(tokenHash: string, accountId: string, now: number): Promise<string>;
+  /**
+   * Notes that the account signed in from the device with this token digest; resolves to the
+   * device's id, or null when no device has it.
+   */
+  signedIn(tokenHash: string, accountId: string, now: number): Promise<string | null>;
+  /** The device with this token digest if the account has signed in from it, else null. */
+  knownFor(tokenHash: string, accountId: string): Promise<string | null>;
+  /** No device counts as known to the account any more; resolves to how many did. */
+  forgetAccount(accountId: string): Promise<number>;
+}
+
+/** Small states of the sign-in limits, one per key, read and written under the row's lock. */
+export interface AuthLimitsRepository {
+  /**
+   * The state under `key` (null when there is none), its row held until the transaction ends:
+   * run it in one, and lock several keys in one order.
+   */
+  lock(key: string): Promise<string | null>;
+  peek(key: string, now: number): Promise<string | null>;
+  /** `expiresAt`: when the state no longer matters and may be purged. */
+  save(key: string, state: string, expiresAt: number): Promise<void>;
 }
 
 export interface RateLimitsRepository {
@@ -381,6 +409,8 @@ export type Repositories = {
   sessions: SessionsRepository;
   challenges: ChallengesRepository;
   rateLimits: RateLimitsRepository;
+  devices: DevicesRepository;
+  authLimits: AuthLimitsRepository;
   avatars: AvatarsRepository;
   catalogue: CatalogueRepository;
   streamLeases: StreamLeasesRepository;
@@ -390,7 +420,8 @@ export type Storage = Repositories & {
   readonly dialect: Dialect;
   /** Repositories bound to one transaction: all of it happens, or none. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
-  /** Deletes sessions, codes, counters and stream leases that can no longer be used. */
+  /** Deletes sessions, codes, counters and stream leases that can no longer be used, and long-unused
+   * devices. */
   purgeExpired(now: number): Promise<void>;
   /** Resolves once the database answers; throws DatabaseUnavailableError while it cannot. */
   ping(): Promise<void>;

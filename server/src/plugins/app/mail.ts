@@ -10,7 +10,12 @@ export type CodeKind = 'sign-in' | 'recovery';
 export type CodeMail = { to: string; kind: CodeKind; code: string };
 
 /** A message that carries no code: it tells the customer something happened to the account. */
-export type NoticeMail = { to: string; kind: 'account-deleted'; subject: string; text: string };
+export type NoticeMail = {
+  to: string;
+  kind: 'account-deleted' | 'recovery-refused';
+  subject: string;
+  text: string;
+};
 
 export type ComposedCodeMail = CodeMail & { subject: string; text: string };
 

@@ -15,7 +15,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
-import type { CodeKind } from '../../plugins/app/mail';
+import { GuessBudgetSpent, type EmailCaller } from '../../plugins/app/limits';
 import {
   codeHash,
   hashPassword,
@@ -33,6 +33,8 @@ import {
 } from '../../storage/index';
 import { FieldsError, refuseInvalid } from '../errors';
 import { userView } from '../user';
+import { deviceAfterCode, knownDevice } from './devices';
+import { recoveryRefusedMail } from './mails';
 import * as schemas from './schemas';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -75,33 +77,85 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     accountId: string | null,
     key: string,
     rememberMe: boolean,
+    deviceId: string | null,
   ) {
     const token = newToken();
     const code = newCode();
     const now = Date.now();
+    // Hashed for an e-mail without an account too, so the answer takes as long.
+    const hashed = codeHash(token, code);
     const challenge = await storage.challenges.create(
       {
         tokenHash: tokenHash(token),
         purpose,
         accountId,
         emailKey: key,
-        codeHash: accountId ? codeHash(token, code) : null,
+        codeHash: accountId ? hashed : null,
         rememberMe,
         expiresAt: now + CODE_TTL_MS,
+        deviceId,
       },
       now,
     );
     return { token, code, challenge };
   }
 
-  async function mailCode(accountId: string, kind: CodeKind, code: string) {
-    const account = await storage.accounts.get(accountId);
-    if (account) await mailer.sendCode({ to: account.email, kind, code });
+  /**
+   * Recovery answers alike whether or not the e-mail has an account, so its mail never holds up
+   * the answer: it starts once the answer has gone.
+   */
+  function mailRecoveryCode(request: FastifyRequest, to: string, code: string) {
+    setImmediate(() => {
+      mailer
+        .sendCode({ to, kind: 'recovery', code })
+        .catch((err) => request.log.error({ err }, 'recovery code mail failed'));
+    });
+  }
+
+  const callerOf = <K extends string | null>(
+    request: FastifyRequest,
+    key: K,
+    deviceId: string | null,
+  ) => ({ deviceId, ip: request.ip, emailKey: key });
+
+  /**
+   * A recovery refused because its wrong-code budget is spent: the customer hears of it, at most
+   * once a day. Counted for e-mails without an account too, so timing tells nothing.
+   */
+  async function refuseRecovery(
+    request: FastifyRequest,
+    refusal: GuessBudgetSpent,
+    accountId: string | null,
+    key: string,
+  ): Promise<never> {
+    if ((await limits.firstNoticeToday(key)) && accountId) {
+      const account = await storage.accounts.get(accountId);
+      if (account) {
+        mailer
+          .sendNotice(recoveryRefusedMail(account.email))
+          .catch((err) => request.log.error({ err }, 'recovery notice mail failed'));
+      }
+      request.log.warn({ accountId }, 'recovery refused: too many wrong codes');
+    }
+    throw refusal;
+  }
+
+  /** Refuses a recovery whose caller may not guess codes now; the customer is told. */
+  async function ensureGuessesLeft(
+    request: FastifyRequest,
+    caller: EmailCaller,
+    accountId: string | null,
+  ) {
+    const waitMs = await limits.guessWait(caller);
+    if (waitMs > 0) {
+      await refuseRecovery(request, new GuessBudgetSpent(waitMs), accountId, caller.emailKey);
+    }
   }
 
   /**
    * Checks a code against its challenge, counting the try; throws the message to show. The
-   * caller consumes the challenge in the transaction that uses it.
+   * caller consumes the challenge in the transaction that uses it. A wrong recovery code draws
+   * on the guess budget; sign-in codes are slowed down per device, or per address and e-mail.
    */
   async function acceptCode(
     request: FastifyRequest,
@@ -111,17 +165,37 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     const code = str(body.code).trim();
     const invalid = validateOtp({ otp: code }).otp;
     if (invalid) throw otpError(invalid);
-    const challenge = await storage.challenges.findByToken(tokenHash(body.challenge));
-    await limits.check('code', request, challenge?.emailKey);
-    if (!challenge || challenge.purpose !== purpose) throw otpError(MESSAGES.codeExpired);
+    const found = await storage.challenges.findByToken(tokenHash(body.challenge));
+    const challenge = found?.purpose === purpose ? found : undefined;
+    const deviceId = challenge
+      ? (challenge.deviceId ?? (await knownDevice(storage, request, challenge.accountId)))
+      : null;
+    const caller = callerOf(request, challenge?.emailKey ?? null, deviceId);
+    let giveBack: (() => Promise<void>) | null = null;
+    if (purpose === 'login') {
+      await limits.signIn('code', caller);
+      if (!challenge) throw otpError(MESSAGES.codeExpired);
+    } else {
+      await limits.recoveryAddress('code', caller);
+      if (!challenge) throw otpError(MESSAGES.codeExpired);
+      try {
+        giveBack = await limits.takeGuess({ ...caller, emailKey: challenge.emailKey });
+      } catch (error) {
+        if (!(error instanceof GuessBudgetSpent)) throw error;
+        await refuseRecovery(request, error, challenge.accountId, challenge.emailKey);
+      }
+    }
     const now = Date.now();
     const tries = await storage.challenges.recordAttempt(challenge.id, MAX_CODE_TRIES, now);
+    // Hashed whether or not the challenge has a code: the answer takes as long either way.
+    const given = codeHash(body.challenge, code);
+    const right = challenge.codeHash !== null && sameHash(challenge.codeHash, given);
+    // Only a wrong code that was really checked is kept against the budget.
+    if (giveBack && (tries === null || right)) await giveBack();
     if (tries === null) {
       const spent = challenge.attempts >= MAX_CODE_TRIES && challenge.expiresAt > now;
       throw otpError(spent && !challenge.consumedAt ? MESSAGES.tooManyTries : MESSAGES.codeExpired);
     }
-    const right =
-      challenge.codeHash !== null && sameHash(challenge.codeHash, codeHash(body.challenge, code));
     if (!right) {
       throw otpError(tries >= MAX_CODE_TRIES ? MESSAGES.tooManyTries : MESSAGES.wrongCode);
     }
@@ -131,22 +205,24 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
   /**
    * Uses up an accepted challenge and runs `then` in the same transaction, with the account's row
    * held, so a password reset or change either comes first and ends the challenge, or comes
-   * after and ends what `then` started.
+   * after and ends what `then` started. Also answers the device token the device keeps.
    */
   async function completeChallenge<T>(
+    request: FastifyRequest,
     challenge: Challenge,
     then: (tx: Repositories, accountId: string, now: number) => Promise<T>,
-  ): Promise<T> {
+  ): Promise<T & { deviceToken: string }> {
     const accountId = challenge.accountId;
     if (!accountId) throw otpError(MESSAGES.codeExpired);
     const done = await storage.transaction(async (tx) => {
       const now = Date.now();
       await tx.accounts.lock(accountId);
       if (!(await tx.challenges.consume(challenge.id, now))) return null;
-      return { value: await then(tx, accountId, now) };
+      const value = await then(tx, accountId, now);
+      return { ...value, deviceToken: await deviceAfterCode(tx, request, accountId, now) };
     });
     if (!done) throw otpError(MESSAGES.codeExpired);
-    return done.value;
+    return done;
   }
 
   app.post(
@@ -189,18 +265,21 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     const password = str(body.password);
     refuseInvalid(validateLoginFields({ email, password }));
     const key = emailKey(email);
-    await limits.check('login', request, key);
     const account = await storage.accounts.findByEmail(key);
-    const hash = account && (await storage.accounts.passwordHash(account.id));
-    if (!account || !(await passwordMatches(password, hash))) {
-      throw new HttpError(400, MESSAGES.wrongPassword);
-    }
-    await limits.check('send', request, key);
+    const deviceId = await knownDevice(storage, request, account?.id ?? null);
+    const caller = callerOf(request, key, deviceId);
+    await limits.signIn('password', caller);
+    const hash = account ? await storage.accounts.passwordHash(account.id) : undefined;
+    // Hashed for an unknown e-mail too, so the answer takes as long as for a wrong password.
+    const matches = await passwordMatches(password, hash);
+    if (!account || !matches) throw new HttpError(400, MESSAGES.wrongPassword);
+    await limits.signIn('send', caller);
     const { token, code, challenge } = await issueChallenge(
       'login',
       account.id,
       key,
       body.rememberMe === true,
+      deviceId,
     );
     try {
       await mailer.sendCode({ to: account.email, kind: 'sign-in', code });
@@ -208,10 +287,8 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
       request.log.error({ err }, 'sign-in code mail failed');
       await storage.challenges.consume(challenge.id, Date.now());
       // Our mail failing is no attempt of the customer's: trying again later costs nothing.
-      await Promise.all([
-        limits.refund('login', request, key),
-        limits.refund('send', request, key),
-      ]);
+      await limits.refundSignIn('password', caller);
+      await limits.refundSignIn('send', caller);
       throw new HttpError(503, MESSAGES.mailFailed);
     }
     return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
@@ -221,7 +298,7 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     const challenge = await acceptCode(request, 'login');
     const account = challenge.accountId && (await storage.accounts.get(challenge.accountId));
     if (!account) throw otpError(MESSAGES.codeExpired);
-    const { token, session } = await completeChallenge(challenge, (tx) =>
+    const { token, session, deviceToken } = await completeChallenge(request, challenge, (tx) =>
       app.startSession(account.id, challenge.rememberMe, tx),
     );
     request.log.info({ accountId: account.id, sessionId: session.id }, 'signed in');
@@ -230,6 +307,7 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
       expiresAt: session.expiresAt,
       rememberMe: session.rememberMe,
       user: userView(account),
+      deviceToken,
     };
   });
 
@@ -248,26 +326,33 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
       ) {
         throw otpError(MESSAGES.codeExpired);
       }
-      await limits.check('send', request, challenge.emailKey);
+      const deviceId =
+        challenge.deviceId ?? (await knownDevice(storage, request, challenge.accountId));
+      const caller = callerOf(request, challenge.emailKey, deviceId);
+      if (challenge.purpose === 'login') {
+        await limits.signIn('send', caller);
+      } else {
+        // New codes are no use to a recovery that may not guess any more.
+        await ensureGuessesLeft(request, caller, challenge.accountId);
+        await limits.recoverySend(caller);
+      }
       const code = newCode();
+      const hashed = codeHash(raw, code);
       await storage.challenges.replaceCode(
         challenge.id,
-        challenge.accountId ? codeHash(raw, code) : '',
+        challenge.accountId ? hashed : '',
         now + CODE_TTL_MS,
       );
-      if (challenge.accountId) {
-        const kind = challenge.purpose === 'login' ? 'sign-in' : 'recovery';
-        const sending = mailCode(challenge.accountId, kind, code);
-        if (challenge.purpose === 'login') {
-          await sending.catch(async (err) => {
-            request.log.error({ err }, 'code mail failed');
-            await limits.refund('send', request, challenge.emailKey);
-            throw new HttpError(503, MESSAGES.mailFailed);
-          });
-        } else {
-          // Recovery answers alike whether or not the e-mail has an account: never wait on mail.
-          sending.catch((err) => request.log.error({ err }, 'recovery code mail failed'));
-        }
+      // Looked up for a recovery of an e-mail without an account too: the answer takes as long.
+      const account = await storage.accounts.get(challenge.accountId ?? '');
+      if (account && challenge.purpose === 'login') {
+        await mailer.sendCode({ to: account.email, kind: 'sign-in', code }).catch(async (err) => {
+          request.log.error({ err }, 'code mail failed');
+          await limits.refundSignIn('send', caller);
+          throw new HttpError(503, MESSAGES.mailFailed);
+        });
+      } else if (account) {
+        mailRecoveryCode(request, account.email, code);
       }
       return { message: MESSAGES.codeResent };
     },
@@ -280,20 +365,20 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
       const email = str((request.body as { email?: string }).email).trim();
       refuseInvalid(validateForgetPassword({ email }));
       const key = emailKey(email);
-      await limits.check('recovery', request, key);
-      await limits.check('send', request, key);
       const account = await storage.accounts.findByEmail(key);
+      const deviceId = await knownDevice(storage, request, account?.id ?? null);
+      const caller = callerOf(request, key, deviceId);
+      await limits.recoveryAddress('request', caller);
+      await ensureGuessesLeft(request, caller, account?.id ?? null);
+      await limits.recoverySend(caller);
       const { token, code, challenge } = await issueChallenge(
         'recovery',
         account?.id ?? null,
         key,
         false,
+        deviceId,
       );
-      if (account) {
-        mailer
-          .sendCode({ to: account.email, kind: 'recovery', code })
-          .catch((err) => request.log.error({ err }, 'recovery code mail failed'));
-      }
+      if (account) mailRecoveryCode(request, account.email, code);
       return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
     },
   );
@@ -304,21 +389,27 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     async (request) => {
       const challenge = await acceptCode(request, 'recovery');
       const resetToken = newToken();
-      await completeChallenge(challenge, (tx, accountId, now) =>
-        tx.challenges.create(
-          {
-            tokenHash: tokenHash(resetToken),
-            purpose: 'reset',
-            accountId,
-            emailKey: challenge.emailKey,
-            codeHash: null,
-            rememberMe: false,
-            expiresAt: now + CODE_TTL_MS,
-          },
-          now,
-        ),
+      const { deviceToken } = await completeChallenge(
+        request,
+        challenge,
+        async (tx, accountId, now) => {
+          await tx.challenges.create(
+            {
+              tokenHash: tokenHash(resetToken),
+              purpose: 'reset',
+              accountId,
+              emailKey: challenge.emailKey,
+              codeHash: null,
+              rememberMe: false,
+              expiresAt: now + CODE_TTL_MS,
+              deviceId: null,
+            },
+            now,
+          );
+          return {};
+        },
       );
-      return { message: MESSAGES.codeAccepted, resetToken };
+      return { message: MESSAGES.codeAccepted, resetToken, deviceToken };
     },
   );
 

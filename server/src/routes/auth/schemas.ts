@@ -56,6 +56,7 @@ export const codeSchema = {
         expiresAt: { type: 'number' },
         rememberMe: { type: 'boolean' },
         user: userSchema,
+        deviceToken: short,
       },
     },
   },
@@ -79,7 +80,10 @@ export const recoverySchema = {
 export const recoveryCodeSchema = {
   body: body({ challenge: token, code }, ['challenge']),
   response: {
-    200: { type: 'object', properties: { message: short, resetToken: short } },
+    200: {
+      type: 'object',
+      properties: { message: short, resetToken: short, deviceToken: short },
+    },
   },
 };
 

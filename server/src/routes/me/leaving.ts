@@ -68,8 +68,8 @@ export default async function leavingRoutes(
     const account = request.account!;
     const password = (request.body as { password?: string } | undefined)?.password ?? '';
     refuseInvalid(validateDeleteAccount({ password }));
-    // The password is what is being guessed: it counts as a sign-in attempt.
-    await limits.check('login', request, emailKey(account.email));
+    // The password is what is being guessed: it counts as the password change's check does.
+    await limits.check('password', request, emailKey(account.email));
     if (!(await passwordMatches(password, await storage.accounts.passwordHash(account.id)))) {
       throw new FieldsError(400, LEAVING_MESSAGES.wrongPassword, {
         password: LEAVING_MESSAGES.wrongPassword,

@@ -2,6 +2,7 @@ import type { Dialect, Driver } from '../types';
 import { accounts } from './001_accounts';
 import { requests } from './002_requests';
 import { chat } from './003_chat';
+import { devices } from './004_devices';
 import { chatStreamLeases } from './005_chat_stream_leases';
 import { greetingAndDesigns } from './007_greeting_and_designs';
 import { catalogue } from './008_catalogue';
@@ -17,6 +18,7 @@ export const MIGRATIONS: Migration[] = [
   accounts,
   requests,
   chat,
+  devices,
   chatStreamLeases,
   greetingAndDesigns,
   catalogue,
