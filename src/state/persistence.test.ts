@@ -1,7 +1,10 @@
+import { catalogueSeed } from '@arvelgo/rules';
+
 import { AuthApi } from '@/api/AuthApi';
+import { CatalogueApi } from '@/api/CatalogueApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 
-import { setAuth, setTempToken } from './authSlice';
+import { clearAuth, setAuth, setTempToken } from './authSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { kvStore } from './reduxStorage';
 import { persistor, store } from './store';
@@ -52,6 +55,27 @@ describe('persisted state', () => {
       tempToken: 'temp-secret-123',
       currentLocation: { lat: 36.1 },
     });
+  });
+
+  it("keeps the company's content with its ETag across restarts and sign-outs, not its request cache", async () => {
+    const content = {
+      ...catalogueSeed,
+      products: [{ ...catalogueSeed.products[0], price: '9.99' }],
+    };
+    global.fetch = jest.fn(
+      async () =>
+        new Response(JSON.stringify(content), {
+          status: 200,
+          headers: { 'content-type': 'application/json', etag: '"kept-1"' },
+        }),
+    ) as unknown as typeof fetch;
+    await store.dispatch(CatalogueApi.endpoints.fetchCatalogue.initiate());
+    store.dispatch(clearAuth());
+    const stored = JSON.parse(await flushed());
+    expect(Object.keys(stored)).not.toContain(CatalogueApi.reducerPath);
+    const kept = JSON.parse(stored.catalogue);
+    expect(kept.etag).toBe('"kept-1"');
+    expect(kept.content.products[0].price).toBe('9.99');
   });
 
   it('keeps the accounts cache, whose answers carry session tokens, out of storage', async () => {
