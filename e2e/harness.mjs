@@ -23,8 +23,33 @@ import { serveStatic } from '../scripts/serve-web.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A loopback port that is free right now (the kernel's pick). */
-export function freePort() {
+function canListen(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A loopback port that is free right now, picked at random below the range the kernel hands out
+ * by itself (outgoing connections, listening on port 0), so nothing takes it by chance between
+ * this check and a server's start, or restart, on it.
+ */
+export async function freePort() {
+  let kernelLow = 32768;
+  try {
+    kernelLow = Number(
+      readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+  } catch {
+    // not Linux: its usual range
+  }
+  const low = 10000;
+  for (let tries = 0; tries < 50 && kernelLow - low > 1000; tries += 1) {
+    const port = low + Math.floor(Math.random() * (kernelLow - low));
+    if (await canListen(port)) return port;
+  }
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -37,11 +62,13 @@ export function freePort() {
 
 // Every journey file is a process of its own with a port of its own, so files can run side by
 // side; the port stays the same for the whole file, so a journey can restart its server on it.
-// E2E_API_PORT pins it.
-export const API_PORT = process.env.E2E_API_PORT
+// E2E_API_PORT pins it. (Should the port be taken before the first start, that start moves on to
+// another one: read these at the time of use.)
+export let API_PORT = process.env.E2E_API_PORT
   ? Number(process.env.E2E_API_PORT)
   : await freePort();
-export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+export let API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+let apiStarted = false;
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -128,7 +155,22 @@ const JOURNEY_ENV = {
  * Starts the real reference server on this file's port, uploads in a fresh temp folder.
  * `env` adds settings (e.g. TEST_ENGINE_DELAY_MS). Resolves to { url, uploadsDir, stop }.
  */
-export function startApiServer(env = {}) {
+export async function startApiServer(env = {}) {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      const server = await spawnApiServer(env);
+      apiStarted = true;
+      return server;
+    } catch (error) {
+      const movable = !apiStarted && !process.env.E2E_API_PORT && apiBuilds.size === 0;
+      if (!movable || tries === 3 || !/EADDRINUSE/.test(String(error))) throw error;
+      API_PORT = await freePort();
+      API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
+    }
+  }
+}
+
+function spawnApiServer(env) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'testServerCli.ts')],
