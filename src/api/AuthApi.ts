@@ -1,6 +1,6 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
-import { baseQuery } from './baseQuery';
+import { baseQuery, parseBody } from './baseQuery';
 import { endpoints, reducers } from './endpoints';
 
 /** The account as the server sends it. */
@@ -74,6 +74,17 @@ export const AuthApi = createApi({
       query: post(endpoints.profile.update),
       invalidatesTags: ['Me'],
     }),
+    deleteAccount: build.mutation<MessageResponse, { password: string }>({
+      query: post(endpoints.profile.deleteAccount),
+    }),
+    // The file as the server wrote it (text, kept byte for byte); a refusal is read as usual.
+    exportMyData: build.mutation<string, void>({
+      query: () => ({
+        url: endpoints.profile.exportData.url,
+        method: endpoints.profile.exportData.method,
+        responseHandler: (response) => (response.ok ? response.text() : parseBody(response)),
+      }),
+    }),
   }),
 });
 
@@ -90,4 +101,6 @@ export const {
   useMeQuery,
   useLazyMeQuery,
   useUpdateMeMutation,
+  useDeleteAccountMutation,
+  useExportMyDataMutation,
 } = AuthApi;

@@ -17,7 +17,8 @@ export const endpoints = {
   },
   profile: {
     update: op('me', 'PUT'),
-    deleteAccount: op('user/deleteAccount', 'DELETE'),
+    deleteAccount: op('me', 'DELETE'),
+    exportData: op('me/export', 'GET'),
   },
   job: {
     add: op('jobs/createJob', 'POST'),

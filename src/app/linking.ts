@@ -55,6 +55,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
         [routes.main.bookingsummary]: 'booking/summary',
         [routes.main.myquoterequest]: 'quotes',
         [routes.main.change]: 'change-password',
+        [routes.main.deleteAccount]: 'delete-account',
         [routes.main.myRequests]: 'requests',
         [routes.main.requestDetails]: 'requests/:id',
       },

@@ -32,6 +32,7 @@ export const routes = {
     products: 'ProductsScreen',
     aigeneration: 'AIScreen',
     change: 'ChangePassword',
+    deleteAccount: 'DeleteAccount',
     myRequests: 'MyRequestsScreen',
     requestDetails: 'RequestDetailsScreen',
   },

@@ -40,6 +40,7 @@ export type MainStackParamList = {
   SummaryScreen: { bookingData: BookingFormValues } | undefined;
   MyQuotesScreen: undefined;
   ChangePassword: undefined;
+  DeleteAccount: undefined;
   MyRequestsScreen: undefined;
   /** A stored booking by its id, or one still waiting in the outbox by its key. */
   RequestDetailsScreen: { id: string } | { outboxKey: string };

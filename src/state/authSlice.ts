@@ -51,6 +51,13 @@ const authSlice = createSlice({
       state.token = null;
       state.tempToken = null;
     },
+    /** The customer deleted the account (its id): the device forgets it. */
+    accountDeleted(state, _action: PayloadAction<string>) {
+      state.user = null;
+      state.token = null;
+      state.tempToken = null;
+      delete state.rememberMe;
+    },
     /** A sign-in or recovery step is over; its temporary token has no use left. */
     clearTempToken(state) {
       state.tempToken = null;
@@ -75,6 +82,7 @@ export const {
   setTempToken,
   clearAuth,
   sessionExpired,
+  accountDeleted,
   clearTempToken,
   removeFavoriteCouponId,
   setCurrentLocation,

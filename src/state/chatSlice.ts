@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { ChatMessageDto } from '@/api/SupportApi';
 
-import { clearAuth, sessionExpired } from './authSlice';
+import { accountDeleted, clearAuth, sessionExpired } from './authSlice';
 
 /** A message the customer wrote that the server has not confirmed yet, under its key. */
 export type PendingChatMessage = {
@@ -77,7 +77,10 @@ const chatSlice = createSlice({
   },
   // Signing out leaves nothing of this conversation for whoever signs in next.
   extraReducers: (builder) =>
-    builder.addCase(clearAuth, () => initialState).addCase(sessionExpired, () => initialState),
+    builder
+      .addCase(clearAuth, () => initialState)
+      .addCase(sessionExpired, () => initialState)
+      .addCase(accountDeleted, () => initialState),
 });
 
 export const {

@@ -1,6 +1,6 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { AuthState } from './authSlice';
+import { accountDeleted, type AuthState } from './authSlice';
 
 import type { OutboxPhoto } from '@/utils/keptPhotos.types';
 
@@ -42,7 +42,16 @@ const outboxSlice = createSlice({
       if (item) item.lastError = action.payload.message;
     },
   },
+  extraReducers: (builder) =>
+    // What the deleted account still had waiting can never be sent.
+    builder.addCase(accountDeleted, (state, action) => {
+      state.items = state.items.filter((item) => !ownedBy(item, action.payload));
+    }),
 });
+
+/** Items kept before they carried an owner go with whoever is signed in, as they always did. */
+export const ownedBy = (item: OutboxItem, account: string | null) =>
+  item.owner === undefined || item.owner === account;
 
 export const { queueRequest, removeRequest, markRefused } = outboxSlice.actions;
 
@@ -54,12 +63,9 @@ export function selectAccountId(state: { auth: AuthState }): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-/**
- * What waits for the signed-in account. Items kept before they carried an owner go with whoever
- * is signed in, as they always did.
- */
+/** What waits for the signed-in account. */
 export const selectOwnOutbox = createSelector([selectOutbox, selectAccountId], (items, account) =>
-  items.filter((item) => item.owner === undefined || item.owner === account),
+  items.filter((item) => ownedBy(item, account)),
 );
 
 export default outboxSlice.reducer;

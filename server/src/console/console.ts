@@ -281,7 +281,9 @@ function renderDetail(request: StaffRequest) {
   save.type = 'submit';
   const result = el('p', '', 'muted');
   result.setAttribute('role', 'status');
-  form.append(statusLabel, select, noteLabel, note, save, result);
+  // Nobody would read a note on a deleted customer's request.
+  if (request.accountDeleted) form.append(statusLabel, select, save, result);
+  else form.append(statusLabel, select, noteLabel, note, save, result);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     save.disabled = true;

@@ -8,6 +8,7 @@ import BookingSummary from '@/screens/main/booking/BookingSummary';
 import ChangePassword from '@/screens/main/ChangePassword';
 import ChatScreen from '@/screens/main/ChatScreen';
 import Contact from '@/screens/main/Contact';
+import DeleteAccount from '@/screens/main/DeleteAccount';
 import Notification from '@/screens/main/Notification';
 import Privacy from '@/screens/main/Privacy';
 import Products from '@/screens/main/Products';
@@ -47,6 +48,7 @@ export default function Main() {
         <Stack.Screen name={routes.main.bookingsummary} component={BookingSummary} />
         <Stack.Screen name={routes.main.myquoterequest} component={QuoteRequest} />
         <Stack.Screen name={routes.main.change} component={ChangePassword} />
+        <Stack.Screen name={routes.main.deleteAccount} component={DeleteAccount} />
         <Stack.Screen name={routes.main.myRequests} component={MyRequests} />
         <Stack.Screen name={routes.main.requestDetails} component={RequestDetails} />
       </Stack.Navigator>

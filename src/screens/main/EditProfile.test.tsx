@@ -2,9 +2,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ComponentType } from 'react';
+import Toast from 'react-native-toast-message';
 
 import { placeholderEmail } from '@/config/settings';
 import { appImages } from '@/theme';
+
+import { handOverDataFile } from '@/platform/dataFile';
 
 import EditProfile from './EditProfile';
 import { answerRequests, makeSessionStore, NameMarker, renderOnStack } from '@/testing';
@@ -14,6 +17,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
 }));
+jest.mock('@/platform/dataFile', () => ({ handOverDataFile: jest.fn(async () => 'downloaded') }));
 // The phone's image compressor has no test double of its own; it hands back a new file.
 jest.mock('@/utils/imageResize', () => ({
   shrinkPhoto: jest.fn(async () => ({
@@ -37,7 +41,12 @@ function ProfileTab() {
   );
 }
 const setup = (store = makeSessionStore('tok-1')) =>
-  renderOnStack('Tab', ProfileTab, { ChangePassword: NameMarker }, store);
+  renderOnStack(
+    'Tab',
+    ProfileTab,
+    { ChangePassword: NameMarker, DeleteAccount: NameMarker },
+    store,
+  );
 
 const account = {
   id: 'u1',
@@ -178,6 +187,46 @@ describe('EditProfile', () => {
     const { stack } = setup();
     press('CHANGE PASSWORD');
     expect(stack()).toEqual(['Previous', 'Tab', 'ChangePassword']);
+  });
+
+  it('"Delete account" opens the deletion screen at once', () => {
+    const { stack } = setup();
+    press('Delete account');
+    expect(stack()).toEqual(['Previous', 'Tab', 'DeleteAccount']);
+  });
+
+  it('"Download my data" hands over the file as the server wrote it, or says why not', async () => {
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const file = { profile: { email: 'ana@example.com' }, bookings: [] };
+    let answer = { status: 200, body: file as unknown };
+    const calls = answerRequests({ 'GET /api/me/export': () => answer });
+    setup();
+    press('DOWNLOAD MY DATA');
+    await waitFor(() => expect(handOverDataFile).toHaveBeenCalledTimes(1));
+    expect(calls.find((call) => call.route === 'GET /api/me/export')?.authorization).toBe(
+      'Bearer tok-1',
+    );
+    const [handed] = (handOverDataFile as jest.Mock).mock.calls[0];
+    expect(handed).toEqual({
+      name: expect.stringMatching(/^arvelgo-my-data-\d{4}-\d{2}-\d{2}\.json$/),
+      text: JSON.stringify(file),
+      mimeType: 'application/json',
+    });
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: `Downloaded ${handed.name}` }),
+      ),
+    );
+
+    answer = { status: 429, body: { message: 'Too many requests. Please wait 30 seconds.' } };
+    press('DOWNLOAD MY DATA');
+    await waitFor(() =>
+      expect(toast).toHaveBeenLastCalledWith(
+        expect.objectContaining({ text1: 'Too many requests. Please wait 30 seconds.' }),
+      ),
+    );
+    expect(handOverDataFile).toHaveBeenCalledTimes(1);
+    toast.mockRestore();
   });
 
   it("a refused update shows the server's messages and keeps the form", async () => {

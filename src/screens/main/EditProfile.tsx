@@ -8,6 +8,7 @@ import { routes } from '@/navigation/routes';
 import { useLazyMeQuery, useUpdateMeMutation, type ProfileResponse } from '@/api/AuthApi';
 import { avatarSource } from '@/api/avatarSource';
 import { executeApiRequest } from '@/api/executeApiRequest';
+import ActivityLoader from '@/components/ActivityLoader';
 import AfterFirstFrame from '@/components/AfterFirstFrame';
 import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';
@@ -15,6 +16,7 @@ import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import InputField from '@/components/InputField';
 import Profile from '@/components/Profile';
+import TextButton from '@/components/TextButton';
 import {
   submitWidth,
   SubmitFooter,
@@ -29,6 +31,7 @@ import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/them
 import type { FileRecord } from '@/utils/files';
 
 import { profileRequestBody, profileValuesOf } from './profileSchema';
+import { useDownloadMyData } from './useDownloadMyData';
 
 type Props = TabScreenProps<'ProfileScreen'>;
 
@@ -93,6 +96,7 @@ export default function EditProfile({ navigation }: Props) {
   // Bumped whenever the form takes the server's values: inputs that keep their own text restart.
   const [version, setVersion] = useState(0);
   const avatar = useAvatar(user?.avatarUrl, token);
+  const download = useDownloadMyData();
   const {
     loading,
     dialogVisible,
@@ -234,6 +238,28 @@ export default function EditProfile({ navigation }: Props) {
               onPress={() => navigation.navigate(routes.main.change)}
             />
           </SubmitFooter>
+          <View style={styles.leaving}>
+            {download.busy ? (
+              <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+            ) : (
+              <CustomButton
+                title="Download my data"
+                customWidth={submitWidth()}
+                gradientColors={whiteFace}
+                textColor={colors.text.dimBlack}
+                buttonStyles={styles.outlined}
+                textStyle={styles.buttonText}
+                onPress={() => void download.start()}
+              />
+            )}
+            <TextButton
+              title="Delete account"
+              textColor={colors.theme.primary}
+              size={font.large}
+              style={styles.deleteText}
+              onPress={() => navigation.navigate(routes.main.deleteAccount)}
+            />
+          </View>
         </AfterFirstFrame>
       </FormScroll>
     </AppBackground>
@@ -254,4 +280,8 @@ const useStyles = makeStyles(() => ({
   buttonText: { fontSize: font.large },
   outlined: { borderWidth: 2, borderColor: colors.theme.primary, borderRadius: 12 },
   formMessage: { textAlign: 'center', marginBottom: spacing.small },
+  leaving: { alignItems: 'center', gap: spacing.small, marginTop: spacing.large },
+  loader: { height: 55, justifyContent: 'center' },
+  // A finger-sized target around the line of text.
+  deleteText: { paddingVertical: spacing.medium, paddingHorizontal: spacing.large },
 }));
