@@ -154,16 +154,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }) as unknown as FastifyInstance;
 
   const engine = options.engine ?? createEngine(config, app.log);
-  const sweeps = await startSweeps(store, {
-    maxAgeMs: config.retentionDays * 24 * 60 * 60 * 1000,
-    // No request lives past its deadline: an original older than that without its picture is
-    // left from a request that never completed.
-    orphanAgeMs: config.requestDeadlineMs + 60_000,
-    intervalMs: SWEEP_INTERVAL_MS,
-    log: app.log,
-  });
-  app.addHook('onClose', async () => sweeps.stop());
-
   if (!isLoopbackHost(config.host) && !config.tls) {
     app.log.warn(
       'serving plain HTTP on a network address: put TLS in front or set TLS_CERT/TLS_KEY',
@@ -275,6 +265,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
   await app.register(accounts, { config });
+
+  const sweeps = await startSweeps(store, {
+    maxAgeMs: config.retentionDays * 24 * 60 * 60 * 1000,
+    // No request lives past its deadline: an original older than that without its picture is
+    // left from a request that never completed.
+    orphanAgeMs: config.requestDeadlineMs + 60_000,
+    // Booking photos whose row never committed are found by asking the database.
+    keptRequestFiles: (names) => app.storage.requests.keptPhotoFiles(names),
+    intervalMs: SWEEP_INTERVAL_MS,
+    log: app.log,
+  });
+  app.addHook('onClose', async () => sweeps.stop());
   await app.register(accountRoutes, { config, store });
   await app.register(requestRoutes, { config, store });
 

@@ -84,10 +84,12 @@ export class UploadStore {
 
   /**
    * Deletes pictures older than `maxAgeMs` (0 keeps them) and originals older than `orphanAgeMs`
-   * whose generated picture never appeared (their request never completed). Temp files are
-   * files still being written and are never touched; finished files only appear by rename.
+   * whose generated picture never appeared (their request never completed), then request photos
+   * older than an hour that no stored request names (written by a request that never committed).
+   * Temp files are files still being written and are never touched; finished files only appear
+   * by rename.
    */
-  async sweep({ now, maxAgeMs, orphanAgeMs }: SweepOptions): Promise<number> {
+  async sweep({ now, maxAgeMs, orphanAgeMs, keptRequestFiles }: SweepOptions): Promise<number> {
     const [generated, originals] = await Promise.all([
       this.listFinished(GENERATED_DIR),
       this.listFinished(ORIGINALS_DIR),
@@ -102,7 +104,22 @@ export class UploadStore {
       ),
     ];
     await Promise.all(doomed.map((f) => fs.rm(f.path, { force: true })));
-    return doomed.length;
+    const orphans = keptRequestFiles ? await this.requestOrphans(now, keptRequestFiles) : [];
+    await Promise.all(orphans.map((f) => fs.rm(f.path, { force: true })));
+    return doomed.length + orphans.length;
+  }
+
+  private async requestOrphans(now: number, keptRequestFiles: KeptRequestFiles) {
+    const old = (await this.listFinished(REQUESTS_DIR)).filter(
+      (f) => now - f.mtimeMs > REQUEST_ORPHAN_AGE_MS,
+    );
+    const orphans = [];
+    for (let i = 0; i < old.length; i += ASKED_AT_ONCE) {
+      const batch = old.slice(i, i + ASKED_AT_ONCE);
+      const kept = new Set(await keptRequestFiles(batch.map((f) => f.name)));
+      orphans.push(...batch.filter((f) => !kept.has(f.name)));
+    }
+    return orphans;
   }
 
   private async listFinished(dir: string) {
@@ -121,7 +138,22 @@ export class UploadStore {
 
 const idOf = (name: string) => name.split('.')[0];
 
-export type SweepOptions = { now: number; maxAgeMs: number; orphanAgeMs: number };
+/** Of these request photo files, the ones a stored request names. */
+export type KeptRequestFiles = (fileNames: string[]) => Promise<string[]>;
+
+export type SweepOptions = {
+  now: number;
+  maxAgeMs: number;
+  orphanAgeMs: number;
+  keptRequestFiles?: KeptRequestFiles;
+};
+
+/**
+ * A request writes its photos moments before its row commits; one whose photos are this old and
+ * still unnamed never will be (its process died or its transaction failed).
+ */
+export const REQUEST_ORPHAN_AGE_MS = 60 * 60 * 1000;
+const ASKED_AT_ONCE = 500;
 
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
@@ -145,7 +177,8 @@ export async function startSweeps(
     running = true;
     try {
       const removed = await store.sweep({ ...options, now: now() });
-      if (removed > 0) options.log.info({ removed }, 'retention sweep removed old pictures');
+      if (removed > 0)
+        options.log.info({ removed }, 'retention sweep removed old or orphaned files');
     } catch (error) {
       options.log.error({ err: error }, 'retention sweep failed');
     } finally {

@@ -10,6 +10,8 @@ import { startTestServer, type TestServer } from '../src/testing';
 import {
   bombPng,
   form,
+  gpsPhoto,
+  hasGpsBlock,
   housePhoto,
   listFiles,
   postEdit,
@@ -86,28 +88,8 @@ describe('POST /api/image/edit-image', () => {
   });
 
   it('keeps the original upright and without any metadata (no GPS, no camera)', async () => {
-    const withGps = await sharp({
-      create: { width: 60, height: 40, channels: 3, background: '#8a7' },
-    })
-      .jpeg()
-      .withMetadata({ orientation: 6 })
-      .withExif({
-        IFD0: { Make: 'PhoneMaker' },
-        IFD3: {
-          GPSLatitudeRef: 'N',
-          GPSLatitude: '48/1 51/1 2981/100',
-          GPSLongitudeRef: 'E',
-          GPSLongitude: '2/1 17/1 4019/100',
-        },
-      })
-      .toBuffer();
-    const upload = await sharp(withGps).metadata();
-    // The GPS block's tag (0x8825), in either byte order.
-    const gpsTag = [Buffer.from([0x88, 0x25]), Buffer.from([0x25, 0x88])];
-    assert.ok(
-      gpsTag.some((tag) => upload.exif?.includes(tag)),
-      'the fixture carries a GPS block',
-    );
+    const withGps = await gpsPhoto();
+    assert.ok(hasGpsBlock((await sharp(withGps).metadata()).exif), 'the fixture carries GPS');
 
     const before = new Set(await listFiles(server.uploadsDir));
     const res = await postEdit(

@@ -15,6 +15,30 @@ export async function housePhoto(format: 'jpeg' | 'png' | 'webp', width = 320, h
   return sharp(Buffer.from(svg))[format]().toBuffer();
 }
 
+/**
+ * A 60 x 40 photo that its EXIF turns on its side (orientation 6), naming the camera's maker and
+ * where it was taken, as phones write them.
+ */
+export async function gpsPhoto(format: 'jpeg' | 'png' | 'webp' = 'jpeg') {
+  return sharp({ create: { width: 60, height: 40, channels: 3, background: '#8a7' } })
+    [format]()
+    .withMetadata({ orientation: 6 })
+    .withExif({
+      IFD0: { Make: 'PhoneMaker' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '48/1 51/1 2981/100',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '2/1 17/1 4019/100',
+      },
+    })
+    .toBuffer();
+}
+
+/** Whether EXIF bytes hold a GPS block (tag 0x8825, in either byte order). */
+export const hasGpsBlock = (exif: Buffer | undefined) =>
+  [Buffer.from([0x88, 0x25]), Buffer.from([0x25, 0x88])].some((tag) => exif?.includes(tag));
+
 /** A PNG whose header claims huge dimensions while the file stays tiny (a decompression bomb). */
 export function bombPng(width: number, height: number): Buffer {
   const chunk = (type: string, data: Buffer) => {

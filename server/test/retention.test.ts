@@ -76,6 +76,47 @@ describe('retention sweep', () => {
     });
   }
 
+  it('request photos: an hour old and named by no request, they go; named or younger ones stay', async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), 'arvelgo-sweep-'));
+    const store = new UploadStore(root);
+    await store.init();
+    const put = async (name: string, ageMs: number) => {
+      const file = path.join(root, 'requests', name);
+      await fs.writeFile(file, 'x');
+      const at = new Date(NOW - ageMs);
+      await fs.utimes(file, at, at);
+    };
+    const HOUR = 60 * 60 * 1000;
+    // More than one batch of questions to the database.
+    const named = Array.from({ length: 700 }, (_, i) => `${String(i).padStart(22, 'N')}.jpg`);
+    const orphans = Array.from({ length: 600 }, (_, i) => `${String(i).padStart(22, 'O')}.png`);
+    for (const name of [...named, ...orphans]) await put(name, 2 * HOUR);
+    await put(`${ids.young}.webp`, HOUR - 1000); // its request may still be committing
+    await put('.tmp-being-written', 2 * HOUR);
+    const asked: number[] = [];
+    const keptRequestFiles = async (names: string[]) => {
+      asked.push(names.length);
+      return names.filter((name) => named.includes(name));
+    };
+    try {
+      const options = { now: NOW, maxAgeMs: 0, orphanAgeMs: 5 * 60 * 1000 };
+      // Without the database's answer nothing of theirs is touched.
+      assert.equal(await store.sweep(options), 0);
+      assert.equal(await store.sweep({ ...options, keptRequestFiles }), orphans.length);
+      assert.ok(asked.every((size) => size <= 500));
+      assert.deepEqual(
+        await listFiles(root),
+        [
+          'requests/.tmp-being-written',
+          `requests/${ids.young}.webp`,
+          ...named.map((f) => `requests/${f}`),
+        ].sort(),
+      );
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+
   it('sweeps at start and then on every interval of the clock', async () => {
     const { root, store } = await storeWithFiles();
     mock.timers.enable({ apis: ['setInterval'] });

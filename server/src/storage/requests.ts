@@ -146,6 +146,16 @@ export function requestsRepository(db: Queryable): RequestsRepository {
 
     get,
 
+    async keptPhotoFiles(fileNames) {
+      if (fileNames.length === 0) return [];
+      const rows = await db.all<{ file_name: string }>(
+        `SELECT file_name FROM request_photos
+          WHERE file_name IN (${fileNames.map(() => '?').join(', ')})`,
+        fileNames,
+      );
+      return rows.map((row) => row.file_name);
+    },
+
     async latestFor(accountId) {
       const row = await db.one<Row>(
         `SELECT ${COLUMNS} FROM requests WHERE account_id = ?

@@ -231,6 +231,8 @@ export interface RequestsRepository {
   /** The account's requests of one kind, newest first. */
   listFor(accountId: string, kind: RequestKind): Promise<CustomerRequest[]>;
   get(id: string): Promise<CustomerRequest | undefined>;
+  /** Of these photo file names, the ones a stored request names. */
+  keptPhotoFiles(fileNames: string[]): Promise<string[]>;
   /** The account's newest booking or contact message. */
   latestFor(accountId: string): Promise<CustomerRequest | undefined>;
   /** Every account's requests, newest first, for the staff. */

@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
-import { inspectUpload } from '../../images';
+import { inspectUpload, keptOriginal } from '../../images';
 import { REQUESTS_DIR, type UploadStore } from '../../uploadStore';
 import type { CustomerRequest, RequestPhoto } from '../../storage/index';
 import { FieldsError, CHECK_FIELDS } from '../errors';
@@ -146,7 +146,13 @@ export default async function bookingRoutes(
       for (const photo of photos) {
         if (photo.bytes.length === 0) throw new HttpError(400, BOOKING_MESSAGES.emptyPhoto);
         const format = await inspectUpload(photo.bytes, config.maxImagePixels);
-        inspected.push({ bytes: photo.bytes, format, slot: slotOf(photo.fileName, checked.line) });
+        inspected.push({
+          bytes: photo.bytes,
+          // Kept upright and without metadata (no GPS position, no camera or owner), as sent never.
+          kept: await keptOriginal(photo.bytes, format, config.maxImagePixels),
+          format,
+          slot: slotOf(photo.fileName, checked.line),
+        });
       }
       const { stored, created } = await storeSubmission(app, store, request, {
         kind: 'booking',

@@ -21,7 +21,8 @@ export function idempotencyKey(request: FastifyRequest): string {
   return key;
 }
 
-export type CheckedPhoto = { bytes: Buffer; format: ImageFormat; slot: string };
+/** A photo as sent (`bytes`, what the idempotency digest covers) and as stored (`kept`). */
+export type CheckedPhoto = { bytes: Buffer; kept: Buffer; format: ImageFormat; slot: string };
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
@@ -54,7 +55,8 @@ type Submission = {
 
 /**
  * Stores a request once per key. Photos are written (atomically) before the row, and removed
- * again when the row is not stored or another request under the key got there first.
+ * again when the row is not stored or another request under the key got there first; the files
+ * of a process that died in between are left to the retention sweep.
  */
 export async function storeSubmission(
   app: FastifyInstance,
@@ -75,14 +77,14 @@ export async function storeSubmission(
     for (const photo of submission.photos) {
       const id = newFileId();
       const fileName = `${id}.${EXTENSIONS[photo.format]}`;
-      await store.writeAtomic(REQUESTS_DIR, fileName, photo.bytes);
+      await store.writeAtomic(REQUESTS_DIR, fileName, photo.kept);
       written.push(fileName);
       photos.push({
         id,
         slot: photo.slot,
         fileName,
         contentType: CONTENT_TYPES[photo.format],
-        size: photo.bytes.length,
+        size: photo.kept.length,
       });
     }
     const result = await app.storage.transaction(async (tx) => {
