@@ -46,13 +46,15 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await visible(page, 'Live Chat Support').waitFor();
   await visible(page, 'Hello! How can we help you today?').waitFor();
   const draft = page.getByPlaceholder('Type Here.....').filter({ visible: true });
-  await draft.fill('   ');
-  await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Please enter a message' });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  assert.equal(await draft.inputValue(), '   ');
+  for (const blank of ['   ', '\u200b\u200b']) {
+    await draft.fill(blank);
+    await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Please enter a message' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.equal(await draft.inputValue(), blank);
+  }
 
   await draft.fill('When can you visit?');
   await page.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
@@ -121,7 +123,12 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await screenshot(page, 'support-contact');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await visible(page, 'Comment is required').waitFor();
+  // A pasted control character is named under its field, as the server would name it.
+  await field('Name').fill('Dana\u0007 Reyes');
+  await visible(page, 'Contains characters that are not allowed').waitFor();
+  await screenshot(page, 'support-contact-control-character');
   await field('Name').fill('Dana Reyes');
+  await visible(page, 'Contains characters that are not allowed').waitFor({ state: 'detached' });
   await field('Email Address').fill('dana@example.com');
   await field('Phone Number').fill('5551234567');
   await field('Subject').fill('Solar quote');
