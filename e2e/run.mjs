@@ -36,16 +36,26 @@ const concurrency = Math.max(
   Number(process.env.E2E_CONCURRENCY) || Math.min(4, Math.floor(availableParallelism() / 2)),
 );
 
-// Each file's wall time from the last run here; the longest start first, so no group is left
-// with a long file at the end. Files not timed yet go by their size.
+// Each file's wall time in ms, from the last run here, else from the table kept with the
+// journeys (e2e/weights.json, a measured run); the longest start first, so no group is left with a
+// long file at the end. A file timed nowhere yet is guessed from its size.
+const readTimes = (file) => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+};
 const timingsFile = path.join(ARTIFACTS, 'timings.json');
-let timings = {};
-try {
-  timings = JSON.parse(readFileSync(timingsFile, 'utf8'));
-} catch {
-  // first run here
-}
-const weight = (file) => timings[path.basename(file)] ?? statSync(file).size;
+const timings = { ...readTimes(path.join(dir, 'weights.json')), ...readTimes(timingsFile) };
+const timed = all.filter((file) => path.basename(file) in timings);
+const msPerByte =
+  timed.reduce((sum, file) => sum + timings[path.basename(file)], 0) /
+  Math.max(
+    1,
+    timed.reduce((sum, file) => sum + statSync(file).size, 0),
+  );
+const weight = (file) => timings[path.basename(file)] ?? statSync(file).size * (msPerByte || 1);
 const queue = [...files].sort((a, b) => weight(b) - weight(a));
 
 const distDir = ensureWebBuild();
