@@ -112,6 +112,13 @@ test('sign-up to a kept profile: reload stays signed in, logout ends it', async 
   await signInFromLogin(page, account, { rememberMe: true });
   await visibleText(page, 'Hi, Ines!').waitFor({ timeout: 10000 });
   await screenshot(page, 'auth-signed-up-home');
+  // The browser is now a known device: its token is kept beyond the tab.
+  const deviceToken = () => page.evaluate(() => localStorage.getItem('arvelgo.deviceToken'));
+  await page.waitForFunction(() => localStorage.getItem('arvelgo.deviceToken'), null, {
+    timeout: 5000,
+  });
+  const kept = await deviceToken();
+  assert.match(kept ?? '', /^[\w-]{43}$/);
 
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   const firstName = visibleField(page, 'Enter Your First Name');
@@ -148,6 +155,7 @@ test('sign-up to a kept profile: reload stays signed in, logout ends it', async 
   await visibleText(page, 'GET STARTED').waitFor({ timeout: 5000 });
   await page.reload();
   await visibleText(page, 'GET STARTED').waitFor({ timeout: 20000 });
+  assert.equal(await deviceToken(), kept, 'logout leaves the device what it is');
   assert.equal(await page.getByText('Hi, Ines!').count(), 0);
   assert.deepEqual(errors, []);
 });

@@ -26,8 +26,10 @@ export type SessionResponse = {
   expiresAt: number;
   rememberMe: boolean;
   user: AccountUser;
+  /** Which device this is: kept in the token vault and sent with later sign-in requests. */
+  deviceToken?: string;
 };
-export type ResetTokenResponse = MessageResponse & { resetToken: string };
+export type ResetTokenResponse = MessageResponse & { resetToken: string; deviceToken?: string };
 export type ProfileResponse = MessageResponse & { user: AccountUser };
 
 type Body = Record<string, unknown>;

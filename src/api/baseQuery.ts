@@ -2,6 +2,7 @@ import { fetchBaseQuery, type BaseQueryFn, type FetchArgs } from '@reduxjs/toolk
 
 import { checkNetworkConnectivity } from '@/utils/network';
 
+import { endpoints } from './endpoints';
 import { baseUrl } from './serverConfig';
 
 /** What a failed request delivers: the HTTP status (or a text code) and the parsed body. */
@@ -13,7 +14,20 @@ export type TransportError = {
   retryAfter?: number;
 };
 
-type AuthTokens = { auth?: { token?: string | null; tempToken?: string | null } };
+type AuthTokens = {
+  auth?: { token?: string | null; tempToken?: string | null; deviceToken?: string | null };
+};
+
+// The requests where the server tells this device from others trying the same account.
+const DEVICE_TOKEN_URLS = new Set<string>(
+  [
+    endpoints.auth.login,
+    endpoints.auth.verifyCode,
+    endpoints.auth.resendCode,
+    endpoints.auth.recovery,
+    endpoints.auth.recoveryCode,
+  ].map((op) => op.url),
+);
 
 export const NO_INTERNET: TransportError = {
   status: 'NO_INTERNET',
@@ -58,11 +72,13 @@ export function createBaseQuery(
   const rawBaseQuery = fetchBaseQuery({
     baseUrl: apiBaseUrl,
     responseHandler: parseBody,
-    prepareHeaders: (headers, { getState }) => {
+    prepareHeaders: (headers, { getState, arg }) => {
       // Read at send time, so a token change applies from the next request on.
-      const { token, tempToken } = (getState() as AuthTokens).auth ?? {};
+      const { token, tempToken, deviceToken } = (getState() as AuthTokens).auth ?? {};
       const bearer = token || tempToken;
       if (bearer) headers.set('authorization', `Bearer ${bearer}`);
+      const url = typeof arg === 'string' ? arg : arg.url;
+      if (deviceToken && DEVICE_TOKEN_URLS.has(url)) headers.set('x-device-token', deviceToken);
       return headers;
     },
   });

@@ -4,7 +4,9 @@ import reducer, {
   initialAuthState,
   removeFavoriteCouponId,
   setAuth,
+  sessionExpired,
   setCurrentLocation,
+  setDeviceToken,
   setTempToken,
   type AuthState,
 } from './authSlice';
@@ -14,6 +16,7 @@ const signedIn: AuthState = {
   token: 'tok-1',
   tempToken: 'temp-1',
   currentLocation: { lat: 1 },
+  deviceToken: 'dev-1',
 };
 
 describe('auth slice', () => {
@@ -69,10 +72,34 @@ describe('auth slice', () => {
       { tempToken: 'temp-1' },
     ],
     [
-      'clearAuth drops user and token, keeps tempToken and location',
+      'clearAuth drops user and token, keeps tempToken, location and the device token',
       signedIn,
       clearAuth(),
-      { user: null, token: null, tempToken: 'temp-1', currentLocation: { lat: 1 } },
+      {
+        user: null,
+        token: null,
+        tempToken: 'temp-1',
+        currentLocation: { lat: 1 },
+        deviceToken: 'dev-1',
+      },
+    ],
+    [
+      'sessionExpired forgets the session, not the device',
+      signedIn,
+      sessionExpired(),
+      { user: null, token: null, tempToken: null, deviceToken: 'dev-1' },
+    ],
+    [
+      'setAuth and setDeviceToken take a new device token, never an empty one',
+      reducer(signedIn, setDeviceToken('')),
+      setAuth({ deviceToken: 'dev-2' }),
+      { deviceToken: 'dev-2' },
+    ],
+    [
+      'setDeviceToken on a signed-out state leaves the user alone',
+      initialAuthState,
+      setDeviceToken('dev-3'),
+      { user: null, deviceToken: 'dev-3' },
     ],
     [
       'removeFavoriteCouponId removes every equal entry of the same type',

@@ -9,6 +9,11 @@ export type AuthState = {
   currentLocation: unknown;
   /** The session was opened with "Remember Me": the browser keeps it beyond the tab. */
   rememberMe?: boolean;
+  /**
+   * Which device this is, as the server knows it: sent with sign-in and code requests, so what
+   * others try against the account never slows this device down. Outlives every session.
+   */
+  deviceToken?: string | null;
 };
 
 export const initialAuthState: AuthState = {
@@ -23,6 +28,7 @@ type SetAuthPayload = {
   token?: string | null;
   tempToken?: string | null;
   rememberMe?: boolean;
+  deviceToken?: string | null;
 };
 
 const authSlice = createSlice({
@@ -36,10 +42,15 @@ const authSlice = createSlice({
       // A fresh sign-in supersedes the temporary token; the payload's value is not kept.
       if (payload.tempToken) state.tempToken = null;
       if (payload.rememberMe !== undefined) state.rememberMe = payload.rememberMe;
+      if (payload.deviceToken) state.deviceToken = payload.deviceToken;
     },
     setTempToken(state, action: PayloadAction<{ tempToken?: string | null } | undefined>) {
       const tempToken = action.payload?.tempToken;
       if (tempToken) state.tempToken = tempToken;
+    },
+    /** The server's token for this device, after a right code; kept when a session ends. */
+    setDeviceToken(state, action: PayloadAction<string | null | undefined>) {
+      if (action.payload) state.deviceToken = action.payload;
     },
     clearAuth(state) {
       state.user = null;
@@ -80,6 +91,7 @@ const authSlice = createSlice({
 export const {
   setAuth,
   setTempToken,
+  setDeviceToken,
   clearAuth,
   sessionExpired,
   accountDeleted,

@@ -21,18 +21,32 @@ export const secureTokensTransform = createTransform<AuthState, AuthState>(
     const remember = state.rememberMe === true;
     tokenVault.write('token', state.token, remember);
     tokenVault.write('tempToken', state.tempToken, false);
+    // Never forgotten here: signing out leaves the device what it is.
+    if (state.deviceToken) tokenVault.write('deviceToken', state.deviceToken, true);
     const tabOnly = tokenVault.endsWithTab && !remember;
     if (tokenVault.endsWithTab) {
       tokenVault.write('account', tabOnly && state.user ? JSON.stringify(state.user) : null);
     }
-    return { ...state, user: tabOnly ? null : state.user, token: null, tempToken: null };
+    return {
+      ...state,
+      user: tabOnly ? null : state.user,
+      token: null,
+      tempToken: null,
+      deviceToken: null,
+    };
   },
   (stored) => {
     const token = tokenVault.read('token');
     // A session that ended with the browser's tab leaves no account details behind.
     const kept = stored.user ?? (tokenVault.endsWithTab ? readAccount() : null);
     const user = token ? kept : null;
-    return { ...stored, user, token, tempToken: tokenVault.read('tempToken') };
+    return {
+      ...stored,
+      user,
+      token,
+      tempToken: tokenVault.read('tempToken'),
+      deviceToken: tokenVault.read('deviceToken'),
+    };
   },
   { whitelist: ['auth'] },
 );

@@ -35,6 +35,22 @@ describe('account details in the browser', () => {
     });
   });
 
+  it('the device token outlives the tab, with or without "Remember Me"', () => {
+    for (const remember of [false, true]) {
+      localStorage.clear();
+      const written = secureTokensTransform.in(
+        { ...signedIn(remember), deviceToken: 'dev-1' },
+        'auth',
+        {},
+      );
+      expect(JSON.stringify(written)).not.toContain('dev-1');
+      sessionStorage.clear(); // the tab was closed
+      expect(secureTokensTransform.out(written, 'auth', {})).toMatchObject({
+        deviceToken: 'dev-1',
+      });
+    }
+  });
+
   it('with "Remember Me" are kept with the rest of the state and leave nothing in the tab', () => {
     const written = secureTokensTransform.in(signedIn(true), 'auth', {});
     expect(written.user).toMatchObject({ firstName: 'Ada' });

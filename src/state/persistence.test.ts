@@ -4,7 +4,7 @@ import { AuthApi } from '@/api/AuthApi';
 import { CatalogueApi } from '@/api/CatalogueApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 
-import { clearAuth, setAuth, setTempToken } from './authSlice';
+import { clearAuth, sessionExpired, setAuth, setTempToken } from './authSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { kvStore } from './reduxStorage';
 import { persistor, store } from './store';
@@ -33,15 +33,18 @@ describe('persisted state', () => {
 
   it('writes no token text to the key-value store, but keeps the rest', async () => {
     store.dispatch(setTempToken({ tempToken: 'temp-secret-123' }));
-    store.dispatch(setAuth({ user: { name: 'Ada' }, token: 'access-secret-456' }));
+    store.dispatch(
+      setAuth({ user: { name: 'Ada' }, token: 'access-secret-456', deviceToken: 'device-789' }),
+    );
     store.dispatch({ type: 'auth/setCurrentLocation', payload: { lat: 36.1 } });
     const written = await flushed();
     expect(written).toContain('Ada');
     expect(written).toContain('36.1');
     expect(written).not.toContain('access-secret-456');
     expect(written).not.toContain('temp-secret-123');
+    expect(written).not.toContain('device-789');
     expect([...mockSecure.values()]).toEqual(
-      expect.arrayContaining(['access-secret-456', 'temp-secret-123']),
+      expect.arrayContaining(['access-secret-456', 'temp-secret-123', 'device-789']),
     );
   });
 
@@ -54,7 +57,19 @@ describe('persisted state', () => {
       token: 'access-secret-456',
       tempToken: 'temp-secret-123',
       currentLocation: { lat: 36.1 },
+      deviceToken: 'device-789',
     });
+  });
+
+  it('keeps the device token in the vault when the session ends', async () => {
+    store.dispatch(clearAuth());
+    store.dispatch(sessionExpired());
+    await flushed();
+    expect(mockSecure.get('arvelgo.token')).toBeUndefined();
+    expect(mockSecure.get('arvelgo.deviceToken')).toBe('device-789');
+    expect(
+      secureTokensTransform.out(JSON.parse(JSON.parse(await flushed()).auth), 'auth', {}),
+    ).toMatchObject({ token: null, deviceToken: 'device-789' });
   });
 
   it("keeps the company's content with its ETag across restarts and sign-outs, not its request cache", async () => {

@@ -6,6 +6,7 @@ const KEYS = {
   token: 'arvelgo.token',
   tempToken: 'arvelgo.tempToken',
   account: 'arvelgo.account',
+  deviceToken: 'arvelgo.deviceToken',
 } as const;
 
 // Readable while the phone is unlocked, as before, and never restored from a backup onto

@@ -1,5 +1,8 @@
-/** `account`: the signed-in customer's record while it must end with the browser's tab. */
-export type TokenName = 'token' | 'tempToken' | 'account';
+/**
+ * `account`: the signed-in customer's record while it must end with the browser's tab.
+ * `deviceToken`: says which device this is; kept across sign-outs, always remembered.
+ */
+export type TokenName = 'token' | 'tempToken' | 'account' | 'deviceToken';
 
 export type TokenVault = {
   /** A session kept without "Remember Me" ends with the browser's tab (phones keep every session). */

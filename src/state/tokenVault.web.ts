@@ -4,6 +4,7 @@ const KEYS: Record<TokenName, string> = {
   token: 'arvelgo.token',
   tempToken: 'arvelgo.tempToken',
   account: 'arvelgo.account',
+  deviceToken: 'arvelgo.deviceToken',
 };
 
 type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

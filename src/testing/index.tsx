@@ -196,7 +196,13 @@ export function focusedRouteName(navigationRef: TestNavigationRef): string | und
 
 type Reply = { status?: number; body?: unknown };
 type Handler = Reply | ((body: any) => Reply);
-export type ServerCall = { route: string; body: unknown; authorization: string | null };
+export type ServerCall = {
+  route: string;
+  body: unknown;
+  authorization: string | null;
+  /** The `x-device-token` header, when the request carried one. */
+  deviceToken?: string;
+};
 
 /**
  * Answers the app's requests as the accounts server does, by "METHOD /api/path"; anything else
@@ -211,7 +217,13 @@ export function answerRequests(handlers: Record<string, Handler>) {
     let body: unknown = null;
     if (type.includes('json')) body = JSON.parse((await request.text()) || 'null');
     else if (type.includes('multipart')) body = 'multipart';
-    calls.push({ route, body, authorization: request.headers.get('authorization') });
+    const deviceToken = request.headers.get('x-device-token');
+    calls.push({
+      route,
+      body,
+      authorization: request.headers.get('authorization'),
+      ...(deviceToken ? { deviceToken } : {}),
+    });
     const handler = handlers[route];
     const reply = typeof handler === 'function' ? handler(body) : (handler ?? { status: 404 });
     return new Response(JSON.stringify(reply.body ?? { message: 'Not found' }), {

@@ -24,7 +24,7 @@ import TextButton from '@/components/TextButton';
 import { colors, font, layout, vh, WIDTH, spacing, makeStyles } from '@/theme';
 
 import { validateOtp, type OtpValues, FormScroll, FormHeading, useServerErrors } from '@/forms';
-import { setAuth, setTempToken, type AuthState } from '@/state/authSlice';
+import { setAuth, setDeviceToken, setTempToken, type AuthState } from '@/state/authSlice';
 
 type Props = AuthStackScreenProps<'OtpVerification'>;
 
@@ -71,6 +71,7 @@ export default function Otp({ navigation, route }: Props) {
           user: session.user,
           rememberMe: session.rememberMe,
           tempToken: challenge(),
+          deviceToken: session.deviceToken,
         }),
       );
       // Replaces the whole top stack: back cannot reach any account screen afterwards.
@@ -82,6 +83,7 @@ export default function Otp({ navigation, route }: Props) {
         toast: false,
       });
       dispatch(setTempToken({ tempToken: accepted.resetToken }));
+      dispatch(setDeviceToken(accepted.deviceToken));
       navigation.navigate(routes.auth.change);
     }
   };

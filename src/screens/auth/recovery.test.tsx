@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setTempToken } from '@/state/authSlice';
+import { setDeviceToken, setTempToken } from '@/state/authSlice';
 
 import ChangePassword from './ChangePassword';
 import ForgetPassword from './ForgetPassword';
@@ -125,8 +125,11 @@ describe('Otp', () => {
   };
 
   it('in the sign-in form, an accepted code stores the session and resets the top stack', async () => {
-    const calls = answerRequests({ 'POST /api/auth/code': { body: session } });
+    const calls = answerRequests({
+      'POST /api/auth/code': { body: { ...session, deviceToken: 'dev-2' } },
+    });
     const { stacks, store } = setup({ isLogin: true });
+    store.dispatch(setDeviceToken('dev-1'));
     expect(
       screen.getByText('Enter the 04 digit OTP sent to your registered phone number/email'),
     ).toBeOnTheScreen();
@@ -140,10 +143,13 @@ describe('Otp', () => {
     press('CONTINUE');
     await waitFor(() => expect(stacks()).toEqual({ top: ['MainNavigator'], auth: [] }));
     expect(calls.map((call) => call.body)).toEqual([{ challenge: 'ch-1', code: '4821' }]);
+    // The device says which it is, and keeps what the server calls it from now on.
+    expect(calls[0].deviceToken).toBe('dev-1');
     expect(store.getState().auth).toMatchObject({
       token: 'session-1',
       tempToken: null,
       user: { firstName: 'Ana' },
+      deviceToken: 'dev-2',
     });
   });
 
@@ -166,7 +172,9 @@ describe('Otp', () => {
 
   it('in the recovery form, an accepted code keeps the reset token and opens the reset screen', async () => {
     answerRequests({
-      'POST /api/auth/recovery/code': { body: { message: 'Code accepted.', resetToken: 'rt-1' } },
+      'POST /api/auth/recovery/code': {
+        body: { message: 'Code accepted.', resetToken: 'rt-1', deviceToken: 'dev-3' },
+      },
     });
     const { stacks, store } = setup();
     expect(screen.getByText('Enter the 04 digit OTP sent to your email ID')).toBeOnTheScreen();
@@ -175,7 +183,8 @@ describe('Otp', () => {
     await waitFor(() =>
       expect(stacks().auth).toEqual(['LoginScreen', 'OtpVerification', 'ChangePassword']),
     );
-    expect(store.getState().auth.tempToken).toBe('rt-1');
+    expect(store.getState().auth).toMatchObject({ tempToken: 'rt-1', deviceToken: 'dev-3' });
+    expect(store.getState().auth.user).toBeNull();
   });
 
   it('shows "Resend Code?" after 5000 ms; it asks for a new code, or says why not', async () => {
