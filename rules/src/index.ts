@@ -12,3 +12,5 @@ export * from './profile';
 export * from './contact';
 export * from './booking';
 export * from './catalogue';
+export * from './quote';
+export * from './visit';

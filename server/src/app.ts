@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { isLoopbackHost, type LogFormat, type ServerConfig } from './config';
+import { decorateClock, type Clock } from './clock';
 import { readableLog } from './devLog';
 import { createEngine, type ImageEngine } from './engines';
 import {
@@ -24,6 +25,7 @@ import {
   storageFault,
 } from './errors';
 import accounts from './plugins/app/accounts';
+import reminders from './plugins/app/reminders';
 import { redactUrl } from './redactUrl';
 import { addRequestGuards } from './requestGuards';
 import accountRoutes from './routes/index';
@@ -48,6 +50,8 @@ export type BuildServerOptions = {
   logger?: LoggerOption;
   /** Replaces how upload files are written (tests put a full disk in its place). */
   writeFile?: WriteFile;
+  /** The time quotes, visits and reminders go by (tests move a fake one). */
+  clock?: Clock;
 };
 
 export { SUCCESS_MESSAGE } from './routes/image/editImage';
@@ -153,6 +157,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
+  decorateClock(app, options.clock);
   const engine = options.engine ?? createEngine(config, app.log);
   if (!isLoopbackHost(config.host) && !config.tls) {
     app.log.warn(
@@ -277,6 +282,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     log: app.log,
   });
   app.addHook('onClose', async () => sweeps.stop());
+  await app.register(reminders, { config });
   await app.register(accountRoutes, { config, store });
   await app.register(requestRoutes, { config, store });
 

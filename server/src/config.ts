@@ -50,6 +50,10 @@ export type ServerConfig = {
   logFormat: LogFormat;
   shutdownTimeoutMs: number;
   accounts: AccountsConfig;
+  /** Quotes and visits: the one currency of every amount; the name and zone on documents. */
+  quotes: { currency: string; companyName: string; timeZone: string };
+  /** How often each instance looks for reminders that are due. */
+  reminderIntervalMs: number;
 };
 
 export class ConfigError extends Error {
@@ -148,6 +152,32 @@ function accounts(env: Env): AccountsConfig {
   }
 }
 
+function quoteSettings(env: Env): ServerConfig['quotes'] {
+  const currency = (text(env, 'CURRENCY') ?? 'USD').toUpperCase();
+  let digits: number | undefined;
+  try {
+    digits = new Intl.NumberFormat('en-US', { style: 'currency', currency }).resolvedOptions()
+      .maximumFractionDigits;
+  } catch {
+    throw new ConfigError(`CURRENCY must be an ISO 4217 code such as USD, got "${currency}"`);
+  }
+  // Amounts are kept in hundredths of the unit.
+  if (!/^[A-Z]{3}$/.test(currency) || digits !== 2) {
+    throw new ConfigError(
+      `CURRENCY must be a currency with cents (USD, EUR, ...), got "${currency}"`,
+    );
+  }
+  const timeZone = text(env, 'TIME_ZONE') ?? 'America/Chicago';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new ConfigError(
+      `TIME_ZONE must be an IANA zone such as America/Chicago, got "${timeZone}"`,
+    );
+  }
+  return { currency, companyName: text(env, 'COMPANY_NAME') ?? 'Arvel Holding Group', timeZone };
+}
+
 /** Reads and checks every setting; throws ConfigError with a readable reason. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -229,6 +259,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logFormat: logFormat(env),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
     accounts: accounts(env),
+    quotes: quoteSettings(env),
+    reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 60_000, 1000, 3_600_000),
   };
 }
 

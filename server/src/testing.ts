@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type LoggerOption, type RunningServer } from './app';
+import type { Clock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { createEngine, type ImageEngine } from './engines';
 import type { WriteFile } from './uploadStore';
@@ -22,6 +23,8 @@ export type TestServerOptions = {
   logger?: LoggerOption;
   /** Replaces how upload files are written (a full disk, say). */
   writeFile?: WriteFile;
+  /** The time quotes, visits and reminders go by. */
+  clock?: Clock;
 };
 
 export type TestServer = RunningServer & {
@@ -74,6 +77,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     engine,
     logger: options.logger ?? false,
     writeFile: options.writeFile,
+    clock: options.clock,
   });
   return {
     ...server,

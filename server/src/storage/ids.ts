@@ -10,9 +10,12 @@ export const emailKey = (email: string) => email.trim().toLowerCase();
 const REFERENCE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 /** A short reference a person can read and type: "AR-" and six characters (about 29 bits). */
-export function newReference(): string {
+export function newReference(prefix = 'AR-'): string {
   const bytes = randomBytes(6);
-  let out = 'AR-';
+  let out = prefix;
   for (const byte of bytes) out += REFERENCE_ALPHABET[byte % REFERENCE_ALPHABET.length];
   return out;
 }
+
+/** A quote's number, kept by all its versions: "Q-" and six characters. */
+export const newQuoteNumber = () => newReference('Q-');

@@ -7,17 +7,22 @@ import { chatRepository } from './chat';
 import { devicesRepository } from './devices';
 import { migrate } from './migrations';
 import { notificationsRepository } from './notifications';
+import { quotesRepository } from './quotes';
+import { remindersRepository } from './reminders';
+import { requestEventsRepository } from './events';
+import { visitsRepository } from './visits';
 import { PostgresDriver } from './postgres/driver';
 import { rateLimitsRepository } from './rateLimits';
 import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { SqliteDriver } from './sqlite/driver';
 import { streamLeasesRepository } from './streamLeases';
-import type { Driver, Queryable, Repositories, Storage } from './types';
+import type { Dialect, Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
 export { FORMER_CUSTOMERS_ID } from './accounts';
 export { emailKey, newId } from './ids';
+export { QUOTE_STATUSES } from './statuses';
 export { REQUEST_STATUSES } from './statuses';
 
 export { DatabaseFullError, DatabaseUnavailableError } from './errors';
@@ -26,7 +31,7 @@ export type StorageSettings =
   | { kind: 'sqlite'; file: string; busyTimeoutMs?: number }
   | { kind: 'postgres'; url: string; poolSize?: number };
 
-function repositories(db: Queryable): Repositories {
+function repositories(db: Queryable, dialect: Dialect): Repositories {
   return {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
@@ -40,6 +45,10 @@ function repositories(db: Queryable): Repositories {
     notifications: notificationsRepository(db),
     catalogue: catalogueRepository(db),
     streamLeases: streamLeasesRepository(db),
+    quotes: quotesRepository(db),
+    visits: visitsRepository(db),
+    events: requestEventsRepository(db),
+    reminders: remindersRepository(db, dialect),
   };
 }
 
@@ -49,8 +58,8 @@ export const DEVICE_KEPT_MS = 365 * 24 * 3600_000;
 export function storageOver(driver: Driver): Storage {
   return {
     dialect: driver.dialect,
-    ...repositories(driver),
-    transaction: (fn) => driver.transaction((tx) => fn(repositories(tx))),
+    ...repositories(driver, driver.dialect),
+    transaction: (fn) => driver.transaction((tx) => fn(repositories(tx, driver.dialect))),
     async purgeExpired(now) {
       await driver.run('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', [
         now,

@@ -6,3 +6,6 @@ export const REQUEST_STATUSES = [
   'completed',
   'cancelled',
 ] as const;
+
+/** A quote version's state as kept; "expired" is an open one read after its valid-until time. */
+export const QUOTE_STATUSES = ['sent', 'accepted', 'declined', 'replaced'] as const;

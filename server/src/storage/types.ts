@@ -318,7 +318,8 @@ export interface ChatRepository {
   summaries(limit: number): Promise<ConversationSummary[]>;
 }
 
-export type NotificationKind = 'booking' | 'request' | 'chat' | 'broadcast';
+export type NotificationKind =
+  'booking' | 'request' | 'chat' | 'broadcast' | 'quote' | 'visit' | 'reminder';
 
 export type Notification = {
   id: number;
@@ -403,6 +404,162 @@ export interface StreamLeasesRepository {
   live(accountId: string, now: number): Promise<number>;
 }
 
+export type QuoteStatus = 'sent' | 'accepted' | 'declined' | 'replaced';
+
+export type StoredQuoteItem = { description: string; quantity: number; unitPrice: number };
+
+/** One version of a quote. Everything but the decision columns is fixed once it is written. */
+export type Quote = {
+  id: string;
+  requestId: string;
+  /** "Q-7K3F9Q", the same for every version. */
+  number: string;
+  version: number;
+  status: QuoteStatus;
+  currency: string;
+  items: StoredQuoteItem[];
+  /** Amounts in cents; `taxRate` a percentage (8.25). */
+  discount: number;
+  taxRate: number;
+  subtotal: number;
+  tax: number;
+  total: number;
+  validUntil: number;
+  note: string;
+  createdAt: number;
+  /** Who wrote it, as far as the server knows; null when unknown. */
+  createdBy: string | null;
+  decidedAt: number | null;
+  signatureName: string | null;
+  signaturePath: string | null;
+  declineReason: string | null;
+};
+
+export type NewQuote = Omit<
+  Quote,
+  | 'id'
+  | 'number'
+  | 'version'
+  | 'status'
+  | 'createdAt'
+  | 'decidedAt'
+  | 'signatureName'
+  | 'signaturePath'
+  | 'declineReason'
+>;
+
+export interface QuotesRepository {
+  /** A first version under a new number. */
+  create(input: NewQuote, now: number): Promise<Quote>;
+  /**
+   * The next version of `previousId`, which becomes replaced; null when that one is no longer the
+   * open or declined latest version (accepted, replaced already, or another revision won).
+   */
+  revise(previousId: string, input: NewQuote, now: number): Promise<Quote | null>;
+  get(id: string): Promise<Quote | undefined>;
+  /** Every version, newest first. */
+  listForRequest(requestId: string): Promise<Quote[]>;
+  /** The quotes of every request of the account, newest first. */
+  listForAccount(
+    accountId: string,
+  ): Promise<(Quote & { reference: string; line: string | null })[]>;
+  /** Accepts an open quote still valid at `now`; false when it is not (or another accept won). */
+  accept(
+    id: string,
+    signature: { name: string; path: string | null },
+    now: number,
+  ): Promise<boolean>;
+  decline(id: string, reason: string, now: number): Promise<boolean>;
+  /** Forgets who signed and why it was declined (the account is deleted); the decision stays. */
+  anonymise(requestId: string): Promise<void>;
+}
+
+export type VisitStatus = 'offered' | 'booked' | 'times_requested';
+export type VisitWindow = { start: number; end: number };
+
+export type Visit = {
+  id: string;
+  requestId: string;
+  purpose: string;
+  technician: string;
+  windows: VisitWindow[];
+  status: VisitStatus;
+  /** The window chosen, once booked. */
+  start: number | null;
+  end: number | null;
+  /** What the customer wrote when asking for other times. */
+  customerMessage: string;
+  createdAt: number;
+  createdBy: string | null;
+  decidedAt: number | null;
+};
+
+export interface VisitsRepository {
+  create(
+    input: Pick<Visit, 'requestId' | 'purpose' | 'technician' | 'windows' | 'createdBy'>,
+    now: number,
+  ): Promise<Visit>;
+  get(id: string): Promise<Visit | undefined>;
+  listForRequest(requestId: string): Promise<Visit[]>;
+  listForAccount(
+    accountId: string,
+  ): Promise<(Visit & { reference: string; line: string | null })[]>;
+  /** Books the window starting at `start` of an offered visit; false when another pick won. */
+  choose(id: string, window: VisitWindow, now: number): Promise<boolean>;
+  askOtherTimes(id: string, message: string, now: number): Promise<boolean>;
+  /** Forgets what the customer wrote (the account is deleted); the times stay. */
+  anonymise(requestId: string): Promise<void>;
+}
+
+export type RequestEventKind =
+  | 'status'
+  | 'quoted'
+  | 'accepted'
+  | 'declined'
+  | 'visit_offered'
+  | 'visit_booked'
+  | 'visit_times_requested';
+
+export type RequestEvent = {
+  id: number;
+  requestId: string;
+  kind: RequestEventKind;
+  at: number;
+  actor: string | null;
+  quoteId: string | null;
+  visitId: string | null;
+  /** The new status of a status change; the customer's note when asking for other times. */
+  detail: string;
+};
+
+export interface RequestEventsRepository {
+  add(input: Omit<RequestEvent, 'id'>): Promise<void>;
+  /** Oldest first. */
+  listForRequest(requestId: string): Promise<RequestEvent[]>;
+}
+
+export type ReminderKind = 'visit_24h' | 'visit_2h' | 'quote_expiry';
+
+export type Reminder = {
+  id: string;
+  accountId: string;
+  kind: ReminderKind;
+  subjectId: string;
+  dueAt: number;
+};
+
+export interface RemindersRepository {
+  /** Adds it unless the same kind is already planned for the subject. */
+  schedule(input: Omit<Reminder, 'id'>): Promise<void>;
+  /**
+   * Due reminders not yet done, locked for this transaction: another instance skips them
+   * (PostgreSQL `FOR UPDATE SKIP LOCKED`; SQLite has one writer at a time anyway).
+   */
+  claimDue(now: number, limit: number): Promise<Reminder[]>;
+  /** `sent`, or why it was not (`moot`: the visit or quote moved on). */
+  finish(id: string, outcome: 'sent' | 'moot', now: number): Promise<void>;
+}
+
 export type Repositories = {
   accounts: AccountsRepository;
   requests: RequestsRepository;
@@ -416,6 +573,10 @@ export type Repositories = {
   avatars: AvatarsRepository;
   catalogue: CatalogueRepository;
   streamLeases: StreamLeasesRepository;
+  quotes: QuotesRepository;
+  visits: VisitsRepository;
+  events: RequestEventsRepository;
+  reminders: RemindersRepository;
 };
 
 export type Storage = Repositories & {

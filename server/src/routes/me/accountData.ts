@@ -126,9 +126,67 @@ const notifications: AccountData = {
   },
 };
 
+/** Quotes and visits of the customer's requests: what was signed and booked, as kept. */
+const quotesAndVisits: AccountData = {
+  key: 'quotes',
+  async export(repos, account) {
+    const [quotes, visits] = await Promise.all([
+      repos.quotes.listForAccount(account.id),
+      repos.visits.listForAccount(account.id),
+    ]);
+    return {
+      quotes: quotes.map((quote) => ({
+        id: quote.id,
+        number: quote.number,
+        version: quote.version,
+        request: quote.reference,
+        status: quote.status,
+        currency: quote.currency,
+        items: quote.items,
+        subtotal: quote.subtotal,
+        discount: quote.discount,
+        taxRate: quote.taxRate,
+        tax: quote.tax,
+        total: quote.total,
+        validUntil: iso(quote.validUntil),
+        note: quote.note,
+        createdAt: iso(quote.createdAt),
+        decidedAt: iso(quote.decidedAt),
+        signatureName: quote.signatureName,
+        signature: quote.signaturePath,
+        declineReason: quote.declineReason,
+      })),
+      visits: visits.map((visit) => ({
+        id: visit.id,
+        request: visit.reference,
+        purpose: visit.purpose,
+        technician: visit.technician,
+        status: visit.status,
+        windows: visit.windows.map((w) => ({ start: iso(w.start), end: iso(w.end) })),
+        start: iso(visit.start),
+        end: iso(visit.end),
+        customerMessage: visit.customerMessage,
+        createdAt: iso(visit.createdAt),
+      })),
+    };
+  },
+  // Runs before the requests move to the former customers' account: the decisions and figures
+  // stay with them, the name signed, the drawing and what the customer wrote go.
+  async erase(repos, account) {
+    for (const kind of ['booking', 'contact'] as const) {
+      for (const stored of await repos.requests.listFor(account.id, kind)) {
+        await repos.quotes.anonymise(stored.id);
+        await repos.visits.anonymise(stored.id);
+      }
+    }
+    return [];
+  },
+};
+
 /** Everything kept about a customer; a new kind of record is one more entry here. */
 export const ACCOUNT_DATA: AccountData[] = [
   profile,
+  quotesAndVisits,
   requests('booking', 'bookings'),
   requests('contact', 'contactMessages'),
   chat,

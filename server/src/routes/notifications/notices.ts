@@ -58,3 +58,51 @@ export function teamReplied(text: string): Notice {
 }
 
 export { shorten };
+
+type QuoteRef = { number: string; version: number };
+
+export function quoteSent(request: CustomerRequest, quote: QuoteRef): Notice {
+  const revised = quote.version > 1;
+  return {
+    kind: 'quote',
+    title: revised ? 'Quote revised' : 'New quote',
+    body: revised
+      ? `We have revised quote ${quote.number} for ${what(request)}: version ${quote.version} replaces the earlier one.`
+      : `Your quote ${quote.number} for ${what(request)} is ready. Open it to accept or decline.`,
+    requestId: request.id,
+  };
+}
+
+export function visitOffered(request: CustomerRequest, purpose: string): Notice {
+  return {
+    kind: 'visit',
+    title: 'Choose a time for your visit',
+    body: shorten(`We can come for ${purpose} (${what(request)}). Pick the time that suits you.`),
+    requestId: request.id,
+  };
+}
+
+export function visitReminder(
+  request: CustomerRequest,
+  visit: { purpose: string; technician: string },
+  hours: number,
+): Notice {
+  const inHours = hours === 1 ? 'an hour' : `${hours} hours`;
+  return {
+    kind: 'reminder',
+    title: hours >= 24 ? 'Your visit is tomorrow' : `Your visit is in ${inHours}`,
+    body: shorten(
+      `${visit.technician} comes for ${visit.purpose} (${what(request)}) in ${inHours}.`,
+    ),
+    requestId: request.id,
+  };
+}
+
+export function quoteExpiring(request: CustomerRequest, quote: QuoteRef, days: number): Notice {
+  return {
+    kind: 'reminder',
+    title: 'Your quote expires soon',
+    body: `Quote ${quote.number} for ${what(request)} can be accepted for ${days} more ${days === 1 ? 'day' : 'days'}.`,
+    requestId: request.id,
+  };
+}

@@ -10,7 +10,10 @@ import { ChatHub } from '../chat/hub';
 import contactRoutes from '../contact/index';
 import { FieldsError } from '../errors';
 import notificationRoutes from '../notifications/index';
+import quoteRoutes from '../quotes/index';
 import staffRoutes from '../staff/index';
+import timelineRoutes from '../timeline/index';
+import visitRoutes from '../visits/index';
 
 /** Bookings, contact messages, the chat, notifications, and the staff's API and console. */
 export default async function requestRoutes(
@@ -33,4 +36,7 @@ export default async function requestRoutes(
   await app.register(staffRoutes, { ...options, hub });
   await app.register(consoleRoutes, options);
   await app.register(catalogueRoutes);
+  await app.register(quoteRoutes, options);
+  await app.register(visitRoutes, options);
+  await app.register(timelineRoutes);
 }

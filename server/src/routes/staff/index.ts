@@ -25,6 +25,10 @@ import { photoParams, requestParams } from '../bookings/schemas';
 import type { ChatHub } from '../chat/hub';
 import { FieldsError } from '../errors';
 import { requestUpdated } from '../notifications/notices';
+import quoteStaffRoutes from '../quotes/staff';
+import { timelineOf, timelineSchema } from '../timeline/index';
+import visitStaffRoutes from '../visits/staff';
+import { staffActor } from './actor';
 import { conversationRoutes } from './conversations';
 
 export type StaffGate = (request: FastifyRequest) => 'staff' | 'unauthorised' | 'hidden';
@@ -211,7 +215,7 @@ export default async function staffRoutes(
       const updated = await app.storage.transaction(async (tx) => {
         const before = await tx.requests.get(id);
         if (!before) return undefined;
-        const now = Date.now();
+        const now = app.now();
         // A note that shows nothing is no note.
         const kept = isBlank(note) ? '' : note.trim();
         const after = await tx.requests.setStatus(id, status as RequestStatus, kept, now);
@@ -219,6 +223,17 @@ export default async function staffRoutes(
         const notice =
           after && before.accountId !== FORMER_CUSTOMERS_ID && requestUpdated(before, after);
         if (notice) await tx.notifications.add({ accountId: after.accountId, ...notice }, now);
+        if (after && after.status !== before.status) {
+          await tx.events.add({
+            requestId: id,
+            kind: 'status',
+            at: now,
+            actor: staffActor(request),
+            quoteId: null,
+            visitId: null,
+            detail: after.status,
+          });
+        }
         return after;
       });
       if (!updated) throw new HttpError(404, 'Not found');
@@ -236,6 +251,16 @@ export default async function staffRoutes(
     },
   );
 
+  app.get(
+    '/api/staff/requests/:id/timeline',
+    { config: staffOnly, schema: timelineSchema },
+    async (request) => ({
+      events: await timelineOf(app.storage, await find((request.params as { id: string }).id)),
+    }),
+  );
+
   conversationRoutes(app, hub);
   await app.register(catalogueStaffRoutes, { config });
+  await app.register(quoteStaffRoutes, { config });
+  await app.register(visitStaffRoutes);
 }

@@ -6,6 +6,7 @@ import { devices } from './004_devices';
 import { chatStreamLeases } from './005_chat_stream_leases';
 import { greetingAndDesigns } from './007_greeting_and_designs';
 import { catalogue } from './008_catalogue';
+import { quotesAndVisits } from './009_quotes_and_visits';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -22,6 +23,7 @@ export const MIGRATIONS: Migration[] = [
   chatStreamLeases,
   greetingAndDesigns,
   catalogue,
+  quotesAndVisits,
 ];
 
 // Any fixed number: instances starting together take turns on the schema.
