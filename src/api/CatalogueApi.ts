@@ -1,4 +1,4 @@
-import { readCatalogue, type Catalogue } from '@arvelgo/rules';
+import { readCatalogue, type Catalogue } from '@arvelgo/rules/src/catalogue';
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import { baseQuery, parseBody, type TransportError } from './baseQuery';

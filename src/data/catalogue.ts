@@ -1,3 +1,4 @@
+// Deep imports: the rules' index would pull every form's rules into the entry bundle.
 import {
   catalogueSeed,
   readCatalogue,
@@ -9,8 +10,8 @@ import {
   type PageSection,
   type ProductContent,
   type ServiceContent,
-  type ServiceLineKey,
-} from '@arvelgo/rules';
+} from '@arvelgo/rules/src/catalogue';
+import type { ServiceLineKey } from '@arvelgo/rules';
 import type { ImageSourcePropType } from 'react-native';
 
 import { apiOrigin } from '@/config/settings';
