@@ -17,7 +17,7 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 
 // The staff console's page, style and script source are served as files; the server compiles
 // the script for browsers when it starts.
-for (const file of ['console.html', 'console.css', 'console.ts', 'content.ts']) {
+for (const file of ['console.html', 'console.css', 'console.ts', 'content.ts', 'jobs.ts']) {
   copyFileSync(
     path.join(root, 'src', 'console', file),
     path.join(dist, 'server', 'src', 'console', file),

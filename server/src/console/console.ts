@@ -1,4 +1,5 @@
 import { openContent } from './content';
+import { renderJobs } from './jobs';
 
 /*
  * The staff console, run in the browser. Everything a customer typed reaches the page through
@@ -69,6 +70,8 @@ class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Messages by field, for a form to show under its inputs. */
+    readonly fields?: Record<string, string>,
   ) {
     super(message);
   }
@@ -80,8 +83,15 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
   if (init.body) headers.set('content-type', 'application/json');
   const response = await fetch(path, { ...init, headers });
   if (!response.ok) {
-    const body = (await response.json().catch(() => ({}))) as { message?: string };
-    throw new ApiError(response.status, body.message ?? `Request failed (${response.status})`);
+    const body = (await response.json().catch(() => ({}))) as {
+      message?: string;
+      fields?: Record<string, string>;
+    };
+    throw new ApiError(
+      response.status,
+      body.message ?? `Request failed (${response.status})`,
+      body.fields,
+    );
   }
   return (response.headers.get('content-type') ?? '').includes('json')
     ? ((await response.json()) as T)
@@ -131,9 +141,12 @@ function showSignIn(message = '') {
   $<HTMLInputElement>('token').focus();
 }
 
+// The one currency of quotes, as the server is set up.
+let currency = 'USD';
+
 async function start() {
   try {
-    await api('/api/staff/session');
+    ({ currency } = await api<{ currency: string }>('/api/staff/session'));
   } catch (error) {
     if (error instanceof ApiError && error.status === 401) {
       if (token) sessionStorage.removeItem(TOKEN_KEY);
@@ -303,6 +316,9 @@ function renderDetail(request: StaffRequest) {
       });
   });
   detail.append(form);
+  if (!request.accountDeleted) {
+    renderJobs(detail, { api, requestId: request.id, currency });
+  }
 }
 
 $('token-form').addEventListener('submit', (event) => {

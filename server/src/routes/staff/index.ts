@@ -169,7 +169,10 @@ export default async function staffRoutes(
     }
   });
 
-  app.get('/api/staff/session', { config: staffOnly }, async () => ({ staff: true }));
+  app.get('/api/staff/session', { config: staffOnly }, async () => ({
+    staff: true,
+    currency: config.quotes.currency,
+  }));
 
   app.get('/api/staff/requests', { config: staffOnly, schema: listSchema }, async (request) => {
     const query = request.query as {
