@@ -1,6 +1,6 @@
 // The journeys that reach the server: a real photo through the file chooser, a real multipart
-// upload to the reference server, the generated picture from /uploads/, the designs kept in the
-// browser, and the failures a customer can meet.
+// upload to the reference server, the generated picture from /uploads/, My Designs (kept per
+// account on the server), and the failures a customer can meet.
 import assert from 'node:assert/strict';
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { before, test } from 'node:test';
 import sharp from 'sharp';
 
 import {
+  apiCustomer,
   journeySetup,
   screenshot,
   signIn,
@@ -48,9 +49,16 @@ async function restartApi(env = {}) {
   app.api = await startApiServer(env);
 }
 
+/** A customer of its own for each journey: My Designs are kept per account on the server. */
+async function freshCustomer() {
+  const email = `vision.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.com`;
+  await apiCustomer('Vera', email);
+  return { email, password: 'secret1' };
+}
+
 /** Signed in, drawer → "Vision by Arvel". */
 async function openAiScreen(page, { signedIn = false } = {}) {
-  if (!signedIn) await signIn(page);
+  if (!signedIn) await signIn(page, await freshCustomer());
   await page.getByLabel('Open menu').filter({ visible: true }).first().click();
   await page.getByLabel('Vision by Arvel').click();
   await visibleText(page, 'Arvel Holding AI Home Re-Imagine').waitFor({ timeout: 5000 });
@@ -58,7 +66,7 @@ async function openAiScreen(page, { signedIn = false } = {}) {
 
 async function choose(page, label) {
   await page.getByRole('button', { name: 'Select AI Transformation' }).click();
-  await page.getByText(label, { exact: true }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
 }
 
 /** Photo picked through the chooser, a transformation chosen. */

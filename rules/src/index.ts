@@ -14,3 +14,4 @@ export * from './booking';
 export * from './catalogue';
 export * from './quote';
 export * from './visit';
+export * from './designs';

@@ -8,6 +8,11 @@ export const GENERATED_DIR = 'generated';
 export const ORIGINALS_DIR = 'originals';
 /** Photos sent with bookings; served only through the routes that check who asks. */
 export const REQUESTS_DIR = 'requests';
+/**
+ * My Designs: the photo and the picture of each saved design, kept apart from the folders the
+ * retention sweep clears, for as long as the customer keeps the design.
+ */
+export const DESIGNS_DIR = 'designs';
 
 const TEMP_PREFIX = '.tmp-';
 
@@ -17,7 +22,7 @@ export function newFileId(): string {
 }
 
 const ID_PATTERN = '[A-Za-z0-9_-]{22}';
-const SERVED = new RegExp(`^${GENERATED_DIR}/(${ID_PATTERN})\\.png$`);
+const SERVED = new RegExp(`^(${GENERATED_DIR}|${DESIGNS_DIR})/(${ID_PATTERN})\\.png$`);
 
 /** Writes a new file; fs.writeFile unless a test puts a failing disk in its place. */
 export type WriteFile = (file: string, bytes: Buffer) => Promise<void>;
@@ -35,7 +40,7 @@ export class UploadStore {
 
   /** Creates the folders and clears temp files a crash may have left. */
   async init(): Promise<void> {
-    for (const dir of [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR]) {
+    for (const dir of [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR, DESIGNS_DIR]) {
       const full = path.join(this.root, dir);
       await fs.mkdir(full, { recursive: true });
       for (const name of await fs.readdir(full)) {
@@ -66,6 +71,37 @@ export class UploadStore {
   }
 
   /**
+   * Gives a finished file a second name in another folder (a hard link: no copy of the bytes,
+   * and removing either name leaves the other); copies where links are not possible. False when
+   * the file is not there (any more).
+   */
+  async keep(fromDir: string, toDir: string, fileName: string): Promise<boolean> {
+    const from = path.join(this.root, fromDir, fileName);
+    const to = path.join(this.root, toDir, fileName);
+    try {
+      if ((await fs.lstat(to).catch(() => null))?.isFile()) return true;
+      if (!(await fs.lstat(from)).isFile()) return false;
+      await fs.link(from, to);
+      return true;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'ENOENT') return false;
+      if (code === 'EEXIST') return true;
+      // Copied under a temp name and renamed, so a reader never sees half a file.
+      const temp = path.join(this.root, toDir, `${TEMP_PREFIX}${newFileId()}`);
+      try {
+        await fs.copyFile(from, temp);
+        await fs.rename(temp, to);
+      } catch (copyError) {
+        await fs.rm(temp, { force: true });
+        if ((copyError as { code?: string }).code === 'ENOENT') return false;
+        throw copyError;
+      }
+      return true;
+    }
+  }
+
+  /**
    * Maps a request path below /uploads/ to a file this server wrote, or null. Only generated
    * pictures under their random names qualify; anything else (traversal, other folders,
    * symlinks, temp files) is treated as absent.
@@ -73,7 +109,7 @@ export class UploadStore {
   async resolveServed(relative: string): Promise<{ file: string; size: number } | null> {
     const match = SERVED.exec(relative);
     if (!match) return null;
-    const file = path.join(this.root, GENERATED_DIR, `${match[1]}.png`);
+    const file = path.join(this.root, match[1], `${match[2]}.png`);
     try {
       const stat = await fs.lstat(file);
       return stat.isFile() ? { file, size: stat.size } : null;

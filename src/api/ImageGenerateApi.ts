@@ -3,8 +3,17 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { baseQuery } from './baseQuery';
 import { endpoints, reducers } from './endpoints';
 
-/** What the image-editing operation answers: the server's text and the picture's path. */
-export type EditImageResponse = { message?: string; imagePath?: string };
+/**
+ * What the image-editing operation answers: the server's text, the picture's path and name, and
+ * which engine made it (`local` is the development stand-in, not AI; `model` for an AI service).
+ */
+export type EditImageResponse = {
+  message?: string;
+  imagePath?: string;
+  imageId?: string;
+  engine?: string;
+  model?: string;
+};
 
 export const ImageGenerateApi = createApi({
   reducerPath: reducers.path.imageGenerate,

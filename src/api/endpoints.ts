@@ -66,6 +66,11 @@ export const endpoints = {
   imageGenerate: {
     edit: op('image/edit-image', 'POST'),
   },
+  designs: {
+    list: op('designs', 'GET'),
+    save: op('designs', 'POST'),
+    remove: op('designs', 'DELETE'),
+  },
   requests: {
     createBooking: op('bookings', 'POST'),
     fetchBookings: op('bookings', 'GET'),

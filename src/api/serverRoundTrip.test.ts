@@ -136,6 +136,9 @@ describe('image editing round trip', () => {
     expect(result).toEqual({
       message: 'Image generated successfully',
       imagePath: expect.stringMatching(/^\/uploads\/generated\/[\w-]+\.png$/),
+      imageId: expect.stringMatching(/^[\w-]{22}$/),
+      // The development stand-in says so: its pictures are not the AI's.
+      engine: 'local',
     });
     expect(toastTexts()).toEqual(['Image generated successfully']);
 

@@ -1,6 +1,7 @@
-import { createListenerMiddleware, isRejectedWithValue } from '@reduxjs/toolkit';
+import { createListenerMiddleware, isAnyOf, isRejectedWithValue } from '@reduxjs/toolkit';
 
-import { sessionExpired, type AuthState } from './authSlice';
+import { accountDeleted, clearAuth, sessionExpired, type AuthState } from './authSlice';
+import { designCache } from './designCache';
 
 /** Runs the reaction to a session the server has ended; the app layer adds what is shown. */
 export const sessionListener = createListenerMiddleware();
@@ -18,5 +19,13 @@ sessionListener.startListening({
     Boolean((state as { auth?: AuthState }).auth?.token),
   effect: (_action, api) => {
     api.dispatch(sessionExpired());
+  },
+});
+
+// Whoever signs in next on this device sees none of these designs.
+sessionListener.startListening({
+  matcher: isAnyOf(clearAuth, sessionExpired, accountDeleted),
+  effect: async () => {
+    await designCache.clear().catch(() => undefined);
   },
 });

@@ -52,6 +52,7 @@ export function createHttpEngine(options: HttpEngineOptions): ImageEngine {
 
   return {
     name: 'http',
+    model: options.model,
     async edit({ image, prompt, signal }: EditRequest) {
       const form = new FormData();
       form.append('model', options.model);

@@ -8,6 +8,9 @@ export type EditRequest = {
 
 /** Anything that turns a photo and an instruction into an edited picture (any image format). */
 export interface ImageEngine {
+  /** Told to the customer with each picture: `local` is the development stand-in, not AI. */
   readonly name: string;
+  /** The model an AI service was asked to use, where there is one. */
+  readonly model?: string;
   edit(request: EditRequest): Promise<Buffer>;
 }

@@ -5,6 +5,7 @@ import { catalogueRepository } from './catalogue';
 import { challengesRepository } from './challenges';
 import { chatRepository } from './chat';
 import { devicesRepository } from './devices';
+import { designsRepository } from './designs';
 import { migrate } from './migrations';
 import { notificationsRepository } from './notifications';
 import { quotesRepository } from './quotes';
@@ -43,6 +44,7 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     requests: requestsRepository(db),
     chat: chatRepository(db),
     notifications: notificationsRepository(db),
+    designs: designsRepository(db),
     catalogue: catalogueRepository(db),
     streamLeases: streamLeasesRepository(db),
     quotes: quotesRepository(db),

@@ -170,6 +170,40 @@ export interface AvatarsRepository {
   remove(id: string): Promise<void>;
 }
 
+/** A picture made for a signed-in customer, of their photo; in My Designs once `savedAt` is set. */
+export type Design = {
+  /** Also the name of its files: the photo, the picture. */
+  id: string;
+  accountId: string;
+  prompt: string;
+  /** The engine that made the picture (`local` is the development stand-in) and its model. */
+  engine: string;
+  model: string | null;
+  /** The kept photo's format: jpeg, png or webp. */
+  photoFormat: string;
+  createdAt: number;
+  savedAt: number | null;
+};
+
+export interface DesignsRepository {
+  record(input: Omit<Design, 'savedAt'>): Promise<void>;
+  /** The account's design of this id, saved or not. */
+  find(accountId: string, id: string): Promise<Design | undefined>;
+  /** The account's saved designs, newest first. */
+  saved(accountId: string, limit: number): Promise<Design[]>;
+  /**
+   * Puts the design in My Designs (run it in a transaction: the account is locked meanwhile) and
+   * deletes the saved ones beyond `keep`, oldest first; resolves to those.
+   */
+  save(accountId: string, id: string, keep: number, now: number): Promise<Design[]>;
+  /** Deletes the account's design; resolves to it, or undefined when there was none. */
+  remove(accountId: string, id: string): Promise<Design | undefined>;
+  /** Every design of the account, saved or not. */
+  allFor(accountId: string): Promise<Design[]>;
+  /** Deletes designs never saved that were made before `before`; resolves to how many. */
+  forgetUnsaved(before: number): Promise<number>;
+}
+
 export type RequestKind = 'booking' | 'contact';
 
 export type RequestStatus = (typeof REQUEST_STATUSES)[number];
@@ -577,6 +611,7 @@ export type Repositories = {
   visits: VisitsRepository;
   events: RequestEventsRepository;
   reminders: RemindersRepository;
+  designs: DesignsRepository;
 };
 
 export type Storage = Repositories & {

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import { AuthApi } from '@/api/AuthApi';
 import { ACCOUNT_DELETED_MESSAGE, installSessionGuard } from '@/app/sessionGuard';
 import authReducer, { setAuth } from '@/state/authSlice';
+import { designCache } from '@/state/designCache';
 import chatReducer, { messagesReceived } from '@/state/chatSlice';
 import outboxReducer, { queueRequest, type OutboxItem } from '@/state/outboxSlice';
 import { sessionListener } from '@/state/session';
@@ -11,13 +12,9 @@ import { answerRequests, fireEvent, renderOnStack, screen, waitFor } from '@/tes
 import { keptPhotos } from '@/utils/keptPhotos';
 
 import DeleteAccount, { WHAT_GOES } from './DeleteAccount';
-import { designStore } from './vision/designStore';
 
-jest.mock('./vision/designStore', () => ({
-  designStore: {
-    load: jest.fn(async () => [{ id: 'd1' }, { id: 'd2' }]),
-    remove: jest.fn(async () => []),
-  },
+jest.mock('@/state/designCache', () => ({
+  designCache: { load: jest.fn(), sync: jest.fn(), clear: jest.fn(async () => undefined) },
 }));
 jest.mock('@/utils/keptPhotos', () => ({ keptPhotos: { keep: jest.fn(), release: jest.fn() } }));
 jest.mock('@/platform/dataFile', () => ({ forgetDataFile: jest.fn() }));
@@ -100,7 +97,7 @@ describe('DeleteAccount', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('guess');
     expect(store.getState().auth.token).toBe('tok-1');
     expect(store.getState().outbox.items).toHaveLength(2);
-    expect(designStore.remove).not.toHaveBeenCalled();
+    expect(designCache.clear).not.toHaveBeenCalled();
     expect(navigation.dispatch).not.toHaveBeenCalled();
     stop();
   });
@@ -122,7 +119,7 @@ describe('DeleteAccount', () => {
     expect(state.outbox.items.map((item) => item.key)).toEqual(['theirs']);
     expect(keptPhotos.release).toHaveBeenCalledWith([{ ...photo, name: 'mine.jpg' }]);
     expect(state.chat).toEqual({ messages: [], outbox: [] });
-    expect((designStore.remove as jest.Mock).mock.calls).toEqual([['d1'], ['d2']]);
+    expect(designCache.clear).toHaveBeenCalled();
     expect(navigation.dispatch.mock.calls[0][0].payload).toMatchObject({
       routes: [{ name: 'AuthNavigator', state: { routes: [{ name: 'LoginScreen' }] } }],
     });

@@ -23,9 +23,8 @@ import {
 } from '@/forms';
 import { forgetDataFile } from '@/platform/dataFile';
 import { accountDeleted, type AuthState } from '@/state/authSlice';
+import { designCache } from '@/state/designCache';
 import { colors, family, font, spacing, vh, makeStyles } from '@/theme';
-
-import { designStore } from './vision/designStore';
 
 type Props = MainStackScreenProps<'DeleteAccount'>;
 
@@ -43,8 +42,7 @@ const KEPT =
 /** Removes what this device keeps of the account beside the store (designs, a data file). */
 async function forgetOnDevice() {
   try {
-    const designs = await designStore.load();
-    for (const design of designs) await designStore.remove(design.id);
+    await designCache.clear();
   } catch {
     // What cannot be removed now belongs to no account any more.
   }

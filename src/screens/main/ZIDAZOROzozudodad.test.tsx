@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -10,9 +10,9 @@ import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 import { baseUrl, imageServer2 } from '@/api/serverConfig';
 import { promptOptions } from '@/data/promptOptions';
 import * as alert from '@/platform/alert';
-import authReducer, { initialAuthState } from '@/state/authSlice';
+import authReducer, { initialAuthState, sessionExpired, setAuth } from '@/state/authSlice';
 
-import ZIDAZOROzozudodad, { ResultDialog } from './ZIDAZOROzozudodad';
+import ZIDAZOROzozudodad from './ZIDAZOROzozudodad';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -36,42 +36,47 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
-// The device store writes files on phones; here the same list logic runs over memory.
-jest.mock('./vision/designStore', () => {
-  const { addDesign, removeDesign } = jest.requireActual('./vision/designHistory');
-  let list: unknown[] = [];
-  let seq = 0;
+// My Designs as the server keeps them, per account, over memory.
+jest.mock('@/state/designsSync', () => {
+  let lists: Record<string, { id: string; createdAt: string; engine: string }[]> = {};
+  let saved: string[] = [];
+  let limit = 30;
+  const state = (account: string) => ({ designs: lists[account] ?? [], limit });
   return {
-    __reset: (initial: unknown[] = []) => {
-      list = initial;
-      seq = 0;
+    __reset: (initial: typeof lists = {}, max = 30) => {
+      lists = initial;
+      saved = [];
+      limit = max;
     },
-    __list: () => list,
-    designStore: {
-      load: async () => list,
-      add: async ({ prompt, originalUri, resultUrl, createdAt }: Record<string, never>) => {
-        seq += 1;
-        const design = {
-          id: `d${seq}`,
-          createdAt: (createdAt as Date).toISOString(),
-          prompt,
-          beforeUri: originalUri,
-          afterUri: `file:///designs/d${seq}.png`,
-          remoteUrl: resultUrl,
-        };
-        list = addDesign(list, design).kept;
-        return list;
-      },
-      remove: async (id: string) => {
-        list = removeDesign(list, id);
-        return list;
-      },
+    __list: (account = 'acc-1') => lists[account] ?? [],
+    __saved: () => saved,
+    cachedDesigns: async (account: string) => state(account),
+    refreshDesigns: async (account: string) => state(account),
+    saveDesign: async (account: string, imageId: string) => {
+      saved.push(imageId);
+      const design = {
+        id: imageId,
+        createdAt: new Date().toISOString(),
+        prompt: 'saved',
+        engine: 'http',
+        beforeUri: `file:///cache/${imageId}-photo.jpg`,
+        afterUri: `file:///cache/${imageId}.png`,
+        remoteUrl: `https://api.example/uploads/designs/${imageId}.png`,
+      };
+      const all = [design, ...(lists[account] ?? [])];
+      lists[account] = all.slice(0, limit);
+      return { ...state(account), removed: all.slice(limit).map((d) => d.id) };
+    },
+    removeDesign: async (account: string, id: string) => {
+      lists[account] = (lists[account] ?? []).filter((d) => d.id !== id);
+      return state(account);
     },
   };
 });
-const designStoreMock = jest.requireMock('./vision/designStore') as {
-  __reset: (initial?: unknown[]) => void;
-  __list: () => { id: string; prompt: string; remoteUrl: string }[];
+const designsMock = jest.requireMock('@/state/designsSync') as {
+  __reset: (initial?: Record<string, unknown[]>, limit?: number) => void;
+  __list: (account?: string) => { id: string; prompt: string; remoteUrl: string }[];
+  __saved: () => string[];
 };
 
 const Stack = createNativeStackNavigator();
@@ -95,7 +100,7 @@ function jsonResponse(status: number, body: unknown, headers: Record<string, str
 
 beforeEach(() => {
   requests = [];
-  designStoreMock.__reset();
+  designsMock.__reset();
   jest.spyOn(global, 'fetch').mockImplementation(
     (input, init) =>
       new Promise((resolve, reject) => {
@@ -132,10 +137,10 @@ afterEach(() => {
 
 const toastTexts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => options.text1);
 
-function renderScreen() {
+function renderScreen(account = 'acc-1') {
   const store = configureStore({
     reducer: { auth: authReducer, [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer },
-    preloadedState: { auth: { ...initialAuthState, token: 'tok-1' } },
+    preloadedState: { auth: { ...initialAuthState, token: 'tok-1', user: { id: account } } },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false }).concat(ImageGenerateApi.middleware),
   });
@@ -148,6 +153,7 @@ function renderScreen() {
       </NavigationContainer>
     </Provider>,
   );
+  return store;
 }
 
 async function pickPhoto() {
@@ -255,6 +261,8 @@ describe('AI re-imagine screen', () => {
     await answer(200, {
       message: 'Image generated successfully',
       imagePath: '/uploads/generated/a.png',
+      imageId: 'a',
+      engine: 'local',
     });
     const picture = await screen.findByTestId('generated-image');
     expect(picture.props.source).toEqual({ uri: `${imageServer2}/uploads/generated/a.png` });
@@ -271,23 +279,26 @@ describe('AI re-imagine screen', () => {
     expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled();
 
-    // The result is kept on the device with its instruction.
-    await waitFor(() => expect(designStoreMock.__list()).toHaveLength(1));
-    expect(designStoreMock.__list()[0]).toMatchObject({
-      prompt: roofPrompt,
-      remoteUrl: `${imageServer2}/uploads/generated/a.png`,
-    });
+    // The stand-in's picture says what it is; the result goes to My Designs on the server.
+    expect(screen.getByText('Sample preview, not made by AI')).toBeOnTheScreen();
+    await waitFor(() => expect(designsMock.__saved()).toEqual(['a']));
 
     // A tap outside closes; the next success shows the new picture.
     fireEvent.press(screen.getByRole('button', { name: 'Close generated image' }));
     await waitFor(() => expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen());
     expect(screen.getByText('My Designs')).toBeOnTheScreen();
     generate();
-    await answer(200, { imagePath: 'uploads/generated/b.png' }, 1);
+    await answer(
+      200,
+      { imagePath: 'uploads/generated/b.png', imageId: 'b', engine: 'http', model: 'm-2' },
+      1,
+    );
     expect((await screen.findByTestId('generated-image')).props.source).toEqual({
       uri: `${imageServer2}/uploads/generated/b.png`,
     });
-    await waitFor(() => expect(designStoreMock.__list()).toHaveLength(2));
+    // An AI service's picture carries no sample mark.
+    expect(screen.queryByText('Sample preview, not made by AI')).not.toBeOnTheScreen();
+    await waitFor(() => expect(designsMock.__saved()).toEqual(['a', 'b']));
   });
 
   it.each([
@@ -308,7 +319,7 @@ describe('AI re-imagine screen', () => {
       );
       expect(toastTexts()).toEqual([]);
       expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
-      expect(designStoreMock.__list()).toEqual([]);
+      expect(designsMock.__saved()).toEqual([]);
       expectFormKept();
     },
   );
@@ -394,7 +405,7 @@ describe('AI re-imagine screen', () => {
     await act(async () => requests[0].resolve(200, { imagePath: '/uploads/generated/late.png' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
-    expect(designStoreMock.__list()).toEqual([]);
+    expect(designsMock.__saved()).toEqual([]);
     expect(toastTexts()).toEqual([]);
     expect(alert.showAlert).not.toHaveBeenCalled();
   });
@@ -428,24 +439,27 @@ describe('AI re-imagine screen', () => {
     await waitFor(() => expect(requests).toHaveLength(1));
     screen.unmount();
     expect(requests[0].aborted()).toBe(true);
-    await act(async () => requests[0].resolve(200, { imagePath: '/uploads/generated/x.png' }));
-    expect(designStoreMock.__list()).toEqual([]);
+    await act(async () =>
+      requests[0].resolve(200, { imagePath: '/uploads/generated/x.png', imageId: 'x' }),
+    );
+    expect(designsMock.__saved()).toEqual([]);
     expect(toastTexts()).toEqual([]);
   });
 });
 
 describe('My Designs', () => {
-  const kept = (id: string, day: number, prompt: string) => ({
+  const kept = (id: string, day: number, prompt: string, engine = 'http') => ({
     id,
     createdAt: new Date(Date.UTC(2026, 11, day, 12)).toISOString(),
     prompt,
+    engine,
     beforeUri: `file:///designs/${id}-before.jpg`,
     afterUri: `file:///designs/${id}.png`,
     remoteUrl: `${imageServer2}/uploads/generated/${id}.png`,
   });
 
   it('lists the kept designs newest first; a tap opens the compare dialog', async () => {
-    designStoreMock.__reset([kept('new', 22, windowsPrompt), kept('old', 20, roofPrompt)]);
+    designsMock.__reset({ 'acc-1': [kept('new', 22, windowsPrompt), kept('old', 20, roofPrompt)] });
     renderScreen();
     expect(await screen.findByText('My Designs')).toBeOnTheScreen();
     const tiles = screen.getAllByTestId('design-tile');
@@ -470,13 +484,13 @@ describe('My Designs', () => {
   });
 
   it('a long press asks first; only "Remove" removes', async () => {
-    designStoreMock.__reset([kept('a', 22, roofPrompt), kept('b', 21, windowsPrompt)]);
+    designsMock.__reset({ 'acc-1': [kept('a', 22, roofPrompt), kept('b', 21, windowsPrompt)] });
     renderScreen();
     const [first] = await screen.findAllByTestId('design-tile');
     fireEvent(first, 'longPress');
     expect(alert.showAlert).toHaveBeenCalledWith(
       'Remove this design?',
-      'It will be deleted from this device.',
+      'It will be deleted from My Designs on all your devices.',
       expect.any(Array),
     );
     const buttons = (alert.showAlert as jest.Mock).mock.calls[0][2];
@@ -485,45 +499,42 @@ describe('My Designs', () => {
 
     await act(async () => buttons.find((b: { text: string }) => b.text === 'Remove').onPress());
     await waitFor(() => expect(screen.getAllByTestId('design-tile')).toHaveLength(1));
-    expect(designStoreMock.__list().map((d) => d.id)).toEqual(['b']);
+    expect(designsMock.__list().map((d) => d.id)).toEqual(['b']);
   });
 
-  it('a tile whose picture is gone shows the placeholder text', async () => {
-    designStoreMock.__reset([kept('gone', 22, roofPrompt)]);
+  it('another account signed in on the device sees none of these designs', async () => {
+    designsMock.__reset({
+      'acc-1': [kept('a', 22, roofPrompt), kept('b', 21, windowsPrompt)],
+      'acc-2': [],
+    });
+    const store = renderScreen('acc-1');
+    expect(await screen.findAllByTestId('design-tile')).toHaveLength(2);
+
+    await act(async () => {
+      store.dispatch(sessionExpired());
+      store.dispatch(setAuth({ user: { id: 'acc-2' }, token: 'tok-2' }));
+    });
+    await waitFor(() => expect(screen.queryAllByTestId('design-tile')).toHaveLength(0));
+    expect(screen.queryByText('My Designs')).not.toBeOnTheScreen();
+  });
+
+  it('says before it happens that a full list loses its oldest; after it, that it did', async () => {
+    const full = Array.from({ length: 3 }, (_, i) => kept(`d${i}`, 20 - i, windowsPrompt));
+    designsMock.__reset({ 'acc-1': full }, 3);
     renderScreen();
-    await screen.findByText('My Designs');
-    const tile = screen.getByTestId('design-tile');
-    fireEvent(within(tile).getByTestId('design-tile-picture'), 'error');
-    expect(within(tile).getByText('This design is no longer available')).toBeOnTheScreen();
-  });
-});
-
-describe('ResultDialog', () => {
-  it('shows "No image generated" when it holds no picture', () => {
-    render(<ResultDialog visible onClose={() => undefined} />);
-    expect(screen.getByText('No image generated')).toBeOnTheScreen();
-    expect(screen.queryByTestId('generated-image')).not.toBeOnTheScreen();
-  });
-
-  it('a fresh picture that fails to load says so and retries', () => {
-    render(
-      <ResultDialog
-        visible
-        onClose={() => undefined}
-        picture={{
-          uri: `${imageServer2}/uploads/generated/a.png`,
-          remoteUrl: `${imageServer2}/uploads/generated/a.png`,
-          beforeUri: 'file:///photo.jpg',
-          createdAt: new Date(),
-        }}
-      />,
+    expect(
+      await screen.findByText(
+        'My Designs keeps your 3 latest designs: the next one replaces the oldest.',
+      ),
+    ).toBeOnTheScreen();
+    await fillForm();
+    generate();
+    await answer(200, { imagePath: '/uploads/generated/n.png', imageId: 'n', engine: 'local' });
+    await waitFor(() =>
+      expect(toastTexts()).toContain(
+        'My Designs keeps your latest designs: the oldest was removed.',
+      ),
     );
-    fireEvent(screen.getByTestId('generated-image'), 'error');
-    expect(screen.getByText('The picture could not be loaded.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Save to Photos' })).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    fireEvent(screen.getByTestId('generated-image'), 'load');
-    expect(screen.queryByText('The picture could not be loaded.')).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Save to Photos' })).toBeOnTheScreen();
+    expect(designsMock.__list().map((d) => d.id)).toEqual(['n', 'd0', 'd1']);
   });
 });

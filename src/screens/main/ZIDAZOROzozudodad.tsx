@@ -5,8 +5,10 @@ import { Image, Platform, ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
+import { SAMPLE_ENGINE } from '@arvelgo/rules';
+
 import { executeApiRequest, isCancelled, type ApiFailure } from '@/api/executeApiRequest';
-import { useEditMutation } from '@/api/ImageGenerateApi';
+import { useEditMutation, type EditImageResponse } from '@/api/ImageGenerateApi';
 import { trustedImageAddress } from '@/api/serverConfig';
 import { showToast } from '@/api/showToast';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -33,7 +35,7 @@ import { useDesigns } from './vision/useDesigns';
 export { default as ResultDialog } from './vision/ResultDialog';
 
 type AiForm = { image: FileRecord | null; prompt: string };
-type EditResponse = { message?: string; imagePath?: string } | null | undefined;
+type EditResponse = EditImageResponse | null | undefined;
 
 const GENERATION_TIMEOUT_MS = 100000;
 /** Image-editing services want 1024 px or more; a 400 px photo gives a soft result. */
@@ -57,7 +59,13 @@ function photoName(uri: string, type: string): string {
   return extractFileName(uri);
 }
 
-type Shown = { picture: ResultPicture; toastMessage?: string; unavailableText?: string };
+type Shown = {
+  picture: ResultPicture;
+  toastMessage?: string;
+  unavailableText?: string;
+  /** Made by the development stand-in, not by AI. */
+  sample: boolean;
+};
 
 /** Seconds since `since` while it is set, ticking once a second. */
 function useElapsedSeconds(since: number | null): number {
@@ -130,16 +138,13 @@ export default function ZIDAZOROzozudodad() {
       setShown({
         picture: { uri: address, remoteUrl: address, createdAt, beforeUri: values.image.uri },
         toastMessage: response?.message || 'Success',
+        sample: response?.engine === SAMPLE_ENGINE,
       });
       // The dialog's own toast host shows the message above the dialog.
       Toast.hide();
       setDialogVisible(true);
-      void history.add({
-        prompt: values.prompt,
-        originalUri: values.image.uri,
-        resultUrl: address,
-        createdAt,
-      });
+      // Kept in My Designs on the server, for every device the customer signs in on.
+      if (response?.imageId) void history.add(response.imageId);
     },
   });
 
@@ -164,12 +169,13 @@ export default function ZIDAZOROzozudodad() {
         beforeUri: design.beforeUri,
       },
       unavailableText: 'This design is no longer available',
+      sample: design.engine === SAMPLE_ENGINE,
     });
     setDialogVisible(true);
   };
 
   const confirmRemove = (design: Design) =>
-    showAlert('Remove this design?', 'It will be deleted from this device.', [
+    showAlert('Remove this design?', 'It will be deleted from My Designs on all your devices.', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Remove', style: 'destructive', onPress: () => void history.remove(design.id) },
     ]);
@@ -250,6 +256,14 @@ export default function ZIDAZOROzozudodad() {
           size={font.small}
           style={[styles.centred, styles.hint]}
         />
+        {history.full ? (
+          <CustomText
+            text={`My Designs keeps your ${history.limit} latest designs: the next one replaces the oldest.`}
+            color={colors.text.light}
+            size={font.small}
+            style={styles.centred}
+          />
+        ) : null}
 
         <View style={[styles.button, busy && styles.busy]}>
           <CustomButton
@@ -286,6 +300,7 @@ export default function ZIDAZOROzozudodad() {
         picture={shown?.picture}
         toastMessage={shown?.toastMessage}
         unavailableText={shown?.unavailableText}
+        sample={shown?.sample}
         onClose={() => setDialogVisible(false)}
       />
     </AppBackground>

@@ -112,6 +112,11 @@ export type ImageRouteDeps = {
   store: UploadStore;
 };
 
+/** Which engine made a picture, as the answer tells it: the model only for an AI service. */
+export function engineView(engine: string, model?: string | null) {
+  return engine === 'http' && model ? { engine, model } : { engine };
+}
+
 export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDeps): void {
   const { config, engine, store } = deps;
   const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
@@ -183,6 +188,18 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
         await store.remove(ORIGINALS_DIR, original);
         throw error;
       }
+      // A signed-in customer's picture is theirs: only they can put it in My Designs.
+      if (request.account) {
+        await app.storage.designs.record({
+          id,
+          accountId: request.account.id,
+          prompt,
+          engine: engine.name,
+          model: engine.model ?? null,
+          photoFormat: format,
+          createdAt: Date.now(),
+        });
+      }
       request.log.info(
         {
           imageId: id,
@@ -192,7 +209,12 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
         },
         'image generated',
       );
-      return { message: SUCCESS_MESSAGE, imagePath: `/uploads/${GENERATED_DIR}/${id}.png` };
+      return {
+        message: SUCCESS_MESSAGE,
+        imagePath: `/uploads/${GENERATED_DIR}/${id}.png`,
+        imageId: id,
+        ...engineView(engine.name, engine.model),
+      };
     },
   );
 }

@@ -1,4 +1,5 @@
 import { REQUESTS_DIR } from '../../uploadStore';
+import { designFiles, designView } from '../designs/index';
 import type { Account, CustomerRequest, RequestKind, Repositories } from '../../storage/index';
 import { anonymousFields } from './anonymise';
 
@@ -183,6 +184,21 @@ const quotesAndVisits: AccountData = {
   },
 };
 
+/** My Designs, and the pictures made of the customer's photos that the retention has not cleared. */
+const designs: AccountData = {
+  key: 'designs',
+  async export(repos, account) {
+    return (await repos.designs.allFor(account.id)).map((design) => ({
+      ...designView(design),
+      inMyDesigns: design.savedAt !== null,
+      savedAt: iso(design.savedAt),
+    }));
+  },
+  async erase(repos, account) {
+    return (await repos.designs.allFor(account.id)).flatMap(designFiles);
+  },
+};
+
 /** Everything kept about a customer; a new kind of record is one more entry here. */
 export const ACCOUNT_DATA: AccountData[] = [
   profile,
@@ -191,4 +207,5 @@ export const ACCOUNT_DATA: AccountData[] = [
   requests('contact', 'contactMessages'),
   chat,
   notifications,
+  designs,
 ];

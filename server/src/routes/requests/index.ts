@@ -8,6 +8,7 @@ import catalogueRoutes from '../catalogue/index';
 import chatRoutes from '../chat/index';
 import { ChatHub } from '../chat/hub';
 import contactRoutes from '../contact/index';
+import designRoutes from '../designs/index';
 import { FieldsError } from '../errors';
 import notificationRoutes from '../notifications/index';
 import quoteRoutes from '../quotes/index';
@@ -15,7 +16,7 @@ import staffRoutes from '../staff/index';
 import timelineRoutes from '../timeline/index';
 import visitRoutes from '../visits/index';
 
-/** Bookings, contact messages, the chat, notifications, and the staff's API and console. */
+/** Bookings, contact messages, the chat, notifications, designs, and the staff's API and console. */
 export default async function requestRoutes(
   app: FastifyInstance,
   options: { config: ServerConfig; store: UploadStore },
@@ -33,6 +34,7 @@ export default async function requestRoutes(
   await app.register(contactRoutes, options);
   await app.register(chatRoutes, { ...options, hub });
   await app.register(notificationRoutes);
+  await app.register(designRoutes, options);
   await app.register(staffRoutes, { ...options, hub });
   await app.register(consoleRoutes, options);
   await app.register(catalogueRoutes);

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SAMPLE_ENGINE } from '@arvelgo/rules';
+
 import CustomText from '@/components/CustomText';
 import MyIcons from '@/components/MyIcons';
 import { promptLabel } from '@/data/promptOptions';
@@ -8,6 +10,7 @@ import { appImages, colors, family, font, spacing, vw, makeStyles } from '@/them
 
 import type { Design } from './designHistory';
 import { visibleRemoveControl } from './removeControl';
+import SampleBadge, { SAMPLE_LABEL } from './SampleBadge';
 
 export type DesignStripProps = {
   designs: Design[];
@@ -30,13 +33,16 @@ function DesignTile({
   const [broken, setBroken] = useState(false);
   const styles = useStyles();
   const label = promptLabel(design.prompt);
+  const sample = design.engine === SAMPLE_ENGINE;
   return (
     <View style={styles.tile}>
       <Pressable
         onPress={() => onOpen(design)}
         onLongPress={() => onRemove(design)}
         accessibilityRole="button"
-        accessibilityLabel={`Open design: ${label}, ${shortDate(design.createdAt)}`}
+        accessibilityLabel={`Open design: ${label}, ${shortDate(design.createdAt)}${
+          sample ? `, ${SAMPLE_LABEL}` : ''
+        }`}
         accessibilityHint={visibleRemoveControl ? undefined : 'Long press to remove'}
         // Screen-reader users reach the remove step from the actions menu as well.
         accessibilityActions={[{ name: 'activate' }, { name: 'remove', label: 'Remove design' }]}
@@ -70,6 +76,7 @@ function DesignTile({
               accessibilityIgnoresInvertColors
             />
           )}
+          {sample ? <SampleBadge size="small" style={styles.sample} /> : null}
         </View>
         <CustomText text={label} size={font.xsmall} numberOfLines={1} style={styles.caption} />
         <CustomText
@@ -137,6 +144,7 @@ const useStyles = makeStyles(() => {
       justifyContent: 'center',
     },
     unavailable: { textAlign: 'center', padding: spacing.xsmall },
+    sample: { position: 'absolute', left: 0, right: 0, bottom: 0 },
     caption: { marginTop: spacing.xxsmall },
     remove: {
       position: 'absolute',

@@ -11,6 +11,7 @@ import { appImages, colors, font, spacing, WIDTH, makeStyles } from '@/theme';
 
 import CompareView, { type CompareMode } from './CompareView';
 import PillButton from './PillButton';
+import SampleBadge from './SampleBadge';
 import { pictureActions, type PictureSource } from './pictureActions';
 
 /** What the dialog shows: the customer's photo and the generated picture. */
@@ -24,6 +25,8 @@ export type ResultDialogProps = {
   toastMessage?: string;
   /** What to say when the picture does not load. */
   unavailableText?: string;
+  /** Made by the development stand-in, not by AI: the dialog says so. */
+  sample?: boolean;
 };
 
 const MODES: { mode: CompareMode; label: string }[] = [
@@ -44,6 +47,7 @@ export default function ResultDialog({
   onClose,
   toastMessage,
   unavailableText = 'The picture could not be loaded.',
+  sample = false,
 }: ResultDialogProps) {
   const [mode, setMode] = useState<CompareMode>('compare');
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -89,6 +93,7 @@ export default function ResultDialog({
         />
         {picture ? (
           <View style={styles.column} pointerEvents="box-none">
+            {sample ? <SampleBadge /> : null}
             <View style={styles.square}>
               <CompareView
                 beforeUri={picture.beforeUri}

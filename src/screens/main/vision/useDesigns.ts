@@ -1,38 +1,87 @@
+import { MAX_DESIGNS } from '@arvelgo/rules';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 
-import type { Design } from './designHistory';
-import { designStore } from './designStore';
-import type { DesignStore, NewDesign } from './designStore.types';
+import { showToast } from '@/api/showToast';
+import type { Design } from '@/state/designCache.types';
+import {
+  cachedDesigns,
+  refreshDesigns,
+  removeDesign,
+  saveDesign,
+  type DesignsState,
+} from '@/state/designsSync';
+import { selectAccountId } from '@/state/outboxSlice';
 
-/** The designs kept on this device; changes run one after another, in order. */
-export function useDesigns(store: DesignStore = designStore) {
-  const [designs, setDesigns] = useState<Design[]>([]);
+export const OLDEST_REPLACED = 'My Designs keeps your latest designs: the oldest was removed.';
+export const NOT_KEPT = 'This design could not be kept in My Designs.';
+export const NOT_REMOVED = 'The design could not be removed. Please try again.';
+
+type Held = DesignsState & { accountId: string | null };
+
+/**
+ * The signed-in account's designs: the device's copy at once, then the server's list. Changes
+ * run one after another, in order; another account's designs are never returned.
+ */
+export function useDesigns() {
+  const accountId = useSelector(selectAccountId);
+  const [held, setHeld] = useState<Held>({ designs: [], limit: MAX_DESIGNS, accountId: null });
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
 
-  const enqueue = useCallback((work: () => Promise<Design[]>) => {
-    const next = queue.current
-      .then(work)
-      .then((list) => {
-        if (mounted.current) setDesigns(list);
-      })
-      .catch((error: unknown) => {
-        // A design that could not be kept costs the history an entry, never the result.
-        console.warn('My Designs:', error);
-      });
-    queue.current = next;
-    return next;
-  }, []);
+  const enqueue = useCallback(
+    (owner: string, work: () => Promise<DesignsState>, failure?: string) => {
+      const next = queue.current
+        .then(work)
+        .then((result) => {
+          if (mounted.current) setHeld({ ...result, accountId: owner });
+        })
+        .catch((error: unknown) => {
+          // Offline or refused: the list stays as it was; a result is never lost over it.
+          if (failure && mounted.current) showToast(failure);
+          else console.warn('My Designs:', error);
+        });
+      queue.current = next;
+      return next;
+    },
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    void enqueue(() => store.load());
+    if (accountId) {
+      void enqueue(accountId, () => cachedDesigns(accountId));
+      void enqueue(accountId, () => refreshDesigns(accountId));
+    }
     return () => {
       mounted.current = false;
     };
-  }, [enqueue, store]);
+  }, [accountId, enqueue]);
 
-  const add = useCallback((input: NewDesign) => enqueue(() => store.add(input)), [enqueue, store]);
-  const remove = useCallback((id: string) => enqueue(() => store.remove(id)), [enqueue, store]);
-  return { designs, add, remove };
+  const add = useCallback(
+    (imageId: string) => {
+      if (!accountId) return Promise.resolve();
+      return enqueue(
+        accountId,
+        async () => {
+          const saved = await saveDesign(accountId, imageId);
+          if (saved.removed.length > 0) showToast(OLDEST_REPLACED);
+          return saved;
+        },
+        NOT_KEPT,
+      );
+    },
+    [accountId, enqueue],
+  );
+
+  const remove = useCallback(
+    (id: string) =>
+      accountId
+        ? enqueue(accountId, () => removeDesign(accountId, id), NOT_REMOVED)
+        : Promise.resolve(),
+    [accountId, enqueue],
+  );
+
+  const designs: Design[] = held.accountId === accountId ? held.designs : [];
+  return { designs, limit: held.limit, full: designs.length >= held.limit, add, remove };
 }

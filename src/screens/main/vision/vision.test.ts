@@ -1,5 +1,5 @@
 import { dividerAfterKey, dividerFromX, dividerPercent } from './compare';
-import { addDesign, designFileName, readDesigns, removeDesign, type Design } from './designHistory';
+import { designFileName } from './designHistory';
 
 describe('compare divider', () => {
   it.each([
@@ -42,75 +42,7 @@ describe('compare divider', () => {
   });
 });
 
-const design = (id: string, createdAt: string): Design => ({
-  id,
-  createdAt,
-  prompt: 'Redesign the roof',
-  beforeUri: `file:///designs/${id}-before.jpg`,
-  afterUri: `file:///designs/${id}.png`,
-  remoteUrl: `https://api.example.com/uploads/generated/${id}.png`,
-});
-
-describe('design history', () => {
-  const list = [design('b', '2026-12-23T10:00:00Z'), design('a', '2026-12-22T10:00:00Z')];
-  const ids = (designs: Design[]) => designs.map((d) => d.id);
-
-  it.each([
-    ['a new design goes first', [], design('x', '2026-12-23T11:00:00Z'), 30, ['x'], []],
-    ['newest first', list, design('c', '2026-12-23T11:00:00Z'), 30, ['c', 'b', 'a'], []],
-    [
-      'an older one is sorted in, not put on top',
-      list,
-      design('m', '2026-12-22T12:00:00Z'),
-      30,
-      ['b', 'm', 'a'],
-      [],
-    ],
-    [
-      'the oldest falls off past the limit',
-      list,
-      design('c', '2026-12-24T00:00:00Z'),
-      2,
-      ['c', 'b'],
-      ['a'],
-    ],
-    ['the same id is kept once', list, design('b', '2026-12-23T10:00:00Z'), 30, ['b', 'a'], []],
-  ])('%s', (_, before, added, max, kept, dropped) => {
-    const result = addDesign(before, added, max);
-    expect(ids(result.kept)).toEqual(kept);
-    expect(ids(result.dropped)).toEqual(dropped);
-  });
-
-  it('keeps at most 30 by default', () => {
-    let designs: Design[] = [];
-    for (let i = 0; i < 32; i += 1) {
-      designs = addDesign(
-        designs,
-        design(`d${i}`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString()),
-      ).kept;
-    }
-    expect(designs).toHaveLength(30);
-    expect(designs[0].id).toBe('d31');
-    expect(designs[29].id).toBe('d2');
-  });
-
-  it('removes by id and leaves the rest in order', () => {
-    expect(ids(removeDesign(list, 'b'))).toEqual(['a']);
-    expect(ids(removeDesign(list, 'zz'))).toEqual(['b', 'a']);
-  });
-
-  it('reads stored records and skips broken ones', () => {
-    const stored = [
-      design('a', '2026-12-22T10:00:00Z'),
-      { id: 'x' },
-      null,
-      'junk',
-      design('b', '2026-12-23T10:00:00Z'),
-    ];
-    expect(ids(readDesigns(stored))).toEqual(['b', 'a']);
-    expect(readDesigns({ not: 'a list' })).toEqual([]);
-  });
-
+describe('design files', () => {
   it.each([
     [new Date(2026, 11, 23, 14, 30), 'arvel-reimagined-2026-12-23-1430.png'],
     [new Date(2027, 0, 5, 9, 7), 'arvel-reimagined-2027-01-05-0907.png'],
