@@ -12,6 +12,9 @@ type Params = unknown[];
 const bind = (params: Params) =>
   params.map((value) => (typeof value === 'boolean' ? +value : value));
 
+/** Statements kept prepared; the app issues a fixed set of SQL texts, far fewer than this. */
+export const STATEMENT_CACHE_SIZE = 256;
+
 function guarded<T>(statement: () => T): T {
   try {
     return statement();
@@ -30,6 +33,8 @@ export class SqliteDriver implements Driver {
   private readonly db: Database.Database;
   private active: Promise<unknown> | null = null;
   private readonly direct: Queryable;
+  // Preparing is a sizeable share of a short statement's cost; least recently used go first.
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string, busyTimeoutMs = 5000) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -38,15 +43,35 @@ export class SqliteDriver implements Driver {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
     this.db.pragma('synchronous = NORMAL');
-    const db = this.db;
+    const prepared = (sql: string) => this.prepared(sql);
     this.direct = {
       all: async <T>(sql: string, params: Params = []) =>
-        guarded(() => db.prepare(sql).all(...bind(params)) as T[]),
+        guarded(() => prepared(sql).all(...bind(params)) as T[]),
       one: async <T>(sql: string, params: Params = []) =>
-        guarded(() => db.prepare(sql).get(...bind(params)) as T | undefined),
+        guarded(() => prepared(sql).get(...bind(params)) as T | undefined),
       run: async (sql: string, params: Params = []) =>
-        guarded(() => db.prepare(sql).run(...bind(params)).changes),
+        guarded(() => prepared(sql).run(...bind(params)).changes),
     };
+  }
+
+  private prepared(sql: string): Database.Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      this.statements.delete(this.statements.keys().next().value as string);
+    }
+    return statement;
+  }
+
+  /** How many statements are kept prepared (for tests). */
+  get cachedStatements(): number {
+    return this.statements.size;
   }
 
   // Callers must claim the connection in the same tick as this resolves: no await in between.
@@ -93,6 +118,7 @@ export class SqliteDriver implements Driver {
 
   async close(): Promise<void> {
     await this.idle();
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 }
