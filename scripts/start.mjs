@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
-import { networkInterfaces } from 'node:os';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { toQR } from 'toqr';
@@ -162,6 +162,11 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 const serverEnv = { PORT: apiPort, HOST: apiHost };
+// tsx starts libuv's thread pool before the server's own code could size it (password hashing
+// runs there): size it from the cores here, unless set.
+if (!setting('UV_THREADPOOL_SIZE')) {
+  serverEnv.UV_THREADPOOL_SIZE = String(Math.max(4, Math.min(1024, availableParallelism())));
+}
 // Beyond loopback the server wants service tokens (or ALLOW_ANONYMOUS=1). People sign in with
 // sessions, so a random token nobody knows keeps the service route closed for this run.
 if (onNetwork && !setting('API_TOKENS') && !setting('ALLOW_ANONYMOUS')) {

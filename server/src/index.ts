@@ -1,3 +1,5 @@
+// First: sizes the thread pool before anything starts it.
+import './threadPool';
 import { startServer } from './app';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 
