@@ -7,7 +7,10 @@ import os from 'node:os';
  */
 export const LIBUV_MAX_THREADS = 1024;
 
-export function threadPoolSize(env: NodeJS.ProcessEnv, cores = os.availableParallelism()): string {
+export function threadPoolSize(
+  env: Record<string, string | undefined>,
+  cores = os.availableParallelism(),
+): string {
   const set = env.UV_THREADPOOL_SIZE?.trim();
   if (set) return set;
   return String(Math.min(LIBUV_MAX_THREADS, Math.max(4, cores)));

@@ -15,5 +15,4 @@ describe('thread pool size', () => {
       assert.equal(threadPoolSize(env, cores), size, JSON.stringify({ env, cores }));
     }
   });
-
 });
