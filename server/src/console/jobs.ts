@@ -355,7 +355,7 @@ function quoteForm(context: JobsContext, reload: () => Promise<void>) {
       field(`Discount (${context.currency}, optional)`, discount, 'discount'),
       field('Tax rate (%)', taxRate, 'taxRate'),
       field('Valid until', validUntil, 'validUntil'),
-      field('Note to the customer (optional)', note, 'note'),
+      field('Note on the quote (optional)', note, 'note'),
     );
 
   node.addEventListener('submit', (event) => {

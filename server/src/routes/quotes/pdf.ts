@@ -7,7 +7,6 @@ import {
   SIGNATURE_HEIGHT,
   SIGNATURE_WIDTH,
 } from '@arvelgo/rules';
-import PDFDocument from 'pdfkit';
 
 import type { Quote } from '../../storage/index';
 import { lineLabel, quoteState } from './views';
@@ -44,7 +43,9 @@ export type QuoteDocument = {
 };
 
 /** The quote as a PDF: company, request, items, totals, and who accepted it and when. */
-export function quotePdf(input: QuoteDocument): Promise<Buffer> {
+export async function quotePdf(input: QuoteDocument): Promise<Buffer> {
+  // Loaded with the first PDF, not with the server: pdfkit reads its font tables as it loads.
+  const { default: PDFDocument } = await import('pdfkit');
   const { quote, request, companyName, timeZone, locale, now } = input;
   const money = (cents: number) => formatMoney(cents, quote.currency, locale);
   const date = (ms: number) =>
