@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
+import { testPostgres, type TestPostgres } from './postgres';
 
 let n = 0;
 const fresh = () => `chatter${++n}.${Date.now()}@example.com`;
@@ -422,3 +423,77 @@ describe('chat and notifications over HTTP', () => {
     assert.ok((await list()).notifications.every((x) => x.read));
   });
 });
+
+for (const kind of ['SQLite', 'PostgreSQL'] as const) {
+  describe(`sending a chat message on ${kind}`, () => {
+    let server: TestServer | undefined;
+    let postgres: TestPostgres | null = null;
+    let api: ReturnType<typeof client>;
+
+    before(async () => {
+      const env: Record<string, string> = { CHAT_RATE_LIMIT_MAX: '6' };
+      if (kind === 'PostgreSQL') {
+        postgres = await testPostgres();
+        if (!postgres) return;
+        env.DATABASE_URL = postgres.url;
+      }
+      server = await startTestServer({ env });
+      api = client(server);
+    });
+    after(async () => {
+      await server?.stop();
+      await postgres?.stop();
+    });
+
+    const say = (token: string, text: unknown, key: string = randomUUID()) =>
+      api.call('POST', '/api/chat/messages', { text }, token, { 'idempotency-key': key });
+
+    it('first sends at once open one conversation; retries of a key answer one message', async (t) => {
+      if (!server) return t.skip('no PostgreSQL here');
+      const token = await api.signedIn(fresh());
+      const key = randomUUID();
+      const answers = await Promise.all([
+        say(token, 'first', key),
+        say(token, 'first', key),
+        say(token, 'other'),
+      ]);
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [201, 201, 201],
+      );
+      assert.equal(answers[0].json.id, answers[1].json.id);
+      const thread = await api.call('GET', '/api/chat/messages', undefined, token);
+      const texts = (thread.json.messages as Message[])
+        .map((m) => m.text)
+        .slice(1)
+        .sort();
+      assert.deepEqual(texts, ['first', 'other']);
+      assert.equal((thread.json.messages as Message[]).filter((m) => m.automatic).length, 1);
+      assert.equal((await say(token, 'changed', key)).status, 409);
+    });
+
+    it('counts every attempt against the limit, bad ones too, and says when to retry', async (t) => {
+      if (!server) return t.skip('no PostgreSQL here');
+      const token = await api.signedIn(fresh());
+      const key = randomUUID();
+      assert.equal((await say(token, 'one', key)).status, 201);
+      assert.equal((await say(token, 'one', key)).status, 201);
+      assert.equal((await say(token, '')).status, 400);
+      const noKey = await api.call('POST', '/api/chat/messages', { text: 'x' }, token);
+      assert.equal(noKey.status, 400);
+      assert.equal((await say(token, 'two')).status, 201);
+      assert.equal((await say(token, 'three')).status, 201);
+      for (const refused of [await say(token, 'four'), await say(token, '')]) {
+        assert.equal(refused.status, 429);
+        assert.match(String(refused.json.message), /^Too many messages\. Please wait \d+ seconds/);
+        assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+      }
+      // The refused ones stored nothing.
+      const thread = await api.call('GET', '/api/chat/messages', undefined, token);
+      assert.deepEqual(
+        (thread.json.messages as Message[]).slice(1).map((m) => m.text),
+        ['one', 'two', 'three'],
+      );
+    });
+  });
+}

@@ -78,28 +78,39 @@ export default async function chatRoutes(
     '/api/chat/messages',
     { schema: { response: { 201: messageSchema } } },
     async (request, reply) => {
-      const now = Date.now();
-      const { count, resetAt } = await storage.rateLimits.hit(
-        `chat:account:${request.account!.id}`,
-        config.rateLimitWindowMs,
-        now,
-      );
-      if (count > config.chatRateLimitMax) {
+      const accountId = request.account!.id;
+      const rateKey = `chat:account:${accountId}`;
+      const tooMany = (resetAt: number, now: number) => {
         const seconds = Math.max(1, Math.ceil((resetAt - now) / 1000));
-        throw new HttpError(
+        return new HttpError(
           429,
           `Too many messages. Please wait ${seconds} seconds and try again.`,
           {
             'retry-after': String(seconds),
           },
         );
+      };
+      let key: string;
+      let text: string;
+      try {
+        key = idempotencyKey(request);
+        text = checkText(request.body);
+      } catch (error) {
+        // A bad request counts against the limit too, and a client over it hears that first.
+        const now = Date.now();
+        const hit = await storage.rateLimits.hit(rateKey, config.rateLimitWindowMs, now);
+        throw hit.count > config.chatRateLimitMax ? tooMany(hit.resetAt, now) : error;
       }
-      const key = idempotencyKey(request);
-      const text = checkText(request.body);
-      const conversation = await conversationOf(request);
       const hash = textHash(text);
-      const result = await storage.transaction((tx) =>
-        tx.chat.post(
+      // One transaction for the whole send: the count, the conversation and the message.
+      const now = Date.now();
+      const sent = await storage.transaction(async (tx) => {
+        const hit = await tx.rateLimits.hit(rateKey, config.rateLimitWindowMs, now);
+        // Committed even when over the limit: a refused attempt still counts.
+        if (hit.count > config.chatRateLimitMax)
+          return { limited: true as const, resetAt: hit.resetAt };
+        const conversation = await tx.chat.open(accountId, GREETING, now);
+        const posted = await tx.chat.post(
           {
             conversationId: conversation.id,
             from: 'customer',
@@ -107,9 +118,12 @@ export default async function chatRoutes(
             idempotencyKey: key,
             bodyHash: hash,
           },
-          Date.now(),
-        ),
-      );
+          now,
+        );
+        return { limited: false as const, conversation, result: posted };
+      });
+      if (sent.limited) throw tooMany(sent.resetAt, now);
+      const { conversation, result } = sent;
       if (!result.created) {
         if (result.bodyHash !== hash) throw new HttpError(409, MESSAGES.keyReused);
         reply.header('idempotent-replayed', 'true');
