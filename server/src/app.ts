@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import cors from '@fastify/cors';
@@ -31,7 +31,8 @@ import { addRequestGuards } from './requestGuards';
 import accountRoutes from './routes/index';
 import requestRoutes from './routes/requests/index';
 import { registerEditImageRoute } from './routes/image/editImage';
-import { startSweeps, SWEEP_INTERVAL_MS, UploadStore, type WriteFile } from './uploadStore';
+import { fileDriverFor, type WriteFile } from './files';
+import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
 
 export type LoggerOption =
   | boolean
@@ -56,6 +57,8 @@ export type BuildServerOptions = {
 
 export { SUCCESS_MESSAGE } from './routes/image/editImage';
 const PICTURE_MAX_AGE_S = 24 * 60 * 60;
+// Any fixed number, not the migrations' one: the instance holding it runs the retention sweep.
+const SWEEP_LOCK = 724_311;
 export { FORBIDDEN_ORIGIN_MESSAGE } from './requestGuards';
 const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
 const CLOSING_MESSAGE = 'The server is shutting down. Please try again in a moment.';
@@ -132,7 +135,7 @@ export function corsOriginAllowed(config: ServerConfig, origin: string): boolean
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const store = new UploadStore(config.uploadsDir, options.writeFile);
+  const store = new UploadStore(fileDriverFor(config, options.writeFile));
   await store.init();
 
   const https = config.tls
@@ -280,8 +283,22 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     keptRequestFiles: (names) => app.storage.requests.keptPhotoFiles(names),
     intervalMs: SWEEP_INTERVAL_MS,
     log: app.log,
+    // One instance of the fleet sweeps at a time, asking in its own transaction.
+    turn: (sweep) =>
+      app.storage.exclusively(SWEEP_LOCK, (repos) =>
+        sweep((names) => repos.requests.keptPhotoFiles(names)),
+      ),
   });
-  app.addHook('onClose', async () => sweeps.stop());
+  if (app.storage.dialect === 'postgres' && !store.driver.shared) {
+    app.log.warn(
+      { uploadsDir: config.uploadsDir },
+      'files are in a folder of this instance only: pictures and photos it stores will not be seen by other instances (set S3_BUCKET, or FILES_SHARED=1 for a volume they all mount)',
+    );
+  }
+  app.addHook('onClose', async () => {
+    sweeps.stop();
+    store.driver.close?.();
+  });
   await app.register(reminders, { config });
   await app.register(accountRoutes, { config, store });
   await app.register(requestRoutes, { config, store });
@@ -315,7 +332,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
         .header('x-content-type-options', 'nosniff')
         // Personal pictures: only the customer's own browser or app may keep a copy.
         .header('cache-control', `private, max-age=${PICTURE_MAX_AGE_S}`)
-        .send(createReadStream(found.file))
+        .send(found.stream)
     );
   });
 

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loadAccountsConfig, type AccountsConfig } from './accountsConfig';
+import type { S3Settings } from './files/s3';
 
 export type EngineKind = 'local' | 'http';
 /** `json`: one JSON object a line, for log collectors; `readable`: for a person at a terminal. */
@@ -11,6 +12,8 @@ export type ServerConfig = {
   host: string;
   port: number;
   uploadsDir: string;
+  /** Where files live: the uploads folder (declared shared by every instance or not), or a bucket. */
+  files: FileSettings;
   /** Exact browser origins allowed by CORS; `null` = development defaults (any loopback origin). */
   corsOrigins: string[] | null;
   apiTokens: string[];
@@ -55,6 +58,8 @@ export type ServerConfig = {
   /** How often each instance looks for reminders that are due. */
   reminderIntervalMs: number;
 };
+
+export type FileSettings = { shared: boolean; s3: S3Settings | null };
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -223,6 +228,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host,
     port: integer(env, 'PORT', 3555, 0, 65535),
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? DEFAULT_UPLOADS_DIR),
+    files: fileSettings(env),
     corsOrigins: corsList.length > 0 ? corsList : null,
     apiTokens,
     staffTokens: list(env, 'STAFF_TOKENS'),
@@ -261,6 +267,32 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     accounts: accounts(env),
     quotes: quoteSettings(env),
     reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 60_000, 1000, 3_600_000),
+  };
+}
+
+function fileSettings(env: Env): FileSettings {
+  const bucket = text(env, 'S3_BUCKET');
+  if (!bucket) return { shared: flag(env, 'FILES_SHARED'), s3: null };
+  const endpoint = text(env, 'S3_ENDPOINT') ?? null;
+  if (endpoint !== null) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(endpoint);
+    } catch {
+      // reported below
+    }
+    if (parsed?.protocol !== 'https:' && parsed?.protocol !== 'http:') {
+      throw new ConfigError(`S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+    }
+  }
+  return {
+    shared: true,
+    s3: {
+      bucket,
+      endpoint,
+      region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+    },
   };
 }
 

@@ -6,7 +6,7 @@ import { startServer, type LoggerOption, type RunningServer } from './app';
 import type { Clock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { createEngine, type ImageEngine } from './engines';
-import type { WriteFile } from './uploadStore';
+import type { WriteFile } from './files';
 
 /*
  * Helpers for tests only: start the real server on an ephemeral loopback port with its own

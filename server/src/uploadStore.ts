@@ -1,8 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-
-import { storageFull } from './errors';
+import type { Readable } from 'node:stream';
 
 export const GENERATED_DIR = 'generated';
 export const ORIGINALS_DIR = 'originals';
@@ -13,8 +10,9 @@ export const REQUESTS_DIR = 'requests';
  * retention sweep clears, for as long as the customer keeps the design.
  */
 export const DESIGNS_DIR = 'designs';
-
-const TEMP_PREFIX = '.tmp-';
+export const FILE_DIRS = [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR, DESIGNS_DIR] as const;
+/** What the retention sweep looks through; designs stay until their customer deletes them. */
+const SWEPT_DIRS = [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR] as const;
 
 /** 128 random bits, URL-safe: the only thing that ever names a stored file. */
 export function newFileId(): string {
@@ -24,81 +22,59 @@ export function newFileId(): string {
 const ID_PATTERN = '[A-Za-z0-9_-]{22}';
 const SERVED = new RegExp(`^(${GENERATED_DIR}|${DESIGNS_DIR})/(${ID_PATTERN})\\.png$`);
 
-/** Writes a new file; fs.writeFile unless a test puts a failing disk in its place. */
-export type WriteFile = (file: string, bytes: Buffer) => Promise<void>;
+/** A stored file opened for sending: its bytes as a stream and its length. */
+export type OpenedFile = { stream: Readable; size: number };
 
-const writeNew: WriteFile = (file, bytes) => fs.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+/** A finished file, or (`temp`) one still being written or left by a crash mid-write. */
+export type ListedFile = { name: string; mtimeMs: number; temp: boolean };
 
-// No space, over quota, or over the largest file the system allows: the disk's fault, not the request's.
-const FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+/**
+ * Where the files live: a folder (one machine, or a volume every instance mounts) or an object
+ * store bucket. A file appears whole or not at all; names come only from newFileId().
+ */
+export interface FileDriver {
+  /** How the start-up log names it. */
+  readonly where: string;
+  /** True when every instance of the fleet sees the same files. */
+  readonly shared: boolean;
+  init(): Promise<void>;
+  /** Writes a new file; a full disk or bucket quota is answered 507. */
+  put(dir: string, name: string, bytes: Buffer): Promise<void>;
+  /** The file, or null when there is none. */
+  open(dir: string, name: string): Promise<OpenedFile | null>;
+  /**
+   * Gives a finished file a second name in another folder (removing either leaves the other);
+   * false when the file is not there (any more).
+   */
+  copy(fromDir: string, toDir: string, name: string): Promise<boolean>;
+  /** Removes the file; one already gone is no error. */
+  remove(dir: string, name: string): Promise<void>;
+  list(dir: string): Promise<ListedFile[]>;
+  close?(): void;
+}
 
+/** Every file of the server goes through here, whatever the driver. */
 export class UploadStore {
-  constructor(
-    readonly root: string,
-    private readonly writeFile: WriteFile = writeNew,
-  ) {}
+  constructor(readonly driver: FileDriver) {}
 
-  /** Creates the folders and clears temp files a crash may have left. */
-  async init(): Promise<void> {
-    for (const dir of [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR, DESIGNS_DIR]) {
-      const full = path.join(this.root, dir);
-      await fs.mkdir(full, { recursive: true });
-      for (const name of await fs.readdir(full)) {
-        if (name.startsWith(TEMP_PREFIX)) await fs.rm(path.join(full, name), { force: true });
-      }
-    }
+  init(): Promise<void> {
+    return this.driver.init();
   }
 
-  /**
-   * Writes to a temp file and renames it into place, so a reader never sees half a file. A full
-   * disk leaves nothing behind and is answered 507.
-   */
-  async writeAtomic(dir: string, fileName: string, bytes: Buffer): Promise<string> {
-    const target = path.join(this.root, dir, fileName);
-    const temp = path.join(this.root, dir, `${TEMP_PREFIX}${newFileId()}`);
-    try {
-      await this.writeFile(temp, bytes);
-      await fs.rename(temp, target);
-    } catch (error) {
-      await fs.rm(temp, { force: true });
-      throw FULL.has((error as { code?: string }).code ?? '') ? storageFull(error) : error;
-    }
-    return target;
+  async writeAtomic(dir: string, fileName: string, bytes: Buffer): Promise<void> {
+    await this.driver.put(dir, fileName, bytes);
   }
 
-  async remove(dir: string, fileName: string): Promise<void> {
-    await fs.rm(path.join(this.root, dir, fileName), { force: true });
+  remove(dir: string, fileName: string): Promise<void> {
+    return this.driver.remove(dir, fileName);
   }
 
-  /**
-   * Gives a finished file a second name in another folder (a hard link: no copy of the bytes,
-   * and removing either name leaves the other); copies where links are not possible. False when
-   * the file is not there (any more).
-   */
-  async keep(fromDir: string, toDir: string, fileName: string): Promise<boolean> {
-    const from = path.join(this.root, fromDir, fileName);
-    const to = path.join(this.root, toDir, fileName);
-    try {
-      if ((await fs.lstat(to).catch(() => null))?.isFile()) return true;
-      if (!(await fs.lstat(from)).isFile()) return false;
-      await fs.link(from, to);
-      return true;
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'ENOENT') return false;
-      if (code === 'EEXIST') return true;
-      // Copied under a temp name and renamed, so a reader never sees half a file.
-      const temp = path.join(this.root, toDir, `${TEMP_PREFIX}${newFileId()}`);
-      try {
-        await fs.copyFile(from, temp);
-        await fs.rename(temp, to);
-      } catch (copyError) {
-        await fs.rm(temp, { force: true });
-        if ((copyError as { code?: string }).code === 'ENOENT') return false;
-        throw copyError;
-      }
-      return true;
-    }
+  keep(fromDir: string, toDir: string, fileName: string): Promise<boolean> {
+    return this.driver.copy(fromDir, toDir, fileName);
+  }
+
+  open(dir: string, fileName: string): Promise<OpenedFile | null> {
+    return this.driver.open(dir, fileName);
   }
 
   /**
@@ -106,70 +82,64 @@ export class UploadStore {
    * pictures under their random names qualify; anything else (traversal, other folders,
    * symlinks, temp files) is treated as absent.
    */
-  async resolveServed(relative: string): Promise<{ file: string; size: number } | null> {
+  async resolveServed(relative: string): Promise<OpenedFile | null> {
     const match = SERVED.exec(relative);
-    if (!match) return null;
-    const file = path.join(this.root, match[1], `${match[2]}.png`);
-    try {
-      const stat = await fs.lstat(file);
-      return stat.isFile() ? { file, size: stat.size } : null;
-    } catch {
-      return null;
-    }
+    return match ? this.driver.open(match[1], `${match[2]}.png`) : null;
   }
 
   /**
    * Deletes pictures older than `maxAgeMs` (0 keeps them) and originals older than `orphanAgeMs`
    * whose generated picture never appeared (their request never completed), then request photos
-   * older than an hour that no stored request names (written by a request that never committed).
-   * Temp files are files still being written and are never touched; finished files only appear
-   * by rename.
+   * older than an hour that no stored request names (written by a request that never committed),
+   * and temp files an hour old (a crash mid-write). A younger temp file may still be being
+   * written, by this instance or another one on the same volume.
    */
   async sweep({ now, maxAgeMs, orphanAgeMs, keptRequestFiles }: SweepOptions): Promise<number> {
-    const [generated, originals] = await Promise.all([
-      this.listFinished(GENERATED_DIR),
-      this.listFinished(ORIGINALS_DIR),
-    ]);
-    const expired = (mtimeMs: number) => maxAgeMs > 0 && now - mtimeMs > maxAgeMs;
-    const withPicture = new Set(generated.map((f) => idOf(f.name)));
-    const doomed = [
-      ...generated.filter((f) => expired(f.mtimeMs)),
-      ...originals.filter(
-        (f) =>
-          expired(f.mtimeMs) || (!withPicture.has(idOf(f.name)) && now - f.mtimeMs > orphanAgeMs),
-      ),
+    const [generated, originals, requests] = await Promise.all(
+      SWEPT_DIRS.map((dir) => this.driver.list(dir)),
+    );
+    const stale = (f: ListedFile) => f.temp && now - f.mtimeMs > TEMP_FILE_AGE_MS;
+    const finished = (files: ListedFile[]) => files.filter((f) => !f.temp);
+    const expired = (f: ListedFile) => maxAgeMs > 0 && now - f.mtimeMs > maxAgeMs;
+    const withPicture = new Set(finished(generated).map((f) => idOf(f.name)));
+    const doomed: [string, ListedFile][] = [
+      ...generated.filter((f) => stale(f) || (!f.temp && expired(f))).map(inDir(GENERATED_DIR)),
+      ...originals
+        .filter(
+          (f) =>
+            stale(f) ||
+            (!f.temp &&
+              (expired(f) || (!withPicture.has(idOf(f.name)) && now - f.mtimeMs > orphanAgeMs))),
+        )
+        .map(inDir(ORIGINALS_DIR)),
+      ...requests.filter(stale).map(inDir(REQUESTS_DIR)),
     ];
-    await Promise.all(doomed.map((f) => fs.rm(f.path, { force: true })));
-    const orphans = keptRequestFiles ? await this.requestOrphans(now, keptRequestFiles) : [];
-    await Promise.all(orphans.map((f) => fs.rm(f.path, { force: true })));
+    await Promise.all(doomed.map(([dir, f]) => this.driver.remove(dir, f.name)));
+    const orphans = keptRequestFiles
+      ? await requestOrphans(finished(requests), now, keptRequestFiles)
+      : [];
+    await Promise.all(orphans.map((f) => this.driver.remove(REQUESTS_DIR, f.name)));
     return doomed.length + orphans.length;
   }
+}
 
-  private async requestOrphans(now: number, keptRequestFiles: KeptRequestFiles) {
-    const old = (await this.listFinished(REQUESTS_DIR)).filter(
-      (f) => now - f.mtimeMs > REQUEST_ORPHAN_AGE_MS,
-    );
-    const orphans = [];
-    for (let i = 0; i < old.length; i += ASKED_AT_ONCE) {
-      const batch = old.slice(i, i + ASKED_AT_ONCE);
-      const kept = new Set(await keptRequestFiles(batch.map((f) => f.name)));
-      orphans.push(...batch.filter((f) => !kept.has(f.name)));
-    }
-    return orphans;
-  }
+const inDir =
+  (dir: string) =>
+  (file: ListedFile): [string, ListedFile] => [dir, file];
 
-  private async listFinished(dir: string) {
-    const folder = path.join(this.root, dir);
-    const names = (await fs.readdir(folder)).filter((name) => !name.startsWith(TEMP_PREFIX));
-    const found = await Promise.all(
-      names.map(async (name) => {
-        const file = path.join(folder, name);
-        const stat = await fs.lstat(file).catch(() => null);
-        return stat?.isFile() ? { name, path: file, mtimeMs: stat.mtimeMs } : null;
-      }),
-    );
-    return found.filter((f) => f !== null);
+async function requestOrphans(
+  files: ListedFile[],
+  now: number,
+  keptRequestFiles: KeptRequestFiles,
+): Promise<ListedFile[]> {
+  const old = files.filter((f) => now - f.mtimeMs > REQUEST_ORPHAN_AGE_MS);
+  const orphans = [];
+  for (let i = 0; i < old.length; i += ASKED_AT_ONCE) {
+    const batch = old.slice(i, i + ASKED_AT_ONCE);
+    const kept = new Set(await keptRequestFiles(batch.map((f) => f.name)));
+    orphans.push(...batch.filter((f) => !kept.has(f.name)));
   }
+  return orphans;
 }
 
 const idOf = (name: string) => name.split('.')[0];
@@ -189,6 +159,8 @@ export type SweepOptions = {
  * still unnamed never will be (its process died or its transaction failed).
  */
 export const REQUEST_ORPHAN_AGE_MS = 60 * 60 * 1000;
+/** No upload takes this long to write: a temp file this old was left by a crash. */
+export const TEMP_FILE_AGE_MS = 60 * 60 * 1000;
 const ASKED_AT_ONCE = 500;
 
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -199,22 +171,47 @@ type SweepLog = {
 };
 
 /**
+ * Runs a sweep unless another instance of the fleet is running one; resolves to whether it ran.
+ * It may hand the sweep its own way of asking about request photos (its transaction's).
+ */
+export type SweepTurn = (
+  sweep: (keptRequestFiles?: KeptRequestFiles) => Promise<void>,
+) => Promise<boolean>;
+
+const alone: SweepTurn = async (sweep) => {
+  await sweep();
+  return true;
+};
+
+/**
  * Sweeps once now (awaited) and then every `intervalMs` until stopped; a sweep still running
- * when the next is due is not doubled.
+ * when the next is due is not doubled, nor is one another instance holds the turn for.
  */
 export async function startSweeps(
   store: UploadStore,
-  options: Omit<SweepOptions, 'now'> & { intervalMs: number; now?: () => number; log: SweepLog },
+  options: Omit<SweepOptions, 'now'> & {
+    intervalMs: number;
+    now?: () => number;
+    log: SweepLog;
+    turn?: SweepTurn;
+  },
 ): Promise<{ stop: () => void }> {
   const now = options.now ?? Date.now;
+  const turn = options.turn ?? alone;
   let running = false;
   const sweep = async () => {
     if (running) return;
     running = true;
     try {
-      const removed = await store.sweep({ ...options, now: now() });
-      if (removed > 0)
-        options.log.info({ removed }, 'retention sweep removed old or orphaned files');
+      await turn(async (keptRequestFiles) => {
+        const removed = await store.sweep({
+          ...options,
+          keptRequestFiles: keptRequestFiles ?? options.keptRequestFiles,
+          now: now(),
+        });
+        if (removed > 0)
+          options.log.info({ removed }, 'retention sweep removed old or orphaned files');
+      });
     } catch (error) {
       options.log.error({ err: error }, 'retention sweep failed');
     } finally {

@@ -17,7 +17,7 @@ import {
 } from '../src/storage/errors';
 import { SqliteDriver } from '../src/storage/sqlite/driver';
 import { startTestServer, type TestServer } from '../src/testing';
-import type { WriteFile } from '../src/uploadStore';
+import type { WriteFile } from '../src/files';
 import { client, type Answer } from './accountHelpers';
 import { form, housePhoto, listFiles, postEdit, ROOF_PROMPT } from './helpers';
 import { throwAwayCluster } from './postgres';

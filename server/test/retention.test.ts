@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 
 import { startTestServer } from '../src/testing';
+import { FolderDriver } from '../src/files';
 import { startSweeps, UploadStore } from '../src/uploadStore';
 import { listFiles } from './helpers';
 
@@ -17,10 +18,10 @@ const ids = {
   young: 'Y'.repeat(22),
 };
 
-/** A store with files of known ages (days before NOW), including a temp file mid-write. */
+/** A store with files of known ages (days before NOW), including temp files. */
 async function storeWithFiles() {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'arvelgo-sweep-'));
-  const store = new UploadStore(root);
+  const store = new UploadStore(new FolderDriver(root));
   await store.init();
   const put = async (relative: string, ageMs: number) => {
     const file = path.join(root, relative);
@@ -35,7 +36,9 @@ async function storeWithFiles() {
   // Originals whose picture never came: one from long ago, one whose request may still run.
   await put(`originals/${ids.orphan}.png`, 60 * 60 * 1000);
   await put(`originals/${ids.young}.png`, 30 * 1000);
-  await put('generated/.tmp-being-written', 30 * DAY);
+  // Temp files: one still being written (maybe by another instance), one a crash left.
+  await put('generated/.tmp-being-written', 30 * 1000);
+  await put('originals/.tmp-left-by-crash', 2 * 60 * 60 * 1000);
   return { root, store };
 }
 
@@ -78,7 +81,7 @@ describe('retention sweep', () => {
 
   it('request photos: an hour old and named by no request, they go; named or younger ones stay', async () => {
     const root = await fs.mkdtemp(path.join(os.tmpdir(), 'arvelgo-sweep-'));
-    const store = new UploadStore(root);
+    const store = new UploadStore(new FolderDriver(root));
     await store.init();
     const put = async (name: string, ageMs: number) => {
       const file = path.join(root, 'requests', name);
@@ -92,7 +95,7 @@ describe('retention sweep', () => {
     const orphans = Array.from({ length: 600 }, (_, i) => `${String(i).padStart(22, 'O')}.png`);
     for (const name of [...named, ...orphans]) await put(name, 2 * HOUR);
     await put(`${ids.young}.webp`, HOUR - 1000); // its request may still be committing
-    await put('.tmp-being-written', 2 * HOUR);
+    await put('.tmp-being-written', HOUR - 1000);
     const asked: number[] = [];
     const keptRequestFiles = async (names: string[]) => {
       asked.push(names.length);
@@ -130,7 +133,7 @@ describe('retention sweep', () => {
       log,
     });
     try {
-      assert.equal((await listFiles(root)).length, 7);
+      assert.equal((await listFiles(root)).length, 8);
       now = NOW;
       mock.timers.tick(60_000);
       for (let i = 0; i < 50 && (await listFiles(root)).length > 5; i += 1) {

@@ -80,6 +80,20 @@ export function storageOver(driver: Driver): Storage {
       // cannot take bookings and is not ready.
       await driver.transaction((tx) => tx.one('SELECT version FROM schema_migrations LIMIT 1'));
     },
+    async exclusively(lock, fn) {
+      if (driver.dialect !== 'postgres') {
+        await fn(repositories(driver, driver.dialect));
+        return true;
+      }
+      return driver.transaction(async (tx) => {
+        const row = await tx.one<{ got: boolean }>('SELECT pg_try_advisory_xact_lock(?) AS got', [
+          lock,
+        ]);
+        if (!row?.got) return false;
+        await fn(repositories(tx, driver.dialect));
+        return true;
+      });
+    },
     close: () => driver.close(),
   };
 }

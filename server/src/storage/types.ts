@@ -623,5 +623,10 @@ export type Storage = Repositories & {
   purgeExpired(now: number): Promise<void>;
   /** Resolves once the database answers; throws DatabaseUnavailableError while it cannot. */
   ping(): Promise<void>;
+  /**
+   * Runs `fn` unless another instance holds `lock` (a PostgreSQL advisory lock, held in one
+   * transaction until `fn` ends; SQLite is one process and just runs it). Resolves to whether it ran.
+   */
+  exclusively(lock: number, fn: (repos: Repositories) => Promise<void>): Promise<boolean>;
   close(): Promise<void>;
 };

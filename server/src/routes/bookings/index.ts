@@ -1,6 +1,3 @@
-import { createReadStream } from 'node:fs';
-import path from 'node:path';
-
 import {
   checkBookingRecord,
   MAX_BOOKING_PHOTOS,
@@ -114,14 +111,16 @@ export async function sendPhoto(
   photoId: string,
 ) {
   const photo = stored?.photos.find((candidate) => candidate.id === photoId);
-  if (!photo) throw new HttpError(404, 'Not found');
+  // Opened before any header is set: a file gone missing is a plain 404, not a broken reply.
+  const file = photo && (await store.open(REQUESTS_DIR, photo.fileName));
+  if (!photo || !file) throw new HttpError(404, 'Not found');
   return reply
     .header('content-type', photo.contentType)
-    .header('content-length', String(photo.size))
+    .header('content-length', String(file.size))
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'")
     .header('cache-control', 'private, max-age=31536000, immutable')
-    .send(createReadStream(path.join(store.root, REQUESTS_DIR, photo.fileName)));
+    .send(file.stream);
 }
 
 export default async function bookingRoutes(

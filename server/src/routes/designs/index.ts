@@ -1,6 +1,3 @@
-import { createReadStream, promises as fs } from 'node:fs';
-import path from 'node:path';
-
 import { MAX_DESIGNS } from '@arvelgo/rules';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
@@ -121,16 +118,15 @@ export default async function designRoutes(
       const design = await storage.designs.find(request.account!.id, id);
       // Another account's design is answered exactly like a missing one.
       if (!design || design.savedAt === null) throw new HttpError(404, 'Not found');
-      const file = path.join(store.root, DESIGNS_DIR, photoName(design));
-      const stat = await fs.lstat(file).catch(() => null);
-      if (!stat?.isFile()) throw new HttpError(404, 'Not found');
+      const file = await store.open(DESIGNS_DIR, photoName(design));
+      if (!file) throw new HttpError(404, 'Not found');
       return reply
         .header('content-type', photoType(design))
-        .header('content-length', String(stat.size))
+        .header('content-length', String(file.size))
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'")
         .header('cache-control', 'private, max-age=31536000, immutable')
-        .send(createReadStream(file));
+        .send(file.stream);
     },
   );
 
