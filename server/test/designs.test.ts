@@ -6,6 +6,7 @@ import { MAX_DESIGNS } from '@arvelgo/rules';
 import sharp from 'sharp';
 
 import { startTestServer, type TestServer } from '../src/testing';
+import { FolderDriver } from '../src/files';
 import { UploadStore } from '../src/uploadStore';
 import { client } from './accountHelpers';
 import { form, housePhoto, listFiles } from './helpers';
@@ -182,7 +183,7 @@ function designsSuite(kind: string, env: () => Promise<Record<string, string> | 
       assert.equal((await save(token, saved.imageId)).status, 201);
       // Eight days on: every file is past the seven days.
       const now = Date.now() + 8 * DAY;
-      const store = new UploadStore(server.uploadsDir);
+      const store = new UploadStore(new FolderDriver(server.uploadsDir));
       await store.sweep({ now, maxAgeMs: 7 * DAY, orphanAgeMs: 60_000 });
       await server.app.storage.designs.forgetUnsaved(now - 7 * DAY);
 

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { FolderDriver, S3Driver } from '../src/files';
 import {
+  DESIGNS_DIR,
   GENERATED_DIR,
   newFileId,
   ORIGINALS_DIR,
@@ -80,7 +81,20 @@ for (const { name, make } of drivers) {
       assert.deepEqual(await names(store, ORIGINALS_DIR), []);
     });
 
-    it('serves only generated pictures under their random names', async () => {
+    it('keeps a copy in another folder that outlives the first; a missing one is false', async () => {
+      const id = newFileId();
+      await store.writeAtomic(GENERATED_DIR, `${id}.png`, Buffer.from('picture'));
+      assert.equal(await store.keep(GENERATED_DIR, DESIGNS_DIR, `${id}.png`), true);
+      assert.equal(await store.keep(GENERATED_DIR, DESIGNS_DIR, `${id}.png`), true); // again
+      await store.remove(GENERATED_DIR, `${id}.png`);
+      const kept = await store.open(DESIGNS_DIR, `${id}.png`);
+      assert.ok(kept);
+      assert.equal((await buffer(kept.stream)).toString(), 'picture');
+      assert.equal(await store.keep(GENERATED_DIR, DESIGNS_DIR, `${newFileId()}.png`), false);
+      await store.remove(DESIGNS_DIR, `${id}.png`);
+    });
+
+    it('serves only generated pictures and designs under their random names', async () => {
       const id = newFileId();
       await store.writeAtomic(GENERATED_DIR, `${id}.png`, Buffer.from('png'));
       await store.writeAtomic(REQUESTS_DIR, `${id}.png`, Buffer.from('photo'));
