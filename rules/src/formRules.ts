@@ -35,7 +35,15 @@ export function visibleText() {
 // After the form library's own check: "name@example" is well-formed but no address one can mail.
 const DOT_IN_DOMAIN = /@[^@.\s]+(\.[^@.\s]+)+$/;
 
-/** The one e-mail check of every form, in the app and on the server: well-formed, a dot in the domain. */
+/**
+ * An address the customer signs in or recovers with: only well-formed, since accounts made before
+ * the dot rule must still reach their account.
+ */
+export function accountEmailRule() {
+  return text().email('Invalid email').required('Email is required');
+}
+
+/** Every address newly given, in the app and on the server: well-formed, a dot in the domain. */
 export function emailRule() {
   return text()
     .email('Invalid email')

@@ -1,6 +1,6 @@
 import * as Yup from 'yup';
 
-import { emailRule, termsRule, text, validateWith } from './formRules';
+import { accountEmailRule, termsRule, text, validateWith } from './formRules';
 
 export type LoginValues = { email: string; password: string; isChecked: boolean };
 
@@ -8,7 +8,7 @@ export const loginInitialValues: LoginValues = { email: '', password: '', isChec
 
 export const LoginSchema = Yup.object({
   password: text().required('Password is required'),
-  email: emailRule(),
+  email: accountEmailRule(),
   isChecked: termsRule(),
 });
 

@@ -1,9 +1,9 @@
 import * as Yup from 'yup';
 
-import { emailRule, text, validateWith } from './formRules';
+import { accountEmailRule, text, validateWith } from './formRules';
 
 export type ForgetPasswordValues = Yup.InferType<typeof ForgetPasswordSchema>;
-export const ForgetPasswordSchema = Yup.object({ email: emailRule() });
+export const ForgetPasswordSchema = Yup.object({ email: accountEmailRule() });
 export const validateForgetPassword = validateWith<ForgetPasswordValues>(ForgetPasswordSchema);
 
 export type OtpValues = Yup.InferType<typeof OtpSchema>;

@@ -37,10 +37,11 @@ describe('login rules', () => {
     ['abc', 'Invalid email'],
     ['user@', 'Invalid email'],
     ['a b@example.com', 'Invalid email'],
-    ['user@example', 'Invalid email'],
     ['user@example..com', 'Invalid email'],
     ['user@example.com', undefined],
     ['user@mail.example.co.uk', undefined],
+    // An account made before new addresses needed a dot in the domain still signs in.
+    ['user@example', undefined],
   ])('e-mail %p gives %p', (email, message) => {
     expect(validateLogin({ email, password: 'x', isChecked: true }).email).toBe(message);
   });
