@@ -142,7 +142,9 @@ describe('DrawerComp', () => {
 
   it('"Account Settings" switches the tab behind the drawer instead of pushing', () => {
     renderDrawer();
-    expect(screen.getByText(/^Home screen/)).toBeTruthy();
+    // Behind the open drawer the scene is out of the screen reader's reach.
+    expect(screen.queryByText(/^Home screen/)).toBeNull();
+    expect(screen.getByText(/^Home screen/, { includeHiddenElements: true })).toBeTruthy();
     press('Account Settings');
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByText(/^Profile screen/)).toBeTruthy();

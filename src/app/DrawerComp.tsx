@@ -12,6 +12,7 @@ import { useScreenTimers } from '@/forms';
 import { AuthApi, useLogoutMutation } from '@/api/AuthApi';
 import { selectFirstName } from '@/state/account';
 import { clearAuth, type AuthState } from '@/state/authSlice';
+import { useFocusLayer } from '@/platform/focus';
 import { colors, family, font, statusBarHeight, vh, vw, makeStyles } from '@/theme';
 
 import { useResetToScreen } from '@/navigation/resetHelpers';
@@ -110,6 +111,15 @@ function DrawerComp({ navigation }: DrawerCompProps) {
     const node = panelRef.current as unknown as HTMLElement | null;
     if (node) node.inert = closed;
   }, [closed]);
+  const greetingRef = useRef<View>(null);
+  const logoutRef = useRef<View>(null);
+  // Open, the drawer holds the focus: it starts at the greeting, Tab goes round the menu, Escape
+  // closes it, and the focus goes back to the button that opened it.
+  useFocusLayer(!closed, panelRef, {
+    trap: true,
+    initialFocus: greetingRef,
+    onEscape: () => navigation.closeDrawer(),
+  });
 
   const openEntry = (entry: DrawerEntry) => {
     schedule(() => {
@@ -203,14 +213,15 @@ function DrawerComp({ navigation }: DrawerCompProps) {
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
-      <CustomText
-        text={`Hello ${firstName}!`}
-        size={font.xxlarge}
-        font={family.RobotoBold}
-        color={colors.theme.primary}
-        numberOfLines={2}
-        style={styles.greeting}
-      />
+      <View ref={greetingRef} accessible accessibilityRole="header" style={styles.greeting}>
+        <CustomText
+          text={`Hello ${firstName}!`}
+          size={font.xxlarge}
+          font={family.RobotoBold}
+          color={colors.theme.primary}
+          numberOfLines={2}
+        />
+      </View>
 
       {topEntries.map(renderEntry)}
 
@@ -227,6 +238,7 @@ function DrawerComp({ navigation }: DrawerCompProps) {
           <ActivityLoader size="small" color={colors.theme.primary} style={styles.logoutRow} />
         ) : (
           <Pressable
+            ref={logoutRef}
             onPress={startLogout}
             accessibilityRole="button"
             accessibilityLabel="Logout"
@@ -244,6 +256,7 @@ function DrawerComp({ navigation }: DrawerCompProps) {
         onYesButtonPress={confirmLogout}
         onClose={() => setDialogVisible(false)}
         onPressCross={() => setDialogVisible(false)}
+        returnFocusRef={logoutRef}
       />
     </ScrollView>
   );

@@ -4,10 +4,11 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { routes } from '@/navigation/routes';
+import { noteOpener } from '@/platform/focus';
 import {
   colors,
   family,
@@ -107,6 +108,7 @@ export default function AppBackground({
     hasDrawer: hasDrawer(navigation),
   });
 
+  const leftRef = useRef<View>(null);
   const onLeftPress = () => {
     switch (left.action?.kind) {
       case 'navigate':
@@ -119,6 +121,7 @@ export default function AppBackground({
         if (navigation.canGoBack()) navigation.goBack();
         break;
       case 'openDrawer':
+        noteOpener(leftRef);
         navigation.dispatch(DrawerActions.openDrawer());
         break;
     }
@@ -161,6 +164,7 @@ export default function AppBackground({
           </View>
         ) : null}
         <Pressable
+          ref={leftRef}
           onPress={onLeftPress}
           // An undrawn button still takes taps, but neither the keyboard nor a screen reader.
           accessible={shown}

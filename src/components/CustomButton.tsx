@@ -1,7 +1,9 @@
+import type { Ref } from 'react';
 import {
   Image,
   Pressable,
   StyleSheet,
+  type View,
   type DimensionValue,
   type ImageSourcePropType,
   type StyleProp,
@@ -26,6 +28,8 @@ export type CustomButtonProps = {
   buttonStyles?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   iconSrc?: ImageSourcePropType;
+  /** The button itself, to give the focus back to it. */
+  ref?: Ref<View>;
   /** Accepted and ignored. */
   color?: string;
   /** Accepted and ignored. */
@@ -49,10 +53,12 @@ export default function CustomButton({
   buttonStyles,
   textStyle,
   iconSrc,
+  ref,
 }: CustomButtonProps) {
   const label = (title ?? '').toUpperCase();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"

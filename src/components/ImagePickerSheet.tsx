@@ -44,7 +44,13 @@ export default function ImagePickerSheet({
       >
         {children}
       </Pressable>
-      <OverlayModal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <OverlayModal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        label="Choose a photo"
+      >
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}

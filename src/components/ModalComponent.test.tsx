@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Image, Modal, Platform } from 'react-native';
+import { useRef } from 'react';
+import { AccessibilityInfo, Image, Modal, Platform, Pressable, View } from 'react-native';
 
 import { appImages } from '@/theme';
 
@@ -108,5 +109,50 @@ describe('ModalComponent', () => {
       expect(received.children).toHaveLength(2);
       expect((received.children[0] as ReactTestInstance).type).toBe(Image);
     });
+  });
+});
+
+describe('ModalComponent and the screen reader on a phone', () => {
+  it('moves into the dialog as it opens and back to the given control once it has gone', async () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    let opener: View | null = null;
+    function Opener({ open }: { open: boolean }) {
+      const button = useRef<View>(null);
+      return (
+        <>
+          <Pressable
+            ref={(node) => {
+              button.current = node;
+              opener = node;
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="SIGN IN"
+          />
+          <ModalComponent isVisible={open} onClose={jest.fn()} returnFocusRef={button} />
+        </>
+      );
+    }
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) {
+        await act(async () => {
+          jest.advanceTimersByTime(200);
+        });
+      }
+    };
+    const lastTarget = () => focus.mock.calls.at(-1)?.[0];
+
+    const { rerender } = render(<Opener open />);
+    await settle();
+    expect(lastTarget()).toBeTruthy();
+    expect(lastTarget()).not.toBe(opener);
+
+    rerender(<Opener open={false} />);
+    await settle();
+    expect(screen.queryByText('Alert')).toBeNull();
+    expect(lastTarget()).toBe(opener);
+    expect(focus.mock.calls.at(-1)?.[1]).toBe('focus');
+    focus.mockRestore();
+    jest.useRealTimers();
   });
 });

@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { FocusRef } from '@/platform/focus';
+
 import ChatPanel, { type ChatPanelMessage } from './modal/ChatPanel';
 import LogoutDialog from './modal/LogoutDialog';
 import MessageDialog from './modal/MessageDialog';
@@ -22,6 +24,8 @@ export type ModalComponentProps = {
   onYesButtonPress?: () => void;
   onNoButtonPress?: () => void;
   messages?: ChatPanelMessage[];
+  /** Gets the focus back when the dialog has gone; by default the control that had it before. */
+  returnFocusRef?: FocusRef;
 };
 
 /**
@@ -42,6 +46,7 @@ export default function ModalComponent({
   onYesButtonPress,
   onNoButtonPress,
   messages = [],
+  returnFocusRef,
 }: ModalComponentProps) {
   let content;
   if (type === 'chat')
@@ -73,7 +78,12 @@ export default function ModalComponent({
   const label =
     type === 'logout' ? 'System Message!' : type === 'chat' ? title || 'Messages' : title;
   return (
-    <ModalFrame isVisible={isVisible} label={label} onEscape={onPressCross}>
+    <ModalFrame
+      isVisible={isVisible}
+      label={label}
+      onEscape={onPressCross}
+      returnFocusRef={returnFocusRef}
+    >
       {content}
     </ModalFrame>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { View, type ImageSourcePropType } from 'react-native';
 
 import ActivityLoader from '@/components/ActivityLoader';
@@ -38,8 +38,11 @@ export default function SubmitFooter({
   dialog,
 }: SubmitFooterProps) {
   const styles = useStyles();
+  // The dialog gives the focus back to the button, which is back by the time it closes.
+  const buttonRef = useRef<View>(null);
   const button = (
     <CustomButton
+      ref={buttonRef}
       title={title}
       customWidth={submitWidth()}
       textStyle={textSize === 'large' ? styles.buttonText : undefined}
@@ -67,6 +70,7 @@ export default function SubmitFooter({
         buttonText="Okay"
         onClose={dialog.onClose}
         onPressCross={dialog.onClose}
+        returnFocusRef={buttonRef}
       />
     </>
   );

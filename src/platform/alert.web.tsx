@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, family } from '@/theme';
 
 import type { AlertButton } from './alert.types';
+import { useFocusLayer } from './focus';
 
 export type { AlertButton } from './alert.types';
 
@@ -30,6 +31,14 @@ function dismiss(id: number, button: AlertButton) {
   button.onPress?.();
 }
 
+/** What Escape does: the cancel button, or the only button there is; otherwise nothing. */
+export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
 function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -43,10 +52,17 @@ export function AlertHost() {
     () => queue,
   );
   const current = pending[0];
+  const box = useRef<View>(null);
+  const onEscape = current && escapeButton(current.buttons);
+  // Like the phone's own alert: the focus goes in, stays in, and comes back where it was.
+  useFocusLayer(current !== undefined, box, {
+    trap: true,
+    onEscape: current && onEscape ? () => dismiss(current.id, onEscape) : undefined,
+  });
   if (!current) return null;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box} role="alertdialog" aria-label={current.title}>
+      <View ref={box} style={styles.box} role="alertdialog" aria-modal aria-label={current.title}>
         <Text style={styles.title}>{current.title}</Text>
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={styles.buttons}>

@@ -94,7 +94,8 @@ describe('AnimatedScreenWrapper in the drawer', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(drawerOpen).toBe(true);
 
-    fireEvent.press(screen.getByText('close menu'));
+    // Behind the open drawer the scene is hidden from screen readers; a tap still reaches it.
+    fireEvent.press(screen.getByText('close menu', { includeHiddenElements: true }));
     act(() => jest.advanceTimersByTime(1000));
     expect(drawerOpen).toBe(false);
 

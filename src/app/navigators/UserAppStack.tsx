@@ -5,6 +5,7 @@ import DrawerComp from '../DrawerComp';
 import type { DrawerParamList } from '@/navigation/types';
 import { colors } from '@/theme';
 import AnimatedScreenWrapper from './AnimatedScreenWrapper';
+import DrawerScene from './DrawerScene';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -29,7 +30,9 @@ export default function UserAppStack() {
       <Drawer.Screen name="BottomTabs">
         {(props) => (
           <AnimatedScreenWrapper>
-            <BottomTabs {...props} />
+            <DrawerScene>
+              <BottomTabs {...props} />
+            </DrawerScene>
           </AnimatedScreenWrapper>
         )}
       </Drawer.Screen>

@@ -3,6 +3,8 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 
+import type { FocusRef } from '@/platform/focus';
+
 import OverlayModal from '../OverlayModal';
 
 export type ModalFrameProps = {
@@ -11,6 +13,8 @@ export type ModalFrameProps = {
   label: string;
   /** Escape in the browser; absent, Escape does nothing. */
   onEscape?: () => void;
+  /** Gets the focus back when the dialog has gone; by default the control that had it before. */
+  returnFocusRef?: FocusRef;
   children: ReactNode;
 };
 
@@ -24,7 +28,13 @@ const useNativeDriver = Platform.OS !== 'web';
  * whatever transformed scene opened it. Fully controlled: backdrop taps and the back button do
  * nothing, it goes away only when the caller sets `isVisible` to false.
  */
-export default function ModalFrame({ isVisible, label, onEscape, children }: ModalFrameProps) {
+export default function ModalFrame({
+  isVisible,
+  label,
+  onEscape,
+  returnFocusRef,
+  children,
+}: ModalFrameProps) {
   const [mounted, setMounted] = useState(isVisible);
   const [progress] = useState(() => new Animated.Value(0));
   if (isVisible && !mounted) setMounted(true);
@@ -45,8 +55,6 @@ export default function ModalFrame({ isVisible, label, onEscape, children }: Mod
     // Android's back button leaves the dialog open; Escape in the browser acts as the cross.
     if (Platform.OS === 'web') onEscape?.();
   };
-  // The web modal passes these to its dialog element.
-  const webName = Platform.OS === 'web' ? ({ 'aria-label': label } as object) : {};
 
   return (
     <OverlayModal
@@ -55,7 +63,8 @@ export default function ModalFrame({ isVisible, label, onEscape, children }: Mod
       animationType="none"
       statusBarTranslucent
       onRequestClose={requestClose}
-      {...webName}
+      returnFocusRef={returnFocusRef}
+      label={label}
     >
       <View style={styles.fill}>
         <Animated.View

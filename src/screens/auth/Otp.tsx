@@ -5,6 +5,7 @@ import { useDispatch, useStore } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { useResetToScreen } from '@/navigation/resetHelpers';
+import { expectArrival } from '@/platform/arrivalFocus';
 import { routes } from '@/navigation/routes';
 import {
   useRecoveryCodeMutation,
@@ -75,6 +76,7 @@ export default function Otp({ navigation, route }: Props) {
         }),
       );
       // Replaces the whole top stack: back cannot reach any account screen afterwards.
+      expectArrival(routes.tab.home);
       resetToScreen(1, routes.mainStack.main);
     } else {
       const accepted = await executeApiRequest<ResetTokenResponse>({

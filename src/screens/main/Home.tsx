@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -11,6 +11,8 @@ import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
 import AfterFirstFrame, { ScreenBody } from '@/components/AfterFirstFrame';
 import UnreadDot from '@/forms/UnreadDot';
+import { useArrivalFocus } from '@/platform/arrivalFocus';
+import { noteOpener } from '@/platform/focus';
 import type { ServiceRecord } from '@/data';
 import { useCatalogue } from '@/state/catalogue';
 import { routes } from '@/navigation/routes';
@@ -42,6 +44,10 @@ export default function Home() {
   const styles = useStyles();
   const firstName = useSelector(selectFirstName);
   const { banners, services } = useCatalogue();
+  const heading = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  // Signed in just now: the greeting takes the focus, not the page's body.
+  useArrivalFocus(routes.tab.home, heading);
 
   const openServices = () => navigation.navigate(routes.tab.services);
   const submitSearch = () => {
@@ -60,7 +66,11 @@ export default function Home() {
         <Image source={appImages.homeBG} style={styles.headerImage} resizeMode="cover" />
         <View style={styles.topRow}>
           <Pressable
-            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            ref={menuButton}
+            onPress={() => {
+              noteOpener(menuButton);
+              navigation.dispatch(DrawerActions.openDrawer());
+            }}
             accessibilityRole="button"
             accessibilityLabel="Open menu"
             style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
@@ -68,12 +78,14 @@ export default function Home() {
             <MyIcons name="menu2" size={2.6 * vh} />
           </Pressable>
           <View style={styles.greeting}>
-            <CustomText
-              text={`Hi, ${firstName}!`}
-              color={colors.theme.white}
-              font={family.RobotoBold}
-              size={font.h6}
-            />
+            <View ref={heading} accessible accessibilityRole="header">
+              <CustomText
+                text={`Hi, ${firstName}!`}
+                color={colors.theme.white}
+                font={family.RobotoBold}
+                size={font.h6}
+              />
+            </View>
             <CustomText
               text="Are you ready to gain efficiency in your solar products?"
               color={colors.theme.white}

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { drawerClosed, journeySetup, screenshot, signIn, visibleText } from './harness.mjs';
+
+const app = journeySetup();
+
+/** What has the keyboard focus: its role and name. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}: ${name}`;
+  });
+
+/** Presses Tab (or Shift+Tab) `times` times and lists where the focus went. */
+async function walk(page, times, key = 'Tab') {
+  const seen = [];
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press(key);
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+test('keyboard: sign-in lands on the heading; the drawer and its dialog hold the focus and give it back', async () => {
+  const { page, errors } = await app.open();
+  await signIn(page);
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Hi, Selwyth!');
+
+  // The drawer from the keyboard: the focus goes in and stays in, whatever the Tab count.
+  const menu = page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await visibleText(page, 'Hello Selwyth!').waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Hello Selwyth!');
+  const drawerStops = [
+    'button: Vision by Arvel',
+    'button: Book a Service',
+    'button: My Requests',
+    'button: Help & info',
+    'button: Account Settings',
+    'button: Logout',
+  ];
+  assert.deepEqual(await walk(page, 8), [...drawerStops, ...drawerStops.slice(0, 2)]);
+  assert.deepEqual(await walk(page, 3, 'Shift+Tab'), [
+    'button: Vision by Arvel',
+    'button: Logout',
+    'button: Account Settings',
+  ]);
+  await screenshot(page, 'keyboard-drawer');
+  // The drawer takes no new open while it is still sliding shut.
+  const slidShut = page.evaluate(() => {
+    const greeting = [...document.querySelectorAll('h1')].find(
+      (h) => h.textContent === 'Hello Selwyth!',
+    );
+    let panel = greeting;
+    while (panel && !panel.style.transition) panel = panel.parentElement;
+    return new Promise((done) =>
+      panel.addEventListener('transitionend', (e) => e.target === panel && done()),
+    );
+  });
+  await page.keyboard.press('Escape');
+  await drawerClosed(page);
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Open menu',
+  );
+  await slidShut;
+
+  // The logout dialog: opened from the keyboard, it holds the focus; Escape is "No".
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Logout' }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'System Message!' });
+  await dialog.getByRole('button', { name: 'NO' }).waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+  );
+  const dialogStops = await walk(page, 4);
+  assert.deepEqual(new Set(dialogStops), new Set(['button: Close', 'button: YES', 'button: NO']));
+  await screenshot(page, 'keyboard-logout-dialog');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  // Back on the button that opened it, in the drawer that is still open.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Logout');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,7 @@
+// The browser renderer, for tests of browser-only modules against a real DOM (jsdom).
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  export type Root = { render(node: ReactNode): void; unmount(): void };
+  export function createRoot(container: Element): Root;
+}
