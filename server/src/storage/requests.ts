@@ -72,9 +72,13 @@ export function requestsRepository(db: Queryable): RequestsRepository {
         WHERE request_id IN (${ids.map(() => '?').join(', ')}) ORDER BY position`,
       ids,
     );
-    return rows.map((row) =>
-      toRequest(row, photos.filter((photo) => photo.request_id === row.id).map(toPhoto)),
-    );
+    const byRequest = new Map<string, RequestPhoto[]>();
+    for (const photo of photos) {
+      const list = byRequest.get(photo.request_id);
+      if (list) list.push(toPhoto(photo));
+      else byRequest.set(photo.request_id, [toPhoto(photo)]);
+    }
+    return rows.map((row) => toRequest(row, byRequest.get(row.id) ?? []));
   }
 
   async function byKey(accountId: string, kind: RequestKind, key: string) {
@@ -142,6 +146,23 @@ export function requestsRepository(db: Queryable): RequestsRepository {
         [accountId, kind],
       );
       return withPhotos(rows);
+    },
+
+    async pageFor(accountId, kind, { after, limit }) {
+      // One more than asked for tells whether another page follows.
+      const rows = await db.all<Row>(
+        after
+          ? `SELECT ${COLUMNS} FROM requests WHERE account_id = ? AND kind = ?
+              AND (created_at < ? OR (created_at = ? AND id < ?))
+              ORDER BY created_at DESC, id DESC LIMIT ?`
+          : `SELECT ${COLUMNS} FROM requests WHERE account_id = ? AND kind = ?
+              ORDER BY created_at DESC, id DESC LIMIT ?`,
+        after
+          ? [accountId, kind, after.createdAt, after.createdAt, after.id, limit + 1]
+          : [accountId, kind, limit + 1],
+      );
+      const more = rows.length > limit;
+      return { requests: await withPhotos(more ? rows.slice(0, limit) : rows), more };
     },
 
     get,

@@ -253,6 +253,9 @@ export type RequestFilter = {
   limit: number;
 };
 
+/** Where a request sits in its owner's list: newest first, ties by id. */
+export type RequestPosition = { createdAt: number; id: string };
+
 export interface RequestsRepository {
   /**
    * Stores the request unless the account already sent one under the key; then resolves to that
@@ -264,6 +267,15 @@ export interface RequestsRepository {
   ): Promise<{ request: CustomerRequest; created: boolean; bodyHash: string }>;
   /** The account's requests of one kind, newest first. */
   listFor(accountId: string, kind: RequestKind): Promise<CustomerRequest[]>;
+  /**
+   * Up to `limit` of them, newest first, starting after `after` (the last one of the page
+   * before); `more` says whether any follow.
+   */
+  pageFor(
+    accountId: string,
+    kind: RequestKind,
+    page: { after?: RequestPosition; limit: number },
+  ): Promise<{ requests: CustomerRequest[]; more: boolean }>;
   get(id: string): Promise<CustomerRequest | undefined>;
   /** Of these photo file names, the ones a stored request names. */
   keptPhotoFiles(fileNames: string[]): Promise<string[]>;

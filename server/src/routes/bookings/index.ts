@@ -10,7 +10,7 @@ import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
 import { inspectUpload, keptOriginal } from '../../images';
 import { REQUESTS_DIR, type UploadStore } from '../../uploadStore';
-import type { CustomerRequest, RequestPhoto } from '../../storage/index';
+import type { CustomerRequest, RequestPhoto, RequestPosition } from '../../storage/index';
 import { FieldsError, CHECK_FIELDS } from '../errors';
 import { bookingReceived } from '../notifications/notices';
 import {
@@ -83,6 +83,32 @@ function slotOf(fileName: string, line: ServiceLineKey): string {
 
 export function photoUrl(base: string, request: CustomerRequest, photo: RequestPhoto) {
   return `${base}/${request.id}/photos/${photo.id}`;
+}
+
+export const BAD_CURSOR = 'This list position is not valid. Load the list again from the start.';
+
+/** Opaque to clients: the position of a page's last booking, which stays put as others arrive. */
+const writeCursor = ({ createdAt, id }: RequestPosition) =>
+  Buffer.from(JSON.stringify([createdAt, id])).toString('base64url');
+
+function readCursor(cursor: string): RequestPosition {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    throw new HttpError(400, BAD_CURSOR);
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    !Number.isSafeInteger(value[0]) ||
+    value[0] < 0 ||
+    typeof value[1] !== 'string' ||
+    !/^[A-Za-z0-9_-]{1,64}$/.test(value[1])
+  ) {
+    throw new HttpError(400, BAD_CURSOR);
+  }
+  return { createdAt: value[0] as number, id: value[1] };
 }
 
 export function bookingView(stored: CustomerRequest) {
@@ -173,8 +199,17 @@ export default async function bookingRoutes(
   );
 
   app.get('/api/bookings', { schema: bookingListSchema }, async (request) => {
-    const list = await storage.requests.listFor(request.account!.id, 'booking');
-    return { bookings: list.map(bookingView) };
+    const query = request.query as { cursor?: string; limit: number };
+    const after = query.cursor === undefined ? undefined : readCursor(query.cursor);
+    const page = await storage.requests.pageFor(request.account!.id, 'booking', {
+      after,
+      limit: query.limit,
+    });
+    const last = page.requests.at(-1);
+    return {
+      bookings: page.requests.map(bookingView),
+      nextCursor: page.more && last ? writeCursor(last) : null,
+    };
   });
 
   /** Another account's booking is answered exactly like a missing one. */

@@ -33,9 +33,30 @@ export const bookingView = {
   },
 } as const;
 
+export const BOOKING_PAGE = { default: 50, max: 100 } as const;
+
 export const bookingListSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      cursor: { type: 'string', maxLength: 200 },
+      limit: {
+        type: 'integer',
+        minimum: 1,
+        maximum: BOOKING_PAGE.max,
+        default: BOOKING_PAGE.default,
+      },
+    },
+  },
   response: {
-    200: { type: 'object', properties: { bookings: { type: 'array', items: bookingView } } },
+    200: {
+      type: 'object',
+      properties: {
+        bookings: { type: 'array', items: bookingView },
+        // Where the next page starts; null on the last one.
+        nextCursor: { type: ['string', 'null'] },
+      },
+    },
   },
 };
 

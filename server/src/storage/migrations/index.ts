@@ -7,6 +7,7 @@ import { chatStreamLeases } from './005_chat_stream_leases';
 import { greetingAndDesigns } from './007_greeting_and_designs';
 import { catalogue } from './008_catalogue';
 import { quotesAndVisits } from './009_quotes_and_visits';
+import { requestPages } from './011_request_pages';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -24,6 +25,7 @@ export const MIGRATIONS: Migration[] = [
   greetingAndDesigns,
   catalogue,
   quotesAndVisits,
+  requestPages,
 ];
 
 // Any fixed number: instances starting together take turns on the schema.
