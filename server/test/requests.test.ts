@@ -244,6 +244,7 @@ describe('bookings and contact messages over HTTP', () => {
     const stranger = await api.signedIn(fresh());
     assert.deepEqual((await api.call('GET', '/api/bookings', undefined, stranger)).json, {
       bookings: [],
+      nextCursor: null,
     });
     const theirs = await api.call('GET', `/api/bookings/${id}`, undefined, stranger);
     assert.equal(theirs.status, 404);
