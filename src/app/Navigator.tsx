@@ -12,6 +12,7 @@ import { routes } from '@/navigation/routes';
 import { store } from '@/state/store';
 
 import { loadDeferredAssets } from './deferredAssets';
+import { documentTitleFor } from './documentTitle';
 import { createLinking } from './linking';
 import { navigationService } from './navigationService';
 import ParentNavigator from './navigators/ParentNavigator';
@@ -86,14 +87,24 @@ export default function Navigator() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      // From the whole state: a nested navigator's first screen is not yet in the current route.
+      documentTitle={{ formatter: () => documentTitleFor(navigationRef.getRootState()) }}
       onReady={() => {
         navigationService.setTopLevelNavigator(navigationRef);
         const state = navigationRef.getRootState();
         guard(state);
+        if (Platform.OS === 'web' && typeof document !== 'undefined') {
+          document.title = documentTitleFor(state);
+        }
         // A link or a reload that opens past the splash still needs the font faces it loads.
         if (state?.routes[state.index]?.name !== routes.mainStack.splash) void loadDeferredAssets();
       }}
-      onStateChange={guard}
+      onStateChange={(state) => {
+        guard(state);
+        if (Platform.OS === 'web' && typeof document !== 'undefined') {
+          document.title = documentTitleFor(state);
+        }
+      }}
     >
       <ParentNavigator />
     </NavigationContainer>

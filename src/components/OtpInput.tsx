@@ -119,7 +119,7 @@ const useStyles = makeStyles(() => ({
     width: 14 * vw,
     height: 14 * vw,
     borderRadius: 6,
-    backgroundColor: colors.text.grey,
+    backgroundColor: colors.background.otpCell,
     borderWidth: 1.5,
     borderColor: 'transparent',
     alignItems: 'center',

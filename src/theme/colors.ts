@@ -32,15 +32,19 @@ export const colors = {
     grey: '#23252A',
     btnBg: '#32353A',
     cyan: '#00C5E8',
+    /** The code screen's cells. */
+    otpCell: '#C1C0C8',
   },
   text: {
     white: '#ffffff',
     dimWhite: '#E5E5E5',
-    red: '#FF0000',
+    /** Error text: the nearest red that keeps 4.5:1 on the light field backgrounds. */
+    red: '#DE0000',
     placeholder: '#656565',
     primary: '#2E404A',
     secondary: '#E62720',
-    grey: '#C1C0C8',
+    /** Placeholders: the nearest grey that keeps 4.5:1 on white and the light greys. */
+    grey: '#717075',
     altGrey: '#666666',
     greyAlt2: '#666666',
     dimBlack: '#333333',
