@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { AccessibilityInfo, Dimensions, ScrollView } from 'react-native';
 
 import { bannerData } from '@/data';
 import { vh, WindowUnitsProvider } from '@/theme';
@@ -81,5 +81,38 @@ describe('CustomCarousel', () => {
     expect(scrollTo).toHaveBeenCalledWith({ y: 2 * (h / 2), animated: false });
     act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
     act(() => jest.advanceTimersByTime(20));
+  });
+
+  it('pauses with its control until played again, and while focused, hovered or touched', () => {
+    render(<CustomCarousel data={bannerData} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Pause banners' }));
+    act(() => jest.advanceTimersByTime(10000));
+    expect(scrollCalls()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Play banners' }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(scrollCalls()).toEqual([1]);
+
+    const frame = screen.getByTestId('home-carousel');
+    for (const [hold, release] of [
+      ['focus', 'blur'],
+      ['pointerEnter', 'pointerLeave'],
+      ['touchStart', 'touchEnd'],
+    ]) {
+      fireEvent(frame, hold);
+      act(() => jest.advanceTimersByTime(6000));
+      expect(scrollCalls()).toHaveLength(1);
+      fireEvent(frame, release);
+    }
+    act(() => jest.advanceTimersByTime(2000));
+    expect(scrollCalls()).toEqual([1, 2]);
+  });
+
+  it('does not move by itself under reduced motion, nor offers a pause then', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    render(<CustomCarousel data={bannerData} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(10000));
+    expect(scrollCalls()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Pause banners' })).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+import Pause from 'lucide-react-native/icons/pause';
+import Play from 'lucide-react-native/icons/play';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -11,6 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { colors, family, font, vh, vw, spacing, makeStyles, useOnSizeChange } from '@/theme';
+import { useReducedMotion } from '@/theme/motion';
 
 import CustomButton from './CustomButton';
 import AfterFirstFrame from './AfterFirstFrame';
@@ -124,7 +127,10 @@ function BannerTexts({ banner }: { banner: CarouselBanner }) {
 const grey = ['#DADADA', '#DADADA'] as const;
 const red = [colors.theme.primary, colors.theme.primary] as const;
 
-/** The home banners, paging vertically by themselves every two seconds. */
+/**
+ * The home banners, paging vertically by themselves every two seconds: not while the pointer, a
+ * finger or the focus is on them, not once paused with its control, never under reduced motion.
+ */
 export default function CustomCarousel<T extends CarouselBanner>({
   data,
   onButtonPress,
@@ -138,8 +144,16 @@ export default function CustomCarousel<T extends CarouselBanner>({
     scrollY.value = event.contentOffset.y;
   });
 
+  const reducedMotion = useReducedMotion();
+  const [paused, setPaused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const moving = !reducedMotion && !paused && !hovered && !touched && !focused;
+
   // A user's swipe moves the list only; the ticks keep counting from their own index.
   useEffect(() => {
+    if (!moving) return undefined;
     const timer = setInterval(() => {
       const next = nextCarouselIndex(index, data.length);
       if (next === null) return;
@@ -147,7 +161,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
       setIndex(next);
     }, CAROUSEL_TICK_MS);
     return () => clearInterval(timer);
-  }, [index, data, listRef, height]);
+  }, [index, data, listRef, height, moving]);
 
   // New banner heights move the pages under the list: keep the current one in view.
   useOnSizeChange(height, () => {
@@ -155,7 +169,17 @@ export default function CustomCarousel<T extends CarouselBanner>({
   });
 
   return (
-    <View style={styles.frame}>
+    <View
+      style={styles.frame}
+      testID="home-carousel"
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      onTouchStart={() => setTouched(true)}
+      onTouchEnd={() => setTouched(false)}
+      onTouchCancel={() => setTouched(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    >
       <Animated.ScrollView
         ref={listRef}
         onScroll={onScroll}
@@ -214,6 +238,21 @@ export default function CustomCarousel<T extends CarouselBanner>({
           <Dot key={banner.id} index={i} scrollY={scrollY} height={height} />
         ))}
       </View>
+      {data.length > 1 && !reducedMotion ? (
+        <Pressable
+          onPress={() => setPaused((was) => !was)}
+          accessibilityRole="button"
+          accessibilityLabel={paused ? 'Play banners' : 'Pause banners'}
+          hitSlop={8}
+          style={styles.pause}
+        >
+          {paused ? (
+            <Play size={14} color={colors.theme.white} fill={colors.theme.white} />
+          ) : (
+            <Pause size={14} color={colors.theme.white} fill={colors.theme.white} />
+          )}
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -243,6 +282,17 @@ const useStyles = makeStyles(() => ({
   buttonFace: { borderRadius: 3 * vw },
   buttonLabel: { fontSize: font.xxsmall },
   dots: { position: 'absolute', right: 3 * vw, top: 0.42 * bannerHeight() },
+  pause: {
+    position: 'absolute',
+    right: 2 * vw,
+    bottom: 1 * vh,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay.black50,
+  },
   dot: {
     width: 8,
     height: 8,
