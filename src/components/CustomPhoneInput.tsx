@@ -8,6 +8,7 @@ import type { CountryCode } from 'libphonenumber-js';
 
 import { countryCallingCodes } from '@/utils/countryCallingCodes';
 import { appShadow, colors, family, font, spacing, vh, vw, makeStyles } from '@/theme';
+import { remText } from '@/theme/remText';
 
 import { Field } from './Field';
 import MyIcons from './MyIcons';
@@ -168,7 +169,7 @@ export default function CustomPhoneInput({
                 placeholderTextColor={colors.text.grey}
                 accessibilityLabel="Search country"
                 autoCorrect={false}
-                style={styles.search}
+                style={remText(styles.search)}
               />
               <Pressable
                 onPress={() => setSelecting(false)}

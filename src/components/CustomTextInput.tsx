@@ -13,6 +13,7 @@ import {
 import { MAX_FONT_SCALE, Text } from './ScaledText';
 
 import { colors, family, font } from '@/theme';
+import { remText } from '@/theme/remText';
 
 import MyIcons from './MyIcons';
 
@@ -85,7 +86,7 @@ export default function CustomTextInput({
           submitBehavior="blurAndSubmit"
           autoCapitalize="none"
           accessibilityLabel={label ?? entryProps.placeholder}
-          style={[styles.text, multiline && styles.multilineText, textInputStyle]}
+          style={remText([styles.text, multiline && styles.multilineText, textInputStyle])}
           {...entryProps}
         />
         {rightIcon ? (

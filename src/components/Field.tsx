@@ -14,6 +14,7 @@ import {
 import { MAX_FONT_SCALE } from './ScaledText';
 
 import { colors, family, font, layout, spacing, vh, vw, makeStyles } from '@/theme';
+import { remText } from '@/theme/remText';
 
 import FieldError from './FieldError';
 import LabelComponent from './LabelComponent';
@@ -93,7 +94,7 @@ function Input({ style, placeholderTextColor = colors.text.grey, ...props }: Fie
     <TextInput
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       placeholderTextColor={placeholderTextColor}
-      style={[styles.input, bounded && webEntry.input, style]}
+      style={remText([styles.input, bounded && webEntry.input, style])}
       {...props}
     />
   );

@@ -1,6 +1,6 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { colors, family, vh, spacing, makeStyles } from '@/theme';
+import { colors, family, fontVh, spacing, makeStyles } from '@/theme';
 
 export type FieldErrorProps = {
   /** The message; empty or absent shows nothing. */
@@ -12,7 +12,8 @@ export type FieldErrorProps = {
 export const useFieldErrorStyles = makeStyles(() => ({
   text: {
     color: colors.text.red,
-    fontSize: 1.5 * vh,
+    // On the type scale, not the window: page zoom must enlarge it like every other text.
+    fontSize: 1.5 * fontVh,
     fontFamily: family.RobotoRegular,
     marginTop: spacing.xsmall,
     marginLeft: spacing.smallh,
