@@ -30,6 +30,34 @@ describe('loadConfig', () => {
     assert.deepEqual([config.bodyIdleTimeoutMs, config.bodyTimeoutMs], [15_000, 60_000]);
     assert.equal(config.uploadsPerClient, 2);
     assert.equal(config.retentionDays, 7);
+    assert.deepEqual(config.files, { shared: false, s3: null });
+  });
+
+  it('keeps files in a bucket when S3_BUCKET is set', () => {
+    assert.deepEqual(loadConfig({ FILES_SHARED: '1' }).files, { shared: true, s3: null });
+    assert.deepEqual(
+      loadConfig({
+        S3_BUCKET: 'pictures',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_FORCE_PATH_STYLE: '1',
+        AWS_REGION: 'eu-west-1',
+      }).files,
+      {
+        shared: true,
+        s3: {
+          bucket: 'pictures',
+          endpoint: 'http://127.0.0.1:9000',
+          region: 'eu-west-1',
+          forcePathStyle: true,
+        },
+      },
+    );
+    assert.deepEqual(loadConfig({ S3_BUCKET: 'pictures', S3_REGION: 'us-west-2' }).files.s3, {
+      bucket: 'pictures',
+      endpoint: null,
+      region: 'us-west-2',
+      forcePathStyle: false,
+    });
   });
 
   it('reads lists and trims them', () => {
@@ -71,6 +99,12 @@ describe('loadConfig', () => {
     ['origin with a path', { CORS_ORIGINS: 'https://app.example.com/app' }, /without a path/],
     ['unreadable flag', { HOST: '0.0.0.0', ALLOW_ANONYMOUS: 'maybe' }, /ALLOW_ANONYMOUS/],
     ['unknown log format', { LOG_FORMAT: 'pretty' }, /LOG_FORMAT must be/],
+    [
+      'an S3 endpoint that is no address',
+      { S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' },
+      /S3_ENDPOINT/,
+    ],
+    ['an unreadable shared flag', { FILES_SHARED: 'perhaps' }, /FILES_SHARED/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../src/testing';
 import { GENERATED_DIR, REQUESTS_DIR, type FileDriver } from '../src/uploadStore';
 import { client } from './accountHelpers';
 import { form, housePhoto, listFiles, postEdit, ROOF_PROMPT } from './helpers';
+import { testPostgres, type TestPostgres } from './postgres';
 import { startTestBucket, type TestBucket } from './s3';
 
 const booking = {
@@ -146,3 +147,67 @@ for (const setup of setups) {
     });
   });
 }
+
+describe('files with PostgreSQL instances', () => {
+  let pgServer: TestPostgres | null = null;
+  let bucket: TestBucket;
+  before(async () => {
+    pgServer = await testPostgres();
+    bucket = await startTestBucket();
+  });
+  after(async () => {
+    await pgServer?.stop();
+    await bucket.stop();
+  });
+
+  const warned = (lines: string[]) =>
+    lines.some((line) => line.includes('will not be seen by other instances'));
+
+  async function start(env: Record<string, string>) {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      env,
+      logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
+    });
+    return { server, lines };
+  }
+
+  it('warns at start-up only when files are in a folder of this instance alone', async (t) => {
+    if (!pgServer) return t.skip('no PostgreSQL');
+    const database = { DATABASE_URL: pgServer.url };
+    for (const [env, warns] of [
+      [database, true],
+      [{ ...database, FILES_SHARED: '1' }, false],
+      [{ ...database, ...bucket.env }, false],
+      [{}, false], // SQLite: one process
+    ] as const) {
+      const { server, lines } = await start(env);
+      await server.stop();
+      assert.equal(warned(lines), warns, JSON.stringify(env));
+    }
+  });
+
+  it('one instance at a time holds the sweep turn', async (t) => {
+    if (!pgServer) return t.skip('no PostgreSQL');
+    const env = { DATABASE_URL: pgServer.url, ...bucket.env };
+    const [a, b] = await Promise.all([start(env), start(env)]);
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let entered!: () => void;
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      const first = a.server.app.storage.exclusively(9_001, async () => {
+        entered();
+        await held;
+      });
+      await inside;
+      assert.equal(await b.server.app.storage.exclusively(9_001, async () => undefined), false);
+      release();
+      assert.equal(await first, true);
+      // Given back at the end of its transaction.
+      assert.equal(await b.server.app.storage.exclusively(9_001, async () => undefined), true);
+    } finally {
+      await Promise.all([a.server.stop(), b.server.stop()]);
+    }
+  });
+});
