@@ -88,6 +88,17 @@ export const endpoints = {
   catalogue: {
     fetch: op('catalogue', 'GET'),
   },
+  quotes: {
+    list: op('quotes', 'GET'),
+    accept: op('quotes/:id/accept', 'POST'),
+    decline: op('quotes/:id/decline', 'POST'),
+    pdf: op('quotes/:id/pdf', 'GET'),
+    visits: op('visits', 'GET'),
+    chooseVisit: op('visits/:id/choose', 'POST'),
+    otherTimes: op('visits/:id/other-times', 'POST'),
+    calendar: op('visits/:id/ics', 'GET'),
+    timeline: op('bookings/:id/timeline', 'GET'),
+  },
 } as const;
 
 /** Where each group's API would keep its request cache in the root state. */
@@ -107,5 +118,6 @@ export const reducers = {
     requests: 'RequestsApi',
     support: 'SupportApi',
     catalogue: 'CatalogueApi',
+    quotes: 'QuotesApi',
   },
 } as const;

@@ -58,6 +58,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
         [routes.main.deleteAccount]: 'delete-account',
         [routes.main.myRequests]: 'requests',
         [routes.main.requestDetails]: 'requests/:id',
+        [routes.main.quoteDetails]: 'quotes/:id',
       },
     },
   },

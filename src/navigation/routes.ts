@@ -35,6 +35,7 @@ export const routes = {
     deleteAccount: 'DeleteAccount',
     myRequests: 'MyRequestsScreen',
     requestDetails: 'RequestDetailsScreen',
+    quoteDetails: 'QuoteDetailsScreen',
   },
   plan: {},
 } as const;

@@ -44,6 +44,7 @@ export type MainStackParamList = {
   MyRequestsScreen: undefined;
   /** A stored booking by its id, or one still waiting in the outbox by its key. */
   RequestDetailsScreen: { id: string } | { outboxKey: string };
+  QuoteDetailsScreen: { id: string };
 };
 
 export type RootStackParamList = {

@@ -13,6 +13,7 @@ import Notification from '@/screens/main/Notification';
 import Privacy from '@/screens/main/Privacy';
 import Products from '@/screens/main/Products';
 import QuoteRequest from '@/screens/main/QuoteRequest';
+import QuoteDetails from '@/screens/main/quotes/QuoteDetails';
 import MyRequests from '@/screens/main/requests/MyRequests';
 import RequestDetails from '@/screens/main/requests/RequestDetails';
 import Terms from '@/screens/main/Terms';
@@ -51,6 +52,7 @@ export default function Main() {
         <Stack.Screen name={routes.main.deleteAccount} component={DeleteAccount} />
         <Stack.Screen name={routes.main.myRequests} component={MyRequests} />
         <Stack.Screen name={routes.main.requestDetails} component={RequestDetails} />
+        <Stack.Screen name={routes.main.quoteDetails} component={QuoteDetails} />
       </Stack.Navigator>
     </>
   );

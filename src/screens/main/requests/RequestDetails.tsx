@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { useFetchTimelineQuery, useFetchVisitsQuery } from '@/api/QuotesApi';
 import { useFetchBookingsQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
 import type { MainStackParamList } from '@/navigation/types';
@@ -15,7 +16,9 @@ import type { RootState } from '@/state/store';
 import { colors, family, font, Shadows, spacing, vh, vw, makeStyles } from '@/theme';
 import { formatDateYear, formattedTime } from '@/utils';
 
+import RequestTimeline from './RequestTimeline';
 import { requestRows, type RequestRow } from './requestList';
+import VisitCard from './VisitCard';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'RequestDetailsScreen'>;
 
@@ -53,6 +56,16 @@ export default function RequestDetails({ route }: Props) {
       ),
     [data, outbox, target],
   );
+  const storedId = row && 'id' in row.target ? row.target.id : null;
+  const timeline = useFetchTimelineQuery(storedId ?? '', {
+    skip: !storedId,
+    refetchOnMountOrArgChange: true,
+  });
+  const visits = useFetchVisitsQuery(undefined, {
+    skip: !storedId,
+    refetchOnMountOrArgChange: true,
+  });
+  const ownVisits = (visits.data?.visits ?? []).filter((visit) => visit.requestId === storedId);
 
   return (
     <AppBackground back title={row?.title ?? 'My Requests'}>
@@ -64,49 +77,61 @@ export default function RequestDetails({ route }: Props) {
             <CustomText text={NOT_FOUND} size={font.medium} style={styles.centred} />
           )
         ) : (
-          <View style={styles.card}>
-            <CustomText text={row.title} size={font.xlarge} font={family.RobotoSemiBold} />
-            <View style={styles.divider} />
-            {!row.waiting && <Row label="Reference" value={row.reference} />}
-            <Row label="Status" value={row.status} />
-            <Row label="Requested" value={formatDateYear(row.createdAt)} />
-            {row.note ? <Row label="Note from our team" value={row.note} /> : null}
-            {row.problem ? <Row label="Not accepted" value={row.problem} /> : null}
-            <View style={styles.divider} />
-            {row.details.map((field) => (
-              <Row key={field.name} label={field.label} value={shown(field)} />
+          <>
+            {ownVisits.map((visit) => (
+              <VisitCard key={visit.id} visit={visit} reference={row.reference} />
             ))}
-            {row.photos.length > 0 && (
-              <>
-                <CustomText
-                  text="Photos"
-                  size={font.small}
-                  color={colors.text.altGrey}
-                  style={styles.photosHeading}
-                />
-                <View style={styles.photos}>
-                  {row.photos.map((photo) =>
-                    photo.fromServer ? (
-                      <AuthImage
-                        key={photo.key}
-                        uri={photo.uri}
-                        token={token}
-                        style={styles.photo}
-                        accessibilityLabel={photo.label}
-                      />
-                    ) : (
-                      <Image
-                        key={photo.key}
-                        source={{ uri: photo.uri }}
-                        style={styles.photo}
-                        accessibilityLabel={photo.label}
-                      />
-                    ),
-                  )}
-                </View>
-              </>
-            )}
-          </View>
+            {timeline.data && timeline.data.events.length > 0 ? (
+              <View style={styles.card}>
+                <CustomText text="History" size={font.large} font={family.RobotoSemiBold} />
+                <View style={styles.divider} />
+                <RequestTimeline events={timeline.data.events} />
+              </View>
+            ) : null}
+            <View style={styles.card}>
+              <CustomText text={row.title} size={font.xlarge} font={family.RobotoSemiBold} />
+              <View style={styles.divider} />
+              {!row.waiting && <Row label="Reference" value={row.reference} />}
+              <Row label="Status" value={row.status} />
+              <Row label="Requested" value={formatDateYear(row.createdAt)} />
+              {row.note ? <Row label="Note from our team" value={row.note} /> : null}
+              {row.problem ? <Row label="Not accepted" value={row.problem} /> : null}
+              <View style={styles.divider} />
+              {row.details.map((field) => (
+                <Row key={field.name} label={field.label} value={shown(field)} />
+              ))}
+              {row.photos.length > 0 && (
+                <>
+                  <CustomText
+                    text="Photos"
+                    size={font.small}
+                    color={colors.text.altGrey}
+                    style={styles.photosHeading}
+                  />
+                  <View style={styles.photos}>
+                    {row.photos.map((photo) =>
+                      photo.fromServer ? (
+                        <AuthImage
+                          key={photo.key}
+                          uri={photo.uri}
+                          token={token}
+                          style={styles.photo}
+                          accessibilityLabel={photo.label}
+                        />
+                      ) : (
+                        <Image
+                          key={photo.key}
+                          source={{ uri: photo.uri }}
+                          style={styles.photo}
+                          accessibilityLabel={photo.label}
+                        />
+                      ),
+                    )}
+                  </View>
+                </>
+              )}
+            </View>
+          </>
         )}
       </ScrollView>
     </AppBackground>
@@ -114,7 +139,7 @@ export default function RequestDetails({ route }: Props) {
 }
 
 const useStyles = makeStyles(() => ({
-  content: { paddingTop: 3 * vh, paddingBottom: 6 * vh },
+  content: { paddingTop: 3 * vh, paddingBottom: 6 * vh, gap: spacing.large },
   centred: { textAlign: 'center', marginTop: 10 * vh },
   card: {
     width: '90%',
