@@ -127,6 +127,9 @@ async function download(api: Api, url: string, name: string) {
 
 type ApiFailure = Error & { fields?: Record<string, string> };
 
+// What a form said after sending, kept for the form drawn anew when the lists reload.
+const sent = { quote: '', visit: '' };
+
 export type JobsContext = {
   api: Api;
   requestId: string;
@@ -236,7 +239,8 @@ function quoteForm(context: JobsContext, reload: () => Promise<void>) {
   note.rows = 2;
   note.maxLength = 2000;
   const totals = el('dl', undefined, 'totals');
-  const status = el('p', '', 'muted');
+  const status = el('p', sent.quote, 'muted');
+  sent.quote = '';
   status.setAttribute('role', 'status');
   const send = el('button', 'Send quote');
   send.type = 'submit';
@@ -378,7 +382,8 @@ function quoteForm(context: JobsContext, reload: () => Promise<void>) {
       })
       .then(async (created) => {
         reset();
-        status.textContent = `Sent ${created.number} (version ${created.version}).`;
+        sent.quote = `Sent ${created.number} (version ${created.version}).`;
+        status.textContent = sent.quote;
         await reload();
       })
       .catch((error: ApiFailure) => {
@@ -471,7 +476,8 @@ function visitForm(context: JobsContext, reload: () => Promise<void>) {
   const technician = input('text', '', { maxLength: 100 });
   const windowsBox = el('div', undefined, 'items');
   const windows: { date: HTMLInputElement; from: HTMLInputElement; to: HTMLInputElement }[] = [];
-  const status = el('p', '', 'muted');
+  const status = el('p', sent.visit, 'muted');
+  sent.visit = '';
   status.setAttribute('role', 'status');
   const addWindow = () => {
     const index = windows.length;
@@ -529,7 +535,8 @@ function visitForm(context: JobsContext, reload: () => Promise<void>) {
         body: JSON.stringify(body),
       })
       .then(async () => {
-        status.textContent = 'Offered. The customer can now choose a time in the app.';
+        sent.visit = 'Offered. The customer can now choose a time in the app.';
+        status.textContent = sent.visit;
         await reload();
       })
       .catch((error: ApiFailure) => {

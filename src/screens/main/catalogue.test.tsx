@@ -6,9 +6,11 @@ import { CatalogueApi } from '@/api/CatalogueApi';
 import { serviceData } from '@/data';
 import authReducer from '@/state/authSlice';
 import catalogueReducer from '@/state/catalogueSlice';
+import { store as appStore } from '@/state/store';
 import type { MainStackParamList } from '@/navigation/types';
 import {
   act,
+  answerRequests,
   fireEvent,
   renderSignedIn,
   makeSessionStore,
@@ -131,10 +133,12 @@ describe('Products and quotes', () => {
     expect(screen.getByText('AI screen null')).toBeTruthy();
   });
 
-  it('says there are no quotes yet instead of showing sample rows', () => {
-    renderMain('MyQuotesScreen');
+  it('says there are no quotes yet instead of showing sample rows', async () => {
+    answerRequests({ 'GET /api/quotes': { body: { quotes: [] } } });
+    // The app's own store: the quotes come from the server.
+    renderSignedIn({ store: appStore, initialRoute: 'MyQuotesScreen' });
     expect(screen.getByText('My Quote Request')).toBeTruthy();
-    expect(screen.getByText(NO_QUOTES_TITLE)).toBeTruthy();
+    expect(await screen.findByText(NO_QUOTES_TITLE)).toBeTruthy();
     expect(screen.queryByText('12/1/2025')).toBeNull();
   });
 });

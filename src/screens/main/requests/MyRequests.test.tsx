@@ -8,12 +8,15 @@ jest.mock('@/screens/main/Home', () => jest.requireActual('@/testing/standIns').
 
 describe('My Requests', () => {
   it('leads to the quotes, which show none instead of sample rows', async () => {
-    answerRequests({ 'GET /api/bookings': { body: { bookings: [] } } });
+    answerRequests({
+      'GET /api/bookings': { body: { bookings: [] } },
+      'GET /api/quotes': { body: { quotes: [] } },
+    });
     const { navigationRef } = renderSignedIn({ store, initialRoute: 'MyRequestsScreen' });
     expect(await screen.findByText(EMPTY_TITLE)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'My Quote Request' }));
     expect(focusedRouteName(navigationRef)).toBe('MyQuotesScreen');
-    expect(screen.getByText(NO_QUOTES_TITLE)).toBeTruthy();
+    expect(await screen.findByText(NO_QUOTES_TITLE)).toBeTruthy();
   });
 });
