@@ -10,8 +10,16 @@ export const REQUESTS_DIR = 'requests';
  * retention sweep clears, for as long as the customer keeps the design.
  */
 export const DESIGNS_DIR = 'designs';
-export const FILE_DIRS = [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR, DESIGNS_DIR] as const;
-/** What the retention sweep looks through; designs stay until their customer deletes them. */
+/** The company's content pictures; they go when no section names them any more. */
+export const CATALOGUE_DIR = 'catalogue';
+export const FILE_DIRS = [
+  GENERATED_DIR,
+  ORIGINALS_DIR,
+  REQUESTS_DIR,
+  DESIGNS_DIR,
+  CATALOGUE_DIR,
+] as const;
+/** What the retention sweep looks through; designs and content pictures have owners of their own. */
 const SWEPT_DIRS = [GENERATED_DIR, ORIGINALS_DIR, REQUESTS_DIR] as const;
 
 /** 128 random bits, URL-safe: the only thing that ever names a stored file. */

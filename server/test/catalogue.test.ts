@@ -301,7 +301,7 @@ describe('catalogue storage', () => {
           new Set(['keptAAAAAAAAAAAAAAAAAA']),
           50,
         );
-        assert.equal(removed, 1);
+        assert.deepEqual(removed, [{ id: 'unusedAAAAAAAAAAAAAAAA', contentType: 'image/webp' }]);
         assert.equal(await storage.catalogue.picture('unusedAAAAAAAAAAAAAAAA'), undefined);
         assert.deepEqual((await storage.catalogue.picture('keptAAAAAAAAAAAAAAAAAA'))?.bytes, bytes);
         assert.ok(await storage.catalogue.picture('recentAAAAAAAAAAAAAAAA'));

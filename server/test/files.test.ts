@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { FolderDriver, S3Driver } from '../src/files';
 import { startTestServer, type TestServer } from '../src/testing';
-import { GENERATED_DIR, REQUESTS_DIR, type FileDriver } from '../src/uploadStore';
+import { movePicturesToStore, pictureFile } from '../src/routes/catalogue/index';
+import {
+  CATALOGUE_DIR,
+  GENERATED_DIR,
+  REQUESTS_DIR,
+  UploadStore,
+  type FileDriver,
+} from '../src/uploadStore';
 import { client } from './accountHelpers';
 import { form, housePhoto, listFiles, postEdit, ROOF_PROMPT } from './helpers';
 import { testPostgres, type TestPostgres } from './postgres';
@@ -25,6 +32,8 @@ const booking = {
   stories: '1',
 };
 
+const STAFF = 'staff-token-of-the-files-test';
+
 let n = 0;
 const fresh = () => `filer${++n}.${Date.now()}@example.com`;
 
@@ -40,7 +49,7 @@ const setups: {
   {
     name: 'a folder',
     start: async () => {
-      const server = await startTestServer();
+      const server = await startTestServer({ env: { STAFF_TOKENS: STAFF } });
       return { server, files: new FolderDriver(server.uploadsDir), stop: () => server.stop() };
     },
   },
@@ -48,7 +57,7 @@ const setups: {
     name: 'an S3 bucket',
     start: async () => {
       const bucket: TestBucket = await startTestBucket();
-      const server = await startTestServer({ env: bucket.env });
+      const server = await startTestServer({ env: { ...bucket.env, STAFF_TOKENS: STAFF } });
       const files = new S3Driver(bucket.settings);
       return {
         server,
@@ -144,6 +153,49 @@ for (const setup of setups) {
         assert.match(gone.answer.headers.get('content-type') ?? '', /^application\/json/);
         assert.deepEqual(JSON.parse(gone.body.toString()), { message: 'Not found' });
       }
+    });
+
+    it('a catalogue picture is stored there and served to anyone; one kept in its row moves there', async () => {
+      const { server, files } = running;
+      const api = client(server);
+      const body = new FormData();
+      body.append('picture', new Blob([new Uint8Array(await housePhoto('jpeg'))]), 'p.jpg');
+      const uploaded = await api.call('POST', '/api/staff/catalogue/pictures', body, STAFF);
+      assert.equal(uploaded.status, 201, JSON.stringify(uploaded.json));
+      const url = `${server.url}${uploaded.json.image as string}`;
+      const served = await get(url);
+      assert.equal(served.answer.status, 200);
+      assert.equal(served.answer.headers.get('content-type'), 'image/webp');
+      assert.equal(Number(served.answer.headers.get('content-length')), served.body.length);
+      assert.equal(served.answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(
+        served.answer.headers.get('cache-control'),
+        'public, max-age=31536000, immutable',
+      );
+      const id = url.split('/').pop()!;
+      assert.deepEqual(
+        (await files.list(CATALOGUE_DIR)).map((f) => f.name),
+        [pictureFile({ id, contentType: 'image/webp' })],
+      );
+
+      // A picture from before the store: its bytes in its row, served from there, then moved.
+      const { storage } = server.app;
+      const old = { id: 'oldPictureAAAAAAAAAAAA', contentType: 'image/webp', bytes: served.body };
+      await storage.catalogue.putPicture(old, Date.now());
+      const fromRow = await get(`${server.url}/api/catalogue/pictures/${old.id}`);
+      assert.equal(fromRow.answer.status, 200);
+      assert.ok(fromRow.body.equals(served.body));
+      assert.equal(await movePicturesToStore(storage, new UploadStore(files)), 1);
+      assert.equal((await storage.catalogue.picture(old.id))?.bytes, null);
+      const moved = await get(`${server.url}/api/catalogue/pictures/${old.id}`);
+      assert.equal(moved.answer.status, 200);
+      assert.ok(moved.body.equals(served.body));
+      assert.equal(Number(moved.answer.headers.get('content-length')), served.body.length);
+
+      await files.remove(CATALOGUE_DIR, pictureFile(old));
+      const gone = await get(`${server.url}/api/catalogue/pictures/${old.id}`);
+      assert.equal(gone.answer.status, 404);
+      assert.deepEqual(JSON.parse(gone.body.toString()), { message: 'Not found' });
     });
   });
 }

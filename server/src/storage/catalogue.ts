@@ -61,29 +61,51 @@ export function catalogueRepository(db: Queryable): CatalogueRepository {
     async putPicture(picture: CataloguePicture, now) {
       await db.run(
         'INSERT INTO catalogue_pictures (id, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
-        [picture.id, picture.contentType, picture.bytes, now],
+        [picture.id, picture.contentType, picture.bytes ?? null, now],
       );
     },
 
     async picture(id) {
-      const row = await db.one<{ id: string; content_type: string; bytes: Buffer | Uint8Array }>(
+      const row = await db.one<PictureRow>(
         'SELECT id, content_type, bytes FROM catalogue_pictures WHERE id = ?',
         [id],
       );
-      return row && { id: row.id, contentType: row.content_type, bytes: Buffer.from(row.bytes) };
+      return row && toPicture(row);
+    },
+
+    async picturesInRows(limit) {
+      const rows = await db.all<PictureRow>(
+        'SELECT id, content_type, bytes FROM catalogue_pictures WHERE bytes IS NOT NULL ORDER BY id LIMIT ?',
+        [limit],
+      );
+      return rows.map((row) => ({ ...toPicture(row), bytes: Buffer.from(row.bytes!) }));
+    },
+
+    async pictureMoved(id) {
+      await db.run('UPDATE catalogue_pictures SET bytes = NULL WHERE id = ?', [id]);
     },
 
     async prunePictures(keep, before) {
-      const old = await db.all<{ id: string }>(
-        'SELECT id FROM catalogue_pictures WHERE created_at < ?',
+      const old = await db.all<{ id: string; content_type: string }>(
+        'SELECT id, content_type FROM catalogue_pictures WHERE created_at < ?',
         [before],
       );
-      let removed = 0;
-      for (const { id } of old) {
-        if (!keep.has(id))
-          removed += await db.run('DELETE FROM catalogue_pictures WHERE id = ?', [id]);
+      const removed: CataloguePicture[] = [];
+      for (const { id, content_type } of old) {
+        if (keep.has(id)) continue;
+        if ((await db.run('DELETE FROM catalogue_pictures WHERE id = ?', [id])) > 0) {
+          removed.push({ id, contentType: content_type });
+        }
       }
       return removed;
     },
   };
 }
+
+type PictureRow = { id: string; content_type: string; bytes: Buffer | Uint8Array | null };
+
+const toPicture = (row: PictureRow): CataloguePicture => ({
+  id: row.id,
+  contentType: row.content_type,
+  bytes: row.bytes ? Buffer.from(row.bytes) : null,
+});

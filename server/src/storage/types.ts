@@ -407,7 +407,8 @@ export type StoredSection = {
 };
 
 /** A picture the staff uploaded for the content, re-encoded. */
-export type CataloguePicture = { id: string; contentType: string; bytes: Buffer };
+/** A picture's bytes are in the file store; `bytes` only on a row kept before that, until moved. */
+export type CataloguePicture = { id: string; contentType: string; bytes?: Buffer | null };
 
 export interface CatalogueRepository {
   /** Adds the sections not kept yet and never touches one that is; resolves to how many it added. */
@@ -425,8 +426,12 @@ export interface CatalogueRepository {
   ): Promise<StoredSection | null>;
   putPicture(picture: CataloguePicture, now: number): Promise<void>;
   picture(id: string): Promise<CataloguePicture | undefined>;
-  /** Deletes pictures uploaded before `before` whose id is not in `keep`; resolves to how many. */
-  prunePictures(keep: ReadonlySet<string>, before: number): Promise<number>;
+  /** Up to `limit` pictures whose bytes are still in their row. */
+  picturesInRows(limit: number): Promise<(CataloguePicture & { bytes: Buffer })[]>;
+  /** The picture's bytes are in the file store now: its row lets go of them. */
+  pictureMoved(id: string): Promise<void>;
+  /** Deletes pictures uploaded before `before` whose id is not in `keep`; resolves to those deleted. */
+  prunePictures(keep: ReadonlySet<string>, before: number): Promise<CataloguePicture[]>;
 }
 
 /** One open chat stream's hold on a slot of its account. */

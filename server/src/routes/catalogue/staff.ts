@@ -15,8 +15,10 @@ import type { ServerConfig } from '../../config';
 import { HttpError, MALFORMED_FORM_MESSAGE, isHttpError } from '../../errors';
 import { inspectUpload } from '../../images';
 import { newId, type StoredSection } from '../../storage/index';
+import { CATALOGUE_DIR, type UploadStore } from '../../uploadStore';
 import { CHECK_FIELDS, FieldsError } from '../errors';
 import { digest, namedPictures } from './content';
+import { pictureFile } from './index';
 
 export const STALE_SECTION =
   'Someone else changed this section meanwhile. Reload it to see their changes, then edit again.';
@@ -93,7 +95,7 @@ async function keptPicture(bytes: Buffer, maxPixels: number): Promise<Buffer> {
 /** The staff's editing of the content; registered inside the staff routes, behind their gate. */
 export default async function catalogueStaffRoutes(
   app: FastifyInstance,
-  { config }: { config: ServerConfig },
+  { config, store }: { config: ServerConfig; store: UploadStore },
 ) {
   const staffOnly = { access: 'staff' as const };
 
@@ -124,7 +126,17 @@ export default async function catalogueStaffRoutes(
       request.log.info({ section, version: saved.version }, 'catalogue section changed');
       // Pictures no section names any more go, once they are old enough not to be in use.
       const kept = namedPictures(await app.storage.catalogue.all());
-      await app.storage.catalogue.prunePictures(kept, now - UNUSED_PICTURE_GRACE_MS);
+      const pruned = await app.storage.catalogue.prunePictures(kept, now - UNUSED_PICTURE_GRACE_MS);
+      // The rows are gone, so nothing serves these any more; a file left by a failure is unseen.
+      const left = await Promise.allSettled(
+        pruned.map((picture) => store.remove(CATALOGUE_DIR, pictureFile(picture))),
+      );
+      if (left.some((r) => r.status === 'rejected')) {
+        request.log.warn(
+          { pictures: pruned.map((p) => p.id) },
+          'unused catalogue picture files not all removed',
+        );
+      }
       return { section: sectionView(saved) };
     },
   );
@@ -132,10 +144,10 @@ export default async function catalogueStaffRoutes(
   app.post('/api/staff/catalogue/pictures', { config: staffOnly }, async (request, reply) => {
     const picture = await keptPicture(await readPicture(request, config), config.maxImagePixels);
     const id = newId();
-    await app.storage.catalogue.putPicture(
-      { id, contentType: 'image/webp', bytes: picture },
-      Date.now(),
-    );
+    const kept = { id, contentType: 'image/webp' };
+    // The file first: a row never names a picture that is not there.
+    await store.writeAtomic(CATALOGUE_DIR, pictureFile(kept), picture);
+    await app.storage.catalogue.putPicture(kept, Date.now());
     return reply.code(201).send({ image: `${CATALOGUE_PICTURE_PATH}${id}` });
   });
 }

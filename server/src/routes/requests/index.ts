@@ -37,7 +37,7 @@ export default async function requestRoutes(
   await app.register(designRoutes, options);
   await app.register(staffRoutes, { ...options, hub });
   await app.register(consoleRoutes, options);
-  await app.register(catalogueRoutes);
+  await app.register(catalogueRoutes, options);
   await app.register(quoteRoutes, options);
   await app.register(visitRoutes, options);
   await app.register(timelineRoutes);

@@ -263,7 +263,7 @@ export default async function staffRoutes(
   );
 
   conversationRoutes(app, hub);
-  await app.register(catalogueStaffRoutes, { config });
+  await app.register(catalogueStaffRoutes, { config, store });
   await app.register(quoteStaffRoutes, { config });
   await app.register(visitStaffRoutes);
 }

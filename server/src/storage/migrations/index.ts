@@ -8,6 +8,7 @@ import { greetingAndDesigns } from './007_greeting_and_designs';
 import { catalogue } from './008_catalogue';
 import { quotesAndVisits } from './009_quotes_and_visits';
 import { requestPages } from './011_request_pages';
+import { cataloguePictureFiles } from './012_catalogue_picture_files';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -26,6 +27,7 @@ export const MIGRATIONS: Migration[] = [
   catalogue,
   quotesAndVisits,
   requestPages,
+  cataloguePictureFiles,
 ];
 
 // Any fixed number: instances starting together take turns on the schema.
