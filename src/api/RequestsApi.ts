@@ -21,6 +21,9 @@ export type BookingView = {
   photos: { id: string; slot: string; url: string }[];
 };
 
+/** One page of the owner's bookings and where the next one starts (null: none follow). */
+export type BookingPage = { bookings: BookingView[]; nextCursor?: string | null };
+
 type Sent<T> = { body: T; idempotencyKey: string };
 
 const { createBooking, fetchBookings, sendContact } = endpoints.requests;
@@ -48,11 +51,29 @@ export const RequestsApi = createApi({
         headers: { 'idempotency-key': idempotencyKey },
       }),
     }),
-    fetchBookings: build.query<{ bookings: BookingView[] }, void>({
-      query: () => ({ url: fetchBookings.url, method: fetchBookings.method }),
+    // Newest first, a page at a time; the list asks for the next one as it scrolls.
+    fetchBookings: build.infiniteQuery<BookingPage, void, string | null>({
+      infiniteQueryOptions: {
+        initialPageParam: null,
+        // A server without paging sends no cursor: its one answer is the whole list.
+        getNextPageParam: (lastPage) => lastPage.nextCursor ?? undefined,
+      },
+      query: ({ pageParam }) => ({
+        url: fetchBookings.url,
+        method: fetchBookings.method,
+        ...(pageParam ? { params: { cursor: pageParam } } : {}),
+      }),
+      providesTags: ['Bookings'],
+    }),
+    /** One booking, for a screen opened on one the loaded pages do not hold. */
+    fetchBooking: build.query<{ booking: BookingView }, string>({
+      query: (id) => ({
+        url: `${fetchBookings.url}/${encodeURIComponent(id)}`,
+        method: fetchBookings.method,
+      }),
       providesTags: ['Bookings'],
     }),
   }),
 });
 
-export const { useFetchBookingsQuery } = RequestsApi;
+export const { useFetchBookingsInfiniteQuery, useFetchBookingQuery } = RequestsApi;

@@ -195,7 +195,7 @@ export function focusedRouteName(navigationRef: TestNavigationRef): string | und
 }
 
 type Reply = { status?: number; body?: unknown };
-type Handler = Reply | ((body: any) => Reply);
+type Handler = Reply | ((body: any, url: URL) => Reply);
 export type ServerCall = {
   route: string;
   body: unknown;
@@ -225,7 +225,10 @@ export function answerRequests(handlers: Record<string, Handler>) {
       ...(deviceToken ? { deviceToken } : {}),
     });
     const handler = handlers[route];
-    const reply = typeof handler === 'function' ? handler(body) : (handler ?? { status: 404 });
+    const reply =
+      typeof handler === 'function'
+        ? handler(body, new URL(request.url))
+        : (handler ?? { status: 404 });
     return new Response(JSON.stringify(reply.body ?? { message: 'Not found' }), {
       status: reply.status ?? (handler ? 200 : 404),
       headers: { 'content-type': 'application/json' },

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { useFetchBookingsQuery } from '@/api/RequestsApi';
+import { useFetchBookingsInfiniteQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -24,18 +24,31 @@ type Props = NativeStackScreenProps<MainStackParamList, 'MyRequestsScreen'>;
 export const EMPTY_TITLE = 'No requests yet';
 export const EMPTY_HINT = 'Book a service and follow its progress here.';
 export const LOAD_FAILED = 'Your requests could not be loaded. Pull down to try again.';
+export const MORE_FAILED = 'More requests could not be loaded.';
 
 /** The customer's bookings, newest first, with those still waiting to be sent. */
 export default function MyRequests({ navigation }: Props) {
-  const { data, isLoading, isFetching, isError, refetch } = useFetchBookingsQuery(undefined, {
-    refetchOnMountOrArgChange: true,
-  });
+  const {
+    data,
+    isLoading,
+    isFetching,
+    isError,
+    refetch,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetchNextPageError,
+    fetchNextPage,
+  } = useFetchBookingsInfiniteQuery(undefined, { refetchOnMountOrArgChange: true });
   const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
   const styles = useStyles();
   const rows = useMemo(
-    () => requestRows(data?.bookings ?? [], outbox, imageServer2),
+    () => requestRows(data?.pages.flatMap((page) => page.bookings) ?? [], outbox, imageServer2),
     [data, outbox],
   );
+  // A failed page waits for a pull or a retry press rather than being asked for again and again.
+  const loadMore = () => {
+    if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage();
+  };
 
   const empty = isLoading ? (
     <ActivityLoader color={colors.theme.primary} style={styles.loader} />
@@ -68,6 +81,7 @@ export default function MyRequests({ navigation }: Props) {
   return (
     <AppBackground back title="My Requests">
       <FlatList
+        testID="my-requests-list"
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => (
@@ -81,6 +95,27 @@ export default function MyRequests({ navigation }: Props) {
           <QuotesLink onPress={() => navigation.navigate(routes.main.myquoterequest)} />
         }
         ListEmptyComponent={empty}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          isFetchingNextPage ? (
+            <ActivityLoader color={colors.theme.primary} style={styles.more} />
+          ) : isFetchNextPageError ? (
+            <View style={styles.moreFailed}>
+              <CustomText
+                text={MORE_FAILED}
+                size={font.medium}
+                color={colors.text.altGrey}
+                style={styles.centred}
+              />
+              <CustomButton
+                title="TRY AGAIN"
+                customWidth={WIDTH - 55}
+                onPress={() => void fetchNextPage()}
+              />
+            </View>
+          ) : null
+        }
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
@@ -129,6 +164,8 @@ const useStyles = makeStyles(() => ({
   content: { paddingTop: 3 * vh, paddingBottom: 3 * vh, flexGrow: 1 },
   separator: { height: spacing.medium },
   loader: { marginTop: 10 * vh },
+  more: { marginVertical: spacing.medium },
+  moreFailed: { alignItems: 'center', gap: spacing.medium, marginTop: spacing.medium },
   empty: { alignItems: 'center', gap: spacing.medium, marginTop: 10 * vh, paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
   // Drawn like a request card, so it reads as one of the things on this page.

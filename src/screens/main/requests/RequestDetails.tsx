@@ -4,7 +4,7 @@ import { Image, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useFetchTimelineQuery, useFetchVisitsQuery } from '@/api/QuotesApi';
-import { useFetchBookingsQuery } from '@/api/RequestsApi';
+import { useFetchBookingQuery, useFetchBookingsInfiniteQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
 import type { MainStackParamList } from '@/navigation/types';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -42,20 +42,29 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** One booking with everything the customer sent, its status and the team's note. */
 export default function RequestDetails({ route }: Props) {
-  const { data, isLoading } = useFetchBookingsQuery();
+  const list = useFetchBookingsInfiniteQuery();
   const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
   const styles = useStyles();
   const token = useSelector((state: RootState) => state.auth.token);
   const target = route.params;
-  const row = useMemo(
-    () =>
-      requestRows(data?.bookings ?? [], outbox, imageServer2).find((candidate) =>
-        'id' in target
-          ? 'id' in candidate.target && candidate.target.id === target.id
-          : 'outboxKey' in candidate.target && candidate.target.outboxKey === target.outboxKey,
-      ),
-    [data, outbox, target],
+  const loaded = useMemo(
+    () => list.data?.pages.flatMap((page) => page.bookings) ?? [],
+    [list.data],
   );
+  const targetId = 'id' in target ? target.id : null;
+  // Opened on a booking the loaded pages do not hold (a link, a notification): ask for it alone.
+  const single = useFetchBookingQuery(targetId ?? '', {
+    skip: !targetId || list.isLoading || loaded.some((booking) => booking.id === targetId),
+  });
+  const row = useMemo(() => {
+    const bookings = single.data ? [...loaded, single.data.booking] : loaded;
+    return requestRows(bookings, outbox, imageServer2).find((candidate) =>
+      'id' in target
+        ? 'id' in candidate.target && candidate.target.id === target.id
+        : 'outboxKey' in candidate.target && candidate.target.outboxKey === target.outboxKey,
+    );
+  }, [loaded, single.data, outbox, target]);
+  const isLoading = list.isLoading || single.isLoading;
   const storedId = row && 'id' in row.target ? row.target.id : null;
   const timeline = useFetchTimelineQuery(storedId ?? '', {
     skip: !storedId,
