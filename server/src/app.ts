@@ -289,6 +289,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
         sweep((names) => repos.requests.keptPhotoFiles(names)),
       ),
   });
+  app.log.info({ files: store.driver.where, shared: store.driver.shared }, 'files kept');
   if (app.storage.dialect === 'postgres' && !store.driver.shared) {
     app.log.warn(
       { uploadsDir: config.uploadsDir },

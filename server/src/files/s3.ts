@@ -10,6 +10,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 
+import { redactUrl } from '../redactUrl';
 import type { FileDriver, ListedFile } from '../uploadStore';
 
 export type S3Settings = {
@@ -44,7 +45,8 @@ export class S3Driver implements FileDriver {
   }
 
   get where() {
-    return `s3://${this.settings.bucket}${this.settings.endpoint ? ` at ${this.settings.endpoint}` : ''}`;
+    const { bucket, endpoint } = this.settings;
+    return `s3://${bucket}${endpoint ? ` at ${redactUrl(endpoint)}` : ''}`;
   }
 
   async init(): Promise<void> {
