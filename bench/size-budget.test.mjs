@@ -13,7 +13,9 @@ import { APP_FIRST_SCREEN, entryFiles, exportSizes } from './sizes.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Ceilings in bytes (gzip level 9 for code, pictures as stored). Lower them as the app shrinks.
-export const BUDGET = { entryGzip: 525_000, firstPaintBytes: 665_000, firstPaintFiles: 3 };
+// Raised by 10 KB when focus handling, tab titles, the crash screen, device tokens and the kept
+// content joined the shell that every start loads (entry 516 KB before them, 525 KB with them).
+export const BUDGET = { entryGzip: 535_000, firstPaintBytes: 675_000, firstPaintFiles: 3 };
 
 let dist;
 before(() => {

@@ -1,7 +1,6 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
-
-import { baseQuery, parseBody } from './baseQuery';
-import { endpoints, reducers } from './endpoints';
+import { parseBody } from './baseQuery';
+import { endpoints } from './endpoints';
+import { RequestsApi } from './RequestsApi';
 
 export type QuoteStatus = 'sent' | 'accepted' | 'declined' | 'replaced' | 'expired';
 
@@ -97,11 +96,13 @@ const fileOf = (url: string) => ({
 
 const { quotes } = endpoints;
 
-/** The customer's quotes and visits, and the history of a request. */
-export const QuotesApi = createApi({
-  reducerPath: reducers.path.quotes,
-  baseQuery,
-  tagTypes: ['Quotes', 'Visits', 'Timeline'],
+/**
+ * The customer's quotes and visits, and the history of a request: injected into the requests
+ * cache, so this code loads with the screens that use it rather than with the store.
+ */
+export const QuotesApi = RequestsApi.enhanceEndpoints({
+  addTagTypes: ['Quotes', 'Visits', 'Timeline'],
+}).injectEndpoints({
   endpoints: (build) => ({
     fetchQuotes: build.query<{ quotes: QuoteView[] }, void>({
       query: () => ({ url: quotes.list.url, method: quotes.list.method }),

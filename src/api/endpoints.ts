@@ -118,6 +118,5 @@ export const reducers = {
     requests: 'RequestsApi',
     support: 'SupportApi',
     catalogue: 'CatalogueApi',
-    quotes: 'QuotesApi',
   },
 } as const;

@@ -2,7 +2,6 @@ import { CommonActions } from '@react-navigation/native';
 
 import { AuthApi } from '@/api/AuthApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
-import { QuotesApi } from '@/api/QuotesApi';
 import { RequestsApi } from '@/api/RequestsApi';
 import { showToast } from '@/api/showToast';
 import { SupportApi } from '@/api/SupportApi';
@@ -53,7 +52,7 @@ export function installSessionGuard(navigation: Navigation) {
       for (const item of outbox?.items ?? []) {
         if (ownedBy(item, action.payload)) keptPhotos.release(item.photos);
       }
-      for (const cache of [AuthApi, RequestsApi, SupportApi, ImageGenerateApi, QuotesApi]) {
+      for (const cache of [AuthApi, RequestsApi, SupportApi, ImageGenerateApi]) {
         api.dispatch(cache.util.resetApiState());
       }
       if (navigation.isReady()) navigation.dispatch(toLoginAction());

@@ -14,7 +14,6 @@ import {
 import { AuthApi } from '@/api/AuthApi';
 import { CatalogueApi } from '@/api/CatalogueApi';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
-import { QuotesApi } from '@/api/QuotesApi';
 import { RequestsApi } from '@/api/RequestsApi';
 import { SupportApi } from '@/api/SupportApi';
 
@@ -36,7 +35,6 @@ export const rootReducer = combineReducers({
   [RequestsApi.reducerPath]: RequestsApi.reducer,
   [SupportApi.reducerPath]: SupportApi.reducer,
   [CatalogueApi.reducerPath]: CatalogueApi.reducer,
-  [QuotesApi.reducerPath]: QuotesApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -54,7 +52,6 @@ export const persistedReducer = persistReducer(
       SupportApi.reducerPath,
       AuthApi.reducerPath,
       CatalogueApi.reducerPath,
-      QuotesApi.reducerPath,
     ],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
@@ -78,7 +75,6 @@ export const store = configureStore({
         SupportApi.middleware,
         AuthApi.middleware,
         CatalogueApi.middleware,
-        QuotesApi.middleware,
       ),
 });
 
