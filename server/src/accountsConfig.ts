@@ -13,6 +13,12 @@ export type AccountsConfig = {
   smtpTimeouts: SmtpTimeouts;
   mailFrom: string;
   demoCustomer: { email: string; password: string; firstName: string } | null;
+  /**
+   * STAFF_ADMIN_EMAIL: the first admin, made on start if the e-mail has no account yet; they set
+   * a password in the console with an e-mailed code. The demo admin exists in development only.
+   */
+  firstAdmin: TeamSeed | null;
+  demoAdmin: TeamSeed | null;
   /** Development and tests only: the image route also serves requests without a session. */
   imageEditWithoutSession: boolean;
   limits: {
@@ -49,6 +55,15 @@ function serverRoot(from: string): string {
 
 export const DEFAULT_DATA_DIR = path.join(serverRoot(__dirname), 'data');
 export const DEMO_EMAIL = 'selwyth.customer@arvelholding.com';
+export const DEMO_ADMIN_EMAIL = 'selwyth.admin@arvelholding.com';
+
+export type TeamSeed = {
+  email: string;
+  firstName: string;
+  lastName: string;
+  /** Null: the member sets one with an e-mailed code. */
+  password: string | null;
+};
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -63,6 +78,16 @@ function count(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function firstAdmin(env: Env): TeamSeed | null {
+  const email = text(env, 'STAFF_ADMIN_EMAIL');
+  if (!email) return null;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
+    throw new Error(`STAFF_ADMIN_EMAIL must be an e-mail address, got "${email}"`);
+  }
+  const [firstName, ...rest] = (text(env, 'STAFF_ADMIN_NAME') ?? 'Admin').split(/\s+/);
+  return { email, firstName, lastName: rest.join(' '), password: null };
 }
 
 /** Throws a plain Error with a readable reason; loadConfig turns it into a ConfigError. */
@@ -110,6 +135,16 @@ export function loadAccountsConfig(env: Env): AccountsConfig {
             email: DEMO_EMAIL,
             password: text(env, 'DEMO_CUSTOMER_PASSWORD') ?? 'secret1',
             firstName: 'Selwyth',
+          }
+        : null,
+    firstAdmin: firstAdmin(env),
+    demoAdmin:
+      mode === 'development'
+        ? {
+            email: DEMO_ADMIN_EMAIL,
+            firstName: 'Selwyth',
+            lastName: 'Admin',
+            password: text(env, 'DEMO_ADMIN_PASSWORD') ?? 'secret1',
           }
         : null,
     imageEditWithoutSession: withoutSession,

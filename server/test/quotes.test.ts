@@ -311,7 +311,7 @@ function quoteSuite(kind: string, databaseUrl: () => Promise<string | null | und
           [1, 'replaced'],
         ],
       );
-      assert.ok(versions.every((v) => v.createdBy === 'staff'));
+      assert.ok(versions.every((v) => v.createdBy === 'service'));
       // A quote of another request cannot be revised from here.
       const elsewhere = await customerWithBooking();
       const wrong = await staff(
@@ -711,7 +711,8 @@ function quoteSuite(kind: string, databaseUrl: () => Promise<string | null | und
       const staffView = (await staff('GET', `/api/staff/requests/${id}/timeline`)).json.events as {
         actor: string | null;
       }[];
-      assert.equal(staffView[1].actor, 'staff');
+      // A bare STAFF_TOKENS entry is the service token labelled "service".
+      assert.equal(staffView[1].actor, 'service:service');
       const other = await api.signedIn(fresh('snoop'));
       assert.equal(
         (await api.call('GET', `/api/bookings/${id}/timeline`, undefined, other)).status,

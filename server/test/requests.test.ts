@@ -290,7 +290,7 @@ describe('bookings and contact messages over HTTP', () => {
 });
 
 describe('staff routes and console', () => {
-  it('without STAFF_TOKENS: open on loopback in development, 404 in production', async () => {
+  it('without STAFF_TOKENS: open on loopback in development; in production the page asks to sign in', async () => {
     const dev = await startTestServer();
     const prod = await startTestServer({
       env: {
@@ -302,10 +302,10 @@ describe('staff routes and console', () => {
     try {
       assert.equal((await fetch(`${dev.url}/api/staff/requests`)).status, 200);
       assert.equal((await fetch(`${dev.url}/console`)).status, 200);
-      for (const url of ['/console', '/console/console.js', '/api/staff/requests']) {
-        const answer = await fetch(`${prod.url}${url}`);
-        assert.equal(answer.status, 404, url);
+      for (const url of ['/console', '/console/console.js']) {
+        assert.equal((await fetch(`${prod.url}${url}`)).status, 200, url);
       }
+      assert.equal((await fetch(`${prod.url}/api/staff/requests`)).status, 401);
     } finally {
       await Promise.all([dev.stop(), prod.stop()]);
     }

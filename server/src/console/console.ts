@@ -1,5 +1,7 @@
 import { openContent } from './content';
 import { renderJobs } from './jobs';
+import { openSignIn, setUpSignIn } from './signin';
+import { openTeam } from './team';
 
 /*
  * The staff console, run in the browser. Everything a customer typed reaches the page through
@@ -25,7 +27,8 @@ type StaffRequest = {
 };
 
 const STATUSES = ['new', 'contacted', 'scheduled', 'completed', 'cancelled'];
-const TOKEN_KEY = 'arvelgo.staffToken';
+// sessionStorage, not localStorage: the session goes with the tab.
+const TOKEN_KEY = 'arvelgo.staffSession';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -61,7 +64,8 @@ type ConversationRow = {
 // The console polls: staff keep it open all day, and a few seconds' delay is fine for them.
 const POLL_MS = 4000;
 let poller: ReturnType<typeof setInterval> | null = null;
-let view: 'requests' | 'conversations' | 'content' = 'requests';
+let view: 'requests' | 'conversations' | 'content' | 'team' = 'requests';
+let selfId: string | null = null;
 let openConversationId: string | null = null;
 let thread: ChatMessage[] = [];
 let conversationRows: ConversationRow[] = [];
@@ -82,6 +86,7 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
   if (token) headers.set('authorization', `Bearer ${token}`);
   if (init.body) headers.set('content-type', 'application/json');
   const response = await fetch(path, { ...init, headers });
+  if (response.status === 401 && token) endSession('Your session has ended. Please sign in again.');
   if (!response.ok) {
     const body = (await response.json().catch(() => ({}))) as {
       message?: string;
@@ -134,29 +139,56 @@ function statusBadge(status: string) {
 }
 
 function showSignIn(message = '') {
-  $('token-form').hidden = false;
   $('console').hidden = true;
   $('sign-out').hidden = true;
-  $('token-error').textContent = message;
-  $<HTMLInputElement>('token').focus();
+  $('who').textContent = '';
+  openSignIn(message);
 }
+
+/** Forgets the session (a sign-out, or the server ended it) and asks to sign in. */
+function endSession(message = '') {
+  token = '';
+  selfId = null;
+  sessionStorage.removeItem(TOKEN_KEY);
+  if (poller) clearInterval(poller);
+  poller = null;
+  showSignIn(message);
+}
+
+type StaffSession = {
+  currency: string;
+  kind: 'member' | 'service' | 'local';
+  member: { id: string; firstName: string; lastName: string; role: string } | null;
+  admin: boolean;
+};
 
 // The one currency of quotes, as the server is set up.
 let currency = 'USD';
 
 async function start() {
+  let session: StaffSession;
   try {
-    ({ currency } = await api<{ currency: string }>('/api/staff/session'));
+    session = await api<StaffSession>('/api/staff/session');
   } catch (error) {
+    // A session the server ended has already brought the sign-in up, with the reason.
     if (error instanceof ApiError && error.status === 401) {
-      if (token) sessionStorage.removeItem(TOKEN_KEY);
-      return showSignIn(token ? 'That token was not accepted.' : '');
+      if ($('sign-in').hidden) showSignIn();
+      return;
     }
     return showSignIn(error instanceof Error ? error.message : 'The server cannot be reached.');
   }
-  $('token-form').hidden = true;
+  ({ currency } = session);
+  const member = session.member;
+  selfId = member?.id ?? null;
+  $('who').textContent = member
+    ? `${member.firstName} ${member.lastName}`.trim() + (member.role === 'admin' ? ' · Admin' : '')
+    : 'Local access (development)';
+  $('sign-in').hidden = true;
   $('console').hidden = false;
-  $('sign-out').hidden = !token;
+  $('sign-out').hidden = false;
+  $('sign-out').textContent = token ? 'Sign out' : 'Sign in';
+  $('tab-team').hidden = !session.admin;
+  if (view === 'team' && !session.admin) showView('requests');
   await loadList();
   void loadConversations();
   if (!poller) poller = setInterval(() => void poll(), POLL_MS);
@@ -321,9 +353,8 @@ function renderDetail(request: StaffRequest) {
   }
 }
 
-$('token-form').addEventListener('submit', (event) => {
-  event.preventDefault();
-  token = $<HTMLInputElement>('token').value.trim();
+setUpSignIn((next) => {
+  token = next;
   sessionStorage.setItem(TOKEN_KEY, token);
   void start();
 });
@@ -333,11 +364,15 @@ $('filters').addEventListener('submit', (event) => {
 });
 $('filters').addEventListener('change', () => void loadList());
 $('sign-out').addEventListener('click', () => {
-  token = '';
-  sessionStorage.removeItem(TOKEN_KEY);
-  if (poller) clearInterval(poller);
-  poller = null;
-  showSignIn();
+  const ending = token;
+  endSession();
+  // Ended on the server too; the page has already forgotten it either way.
+  if (ending) {
+    void fetch('/api/staff/auth/logout', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ending}` },
+    }).catch(() => undefined);
+  }
 });
 
 /** A key for one message the staff send, so a retried click cannot post it twice. */
@@ -351,11 +386,14 @@ function showView(next: typeof view) {
   $('requests-view').hidden = next !== 'requests';
   $('conversations-view').hidden = next !== 'conversations';
   $('content-view').hidden = next !== 'content';
+  $('team-view').hidden = next !== 'team';
+  $('tab-team').setAttribute('aria-pressed', String(next === 'team'));
   $('tab-requests').setAttribute('aria-pressed', String(next === 'requests'));
   $('tab-conversations').setAttribute('aria-pressed', String(next === 'conversations'));
   $('tab-content').setAttribute('aria-pressed', String(next === 'content'));
   if (next === 'conversations') void loadConversations();
   if (next === 'content') openContent();
+  if (next === 'team') openTeam(api, selfId);
 }
 
 async function poll() {
@@ -534,6 +572,7 @@ function sendReply() {
 $('tab-requests').addEventListener('click', () => showView('requests'));
 $('tab-conversations').addEventListener('click', () => showView('conversations'));
 $('tab-content').addEventListener('click', () => showView('content'));
+$('tab-team').addEventListener('click', () => showView('team'));
 $('reply-form').addEventListener('submit', (event) => {
   event.preventDefault();
   sendReply();

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
-import { staffGate } from '../routes/staff/index';
+import { staffHidden } from '../routes/staff/index';
 
 // Nothing inline, nothing from elsewhere: photos arrive as blobs fetched with the staff token.
 export const CONSOLE_CSP = [
@@ -40,16 +40,16 @@ function assets() {
   };
 }
 
+/** Anyone may load the page, which asks a team member to sign in; the data needs a session. */
 export default async function consoleRoutes(
   app: FastifyInstance,
   { config }: { config: ServerConfig },
 ) {
-  const gate = staffGate(config);
+  const hidden = staffHidden(config);
   const files = assets();
   for (const [url, file] of Object.entries(files)) {
     app.get(url, async (request, reply) => {
-      // With tokens set anyone may load the page, which then asks for one; the data needs it.
-      if (gate(request) === 'hidden') throw new HttpError(404, 'Not found');
+      if (hidden(request)) throw new HttpError(404, 'Not found');
       return reply
         .header('content-type', file.type)
         .header('content-security-policy', CONSOLE_CSP)

@@ -52,6 +52,8 @@ type TimelineEvent = {
   kind: string;
   at: string;
   actor: string | null;
+  /** Who of the team, by name (a member's full name, a token's label, "local"). */
+  actorName: string | null;
   status: string | null;
   quote: { number: string; version: number } | null;
   visit: { purpose: string; start: string | null } | null;
@@ -578,7 +580,8 @@ function renderHistory(section: HTMLElement, events: TimelineEvent[]) {
   section.replaceChildren(el('h3', 'History'));
   const ol = el('ol', undefined, 'history');
   for (const event of [...events].reverse()) {
-    const by = event.actor ? ` · ${event.actor}` : '';
+    const who = event.actorName ?? event.actor;
+    const by = who ? ` · ${who}` : '';
     const item = el('li');
     item.append(el('span', describe(event)), el('span', `${when(event.at)}${by}`, 'sub'));
     ol.append(item);

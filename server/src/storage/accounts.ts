@@ -15,12 +15,13 @@ type Row = {
   phone_number: string;
   formatted_phone_number: string;
   avatar_id: string | null;
+  disabled_at: number | null;
   created_at: number;
   updated_at: number;
 };
 
 const COLUMNS = `id, email, role, first_name, last_name, address1, address2, landmark, state,
-  zip_code, phone_number, formatted_phone_number, avatar_id, created_at, updated_at`;
+  zip_code, phone_number, formatted_phone_number, avatar_id, disabled_at, created_at, updated_at`;
 
 const toAccount = (row: Row): Account => ({
   id: row.id,
@@ -36,6 +37,7 @@ const toAccount = (row: Row): Account => ({
   phoneNumber: row.phone_number,
   formattedPhoneNumber: row.formatted_phone_number,
   avatarId: row.avatar_id,
+  disabledAt: row.disabled_at === null ? null : Number(row.disabled_at),
   createdAt: Number(row.created_at),
   updatedAt: Number(row.updated_at),
 });
@@ -145,6 +147,28 @@ export function accountsRepository(db: Queryable): AccountsRepository {
         [FORMER_CUSTOMERS.id, FORMER_CUSTOMERS.emailKey, FORMER_CUSTOMERS.passwordHash, now, now],
       );
       return FORMER_CUSTOMERS.id;
+    },
+    async listStaff() {
+      const rows = await db.all<Row>(
+        `SELECT ${COLUMNS} FROM accounts WHERE role IN ('staff', 'admin')
+         ORDER BY first_name, last_name, email_key`,
+      );
+      return rows.map(toAccount);
+    },
+    async setDisabled(id, disabledAt, now) {
+      const row = await db.one<Row>(
+        `UPDATE accounts SET disabled_at = ?, updated_at = ?
+         WHERE id = ? AND role IN ('staff', 'admin')
+         RETURNING ${COLUMNS}`,
+        [disabledAt, now, id],
+      );
+      return row && toAccount(row);
+    },
+    async hasAdmin() {
+      const row = await db.one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM accounts WHERE role = 'admin' AND disabled_at IS NULL",
+      );
+      return Number(row?.n ?? 0) > 0;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { accountsRepository } from './accounts';
+import { auditRepository } from './audit';
 import { authLimitsRepository } from './authLimits';
 import { avatarsRepository } from './avatars';
 import { catalogueRepository } from './catalogue';
@@ -51,6 +52,7 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     visits: visitsRepository(db),
     events: requestEventsRepository(db),
     reminders: remindersRepository(db, dialect),
+    audit: auditRepository(db),
   };
 }
 

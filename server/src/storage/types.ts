@@ -23,8 +23,12 @@ export interface Driver extends Queryable {
   close(): Promise<void>;
 }
 
-/** `former`: only the one account that holds deleted customers' anonymised requests. */
-export type Role = 'customer' | 'staff' | 'former';
+/**
+ * `former`: only the one account that holds deleted customers' anonymised requests. `staff` and
+ * `admin`: team members, who sign in to the console only (an admin also manages the team).
+ */
+export type Role = 'customer' | 'staff' | 'admin' | 'former';
+export type StaffRole = 'staff' | 'admin';
 
 /** The profile editor's fields, as the account keeps them. */
 export type Profile = {
@@ -44,6 +48,8 @@ export type Account = Profile & {
   email: string;
   role: Role;
   avatarId: string | null;
+  /** A team member an admin disabled: no sign-in, no session. */
+  disabledAt: number | null;
   createdAt: number;
   updatedAt: number;
 };
@@ -71,6 +77,12 @@ export interface AccountsRepository {
   remove(id: string): Promise<boolean>;
   /** The account that holds the anonymised requests of deleted accounts; made on first use. */
   formerCustomers(now: number): Promise<string>;
+  /** Team members (staff and admins), by name. */
+  listStaff(): Promise<Account[]>;
+  /** Disables (or, with null, enables) a team member; the updated account, if it is one. */
+  setDisabled(id: string, disabledAt: number | null, now: number): Promise<Account | undefined>;
+  /** Whether any admin that is not disabled exists. */
+  hasAdmin(): Promise<boolean>;
 }
 
 export type Session = {
@@ -95,7 +107,9 @@ export interface SessionsRepository {
   revokeAll(accountId: string, now: number, keepId?: string): Promise<number>;
 }
 
-export type ChallengePurpose = 'login' | 'recovery' | 'reset';
+/** The `staff-` ones belong to the console's sign-in: a customer's form never completes one. */
+export type ChallengePurpose =
+  'login' | 'recovery' | 'reset' | 'staff-login' | 'staff-recovery' | 'staff-reset';
 
 /** A pending step of sign-in or recovery: a mailed code, or a password-reset permit. */
 export type Challenge = {
@@ -629,7 +643,25 @@ export type Repositories = {
   events: RequestEventsRepository;
   reminders: RemindersRepository;
   designs: DesignsRepository;
+  audit: AuditRepository;
 };
+
+/** A staff action with no row of its own to say who did it (a broadcast, a change to the team). */
+export type AuditEntry = {
+  id: number;
+  at: number;
+  /** A team member's account id, a service token's label, or "local". */
+  actor: string;
+  action: string;
+  subject: string;
+  detail: string;
+};
+
+export interface AuditRepository {
+  add(entry: Omit<AuditEntry, 'id'>): Promise<void>;
+  /** The newest first. */
+  list(limit: number): Promise<AuditEntry[]>;
+}
 
 export type Storage = Repositories & {
   readonly dialect: Dialect;

@@ -32,6 +32,8 @@ declare module 'fastify' {
       rememberMe: boolean,
       repos?: Repositories,
     ): Promise<{ token: string; session: Session }>;
+    /** The live session a bearer token names, and its account (kept alive by the use). */
+    resumeSession(token: string): Promise<{ session: Session; account: Account } | null>;
   }
   interface FastifyRequest {
     account: Account | null;
@@ -94,6 +96,28 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
     );
     if (created) app.log.info(`development: demo customer ${demo.email} created`);
   }
+  for (const admin of [settings.firstAdmin, settings.demoAdmin]) {
+    if (!admin) continue;
+    const created = await storage.accounts.create(
+      {
+        email: admin.email,
+        // '!' is no hash at all: no password opens it until one is set with an e-mailed code.
+        passwordHash: admin.password ? await hashPassword(admin.password) : '!',
+        role: 'admin',
+        firstName: admin.firstName,
+        lastName: admin.lastName,
+        address1: '',
+        address2: '',
+        landmark: '',
+        state: '',
+        zipCode: '',
+        phoneNumber: '',
+        formattedPhoneNumber: '',
+      },
+      Date.now(),
+    );
+    if (created) app.log.info(`team admin ${admin.email} created`);
+  }
 
   app.decorate('storage', storage);
   app.decorate('mailer', mailer);
@@ -115,6 +139,19 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
       return { token, session };
     },
   );
+  app.decorate('resumeSession', async (token: string) => {
+    const now = Date.now();
+    const found = await storage.sessions.findActive(tokenHash(token), now);
+    // Remember-Me sessions stored before their end was fixed may have been pushed past it.
+    const overdue = found?.rememberMe && found.createdAt + REMEMBER_ME_MS <= now;
+    const session = overdue ? undefined : found;
+    const account = session && (await storage.accounts.get(session.accountId));
+    if (!session || !account) return null;
+    if (now - session.lastUsedAt >= TOUCH_EVERY_MS) {
+      await storage.sessions.touch(session.id, now, endOf(session, now));
+    }
+    return { session, account };
+  });
   app.decorateRequest('account', null);
   app.decorateRequest('session', null);
 
@@ -131,21 +168,12 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
     if (mayBeService && header === undefined && settings.imageEditWithoutSession) return;
 
     const token = BEARER.exec(header ?? '')?.[1];
-    if (token) {
-      const now = Date.now();
-      const found = await storage.sessions.findActive(tokenHash(token), now);
-      // Remember-Me sessions stored before their end was fixed may have been pushed past it.
-      const overdue = found?.rememberMe && found.createdAt + REMEMBER_ME_MS <= now;
-      const session = overdue ? undefined : found;
-      const account = session && (await storage.accounts.get(session.accountId));
-      if (session && account) {
-        if (now - session.lastUsedAt >= TOUCH_EVERY_MS) {
-          await storage.sessions.touch(session.id, now, endOf(session, now));
-        }
-        request.session = session;
-        request.account = account;
-        return;
-      }
+    const found = token ? await app.resumeSession(token) : null;
+    // A team member's session opens the console only.
+    if (found && found.account.role === 'customer') {
+      request.session = found.session;
+      request.account = found.account;
+      return;
     }
     reply.header('www-authenticate', 'Bearer');
     throw new HttpError(

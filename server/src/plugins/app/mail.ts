@@ -12,7 +12,7 @@ export type CodeMail = { to: string; kind: CodeKind; code: string };
 /** A message that carries no code: it tells the customer something happened to the account. */
 export type NoticeMail = {
   to: string;
-  kind: 'account-deleted' | 'recovery-refused';
+  kind: 'account-deleted' | 'recovery-refused' | 'staff-welcome';
   subject: string;
   text: string;
 };

@@ -36,6 +36,7 @@ import { userView } from '../user';
 import { deviceAfterCode, knownDevice } from './devices';
 import { recoveryRefusedMail } from './mails';
 import * as schemas from './schemas';
+import { staffAuthRoutes, type Side } from './staff';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CODE_TRIES = 5;
@@ -172,7 +173,7 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
       : null;
     const caller = callerOf(request, challenge?.emailKey ?? null, deviceId);
     let giveBack: (() => Promise<void>) | null = null;
-    if (purpose === 'login') {
+    if (purpose === 'login' || purpose === 'staff-login') {
       await limits.signIn('code', caller);
       if (!challenge) throw otpError(MESSAGES.codeExpired);
     } else {
@@ -269,6 +270,11 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     const deviceId = await knownDevice(storage, request, account?.id ?? null);
     const caller = callerOf(request, key, deviceId);
     await limits.signIn('password', caller);
+    if (account && account.role !== 'customer') {
+      // A team account signs in to the console only; here it is as unknown as any e-mail.
+      await passwordMatches(password, undefined);
+      throw new HttpError(400, MESSAGES.wrongPassword);
+    }
     const hash = account ? await storage.accounts.passwordHash(account.id) : undefined;
     // Hashed for an unknown e-mail too, so the answer takes as long as for a wrong password.
     const matches = await passwordMatches(password, hash);
@@ -311,141 +317,164 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
     };
   });
 
-  app.post(
-    '/api/auth/code/resend',
-    { config: open, schema: schemas.resendSchema },
-    async (request) => {
-      const { challenge: raw } = request.body as { challenge: string };
-      const challenge = await storage.challenges.findByToken(tokenHash(raw));
-      const now = Date.now();
-      if (
-        !challenge ||
-        challenge.purpose === 'reset' ||
-        challenge.consumedAt !== null ||
-        challenge.createdAt + CHALLENGE_LIFETIME_MS <= now
-      ) {
-        throw otpError(MESSAGES.codeExpired);
-      }
-      const deviceId =
-        challenge.deviceId ?? (await knownDevice(storage, request, challenge.accountId));
-      const caller = callerOf(request, challenge.emailKey, deviceId);
-      if (challenge.purpose === 'login') {
-        await limits.signIn('send', caller);
-      } else {
-        // New codes are no use to a recovery that may not guess any more.
-        await ensureGuessesLeft(request, caller, challenge.accountId);
-        await limits.recoverySend(caller);
-      }
-      const code = newCode();
-      const hashed = codeHash(raw, code);
-      await storage.challenges.replaceCode(
-        challenge.id,
-        challenge.accountId ? hashed : '',
-        now + CODE_TTL_MS,
-      );
-      // Looked up for a recovery of an e-mail without an account too: the answer takes as long.
-      const account = await storage.accounts.get(challenge.accountId ?? '');
-      if (account && challenge.purpose === 'login') {
-        await mailer.sendCode({ to: account.email, kind: 'sign-in', code }).catch(async (err) => {
-          request.log.error({ err }, 'code mail failed');
-          await limits.refundSignIn('send', caller);
-          throw new HttpError(503, MESSAGES.mailFailed);
-        });
-      } else if (account) {
-        mailRecoveryCode(request, account.email, code);
-      }
-      return { message: MESSAGES.codeResent };
-    },
-  );
-
-  app.post(
-    '/api/auth/recovery',
-    { config: open, schema: schemas.recoverySchema },
-    async (request) => {
-      const email = str((request.body as { email?: string }).email).trim();
-      refuseInvalid(validateForgetPassword({ email }));
-      const key = emailKey(email);
-      const account = await storage.accounts.findByEmail(key);
-      const deviceId = await knownDevice(storage, request, account?.id ?? null);
-      const caller = callerOf(request, key, deviceId);
-      await limits.recoveryAddress('request', caller);
-      await ensureGuessesLeft(request, caller, account?.id ?? null);
+  /** A new code for a pending sign-in or recovery of one of `purposes`. */
+  async function resendCode(
+    request: FastifyRequest,
+    purposes: readonly [signIn: ChallengePurpose, recovery: ChallengePurpose],
+  ) {
+    const { challenge: raw } = request.body as { challenge: string };
+    const challenge = await storage.challenges.findByToken(tokenHash(raw));
+    const now = Date.now();
+    if (
+      !challenge ||
+      !purposes.includes(challenge.purpose) ||
+      challenge.consumedAt !== null ||
+      challenge.createdAt + CHALLENGE_LIFETIME_MS <= now
+    ) {
+      throw otpError(MESSAGES.codeExpired);
+    }
+    const deviceId =
+      challenge.deviceId ?? (await knownDevice(storage, request, challenge.accountId));
+    const caller = callerOf(request, challenge.emailKey, deviceId);
+    const signIn = challenge.purpose === purposes[0];
+    if (signIn) {
+      await limits.signIn('send', caller);
+    } else {
+      // New codes are no use to a recovery that may not guess any more.
+      await ensureGuessesLeft(request, caller, challenge.accountId);
       await limits.recoverySend(caller);
-      const { token, code, challenge } = await issueChallenge(
-        'recovery',
-        account?.id ?? null,
-        key,
-        false,
-        deviceId,
-      );
-      if (account) mailRecoveryCode(request, account.email, code);
-      return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
-    },
+    }
+    const code = newCode();
+    const hashed = codeHash(raw, code);
+    await storage.challenges.replaceCode(
+      challenge.id,
+      challenge.accountId ? hashed : '',
+      now + CODE_TTL_MS,
+    );
+    // Looked up for a recovery of an e-mail without an account too: the answer takes as long.
+    const account = await storage.accounts.get(challenge.accountId ?? '');
+    if (account && signIn) {
+      await mailer.sendCode({ to: account.email, kind: 'sign-in', code }).catch(async (err) => {
+        request.log.error({ err }, 'code mail failed');
+        await limits.refundSignIn('send', caller);
+        throw new HttpError(503, MESSAGES.mailFailed);
+      });
+    } else if (account) {
+      mailRecoveryCode(request, account.email, code);
+    }
+    return { message: MESSAGES.codeResent };
+  }
+
+  app.post('/api/auth/code/resend', { config: open, schema: schemas.resendSchema }, (request) =>
+    resendCode(request, ['login', 'recovery']),
   );
 
+  const CUSTOMERS: Side = {
+    recovery: 'recovery',
+    reset: 'reset',
+    owns: (account) => account.role === 'customer',
+  };
+
+  async function startRecovery(request: FastifyRequest, side: Side) {
+    const email = str((request.body as { email?: string }).email).trim();
+    refuseInvalid(validateForgetPassword({ email }));
+    const key = emailKey(email);
+    const found = await storage.accounts.findByEmail(key);
+    // Any other account is as unknown here as an e-mail without one.
+    const account = found && side.owns(found) ? found : undefined;
+    const deviceId = await knownDevice(storage, request, account?.id ?? null);
+    const caller = callerOf(request, key, deviceId);
+    await limits.recoveryAddress('request', caller);
+    await ensureGuessesLeft(request, caller, account?.id ?? null);
+    await limits.recoverySend(caller);
+    const { token, code, challenge } = await issueChallenge(
+      side.recovery,
+      account?.id ?? null,
+      key,
+      false,
+      deviceId,
+    );
+    if (account) mailRecoveryCode(request, account.email, code);
+    return { message: MESSAGES.codeSent, challenge: token, expiresAt: challenge.expiresAt };
+  }
+
+  async function recoveryCode(request: FastifyRequest, side: Side) {
+    const challenge = await acceptCode(request, side.recovery);
+    const resetToken = newToken();
+    const { deviceToken } = await completeChallenge(
+      request,
+      challenge,
+      async (tx, accountId, now) => {
+        await tx.challenges.create(
+          {
+            tokenHash: tokenHash(resetToken),
+            purpose: side.reset,
+            accountId,
+            emailKey: challenge.emailKey,
+            codeHash: null,
+            rememberMe: false,
+            expiresAt: now + CODE_TTL_MS,
+            deviceId: null,
+          },
+          now,
+        );
+        return {};
+      },
+    );
+    return { message: MESSAGES.codeAccepted, resetToken, deviceToken };
+  }
+
+  async function resetPassword(request: FastifyRequest, side: Side) {
+    const body = request.body as Partial<ResetPasswordValues> & { resetToken: string };
+    const values = {
+      newPassword: str(body.newPassword),
+      confirmPassword: str(body.confirmPassword),
+    };
+    refuseInvalid(validateResetPassword(values));
+    const permit = await storage.challenges.findByToken(tokenHash(body.resetToken));
+    const now = Date.now();
+    if (
+      !permit ||
+      permit.purpose !== side.reset ||
+      !permit.accountId ||
+      permit.expiresAt <= now ||
+      !(await storage.challenges.consume(permit.id, now))
+    ) {
+      throw new HttpError(400, MESSAGES.resetExpired);
+    }
+    const accountId = permit.accountId;
+    const hash = await hashPassword(values.newPassword);
+    const ended = await storage.transaction(async (tx) => {
+      await tx.accounts.setPassword(accountId, hash, now);
+      // A sign-in or recovery begun before the reset must not finish after it.
+      await tx.challenges.endAll(accountId, now);
+      return tx.sessions.revokeAll(accountId, now);
+    });
+    request.log.info({ accountId, sessionsEnded: ended }, 'password reset');
+    return { message: MESSAGES.passwordReset };
+  }
+
+  app.post('/api/auth/recovery', { config: open, schema: schemas.recoverySchema }, (request) =>
+    startRecovery(request, CUSTOMERS),
+  );
   app.post(
     '/api/auth/recovery/code',
     { config: open, schema: schemas.recoveryCodeSchema },
-    async (request) => {
-      const challenge = await acceptCode(request, 'recovery');
-      const resetToken = newToken();
-      const { deviceToken } = await completeChallenge(
-        request,
-        challenge,
-        async (tx, accountId, now) => {
-          await tx.challenges.create(
-            {
-              tokenHash: tokenHash(resetToken),
-              purpose: 'reset',
-              accountId,
-              emailKey: challenge.emailKey,
-              codeHash: null,
-              rememberMe: false,
-              expiresAt: now + CODE_TTL_MS,
-              deviceId: null,
-            },
-            now,
-          );
-          return {};
-        },
-      );
-      return { message: MESSAGES.codeAccepted, resetToken, deviceToken };
-    },
+    (request) => recoveryCode(request, CUSTOMERS),
+  );
+  app.post('/api/auth/recovery/reset', { config: open, schema: schemas.resetSchema }, (request) =>
+    resetPassword(request, CUSTOMERS),
   );
 
-  app.post(
-    '/api/auth/recovery/reset',
-    { config: open, schema: schemas.resetSchema },
-    async (request) => {
-      const body = request.body as Partial<ResetPasswordValues> & { resetToken: string };
-      const values = {
-        newPassword: str(body.newPassword),
-        confirmPassword: str(body.confirmPassword),
-      };
-      refuseInvalid(validateResetPassword(values));
-      const permit = await storage.challenges.findByToken(tokenHash(body.resetToken));
-      const now = Date.now();
-      if (
-        !permit ||
-        permit.purpose !== 'reset' ||
-        !permit.accountId ||
-        permit.expiresAt <= now ||
-        !(await storage.challenges.consume(permit.id, now))
-      ) {
-        throw new HttpError(400, MESSAGES.resetExpired);
-      }
-      const accountId = permit.accountId;
-      const hash = await hashPassword(values.newPassword);
-      const ended = await storage.transaction(async (tx) => {
-        await tx.accounts.setPassword(accountId, hash, now);
-        // A sign-in or recovery begun before the reset must not finish after it.
-        await tx.challenges.endAll(accountId, now);
-        return tx.sessions.revokeAll(accountId, now);
-      });
-      request.log.info({ accountId, sessionsEnded: ended }, 'password reset');
-      return { message: MESSAGES.passwordReset };
-    },
-  );
+  staffAuthRoutes(app, {
+    issueChallenge,
+    acceptCode,
+    completeChallenge,
+    resendCode,
+    startRecovery,
+    recoveryCode,
+    resetPassword,
+  });
 
   app.put('/api/auth/password', { schema: schemas.changePasswordSchema }, async (request) => {
     const account = request.account!;

@@ -100,3 +100,32 @@ export const changePasswordSchema = {
 };
 
 export const logoutSchema = { response: { 200: messageSchema } };
+
+/** A team member as the console shows them. */
+export const memberSchema = {
+  type: 'object',
+  properties: {
+    id: short,
+    email: short,
+    firstName: short,
+    lastName: short,
+    role: short,
+    disabled: { type: 'boolean' },
+    createdAt: short,
+  },
+} as const;
+
+export const staffCodeSchema = {
+  body: body({ challenge: token, code }, ['challenge']),
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        token: short,
+        expiresAt: { type: 'number' },
+        member: memberSchema,
+        deviceToken: short,
+      },
+    },
+  },
+};

@@ -6,7 +6,7 @@ import { HttpError } from '../../errors';
 import { FORMER_CUSTOMERS_ID, type NewQuote } from '../../storage/index';
 import { CHECK_FIELDS, FieldsError } from '../errors';
 import { quoteSent } from '../notifications/notices';
-import { staffActor } from '../staff/actor';
+import { actorNames, staffActor } from '../staff/actor';
 import { sendQuotePdf } from './index';
 import { quoteParams, quoteSchema, quoteView } from './views';
 
@@ -143,11 +143,14 @@ export default async function quoteStaffRoutes(
       const owner = await findRequest((request.params as { id: string }).id);
       const now = app.now();
       const quotes = await storage.quotes.listForRequest(owner.id);
+      const names = actorNames((id) => storage.accounts.get(id));
       return {
-        quotes: quotes.map((quote) => ({
-          ...quoteView(quote, owner, now, '/api/staff/quotes'),
-          createdBy: quote.createdBy,
-        })),
+        quotes: await Promise.all(
+          quotes.map(async (quote) => ({
+            ...quoteView(quote, owner, now, '/api/staff/quotes'),
+            createdBy: await names.full(quote.createdBy),
+          })),
+        ),
       };
     },
   );

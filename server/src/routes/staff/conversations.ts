@@ -11,6 +11,7 @@ import type { ChatHub } from '../chat/hub';
 import { afterQuery, checkText, messageView, readMessages, textHash } from '../chat/messages';
 import { FieldsError } from '../errors';
 import { teamReplied } from '../notifications/notices';
+import { staffActor } from './actor';
 import { idempotencyKey, MESSAGES } from '../requests/submit';
 
 const LIST_LIMIT = 200;
@@ -170,10 +171,18 @@ export function conversationRoutes(app: FastifyInstance, hub: ChatHub) {
     if (Object.keys(fields).length > 0) {
       throw new FieldsError(400, 'Please check the highlighted fields.', fields);
     }
-    const sent = await storage.notifications.broadcast(
-      { kind: 'broadcast', title, body: text },
-      Date.now(),
-    );
+    const now = Date.now();
+    const sent = await storage.transaction(async (tx) => {
+      const count = await tx.notifications.broadcast({ kind: 'broadcast', title, body: text }, now);
+      await tx.audit.add({
+        at: now,
+        actor: staffActor(request),
+        action: 'broadcast',
+        subject: '',
+        detail: title,
+      });
+      return count;
+    });
     request.log.info({ sent }, 'notice sent to every customer');
     return reply.code(201).send({ sent });
   });

@@ -8,7 +8,7 @@ import {
 } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { createTokenCheck } from '../../auth';
+import { createLabelledTokenCheck } from '../../auth';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
 import { hostHeaderIsLoopback } from '../../requestGuards';
@@ -28,27 +28,52 @@ import { requestUpdated } from '../notifications/notices';
 import quoteStaffRoutes from '../quotes/staff';
 import { timelineOf, timelineSchema } from '../timeline/index';
 import visitStaffRoutes from '../visits/staff';
-import { staffActor } from './actor';
+import { isTeamMember, memberView } from '../auth/staff';
+import { isAdmin, staffActor, type StaffPrincipal } from './actor';
+import teamRoutes from './team';
 import { conversationRoutes } from './conversations';
 
-export type StaffGate = (request: FastifyRequest) => 'staff' | 'unauthorised' | 'hidden';
+export type StaffGate = (request: FastifyRequest) => Promise<StaffPrincipal | 'hidden' | null>;
 
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/;
+const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
 
 /**
- * Staff carry one of STAFF_TOKENS. Without any, the console and its API exist only for a
- * development server asked from this machine (the socket's address: no forwarded header counts)
- * by a loopback name (so no page can reach them through DNS rebinding).
+ * A development server without STAFF_TOKENS answers staff requests only from this machine (the
+ * socket's address: no forwarded header counts) by a loopback name (so no page can reach it
+ * through DNS rebinding); elsewhere the console and its API are not there at all.
  */
-export function staffGate(config: ServerConfig): StaffGate {
-  const check = config.staffTokens.length > 0 ? createTokenCheck(config.staffTokens) : null;
-  return (request) => {
-    if (check) return check(request.headers.authorization) ? 'staff' : 'unauthorised';
-    const local =
-      config.accounts.mode === 'development' &&
-      LOOPBACK.test(request.socket.remoteAddress ?? '') &&
-      hostHeaderIsLoopback(request);
-    return local ? 'staff' : 'hidden';
+export function staffHidden(config: ServerConfig) {
+  const open = config.staffTokens.length > 0 || config.accounts.mode === 'production';
+  return (request: FastifyRequest) =>
+    !open && !(LOOPBACK.test(request.socket.remoteAddress ?? '') && hostHeaderIsLoopback(request));
+}
+
+/**
+ * Team members sign in to the console (a session of a staff or admin account that is not
+ * disabled); scripts carry one of STAFF_TOKENS. Without any STAFF_TOKENS a development server
+ * also lets in, as "local", a request from this machine that carries no token.
+ */
+export function staffGate(app: FastifyInstance, config: ServerConfig): StaffGate {
+  const service =
+    config.staffTokens.length > 0 ? createLabelledTokenCheck(config.staffTokens) : null;
+  const hidden = staffHidden(config);
+  return async (request) => {
+    if (hidden(request)) return 'hidden';
+    const header = request.headers.authorization;
+    const label = service?.(header);
+    if (label) return { kind: 'service', label };
+    const token = BEARER.exec(header ?? '')?.[1];
+    if (token) {
+      const found = await app.resumeSession(token);
+      // A customer's session never opens the console; a disabled member's has ended.
+      if (found && isTeamMember(found.account) && found.account.disabledAt === null) {
+        return { kind: 'member', account: found.account, session: found.session };
+      }
+      return null;
+    }
+    const local = !service && config.accounts.mode === 'development';
+    return local ? { kind: 'local' } : null;
   };
 }
 
@@ -157,22 +182,36 @@ export default async function staffRoutes(
   app: FastifyInstance,
   { config, store, hub }: { config: ServerConfig; store: UploadStore; hub: ChatHub },
 ) {
-  const gate = staffGate(config);
+  const gate = staffGate(app, config);
   const staffOnly = { access: 'staff' as const };
 
+  app.decorateRequest('staff', null);
   app.addHook('onRequest', async (request, reply) => {
-    const verdict = gate(request);
+    const verdict = await gate(request);
     if (verdict === 'hidden') throw new HttpError(404, 'Not found');
-    if (verdict === 'unauthorised') {
+    request.staff = verdict;
+    if (!request.staff) {
       reply.header('www-authenticate', 'Bearer');
-      throw new HttpError(401, 'A valid staff token is required.');
+      throw new HttpError(401, 'Please sign in to the staff console.');
     }
   });
 
-  app.get('/api/staff/session', { config: staffOnly }, async () => ({
-    staff: true,
-    currency: config.quotes.currency,
-  }));
+  app.get('/api/staff/session', { config: staffOnly }, async (request) => {
+    const staff = request.staff!;
+    return {
+      staff: true,
+      currency: config.quotes.currency,
+      kind: staff.kind,
+      member: staff.kind === 'member' ? memberView(staff.account) : null,
+      admin: isAdmin(request),
+    };
+  });
+
+  app.post('/api/staff/auth/logout', { config: staffOnly }, async (request) => {
+    const staff = request.staff!;
+    if (staff.kind === 'member') await app.storage.sessions.revoke(staff.session.id, Date.now());
+    return { message: 'You have been signed out.' };
+  });
 
   app.get('/api/staff/requests', { config: staffOnly, schema: listSchema }, async (request) => {
     const query = request.query as {
@@ -266,4 +305,5 @@ export default async function staffRoutes(
   await app.register(catalogueStaffRoutes, { config, store });
   await app.register(quoteStaffRoutes, { config });
   await app.register(visitStaffRoutes);
+  teamRoutes(app);
 }

@@ -5,7 +5,7 @@ import { HttpError } from '../../errors';
 import { FORMER_CUSTOMERS_ID } from '../../storage/index';
 import { CHECK_FIELDS, FieldsError } from '../errors';
 import { visitOffered } from '../notifications/notices';
-import { staffActor } from '../staff/actor';
+import { actorNames, staffActor } from '../staff/actor';
 import { visitParams, visitSchema, visitView } from './views';
 
 const staffOnly = { access: 'staff' as const };
@@ -79,11 +79,14 @@ export default async function visitStaffRoutes(app: FastifyInstance) {
       const owner = await findRequest((request.params as { id: string }).id);
       const now = app.now();
       const visits = await storage.visits.listForRequest(owner.id);
+      const names = actorNames((id) => storage.accounts.get(id));
       return {
-        visits: visits.map((visit) => ({
-          ...visitView(visit, owner, now),
-          createdBy: visit.createdBy,
-        })),
+        visits: await Promise.all(
+          visits.map(async (visit) => ({
+            ...visitView(visit, owner, now),
+            createdBy: await names.full(visit.createdBy),
+          })),
+        ),
       };
     },
   );

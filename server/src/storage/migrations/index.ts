@@ -9,6 +9,7 @@ import { catalogue } from './008_catalogue';
 import { quotesAndVisits } from './009_quotes_and_visits';
 import { requestPages } from './011_request_pages';
 import { cataloguePictureFiles } from './012_catalogue_picture_files';
+import { staffAccounts } from './013_staff_accounts';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -28,6 +29,7 @@ export const MIGRATIONS: Migration[] = [
   quotesAndVisits,
   requestPages,
   cataloguePictureFiles,
+  staffAccounts,
 ];
 
 // Any fixed number: instances starting together take turns on the schema.
