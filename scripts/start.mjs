@@ -278,6 +278,10 @@ function banner() {
       'then enter the 4-digit code this terminal shows in the line',
       '  "Sign-in code for s***@arvelholding.com: 4821"',
       `(the last codes are also at http://${inUrl(apiLocalHost)}:${apiPort}/api/dev/mail?to=<e-mail>).`,
+      `Staff console: ${apiOrigin}/console, the demo admin`,
+      '  e-mail    selwyth.admin@arvelholding.com',
+      `  password  ${setting('DEMO_ADMIN_PASSWORD') ? 'the one in DEMO_ADMIN_PASSWORD' : 'secret1'}`,
+      '(on this machine it also opens without signing in while STAFF_TOKENS is unset).',
     );
   }
   lines.push('', ...phoneLines(), 'Press Ctrl+C to stop.', '');

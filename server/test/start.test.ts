@@ -164,6 +164,7 @@ describe('npm start', () => {
         `API server:    http://127.0.0.1:${api}`,
         'e-mail    selwyth.customer@arvelholding.com',
         'password  secret1',
+        'e-mail    selwyth.admin@arvelholding.com',
         'Sign-in code for s***@arvelholding.com',
         'HOST=0.0.0.0 npm start',
       ]) {
