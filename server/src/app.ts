@@ -3,7 +3,6 @@ import { performance } from 'node:perf_hooks';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -248,12 +247,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // The browser app reads how long to wait after a 429 or 503, and the content's version.
     exposedHeaders: ['retry-after', 'etag'],
     maxAge: 600,
-  });
-
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests. Please wait ${context.after} and try again.`),
   });
 
   await app.register(multipart, {

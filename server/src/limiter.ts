@@ -56,25 +56,3 @@ export class WorkLimiter {
     return { running: this.running, waiting: this.waiting.length };
   }
 }
-
-/** Counts requests in flight per key (the client address); refuses past `max`. */
-export class PerClientLimit {
-  private readonly counts = new Map<string, number>();
-
-  constructor(readonly max: number) {}
-
-  /** Returns a release function, or null when the key already holds `max` requests. */
-  enter(key: string): (() => void) | null {
-    const count = this.counts.get(key) ?? 0;
-    if (count >= this.max) return null;
-    this.counts.set(key, count + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const left = (this.counts.get(key) ?? 1) - 1;
-      if (left > 0) this.counts.set(key, left);
-      else this.counts.delete(key);
-    };
-  }
-}

@@ -528,6 +528,26 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       assert.equal(await storage.streamLeases.live(account.id, t0 + 150), 5);
     });
 
+    it('upload leases: at most two per client when 500 claims race; a dead process frees its slots', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const client = `ip:192.0.2.${Math.floor(Math.random() * 250)}:${email()}`;
+      const claims = await Promise.all(
+        Array.from({ length: 500 }, () => storage.uploadLeases.claim(client, 2, t0 + 60, t0)),
+      );
+      const held = claims.filter((lease) => lease !== null);
+      assert.deepEqual(held.map((lease) => lease.slot).sort(), [0, 1]);
+      await storage.uploadLeases.release(held[0]);
+      const again = await storage.uploadLeases.claim(client, 2, t0 + 60, t0 + 1);
+      assert.equal(again?.slot, held[0].slot);
+      assert.equal(await storage.uploadLeases.claim(client, 2, t0 + 60, t0 + 1), null);
+      // Not renewed (its process died): after its expiry the slot is someone else's.
+      assert.equal(await storage.uploadLeases.renew(held[1], t0 + 120), true);
+      const late = await storage.uploadLeases.claim(client, 2, t0 + 200, t0 + 60);
+      assert.equal(late?.slot, held[0].slot);
+      assert.equal(await storage.uploadLeases.claim(client, 2, t0 + 200, t0 + 60), null);
+      assert.equal(await storage.uploadLeases.renew(again!, t0 + 260), false, 'taken over');
+    });
+
     it('purges what can no longer be used', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const account = (await storage.accounts.create(

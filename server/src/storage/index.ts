@@ -19,6 +19,7 @@ import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { SqliteDriver } from './sqlite/driver';
 import { streamLeasesRepository } from './streamLeases';
+import { uploadLeasesRepository } from './uploadLeases';
 import type { Dialect, Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
@@ -48,6 +49,7 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     designs: designsRepository(db),
     catalogue: catalogueRepository(db),
     streamLeases: streamLeasesRepository(db),
+    uploadLeases: uploadLeasesRepository(db),
     quotes: quotesRepository(db),
     visits: visitsRepository(db),
     events: requestEventsRepository(db),
@@ -74,6 +76,7 @@ export function storageOver(driver: Driver): Storage {
       );
       await driver.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
       await driver.run('DELETE FROM chat_stream_leases WHERE expires_at <= ?', [now]);
+      await driver.run('DELETE FROM upload_leases WHERE expires_at <= ?', [now]);
       await driver.run('DELETE FROM auth_limits WHERE expires_at <= ?', [now]);
       await driver.run('DELETE FROM devices WHERE last_used_at <= ?', [now - DEVICE_KEPT_MS]);
     },

@@ -613,6 +613,22 @@ export type Reminder = {
   dueAt: number;
 };
 
+/** One image upload's hold on a slot of its client (its address). */
+export type UploadLease = { clientKey: string; slot: number; leaseId: string };
+
+export interface UploadLeasesRepository {
+  /** Takes one of the client's `max` slots until `expiresAt`; null when all are held. */
+  claim(
+    clientKey: string,
+    max: number,
+    expiresAt: number,
+    now: number,
+  ): Promise<UploadLease | null>;
+  /** False when the lease ran out and another upload took its slot. */
+  renew(lease: UploadLease, expiresAt: number): Promise<boolean>;
+  release(lease: UploadLease): Promise<void>;
+}
+
 export interface RemindersRepository {
   /** Adds it unless the same kind is already planned for the subject. */
   schedule(input: Omit<Reminder, 'id'>): Promise<void>;
@@ -638,6 +654,7 @@ export type Repositories = {
   avatars: AvatarsRepository;
   catalogue: CatalogueRepository;
   streamLeases: StreamLeasesRepository;
+  uploadLeases: UploadLeasesRepository;
   quotes: QuotesRepository;
   visits: VisitsRepository;
   events: RequestEventsRepository;

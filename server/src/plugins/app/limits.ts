@@ -37,7 +37,8 @@ export type SignInStep = 'password' | 'code' | 'send';
 /** The steps of a recovery that are slowed down per address. */
 export type RecoveryStep = 'request' | 'code';
 
-function wait(ms: number): string {
+/** How long to wait, as a person reads it: "40 seconds", "3 minutes". */
+export function waitText(ms: number): string {
   const unit = (n: number, name: string) => `${n} ${name}${n === 1 ? '' : 's'}`;
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 120) return unit(seconds, 'second');
@@ -49,7 +50,7 @@ function wait(ms: number): string {
 }
 
 export function tooMany(ms: number): HttpError {
-  return new HttpError(429, `Too many attempts. Please wait ${wait(ms)} and try again.`, {
+  return new HttpError(429, `Too many attempts. Please wait ${waitText(ms)} and try again.`, {
     'retry-after': String(Math.max(1, Math.ceil(ms / 1000))),
   });
 }

@@ -13,7 +13,8 @@ import {
   keptOriginal,
   normaliseUpload,
 } from '../../images';
-import { PerClientLimit, WorkLimiter } from '../../limiter';
+import { WorkLimiter } from '../../limiter';
+import { waitText } from '../../plugins/app/limits';
 import { arrivalOf } from '../../requestGuards';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, type UploadStore } from '../../uploadStore';
 
@@ -21,6 +22,11 @@ export const SUCCESS_MESSAGE = 'Image generated successfully';
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 export const TOO_MANY_UPLOADS_MESSAGE = 'Too many uploads at once. Please wait for one to finish.';
 const RETRY_AFTER_S = '10';
+
+// An upload's hold on its client's slot runs out this long after its last renewal, so a process
+// that dies frees its slots by itself; a request still running renews it every UPLOAD_RENEW_MS.
+export const UPLOAD_LEASE_MS = 60_000;
+const UPLOAD_RENEW_MS = 20_000;
 
 type EditForm = { image: Buffer; prompt: string };
 
@@ -120,27 +126,71 @@ export function engineView(engine: string, model?: string | null) {
 export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDeps): void {
   const { config, engine, store } = deps;
   const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
-  const perClient = new PerClientLimit(config.uploadsPerClient);
+  const { storage } = app;
   // Time kept back from the deadline for decoding, encoding and storing around the engine.
   const reserveMs = Math.min(2000, config.requestDeadlineMs / 20);
   // Running average of how long a job holds its slot: a request that would get its slot too
   // late to finish gives up at once instead of waiting on.
   let typicalWorkMs = 0;
 
+  /** Holds one of the client's in-flight slots (in the database) until the reply is done. */
+  async function holdUploadSlot(request: FastifyRequest, reply: FastifyReply) {
+    let ended = false;
+    reply.raw.once('close', () => {
+      ended = true;
+    });
+    const now = Date.now();
+    const lease = await storage.uploadLeases.claim(
+      `ip:${request.ip}`,
+      config.uploadsPerClient,
+      now + UPLOAD_LEASE_MS,
+      now,
+    );
+    if (!lease) {
+      throw new HttpError(429, TOO_MANY_UPLOADS_MESSAGE, { 'retry-after': RETRY_AFTER_S });
+    }
+    const release = () => {
+      clearInterval(renewal);
+      storage.uploadLeases
+        .release(lease)
+        .catch((err) => request.log.warn({ err }, 'upload lease not released'));
+    };
+    const renewal = setInterval(() => {
+      storage.uploadLeases
+        .renew(lease, Date.now() + UPLOAD_LEASE_MS)
+        .catch((err) => request.log.warn({ err }, 'upload lease not renewed'));
+    }, UPLOAD_RENEW_MS);
+    renewal.unref();
+    // The client may have gone while the slot was taken: its close event has passed already.
+    if (ended || request.raw.socket.destroyed) release();
+    else reply.raw.once('close', release);
+  }
+
   app.post(
     '/api/image/edit-image',
     {
-      config: {
-        rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs },
-        access: 'session-or-service',
-      },
-      onRequest: async (request, reply) => {
-        const leave = perClient.enter(request.ip);
-        if (!leave) {
-          throw new HttpError(429, TOO_MANY_UPLOADS_MESSAGE, { 'retry-after': RETRY_AFTER_S });
-        }
-        reply.raw.once('close', leave);
-      },
+      config: { access: 'session-or-service' },
+      onRequest: [
+        // Counted in the database, so the window holds across every instance behind a balancer.
+        async (request) => {
+          const now = Date.now();
+          const { count, resetAt } = await storage.rateLimits.hit(
+            `image:ip:${request.ip}`,
+            config.rateLimitWindowMs,
+            now,
+          );
+          if (count <= config.rateLimitMax) return;
+          const ms = resetAt - now;
+          throw new HttpError(
+            429,
+            `Too many requests. Please wait ${waitText(ms)} and try again.`,
+            {
+              'retry-after': String(Math.max(1, Math.ceil(ms / 1000))),
+            },
+          );
+        },
+        (request, reply) => holdUploadSlot(request, reply),
+      ],
     },
     async (request, reply) => {
       if (!request.isMultipart()) {

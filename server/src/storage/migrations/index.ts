@@ -10,6 +10,7 @@ import { quotesAndVisits } from './009_quotes_and_visits';
 import { requestPages } from './011_request_pages';
 import { cataloguePictureFiles } from './012_catalogue_picture_files';
 import { staffAccounts } from './013_staff_accounts';
+import { sharedCounters } from './014_shared_counters';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -30,6 +31,7 @@ export const MIGRATIONS: Migration[] = [
   requestPages,
   cataloguePictureFiles,
   staffAccounts,
+  sharedCounters,
 ];
 
 // Any fixed number: instances starting together take turns on the schema.
