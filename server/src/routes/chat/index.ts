@@ -79,38 +79,31 @@ export default async function chatRoutes(
     { schema: { response: { 201: messageSchema } } },
     async (request, reply) => {
       const accountId = request.account!.id;
-      const rateKey = `chat:account:${accountId}`;
-      const tooMany = (resetAt: number, now: number) => {
+      const now = Date.now();
+      // On its own, ahead of the send: held inside it, the counter's row lock would make one
+      // account's messages wait for each other's whole transaction.
+      const { count, resetAt } = await storage.rateLimits.hit(
+        `chat:account:${accountId}`,
+        config.rateLimitWindowMs,
+        now,
+      );
+      if (count > config.chatRateLimitMax) {
         const seconds = Math.max(1, Math.ceil((resetAt - now) / 1000));
-        return new HttpError(
+        throw new HttpError(
           429,
           `Too many messages. Please wait ${seconds} seconds and try again.`,
           {
             'retry-after': String(seconds),
           },
         );
-      };
-      let key: string;
-      let text: string;
-      try {
-        key = idempotencyKey(request);
-        text = checkText(request.body);
-      } catch (error) {
-        // A bad request counts against the limit too, and a client over it hears that first.
-        const now = Date.now();
-        const hit = await storage.rateLimits.hit(rateKey, config.rateLimitWindowMs, now);
-        throw hit.count > config.chatRateLimitMax ? tooMany(hit.resetAt, now) : error;
       }
+      const key = idempotencyKey(request);
+      const text = checkText(request.body);
       const hash = textHash(text);
-      // One transaction for the whole send: the count, the conversation and the message.
-      const now = Date.now();
+      // One transaction for the conversation and the message.
       const sent = await storage.transaction(async (tx) => {
-        const hit = await tx.rateLimits.hit(rateKey, config.rateLimitWindowMs, now);
-        // Committed even when over the limit: a refused attempt still counts.
-        if (hit.count > config.chatRateLimitMax)
-          return { limited: true as const, resetAt: hit.resetAt };
         const conversation = await tx.chat.open(accountId, GREETING, now);
-        const posted = await tx.chat.post(
+        const result = await tx.chat.post(
           {
             conversationId: conversation.id,
             from: 'customer',
@@ -120,9 +113,8 @@ export default async function chatRoutes(
           },
           now,
         );
-        return { limited: false as const, conversation, result: posted };
+        return { conversation, result };
       });
-      if (sent.limited) throw tooMany(sent.resetAt, now);
       const { conversation, result } = sent;
       if (!result.created) {
         if (result.bodyHash !== hash) throw new HttpError(409, MESSAGES.keyReused);
