@@ -66,7 +66,7 @@ async function openAiScreen(page, { signedIn = false } = {}) {
 
 async function choose(page, label) {
   await page.getByRole('button', { name: 'Select AI Transformation' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: label, exact: true }).click();
 }
 
 /** Photo picked through the chooser, a transformation chosen. */

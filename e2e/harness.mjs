@@ -449,10 +449,14 @@ export async function drawerClosed(page) {
   if (!inert) throw new Error('the closed drawer can still take the keyboard focus');
 }
 
+/** The name of a select's box: its label, then what it shows ("Window Type, Bay"). */
+export const pickerName = (label) =>
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+
 /** Picks `option` in the select list labelled `select`. */
 export async function choose(page, select, option) {
-  await page.getByRole('button', { name: select, exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByRole('button', { name: pickerName(select) }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 /** The customer's part of the windows booking form, filled with a valid request. */

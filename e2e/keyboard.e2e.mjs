@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { drawerClosed, journeySetup, screenshot, signIn, visibleText } from './harness.mjs';
+import {
+  drawerClosed,
+  journeySetup,
+  pickerName,
+  screenshot,
+  signIn,
+  visibleText,
+} from './harness.mjs';
 
 const app = journeySetup();
 
@@ -84,5 +91,55 @@ test('keyboard: sign-in lands on the heading; the drawer and its dialog hold the
   await dialog.waitFor({ state: 'detached' });
   // Back on the button that opened it, in the drawer that is still open.
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Logout');
+  assert.deepEqual(errors, []);
+});
+
+test('keyboard: a select is a list box of options, chosen with arrows, letters and Enter', async () => {
+  const { page, errors } = await app.open();
+  await signIn(page);
+  await page.getByRole('button', { name: 'Services', exact: true }).click();
+  const bookButtons = page.getByText('Book Service', { exact: true });
+  await bookButtons.nth(4).scrollIntoViewIfNeeded();
+  await bookButtons.nth(4).click();
+  await page.getByText('Number of Windows').waitFor();
+
+  // The line of the card is chosen: its name says so.
+  await page.getByRole('button', { name: 'Service, Windows', exact: true }).waitFor();
+  const box = page.getByRole('button', { name: pickerName('Window Type') });
+  assert.equal(await box.getAttribute('aria-label'), 'Window Type, Select window type');
+  assert.equal(await box.getAttribute('aria-expanded'), 'false');
+  await box.focus();
+  await page.keyboard.press('ArrowDown');
+  const list = page.getByRole('listbox', { name: 'Window Type' });
+  await list.waitFor();
+  assert.equal(await box.getAttribute('aria-expanded'), 'true');
+  assert.equal(await focused(page), 'option: Single Hung');
+  await page.keyboard.press('End');
+  assert.equal(await focused(page), 'option: Bay');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focused(page), 'option: Double Hung');
+  await page.keyboard.press('c');
+  assert.equal(await focused(page), 'option: Casement');
+  await screenshot(page, 'keyboard-listbox');
+  await page.keyboard.press('Enter');
+  await list.waitFor({ state: 'detached' });
+  assert.equal(await focused(page), 'button: Window Type, Casement');
+
+  // Open again: the focus starts on the choice; Escape leaves it as it was.
+  await page.keyboard.press('Enter');
+  await list.waitFor();
+  assert.equal(await focused(page), 'option: Casement');
+  assert.equal(
+    await list.getByRole('option', { name: 'Casement' }).getAttribute('aria-selected'),
+    'true',
+  );
+  await page.keyboard.press('s');
+  assert.equal(await focused(page), 'option: Single Hung');
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  assert.equal(await focused(page), 'button: Window Type, Casement');
+  // The screen is still the form: Escape closed the list only.
+  await page.getByText('Number of Windows').waitFor();
   assert.deepEqual(errors, []);
 });

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import {
   API_ORIGIN,
   apiSession,
+  choose,
   launchBrowser,
   openApp,
   screenshot,
@@ -32,11 +33,6 @@ after(async () => {
 });
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function choose(page, select, option) {
-  await page.getByRole('button', { name: select, exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
-}
 
 /** Bookings of every account, as the staff API lists them (loopback in development). */
 async function staffBookings(fullName) {

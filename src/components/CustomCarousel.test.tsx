@@ -57,13 +57,24 @@ describe('CustomCarousel', () => {
   it('draws each banner with its own texts and hands the banner to both buttons', () => {
     const onButtonPress = jest.fn();
     render(<CustomCarousel data={bannerData} onButtonPress={onButtonPress} />);
+    const all = { includeHiddenElements: true };
     expect(screen.getByText('to arvel Holding Group')).toBeTruthy();
-    expect(screen.getByText('ARVEL Holding Group')).toBeTruthy();
-    expect(screen.getByText('One Team. Every Solution. Your Home, Upgraded.')).toBeTruthy();
+    expect(screen.getByText('ARVEL Holding Group', all)).toBeTruthy();
+    expect(screen.getByText('One Team. Every Solution. Your Home, Upgraded.', all)).toBeTruthy();
 
-    fireEvent.press(screen.getAllByText('CONTACT NOW')[1]);
-    fireEvent.press(screen.getAllByText('REQUEST SERVICE')[2]);
+    fireEvent.press(screen.getAllByText('CONTACT NOW', all)[1]);
+    fireEvent.press(screen.getAllByText('REQUEST SERVICE', all)[2]);
     expect(onButtonPress.mock.calls.map(([b]) => b.id)).toEqual([2, 3]);
+  });
+
+  it('keeps the banners out of view away from screen readers until a tick brings them in', () => {
+    render(<CustomCarousel data={bannerData} />);
+    expect(screen.getAllByRole('button', { name: 'CONTACT NOW' })).toHaveLength(1);
+    expect(screen.queryByText('ARVEL Holding Group')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('ARVEL Holding Group')).toBeTruthy();
+    expect(screen.queryByText('to arvel Holding Group')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'CONTACT NOW' })).toHaveLength(1);
   });
 
   it('keeps the current banner in view when the window changes size', () => {

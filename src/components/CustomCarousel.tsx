@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import Pause from 'lucide-react-native/icons/pause';
 import Play from 'lucide-react-native/icons/play';
 import Animated, {
   Extrapolation,
   interpolate,
+  useAnimatedReaction,
   useAnimatedRef,
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useInert } from '@/platform/focus';
 
 import { colors, family, font, vh, vw, spacing, makeStyles, useOnSizeChange } from '@/theme';
 import { useReducedMotion } from '@/theme/motion';
@@ -124,6 +128,22 @@ function BannerTexts({ banner }: { banner: CarouselBanner }) {
   return null;
 }
 
+/** A banner out of view: no Tab stop and nothing for a screen reader until it scrolls in. */
+function Page({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, hidden);
+  return (
+    <View
+      ref={ref}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 const grey = ['#DADADA', '#DADADA'] as const;
 const red = [colors.theme.primary, colors.theme.primary] as const;
 
@@ -143,6 +163,14 @@ export default function CustomCarousel<T extends CarouselBanner>({
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;
   });
+  // The banner in view, whether a tick or a swipe brought it there.
+  const [shown, setShown] = useState(0);
+  useAnimatedReaction(
+    () => Math.round(scrollY.value / height),
+    (page, previous) => {
+      if (page !== previous) scheduleOnRN(setShown, page);
+    },
+  );
 
   const reducedMotion = useReducedMotion();
   const [paused, setPaused] = useState(false);
@@ -159,6 +187,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
       if (next === null) return;
       listRef.current?.scrollTo({ y: next * height, animated: true });
       setIndex(next);
+      setShown(next);
     }, CAROUSEL_TICK_MS);
     return () => clearInterval(timer);
   }, [index, data, listRef, height, moving]);
@@ -205,29 +234,31 @@ export default function CustomCarousel<T extends CarouselBanner>({
             textStyle: styles.buttonLabel,
           });
           const page = (
-            <View key={banner.id} style={styles.page}>
-              {banner.image ? (
-                <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
-              ) : null}
-              <View style={[styles.overlay, isGrey ? styles.leftAligned : styles.centred]}>
-                <BannerTexts banner={banner} />
-                <View style={[styles.buttonRow, isGrey ? styles.spread : styles.together]}>
-                  <View>
-                    <CustomButton
-                      {...buttonProps('Request Service', isGrey ? '#26206B' : colors.theme.white)}
-                    />
-                  </View>
-                  <View>
-                    <CustomButton
-                      {...buttonProps(
-                        'Contact Now',
-                        isGrey ? colors.theme.primary : colors.theme.white,
-                      )}
-                    />
+            <Page key={banner.id} hidden={i !== shown}>
+              <View style={styles.page}>
+                {banner.image ? (
+                  <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
+                ) : null}
+                <View style={[styles.overlay, isGrey ? styles.leftAligned : styles.centred]}>
+                  <BannerTexts banner={banner} />
+                  <View style={[styles.buttonRow, isGrey ? styles.spread : styles.together]}>
+                    <View>
+                      <CustomButton
+                        {...buttonProps('Request Service', isGrey ? '#26206B' : colors.theme.white)}
+                      />
+                    </View>
+                    <View>
+                      <CustomButton
+                        {...buttonProps(
+                          'Contact Now',
+                          isGrey ? colors.theme.primary : colors.theme.white,
+                        )}
+                      />
+                    </View>
                   </View>
                 </View>
               </View>
-            </View>
+            </Page>
           );
           // Only the first banner is in view until the first tick.
           return i === 0 ? page : <AfterFirstFrame key={banner.id}>{page}</AfterFirstFrame>;

@@ -40,10 +40,37 @@ describe('CustomPhoneInput', () => {
     const { setFormattedValue, entry } = setup('20123');
     expect(screen.getByDisplayValue('20123')).toBeTruthy();
     fireEvent.changeText(entry, '201234567');
-    fireEvent.press(screen.getByRole('button', { name: /Change country/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country, United States +1' }));
     fireEvent.changeText(screen.getByLabelText('Search country'), 'united king');
     fireEvent.press(screen.getByRole('button', { name: 'United Kingdom +44' }));
     expect(setFormattedValue).toHaveBeenLastCalledWith('+44201234567');
-    expect(screen.getByText('+44')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country, United Kingdom +44' })).toBeTruthy();
+  });
+
+  it('the country list by keyboard: down from the search, letters and Enter choose', () => {
+    const { setFormattedValue, entry } = setup('');
+    fireEvent.changeText(entry, '5551234');
+    fireEvent.press(screen.getByRole('button', { name: 'Country, United States +1' }));
+    fireEvent.changeText(screen.getByLabelText('Search country'), 'united st');
+    // The chosen country is the selected option.
+    expect(
+      screen.getByRole('button', { name: 'United States +1' }).props.accessibilityState,
+    ).toEqual({ selected: true });
+    fireEvent.changeText(screen.getByLabelText('Search country'), 'ger');
+    fireEvent(screen.getByLabelText('Search country'), 'keyPress', {
+      nativeEvent: { key: 'ArrowDown' },
+    });
+    const list = screen.getByTestId('country-list');
+    const stop = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.props.focusable && b.props.accessibilityState?.selected !== undefined)
+        .map((b) => b.props.accessibilityLabel);
+    expect(stop()).toEqual(['Algeria +213']);
+    fireEvent(list, 'keyDown', { key: 'g', preventDefault: jest.fn() });
+    expect(stop()).toEqual(['Germany +49']);
+    fireEvent(list, 'keyDown', { key: 'Enter', preventDefault: jest.fn() });
+    expect(setFormattedValue).toHaveBeenLastCalledWith('+495551234');
+    expect(screen.queryByTestId('country-list')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, TextInput, View } from 'react-native';
 
 import { MAX_FONT_SCALE, Text } from './ScaledText';
@@ -11,7 +11,10 @@ import { appShadow, colors, family, font, spacing, vh, vw, makeStyles } from '@/
 import { remText } from '@/theme/remText';
 
 import { Field } from './Field';
+import { listboxRoles, openerRoles, optionRoles } from './listboxRoles';
 import MyIcons from './MyIcons';
+import { pickerName } from './SelectList';
+import { useListbox } from './useListbox';
 
 export type CustomPhoneInputProps = {
   labelTitle?: string;
@@ -128,13 +131,33 @@ export default function CustomPhoneInput({
     setFormattedValue(fullForm(next.callingCode, text));
   };
 
+  const search = useRef<TextInput>(null);
+  const listRef = useRef<FlatList<Country>>(null);
+  const retried = useRef<number | null>(null);
+  const reveal = useCallback(
+    (index: number) =>
+      listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
+    [],
+  );
+  // The search field keeps the focus until an arrow key moves into the list.
+  const list = useListbox({
+    labels: matches.map((c) => c.name),
+    open: selecting,
+    startIndex: Math.max(0, matches.indexOf(country)),
+    onChoose: (index) => matches[index] && choose(matches[index]),
+    onClose: () => setSelecting(false),
+    focusOnOpen: false,
+    reveal,
+  });
+
   return (
     <Field.Root label={labelTitle} required={staric} error={errors}>
       <Field.Box style={styles.box}>
         <Pressable
           onPress={() => setSelecting(true)}
           accessibilityRole="button"
-          accessibilityLabel={`Country: ${country.name}, +${country.callingCode}. Change country`}
+          accessibilityLabel={pickerName('Country', `${country.name} +${country.callingCode}`)}
+          {...openerRoles(selecting)}
           style={styles.country}
         >
           <Text style={styles.flag}>{country.flag}</Text>
@@ -148,6 +171,8 @@ export default function CustomPhoneInput({
           maxLength={MAX_LENGTH}
           autoFocus={false}
           accessibilityLabel={labelTitle}
+          autoComplete="tel-national"
+          textContentType="telephoneNumber"
           style={styles.text}
         />
       </Field.Box>
@@ -157,14 +182,22 @@ export default function CustomPhoneInput({
         animationType="slide"
         transparent
         onRequestClose={() => setSelecting(false)}
+        label="Choose a country"
+        initialFocusRef={search}
       >
         <View style={styles.backdrop}>
           <View style={styles.sheet}>
             <View style={styles.sheetHeader}>
               <TextInput
+                ref={search}
                 maxFontSizeMultiplier={MAX_FONT_SCALE}
                 value={query}
                 onChangeText={setQuery}
+                // Down goes into the list; Enter takes the first match.
+                onKeyPress={({ nativeEvent }) => {
+                  if (nativeEvent.key === 'ArrowDown' && matches.length > 0) list.enter(0);
+                }}
+                onSubmitEditing={() => matches[0] && choose(matches[0])}
                 placeholder="Search country or code"
                 placeholderTextColor={colors.text.grey}
                 accessibilityLabel="Search country"
@@ -181,15 +214,30 @@ export default function CustomPhoneInput({
               </Pressable>
             </View>
             <FlatList
+              ref={listRef}
               data={matches}
               keyExtractor={(c) => c.code}
               keyboardShouldPersistTaps="handled"
               initialNumToRender={20}
-              renderItem={({ item }) => (
+              // A row not drawn yet: near it first, then onto it once its neighbours are drawn.
+              onScrollToIndexFailed={({ index, averageItemLength }) => {
+                listRef.current?.scrollToOffset({
+                  offset: index * averageItemLength,
+                  animated: false,
+                });
+                if (retried.current === index) return;
+                retried.current = index;
+                requestAnimationFrame(() => reveal(index));
+              }}
+              {...listboxRoles('Countries')}
+              {...({ onKeyDown: list.onKeyDown } as object)}
+              testID="country-list"
+              renderItem={({ item, index }) => (
                 <Pressable
+                  {...list.optionProps(index)}
                   onPress={() => choose(item)}
-                  accessibilityRole="button"
                   accessibilityLabel={`${item.name} +${item.callingCode}`}
+                  {...optionRoles(item.code === country.code)}
                   style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 >
                   <Text style={styles.flag}>{item.flag}</Text>
@@ -245,7 +293,7 @@ const useStyles = makeStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 1.2 * vh,
+    minHeight: 6 * vh,
     paddingHorizontal: spacing.xlargeh,
   },
   rowPressed: { backgroundColor: colors.theme.white2 },

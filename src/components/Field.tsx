@@ -53,21 +53,22 @@ export type FieldBoxProps = AccessibilityProps & {
   /** A box that opens something is pressable as a whole. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
   children: ReactNode;
 };
 
 /** The bordered box of a field. */
-function Box({ variant = 'text', onPress, style, children, ...a11y }: FieldBoxProps) {
+function Box({ variant = 'text', onPress, style, children, ref, ...a11y }: FieldBoxProps) {
   const styles = useStyles();
   const boxStyle = [styles.box, variant === 'picker' ? styles.pickerBox : styles.textBox, style];
   if (onPress)
     return (
-      <Pressable onPress={onPress} accessibilityRole="button" {...a11y} style={boxStyle}>
+      <Pressable ref={ref} onPress={onPress} accessibilityRole="button" {...a11y} style={boxStyle}>
         {children}
       </Pressable>
     );
   return (
-    <View {...a11y} style={boxStyle}>
+    <View ref={ref} {...a11y} style={boxStyle}>
       {children}
     </View>
   );

@@ -1,11 +1,14 @@
-import { useState } from 'react';
-import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './ScaledText';
 
+import { focusOn } from '@/platform/focus';
 import { colors, font, spacing, vh, makeStyles } from '@/theme';
 
 import { Field } from './Field';
+import { listboxRoles, openerRoles, optionRoles } from './listboxRoles';
+import { useListbox } from './useListbox';
 
 /** One entry of a drop-down list. */
 export type DropDownOption = { key: string; value: string; id?: string | number };
@@ -20,8 +23,6 @@ export const defaultOptions: DropDownOption[] = [
 /** Properties shared by DropDown and DropDown2. */
 export type SelectFieldProps = {
   label?: string;
-  /** In a browser, the name also holds the placeholder while nothing is chosen. */
-  namePlaceholder?: boolean;
   required?: boolean;
   placeholder?: string;
   dynamicData?: DropDownOption[];
@@ -29,6 +30,8 @@ export type SelectFieldProps = {
   textColor?: string;
   errors?: string;
   initialValue?: string;
+  /** Held by the caller: the option whose value equals it is shown ("" shows the placeholder). */
+  selectedValue?: string;
   boxStyles?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
 };
@@ -39,21 +42,25 @@ export type SelectListProps = Omit<SelectFieldProps, 'onValueChange'> & {
   onSelect: (key: string) => void;
 };
 
-/** A browser's name must hold the text the box shows; phones read the choice as the value. */
-function webName(label: string | undefined, shown: string | undefined): string | undefined {
-  return Platform.OS === 'web' && label && shown ? `${label}: ${shown}` : undefined;
+/** The box's name: the label and what the box shows ("State, Texas"), or what it shows alone. */
+export function pickerName(
+  label: string | undefined,
+  shown: string | undefined,
+): string | undefined {
+  if (label && shown) return `${label}, ${shown}`;
+  return label ?? shown;
 }
 
 /** The single-choice list behind DropDown and DropDown2: a box that opens its options below. */
 export default function SelectList({
   label,
-  namePlaceholder = false,
   required = false,
   placeholder,
   dynamicData,
   textColor = colors.text.grey,
   errors,
   initialValue,
+  selectedValue,
   boxStyles,
   style,
   arrowSize,
@@ -62,15 +69,38 @@ export default function SelectList({
   const options = dynamicData ?? defaultOptions;
   const [open, setOpen] = useState(false);
   const styles = useStyles();
-  const [shown, setShown] = useState<string | undefined>(
+  const [own, setShown] = useState<string | undefined>(
     () => options.find((o) => o.value === initialValue)?.value,
   );
+  const shown =
+    selectedValue === undefined ? own : options.find((o) => o.value === selectedValue)?.value;
 
+  const box = useRef<View>(null);
+  const chosenIndex = options.findIndex((o) => o.value === shown);
+  const close = () => {
+    setOpen(false);
+    focusOn(box);
+  };
   const pick = (option: DropDownOption) => {
     setShown(option.value);
-    setOpen(false);
+    close();
     onSelect(option.key);
   };
+  const list = useListbox({
+    labels: options.map((o) => o.value),
+    open,
+    startIndex: Math.max(0, chosenIndex),
+    onChoose: (index) => pick(options[index]!),
+    onClose: close,
+  });
+  // Arrows on the closed box open it, as on a select.
+  const boxKeys = {
+    onKeyDown: (event: { key: string; preventDefault?: () => void }) => {
+      if (open || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
+      event.preventDefault?.();
+      setOpen(true);
+    },
+  } as object;
 
   return (
     <Field.Root
@@ -81,16 +111,13 @@ export default function SelectList({
       style={style}
     >
       <Field.Box
+        ref={box}
         variant="picker"
         onPress={() => setOpen((o) => !o)}
-        // Phones read the choice as the value; a browser's name must hold the text it shows.
-        accessibilityLabel={
-          webName(label, shown ?? (namePlaceholder ? placeholder : undefined)) ??
-          label ??
-          placeholder
-        }
-        accessibilityValue={shown ? { text: shown } : undefined}
-        aria-expanded={open}
+        // The name holds what the box shows, the choice or the placeholder, after the label.
+        accessibilityLabel={pickerName(label, shown ?? placeholder)}
+        {...openerRoles(open)}
+        {...boxKeys}
         style={boxStyles}
       >
         <Text style={[styles.boxText, { color: textColor }]} numberOfLines={1}>
@@ -99,13 +126,19 @@ export default function SelectList({
         <Field.Icon name={open ? 'upArrow' : 'downArrow'} size={arrowSize} />
       </Field.Box>
       {open ? (
-        <View style={styles.list} accessibilityRole="list">
-          {options.map((option) => (
+        <View
+          style={styles.list}
+          {...listboxRoles(label ?? placeholder)}
+          {...({ onKeyDown: list.onKeyDown } as object)}
+          testID="listbox"
+        >
+          {options.map((option, index) => (
             <Pressable
               key={option.key}
+              {...list.optionProps(index)}
               onPress={() => pick(option)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: option.value === shown }}
+              accessibilityLabel={option.value}
+              {...optionRoles(option.value === shown)}
               style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
             >
               <Text style={styles.optionText}>{option.value}</Text>

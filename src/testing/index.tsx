@@ -237,3 +237,7 @@ export function answerRequests(handlers: Record<string, Handler>) {
   global.fetch = fetchMock as unknown as typeof fetch;
   return calls;
 }
+
+/** The name of a picker's box: its label, then what it shows ("State, Texas"). */
+export const pickerNamed = (label: string) =>
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 import { baseUrl, imageServer2 } from '@/api/serverConfig';
 import { promptOptions } from '@/data/promptOptions';
+import { pickerNamed } from '@/testing';
 import * as alert from '@/platform/alert';
 import authReducer, { initialAuthState, sessionExpired, setAuth } from '@/state/authSlice';
 
@@ -163,7 +164,7 @@ async function pickPhoto() {
 }
 
 function choose(label: string = roofLabel) {
-  fireEvent.press(screen.getByRole('button', { name: 'Select AI Transformation' }));
+  fireEvent.press(screen.getByRole('button', { name: pickerNamed('Select AI Transformation') }));
   fireEvent.press(screen.getByText(label));
 }
 const chooseRoof = () => choose(roofLabel);
@@ -175,9 +176,9 @@ async function fillForm() {
 
 function expectFormKept() {
   expect(screen.getByTestId('chosen-photo')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Select AI Transformation' })).toHaveAccessibilityValue(
-    { text: roofLabel },
-  );
+  expect(
+    screen.getByRole('button', { name: `Select AI Transformation, ${roofLabel}` }),
+  ).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'GENERATE NOW' })).toBeEnabled();
 }
 

@@ -238,7 +238,6 @@ export default function ZIDAZOROzozudodad() {
 
         <DropDown
           label="Select AI Transformation"
-          namePlaceholder
           required
           placeholder="Choose what you want AI to do"
           dynamicData={promptChoices}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { MainStackParamList } from '@/navigation/types';
 
 import { detailFieldNames, type BookingFormValues } from './bookingForm';
-import { focusedRouteName, renderSignedIn, type TestNavigationRef } from '@/testing';
+import { focusedRouteName, pickerNamed, renderSignedIn, type TestNavigationRef } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');
@@ -50,7 +50,7 @@ const typeInto = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 function choose(selectLabel: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: selectLabel }));
+  fireEvent.press(screen.getByRole('button', { name: pickerNamed(selectLabel) }));
   // Options carry a selected state; the boxes of the selects do not.
   const options = screen
     .getAllByRole('button', { name: option })
@@ -60,8 +60,8 @@ function choose(selectLabel: string, option: string) {
 }
 
 const selectShows = (selectLabel: string) =>
-  screen.getByRole('button', { name: selectLabel }).props.accessibilityValue?.text ??
-  within(screen.getByRole('button', { name: selectLabel })).queryAllByText(/./)[0]?.props.children;
+  within(screen.getByRole('button', { name: pickerNamed(selectLabel) })).queryAllByText(/./)[0]
+    ?.props.children;
 
 // Lets the form's asynchronous validation land.
 const settle = () => act(async () => {});
@@ -227,7 +227,7 @@ describe('BookingService', () => {
   it('preselects the line passed by the services tab', async () => {
     await openForm({ service: 'custom_homes' });
     expect(selectShows('Service')).toBe('Custom Homes');
-    expect(screen.getByRole('button', { name: 'Project Type' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: pickerNamed('Project Type') })).toBeTruthy();
   });
 
   it('offers today and later days only for "Desired Start Date"', async () => {

@@ -21,14 +21,12 @@ function FormSelectField({ name, label, placeholder, options, onSelect }: FormSe
   const value = stored ?? '';
   return (
     <DropDown2
-      // The list keeps its own display of the last pick; remounting it when the value is emptied
-      // (a change of line) brings its placeholder back.
-      key={value === '' ? 'empty' : 'chosen'}
       label={label}
       required
       placeholder={placeholder}
       dynamicData={options as Option[]}
-      initialValue={optionLabel(options, value)}
+      // The form holds the choice: a change of line empties it, and the placeholder comes back.
+      selectedValue={optionLabel(options, value) ?? ''}
       textColor={value ? colors.text.dimBlack : colors.text.grey}
       onValueChange={(reported: string) => {
         if (onSelect) onSelect(edit, reported);
