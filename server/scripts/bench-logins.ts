@@ -1,7 +1,7 @@
 /*
  * Sign-ins per second at 64 clients against the production build (`npm run build -w server`
  * first), with the thread pool as the server sizes it and with libuv's default of 4, runs
- * interleaved. Each sign-in is a wrong one for an unknown e-mail: the full argon2id check, no
+ * interleaved. Each sign-in is a wrong one for an unknown e-mail: the full argon2id check (a 400), no
  * mail. Not a test: figures for the README.
  *   node --import tsx server/scripts/bench-logins.ts [runs=5] [clients=64] [count=1500]
  */
@@ -76,12 +76,14 @@ async function rate(url: string) {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ email: `nobody${next}@example.com`, password: 'not-it-1' }),
         });
-        await response.arrayBuffer();
-        if (response.status !== 401) wrong++;
+        if (response.status !== 400) {
+          wrong++;
+          if (wrong === 1) console.error(response.status, await response.text());
+        } else await response.arrayBuffer();
       }
     }),
   );
-  if (wrong) throw new Error(`${wrong} answers were not 401`);
+  if (wrong) throw new Error(`${wrong} answers were not 400`);
   return count / ((performance.now() - started) / 1000);
 }
 
