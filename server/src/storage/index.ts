@@ -20,6 +20,7 @@ import { sessionsRepository } from './sessions';
 import { SqliteDriver } from './sqlite/driver';
 import { streamLeasesRepository } from './streamLeases';
 import { uploadLeasesRepository } from './uploadLeases';
+import { chatPresenceRepository } from './chatPresence';
 import type { Dialect, Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
@@ -50,6 +51,7 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     catalogue: catalogueRepository(db),
     streamLeases: streamLeasesRepository(db),
     uploadLeases: uploadLeasesRepository(db),
+    chatPresence: chatPresenceRepository(db),
     quotes: quotesRepository(db),
     visits: visitsRepository(db),
     events: requestEventsRepository(db),

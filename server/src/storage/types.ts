@@ -613,6 +613,13 @@ export type Reminder = {
   dueAt: number;
 };
 
+export interface ChatPresenceRepository {
+  /** The customer's app asked for its messages (it polls when it cannot stream). */
+  polled(accountId: string, now: number): Promise<void>;
+  /** Whether the customer has the chat in front of them: an open stream, or a recent poll. */
+  isOpen(accountId: string, now: number, pollGraceMs: number): Promise<boolean>;
+}
+
 /** One image upload's hold on a slot of its client (its address). */
 export type UploadLease = { clientKey: string; slot: number; leaseId: string };
 
@@ -655,6 +662,7 @@ export type Repositories = {
   catalogue: CatalogueRepository;
   streamLeases: StreamLeasesRepository;
   uploadLeases: UploadLeasesRepository;
+  chatPresence: ChatPresenceRepository;
   quotes: QuotesRepository;
   visits: VisitsRepository;
   events: RequestEventsRepository;

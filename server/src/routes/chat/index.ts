@@ -59,7 +59,7 @@ export default async function chatRoutes(
     },
     async (request) => {
       const conversation = await conversationOf(request);
-      hub.polledNow(request.account!.id, Date.now());
+      await storage.chatPresence.polled(request.account!.id, Date.now());
       const query = request.query as { after?: number; limit: number };
       const messages = await readMessages(storage, conversation.id, query);
       return {
@@ -276,7 +276,7 @@ export default async function chatRoutes(
       }, STREAM_CHECK_MS);
 
       const unsubscribe = hub.subscribe(conversation.id, () => void flush());
-      const forget = hub.streamOpened(account.id, () => close());
+      const forget = hub.streamOpened(() => close());
       function close() {
         if (closed) return;
         closed = true;

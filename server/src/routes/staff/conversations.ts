@@ -118,7 +118,11 @@ export function conversationRoutes(app: FastifyInstance, hub: ChatHub) {
       const { conversation } = await find((request.params as { id: string }).id);
       const hash = textHash(text);
       const now = Date.now();
-      const chatOpen = hub.isOpen(conversation.accountId, now);
+      const chatOpen = await storage.chatPresence.isOpen(
+        conversation.accountId,
+        now,
+        hub.pollGraceMs,
+      );
       const result = await storage.transaction(async (tx) => {
         const posted = await tx.chat.post(
           {
