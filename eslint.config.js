@@ -90,6 +90,9 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // tsc checks what a namespace import holds; the rule cannot read builds that put `export`
+      // after a comment on the same line (expo-splash-screen 58) and reports them as empty.
+      'import/namespace': 'off',
       'no-restricted-imports': ['error', kitOnly],
       // Outliers stay visible without blocking; the limits sit above today's largest files.
       complexity: ['warn', 30],

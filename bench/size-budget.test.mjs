@@ -13,9 +13,9 @@ import { APP_FIRST_SCREEN, entryFiles, exportSizes } from './sizes.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Ceilings in bytes (gzip level 9 for code, pictures as stored). Lower them as the app shrinks.
-// Raised by 10 KB when focus handling, tab titles, the crash screen, device tokens and the kept
-// content joined the shell that every start loads (entry 516 KB before them, 525 KB with them).
-export const BUDGET = { entryGzip: 535_000, firstPaintBytes: 675_000, firstPaintFiles: 3 };
+// Lowered from 535,000 / 675,000 B when the browser's gesture root moved into the after-splash
+// chunk: Gesture Handler and Reanimated no longer load at start.
+export const BUDGET = { entryGzip: 370_000, firstPaintBytes: 510_000, firstPaintFiles: 3 };
 
 let dist;
 before(() => {

@@ -1,6 +1,5 @@
 import * as NativeSplash from 'expo-splash-screen';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -13,6 +12,7 @@ import { persistor, store } from '@/state/store';
 import { colors, WindowUnitsProvider } from '@/theme';
 
 import AppErrorBoundary from './AppErrorBoundary';
+import GestureRoot from './GestureRoot';
 import Navigator from './Navigator';
 
 installWebStyles();
@@ -22,7 +22,7 @@ NativeSplash.preventAutoHideAsync().catch(() => undefined);
 export default function App() {
   return (
     <AppErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <WindowUnitsProvider>
           <SafeAreaProvider>
             <SafeAreaView style={styles.fill}>
@@ -43,7 +43,7 @@ export default function App() {
             </SafeAreaView>
           </SafeAreaProvider>
         </WindowUnitsProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppErrorBoundary>
   );
 }

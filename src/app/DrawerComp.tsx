@@ -1,6 +1,15 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { memo, useEffect, useRef, useState } from 'react';
-import { LayoutAnimation, Platform, Pressable, ScrollView, UIManager, View } from 'react-native';
+import {
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  ScrollView,
+  UIManager,
+  View,
+  type ScrollViewInstance,
+  type ViewInstance,
+} from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import ActivityLoader from '@/components/ActivityLoader';
@@ -104,15 +113,15 @@ function DrawerComp({ navigation }: DrawerCompProps) {
   const styles = useStyles();
 
   const closed = useDrawerStatus() === 'closed';
-  const panelRef = useRef<ScrollView>(null);
+  const panelRef = useRef<ScrollViewInstance>(null);
   useEffect(() => {
     // The browser keeps the off-screen panel in the tab order unless it is made inert.
     if (Platform.OS !== 'web') return;
     const node = panelRef.current as unknown as HTMLElement | null;
     if (node) node.inert = closed;
   }, [closed]);
-  const greetingRef = useRef<View>(null);
-  const logoutRef = useRef<View>(null);
+  const greetingRef = useRef<ViewInstance>(null);
+  const logoutRef = useRef<ViewInstance>(null);
   // Open, the drawer holds the focus: it starts at the greeting, Tab goes round the menu, Escape
   // closes it, and the focus goes back to the button that opened it.
   useFocusLayer(!closed, panelRef, {

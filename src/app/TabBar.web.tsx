@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { Pressable, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import MyIcons from '@/components/MyIcons';
 import TextSpan from '@/components/TextSpan';
@@ -132,7 +132,7 @@ const MOTION_EVENTS = [
 ] as const;
 
 /** Stops the motion events of the bar at the window, before they reach React's root. */
-function useQuietMotionEvents(bar: RefObject<View | null>) {
+function useQuietMotionEvents(bar: RefObject<ViewInstance | null>) {
   useEffect(() => {
     const node = bar.current as unknown;
     // Only a real page has a DOM node here.
@@ -151,7 +151,7 @@ function useQuietMotionEvents(bar: RefObject<View | null>) {
 export default function TabBar({ state, navigation }: BottomTabBarProps) {
   const styles = useTabBarStyles();
   const current = state.routes[state.index]?.name;
-  const bar = useRef<View>(null);
+  const bar = useRef<ViewInstance>(null);
   useQuietMotionEvents(bar);
   return (
     <View style={styles.bar} ref={bar}>

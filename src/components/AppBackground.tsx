@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 
 import { routes } from '@/navigation/routes';
 import { noteOpener } from '@/platform/focus';
@@ -108,7 +108,7 @@ export default function AppBackground({
     hasDrawer: hasDrawer(navigation),
   });
 
-  const leftRef = useRef<View>(null);
+  const leftRef = useRef<ViewInstance>(null);
   const onLeftPress = () => {
     switch (left.action?.kind) {
       case 'navigate':

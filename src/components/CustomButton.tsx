@@ -3,12 +3,12 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  type View,
   type DimensionValue,
   type ImageSourcePropType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 
 import { colors, family, font } from '@/theme';
@@ -29,7 +29,7 @@ export type CustomButtonProps = {
   textStyle?: StyleProp<TextStyle>;
   iconSrc?: ImageSourcePropType;
   /** The button itself, to give the focus back to it. */
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
   /** Accepted and ignored. */
   color?: string;
   /** Accepted and ignored. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType, type ViewInstance } from 'react-native';
 import Pause from 'lucide-react-native/icons/pause';
 import Play from 'lucide-react-native/icons/play';
 import Animated, {
@@ -130,7 +130,7 @@ function BannerTexts({ banner }: { banner: CarouselBanner }) {
 
 /** A banner out of view: no Tab stop and nothing for a screen reader until it scrolls in. */
 function Page({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useInert(ref, hidden);
   return (
     <View

@@ -30,9 +30,9 @@ describe('CustomCheckbox', () => {
       render(<CustomCheckbox onChange={onChange} accessibilityLabel="Remember me" />);
       const box = screen.getByRole('checkbox', { name: 'Remember me' });
       const preventDefault = jest.fn();
-      fireEvent(box, 'keyDown', { key: 'a', preventDefault });
+      fireEvent(box, 'keyDown', { nativeEvent: { key: 'a' }, preventDefault });
       expect(onChange).not.toHaveBeenCalled();
-      fireEvent(box, 'keyDown', { key: ' ', preventDefault });
+      fireEvent(box, 'keyDown', { nativeEvent: { key: ' ' }, preventDefault });
       expect(onChange).toHaveBeenCalledWith(true);
       expect(preventDefault).toHaveBeenCalledTimes(1);
       expect(box).toBeChecked();

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type KeyDownEvent,
+} from 'react-native';
 
 import { colors, vh, useWindowUnits } from '@/theme';
 
@@ -31,8 +38,8 @@ export default function CustomCheckbox({
   const spaceToggles =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            if (event.key !== ' ') return;
+          onKeyDown: (event: KeyDownEvent) => {
+            if (event.nativeEvent.key !== ' ') return;
             event.preventDefault();
             toggle();
           },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import {
-  ImageBackground,
+  Image,
   ScrollView,
+  StyleSheet,
   View,
   type ImageSourcePropType,
   type ImageStyle,
@@ -64,13 +65,13 @@ export default function CustomContainer({
           ) : null}
         </View>
       ) : (
-        <ImageBackground
-          testID="custom-container-banner"
-          source={bgImage}
-          resizeMode="cover"
-          style={styles.banner}
-          imageStyle={customBgStyles}
-        />
+        <View testID="custom-container-banner" style={styles.banner}>
+          <Image
+            source={bgImage}
+            resizeMode="cover"
+            style={[StyleSheet.absoluteFill, customBgStyles]}
+          />
+        </View>
       )}
       <View testID="custom-container-card" style={[styles.card, customItemStyles]}>
         <ScrollView

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, TextInput, View } from 'react-native';
+import { FlatList, Pressable, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { MAX_FONT_SCALE, Text } from './ScaledText';
 
@@ -131,7 +131,7 @@ export default function CustomPhoneInput({
     setFormattedValue(fullForm(next.callingCode, text));
   };
 
-  const search = useRef<TextInput>(null);
+  const search = useRef<TextInputInstance>(null);
   const listRef = useRef<FlatList<Country>>(null);
   const retried = useRef<number | null>(null);
   const reveal = useCallback(

@@ -6,6 +6,8 @@ import {
   View,
   type AccessibilityProps,
   type StyleProp,
+  type TextInputInstance,
+  type ViewInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -53,7 +55,7 @@ export type FieldBoxProps = AccessibilityProps & {
   /** A box that opens something is pressable as a whole. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
   children: ReactNode;
 };
 
@@ -81,7 +83,7 @@ function Icon({ name, size, style }: FieldIconProps) {
   return <MyIcons name={name} size={size} style={style} />;
 }
 
-export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
 
 /** The text entry made for the box: fills the rest of it in the field font. */
 function Input({ style, placeholderTextColor = colors.text.grey, ...props }: FieldInputProps) {

@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { fireEvent, render, screen, act } from '@testing-library/react-native';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { colors } from '@/theme';
 
@@ -16,7 +16,7 @@ describe('InputField', () => {
 
   it('toggles the password visibility and puts the focus back 50 ms later', () => {
     jest.useFakeTimers();
-    const inputRef = createRef<TextInput>();
+    const inputRef = createRef<TextInputInstance>();
     render(<InputField label="Password" password inputRef={inputRef} value="secret" />);
     const entry = screen.getByLabelText('Password');
     const focus = jest.spyOn(inputRef.current!, 'focus');

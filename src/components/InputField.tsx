@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
-  type TextInput,
+  type TextInputInstance,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
@@ -16,7 +16,7 @@ import { applyMask } from '@/utils/mask';
 import { Field } from './Field';
 import IconButton from './IconButton';
 
-export type InputFieldRef = RefObject<TextInput | null>;
+export type InputFieldRef = RefObject<TextInputInstance | null>;
 
 export type InputFieldProps = {
   label?: string;

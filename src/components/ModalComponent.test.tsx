@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useRef } from 'react';
-import { AccessibilityInfo, Image, Modal, Platform, Pressable, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  type ViewInstance,
+} from 'react-native';
 
 import { appImages } from '@/theme';
 
@@ -116,9 +123,9 @@ describe('ModalComponent and the screen reader on a phone', () => {
   it('moves into the dialog as it opens and back to the given control once it has gone', async () => {
     jest.useFakeTimers();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    let opener: View | null = null;
+    let opener: ViewInstance | null = null;
     function Opener({ open }: { open: boolean }) {
-      const button = useRef<View>(null);
+      const button = useRef<ViewInstance>(null);
       return (
         <>
           <Pressable

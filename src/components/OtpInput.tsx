@@ -6,6 +6,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -44,7 +45,7 @@ export default function OtpInput({
   accessibilityLabel = 'One-time code',
   style,
 }: OtpInputProps) {
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const styles = useStyles();

@@ -1,5 +1,12 @@
 import { useRef } from 'react';
-import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type ModalProps,
+  type ViewInstance,
+} from 'react-native';
 
 import { useFocusLayer, type FocusRef } from '@/platform/focus';
 
@@ -25,7 +32,7 @@ export default function OverlayModal({
   children,
   ...props
 }: OverlayModalProps) {
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   useFocusLayer(props.visible ?? true, layer, {
     returnFocus: returnFocusRef,
     initialFocus: initialFocusRef,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { Text } from './ScaledText';
 
@@ -75,7 +75,7 @@ export default function SelectList({
   const shown =
     selectedValue === undefined ? own : options.find((o) => o.value === selectedValue)?.value;
 
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const chosenIndex = options.findIndex((o) => o.value === shown);
   const close = () => {
     setOpen(false);

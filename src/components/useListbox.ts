@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { focusOn } from '@/platform/focus';
 
@@ -38,7 +38,7 @@ export function useListbox({
 }: UseListboxOptions) {
   const [active, setActive] = useState(startIndex);
   const [inside, setInside] = useState(false);
-  const options = useRef<(View | null)[]>([]);
+  const options = useRef<(ViewInstance | null)[]>([]);
   const typed = useRef<TypeAhead>({ text: '', at: 0 });
   // The option to focus once it is drawn.
   const pending = useRef<number | null>(null);
@@ -90,7 +90,7 @@ export function useListbox({
 
   /** What option `index` needs: its ref, and whether it is the Tab stop. */
   const optionProps = (index: number) => ({
-    ref: (node: View | null) => {
+    ref: (node: ViewInstance | null) => {
       options.current[index] = node;
       if (node && pending.current === index) {
         pending.current = null;

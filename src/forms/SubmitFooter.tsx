@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType, type ViewInstance } from 'react-native';
 
 import ActivityLoader from '@/components/ActivityLoader';
 import CustomButton from '@/components/CustomButton';
@@ -39,7 +39,7 @@ export default function SubmitFooter({
 }: SubmitFooterProps) {
   const styles = useStyles();
   // The dialog gives the focus back to the button, which is back by the time it closes.
-  const buttonRef = useRef<View>(null);
+  const buttonRef = useRef<ViewInstance>(null);
   const button = (
     <CustomButton
       ref={buttonRef}

@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { colors, family } from '@/theme';
 
@@ -52,7 +52,7 @@ export function AlertHost() {
     () => queue,
   );
   const current = pending[0];
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const onEscape = current && escapeButton(current.buttons);
   // Like the phone's own alert: the focus goes in, stays in, and comes back where it was.
   useFocusLayer(current !== undefined, box, {

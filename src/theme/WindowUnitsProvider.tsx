@@ -64,11 +64,12 @@ export function useOnSizeChange(size: number, onChange: () => void): void {
   }, [size]);
 }
 
-export function makeStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
-  factory: () => T & StyleSheet.NamedStyles<any>,
-): () => T {
+/** What `StyleSheet.create` takes: named styles. */
+type NamedStyles = Parameters<typeof StyleSheet.create>[0];
+
+export function makeStyles<T extends NamedStyles>(factory: () => T): () => Readonly<T> {
   let builtFor = -1;
-  let sheet: T;
+  let sheet: Readonly<T>;
   return function useStyles() {
     const current = useWindowUnits();
     if (current !== builtFor) {

@@ -4,7 +4,7 @@ import { openUrlInBrowser } from './url';
 
 describe('openUrlInBrowser', () => {
   beforeEach(() => {
-    jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());

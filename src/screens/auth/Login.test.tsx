@@ -139,7 +139,7 @@ describe('Login', () => {
   });
 
   it('opens the terms and privacy pages of the website', () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     setup();
     fireEvent.press(screen.getByText('Terms and Conditions'));
     fireEvent.press(screen.getByText('Privacy Policy'));

@@ -5,7 +5,7 @@ import {
   StyleSheet,
   View,
   type ImageSourcePropType,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
@@ -74,7 +74,7 @@ export default function Onboarding({ navigation }: Props) {
 
   // FlatList refuses a new handler after the first render: this one never changes.
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       const first = viewableItems[0];
       if (first?.index != null) setCurrentIndex(first.index);
     },

@@ -1,6 +1,6 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, ScrollView, View, type ViewInstance } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import CustomBox from '@/components/CustomBox';
@@ -44,8 +44,8 @@ export default function Home() {
   const styles = useStyles();
   const firstName = useSelector(selectFirstName);
   const { banners, services } = useCatalogue();
-  const heading = useRef<View>(null);
-  const menuButton = useRef<View>(null);
+  const heading = useRef<ViewInstance>(null);
+  const menuButton = useRef<ViewInstance>(null);
   // Signed in just now: the greeting takes the focus, not the page's body.
   useArrivalFocus(routes.tab.home, heading);
 

@@ -88,7 +88,7 @@ export default function Notification() {
     void refetch().finally(() => setPulling(false));
   };
 
-  const empty = isLoading ? null : (
+  const empty = isLoading ? undefined : (
     <CustomText
       text={
         isError && !data

@@ -114,7 +114,7 @@ export default function MyRequests({ navigation }: Props) {
                 onPress={() => void fetchNextPage()}
               />
             </View>
-          ) : null
+          ) : undefined
         }
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,6 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import CompareView from './CompareView';
+
+// Gesture Handler 3 wants every gesture inside a root view, as the app's dialog gives it.
+const render = (ui: ReactElement) =>
+  renderBare(<GestureHandlerRootView>{ui}</GestureHandlerRootView>);
 
 const props = { beforeUri: 'file:///before.jpg', afterUri: 'file:///after.png', size: 300 };
 const slider = () => screen.getByRole('adjustable', { name: 'Compare before and after' });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import { dividerAfterKey, dividerFromX, dividerPercent, DIVIDER_START } from './compare';
 import { AfterPicture, BeforePicture, CornerLabel, DividerLine, parts } from './CompareParts';
@@ -14,7 +14,7 @@ export type { CompareMode, CompareViewProps } from './CompareView.types';
 export default function CompareView(props: CompareViewProps) {
   const { beforeUri, size, mode } = props;
   const [position, setPosition] = useState(DIVIDER_START);
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
 
   useEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;

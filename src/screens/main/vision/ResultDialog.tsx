@@ -82,7 +82,9 @@ export default function ResultDialog({
       statusBarTranslucent
       onRequestClose={onClose}
       // Toasts of the root layer draw under a modal: repeat the message on this one.
-      onShow={() => toastMessage && showToast(toastMessage)}
+      onShow={() => {
+        if (toastMessage) showToast(toastMessage);
+      }}
     >
       <GestureHandlerRootView style={styles.backdrop}>
         <Pressable
