@@ -82,6 +82,36 @@ function presenceSuite(
         await Promise.all(servers.map((s) => s.stop()));
       }
     });
+
+    it("a code mailed through one instance is in every instance's development outbox", async (t) => {
+      const env = await database();
+      if (!env) return t.skip('no PostgreSQL here');
+      const servers: TestServer[] = [];
+      for (let i = 0; i < instances; i++) servers.push(await startTestServer({ env }));
+      const [a, b] = [client(servers[0]), client(servers[instances - 1])];
+      try {
+        const email = fresh();
+        await a.call('POST', '/api/auth/signup', a.signupBody(email));
+        const login = await a.call('POST', '/api/auth/login', { email, password: 'secret1' });
+        assert.equal(login.status, 200);
+        const mailed = await b.call(
+          'GET',
+          `/api/dev/mail?to=${encodeURIComponent(email.toUpperCase())}`,
+        );
+        const messages = mailed.json.messages as { to: string; kind: string; code?: string }[];
+        assert.equal(messages.length, 1);
+        assert.equal(messages[0].kind, 'sign-in');
+        assert.match(messages[0].code ?? '', /^\d+$/);
+        // The code read on B signs in on A.
+        const done = await a.call('POST', '/api/auth/code', {
+          challenge: login.json.challenge,
+          code: messages[0].code,
+        });
+        assert.equal(done.status, 200);
+      } finally {
+        await Promise.all(servers.map((s) => s.stop()));
+      }
+    });
   });
 }
 

@@ -21,6 +21,7 @@ import { SqliteDriver } from './sqlite/driver';
 import { streamLeasesRepository } from './streamLeases';
 import { uploadLeasesRepository } from './uploadLeases';
 import { chatPresenceRepository } from './chatPresence';
+import { devMailRepository } from './devMail';
 import type { Dialect, Driver, Queryable, Repositories, Storage } from './types';
 
 export type * from './types';
@@ -52,6 +53,7 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     streamLeases: streamLeasesRepository(db),
     uploadLeases: uploadLeasesRepository(db),
     chatPresence: chatPresenceRepository(db),
+    devMail: devMailRepository(db),
     quotes: quotesRepository(db),
     visits: visitsRepository(db),
     events: requestEventsRepository(db),

@@ -613,6 +613,22 @@ export type Reminder = {
   dueAt: number;
 };
 
+/** A mail kept by the development outbox (there is no mail server then). */
+export type StoredDevMail = {
+  to: string;
+  kind: string;
+  subject: string;
+  text: string;
+  code?: string;
+  sentAt: number;
+};
+
+export interface DevMailRepository {
+  add(mail: StoredDevMail): Promise<void>;
+  /** The newest first, to one address (any case) or to anyone when `to` is null. */
+  list(to: string | null, limit: number): Promise<StoredDevMail[]>;
+}
+
 export interface ChatPresenceRepository {
   /** The customer's app asked for its messages (it polls when it cannot stream). */
   polled(accountId: string, now: number): Promise<void>;
@@ -663,6 +679,7 @@ export type Repositories = {
   streamLeases: StreamLeasesRepository;
   uploadLeases: UploadLeasesRepository;
   chatPresence: ChatPresenceRepository;
+  devMail: DevMailRepository;
   quotes: QuotesRepository;
   visits: VisitsRepository;
   events: RequestEventsRepository;

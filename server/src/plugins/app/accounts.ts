@@ -69,6 +69,7 @@ async function accounts(app: FastifyInstance, { config }: { config: ServerConfig
   const mailer = createMailer(
     { smtpUrl: settings.smtpUrl, from: settings.mailFrom, timeouts: settings.smtpTimeouts },
     app.log,
+    storage.devMail,
   );
   const purge = setInterval(() => {
     storage.purgeExpired(Date.now()).catch((err) => app.log.warn({ err }, 'purge failed'));

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import SMTPTransport from 'nodemailer/lib/smtp-transport';
 
+import type { DevMailRepository } from '../../storage/index';
+
 import type { SmtpTimeouts } from '../../accountsConfig';
 import { maskEmail } from './secrets';
 
@@ -24,8 +26,8 @@ export type SentMail = (ComposedCodeMail | NoticeMail) & { sentAt: number };
 export interface Mailer {
   sendCode(mail: CodeMail): Promise<void>;
   sendNotice(mail: NoticeMail): Promise<void>;
-  /** Development only: the last messages, newest first. */
-  readonly outbox: SentMail[] | null;
+  /** Development only: the last messages, newest first, from every instance. */
+  readonly outbox: { list(to: string | null): Promise<SentMail[]> } | null;
   close(): void;
 }
 
@@ -56,6 +58,8 @@ const OUTBOX_SIZE = 50;
 export function createMailer(
   settings: { smtpUrl: string | null; from: string; timeouts: SmtpTimeouts },
   log: FastifyBaseLogger,
+  /** Where the development outbox keeps its mails: the database every instance shares. */
+  kept: DevMailRepository,
 ): Mailer {
   if (settings.smtpUrl) {
     const { connectMs, greetingMs, socketMs } = settings.timeouts;
@@ -84,18 +88,17 @@ export function createMailer(
       close: () => transport.close(),
     };
   }
-  const outbox: SentMail[] = [];
   return {
-    outbox,
+    outbox: {
+      list: async (to) => (await kept.list(to, OUTBOX_SIZE)) as SentMail[],
+    },
     async sendCode(mail) {
-      outbox.unshift({ ...composeCodeMail(mail), sentAt: Date.now() });
-      outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
+      await kept.add({ ...composeCodeMail(mail), sentAt: Date.now() });
       // Development mode only: there is no mail server, so the log is where the code is read.
       log.info({ notice: true }, `${LOG_LABEL[mail.kind]} for ${maskEmail(mail.to)}: ${mail.code}`);
     },
     async sendNotice(mail) {
-      outbox.unshift({ ...mail, sentAt: Date.now() });
-      outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
+      await kept.add({ ...mail, sentAt: Date.now() });
       log.info({ to: maskEmail(mail.to), kind: mail.kind }, 'mail kept in the development outbox');
     },
     close: () => undefined,

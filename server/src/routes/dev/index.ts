@@ -33,8 +33,7 @@ export default async function devRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const to = (request.query as { to?: string }).to?.trim().toLowerCase();
-      const messages = to ? outbox.filter((m) => m.to.toLowerCase() === to) : outbox;
-      return { messages };
+      return { messages: await outbox.list(to || null) };
     },
   );
 }
