@@ -250,7 +250,8 @@ function staffSuite(kind: string, databaseUrl: () => Promise<string | null | und
     it('records who did each action: the console names them, the customer sees a first name', async (t) => {
       if (skip) return t.skip(skip);
       const member = await newMember('Maren');
-      const customer = await api.signedIn(fresh('owner'));
+      const ownerEmail = fresh('owner');
+      const customer = await api.signedIn(ownerEmail);
       const booked = await api.call('POST', '/api/bookings', booking, customer, {
         'idempotency-key': randomUUID(),
       });
@@ -315,6 +316,28 @@ function staffSuite(kind: string, databaseUrl: () => Promise<string | null | und
       assert.equal((quotes.json.quotes as { createdBy: string }[])[0].createdBy, 'Maren Lind');
       const visits = await asMember('GET', `/api/staff/requests/${id}/visits`);
       assert.equal((visits.json.visits as { createdBy: string }[])[0].createdBy, 'Maren Lind');
+
+      // A reply: the console names the member in full, the customer's chat by first name.
+      const chat = await api.call('GET', '/api/chat/messages', undefined, customer);
+      assert.equal(chat.status, 200);
+      const conversations = await asMember('GET', '/api/staff/conversations');
+      const conversation = (
+        conversations.json.conversations as { id: string; email: string }[]
+      ).find((c) => c.email === ownerEmail)!;
+      const reply = await api.call(
+        'POST',
+        `/api/staff/conversations/${conversation.id}/messages`,
+        { text: 'Hello from Maren' },
+        member.token,
+        { 'idempotency-key': randomUUID() },
+      );
+      assert.equal(reply.status, 201, JSON.stringify(reply.json));
+      assert.equal(reply.json.author, 'Maren Lind');
+      const seen = await api.call('GET', '/api/chat/messages', undefined, customer);
+      const written = (seen.json.messages as { text: string; author: string | null }[]).find(
+        (m) => m.text === 'Hello from Maren',
+      );
+      assert.equal(written?.author, 'Maren');
 
       const sent = await asMember('POST', '/api/staff/notifications', {
         title: 'Closed on Monday',

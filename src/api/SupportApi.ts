@@ -16,6 +16,8 @@ export type ChatMessageDto = {
   key?: string;
   /** Written by the server (the team's greeting), not by a person. */
   automatic?: boolean;
+  /** The first name of the team member who wrote it, when a member did. */
+  author?: string | null;
 };
 
 export type NotificationDto = {

@@ -44,6 +44,8 @@ type ChatMessage = {
   readAt: string | null;
   /** Written by the server (the greeting), not by anyone of the team. */
   automatic?: boolean;
+  /** Who of the team wrote it, by name. */
+  author?: string | null;
 };
 type ConversationRow = {
   id: string;
@@ -464,7 +466,7 @@ function bubbleLine(message: ChatMessage): string {
   });
   if (message.automatic) return `Automatic greeting · ${when}`;
   if (message.from === 'customer') return `Customer · ${when}`;
-  return `Team · ${when} · ${message.readAt ? 'Read by customer' : 'Not read yet'}`;
+  return `${message.author ?? 'Team'} · ${when} · ${message.readAt ? 'Read by customer' : 'Not read yet'}`;
 }
 
 function requestLine(conversation: ConversationRow): string {

@@ -18,10 +18,11 @@ type MessageRow = {
   body_hash: string | null;
   idempotency_key: string | null;
   automatic: number;
+  actor: string | null;
 };
 
 const MESSAGE_COLUMNS =
-  'id, conversation_id, sender, body, sent_at, read_at, body_hash, idempotency_key, automatic';
+  'id, conversation_id, sender, body, sent_at, read_at, body_hash, idempotency_key, automatic, actor';
 
 const toConversation = (row: ConversationRow): Conversation => ({
   id: row.id,
@@ -39,6 +40,7 @@ const toMessage = (row: MessageRow): ChatMessage => ({
   readAt: row.read_at === null ? null : Number(row.read_at),
   key: row.idempotency_key,
   automatic: Number(row.automatic) === 1,
+  actor: row.actor ?? null,
 });
 
 export function chatRepository(db: Queryable): ChatRepository {
@@ -58,11 +60,12 @@ export function chatRepository(db: Queryable): ChatRepository {
       hash?: string | null;
       readAt?: number | null;
       automatic?: boolean;
+      actor?: string | null;
     } = {},
   ) {
     return db.one<MessageRow>(
       `INSERT INTO chat_messages (conversation_id, sender, body, sent_at, read_at, idempotency_key,
-         body_hash, automatic) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         body_hash, automatic, actor) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING
        RETURNING ${MESSAGE_COLUMNS}`,
       [
@@ -74,6 +77,7 @@ export function chatRepository(db: Queryable): ChatRepository {
         extra.key ?? null,
         extra.hash ?? null,
         extra.automatic ? 1 : 0,
+        extra.actor ?? null,
       ],
     );
   }
@@ -127,6 +131,7 @@ export function chatRepository(db: Queryable): ChatRepository {
       const row = await insert(input.conversationId, input.from, input.text, now, {
         key: input.idempotencyKey,
         hash: input.bodyHash,
+        actor: input.actor ?? null,
       });
       if (row) return { message: toMessage(row), created: true, bodyHash: row.body_hash };
       const raced = (await byKey())!;

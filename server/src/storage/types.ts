@@ -336,6 +336,8 @@ export type ChatMessage = {
   key: string | null;
   /** Written by the server itself (the greeting), not by a person. */
   automatic: boolean;
+  /** Who of the team wrote a team message (a member's account id, `service:<label>`, `local`). */
+  actor: string | null;
 };
 
 export type ConversationSummary = Conversation & {
@@ -359,6 +361,7 @@ export interface ChatRepository {
       text: string;
       idempotencyKey: string | null;
       bodyHash: string | null;
+      actor?: string | null;
     },
     now: number,
   ): Promise<{ message: ChatMessage; created: boolean; bodyHash: string | null }>;

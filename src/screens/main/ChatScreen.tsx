@@ -119,7 +119,7 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
           />
         </View>
         <CustomText
-          text={item.timestamp}
+          text={item.author ? `${item.author} · ${item.timestamp}` : item.timestamp}
           size={12}
           color={colors.text.altGrey}
           style={styles.receivedTime}

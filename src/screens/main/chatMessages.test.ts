@@ -25,4 +25,16 @@ describe('chat messages', () => {
     expect(rows[0].key).toBe('k2');
     expect(rows[4].timestamp).toBe(formatMessageTime(new Date(at)));
   });
+
+  it('names the team member who wrote a reply by first name, and nobody else', () => {
+    const rows = chatRows(
+      [
+        { ...message(1, 'team'), author: 'Maren' },
+        { ...message(2, 'team'), author: null },
+        { ...message(3, 'customer'), author: 'Maren' },
+      ],
+      [],
+    );
+    expect(rows.map((r) => r.author)).toEqual([undefined, undefined, 'Maren']);
+  });
 });

@@ -15,6 +15,8 @@ export type ChatMessage = {
   state?: DeliveryState;
   /** The outbox key of a message not yet at the server. */
   key?: string;
+  /** The team member who wrote it, by first name. */
+  author?: string;
 };
 
 export const CHAT_MAX_LENGTH = 200;
@@ -52,6 +54,7 @@ export function chatRows(
     timestamp: formatMessageTime(new Date(m.sentAt), locale),
     sent: m.from === 'customer',
     ...(m.from === 'customer' ? { state: m.readAt ? 'read' : 'sent' } : {}),
+    ...(m.from === 'team' && m.author ? { author: m.author } : {}),
   }));
   const pending: ChatMessage[] = outbox.map((item) => ({
     id: `pending-${item.key}`,

@@ -10,6 +10,7 @@ import {
   afterQuery,
   checkText,
   messageSchema,
+  authorNames,
   ownMessageView,
   readMessages,
   textHash,
@@ -62,8 +63,9 @@ export default async function chatRoutes(
       await storage.chatPresence.polled(request.account!.id, Date.now());
       const query = request.query as { after?: number; limit: number };
       const messages = await readMessages(storage, conversation.id, query);
+      const authors = await authorNames(storage, messages, 'first');
       return {
-        messages: messages.map(ownMessageView),
+        messages: messages.map((message) => ownMessageView(message, authors)),
         unread: await storage.chat.unread(conversation.id, 'team'),
       };
     },
@@ -220,9 +222,10 @@ export default async function chatRoutes(
           do {
             again = false;
             const batch = await storage.chat.messages(conversation.id, lastId, STREAM_BATCH);
+            const authors = await authorNames(storage, batch, 'first');
             let out = '';
             for (const message of batch) {
-              out += `id: ${message.id}\nevent: message\ndata: ${JSON.stringify(ownMessageView(message))}\n\n`;
+              out += `id: ${message.id}\nevent: message\ndata: ${JSON.stringify(ownMessageView(message, authors))}\n\n`;
               lastId = message.id;
             }
             if (batch.length === STREAM_BATCH) again = true;

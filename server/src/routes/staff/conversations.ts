@@ -8,7 +8,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../../errors';
 import type { ChatHub } from '../chat/hub';
-import { afterQuery, checkText, messageView, readMessages, textHash } from '../chat/messages';
+import {
+  afterQuery,
+  authorNames,
+  checkText,
+  messageView,
+  readMessages,
+  textHash,
+} from '../chat/messages';
 import { FieldsError } from '../errors';
 import { teamReplied } from '../notifications/notices';
 import { staffActor } from './actor';
@@ -84,10 +91,11 @@ export function conversationRoutes(app: FastifyInstance, hub: ChatHub) {
         conversation.id,
         request.query as { after?: number; limit: number },
       );
+      const authors = await authorNames(storage, messages, 'full');
       return {
         customerName: customerName(account),
         email: account?.email ?? '',
-        messages: messages.map(messageView),
+        messages: messages.map((message) => messageView(message, authors)),
       };
     },
   );
@@ -131,6 +139,7 @@ export function conversationRoutes(app: FastifyInstance, hub: ChatHub) {
             text,
             idempotencyKey: key,
             bodyHash: hash,
+            actor: staffActor(request),
           },
           now,
         );
@@ -153,7 +162,8 @@ export function conversationRoutes(app: FastifyInstance, hub: ChatHub) {
       } else {
         hub.wake(conversation.id);
       }
-      return reply.code(201).send(messageView(result.message));
+      const authors = await authorNames(storage, [result.message], 'full');
+      return reply.code(201).send(messageView(result.message, authors));
     },
   );
 
