@@ -123,6 +123,8 @@ function migrationSuite(kind: string, open: () => Promise<Fresh | null>) {
           Number(idsBefore.find((row) => row.conversation_id === c)!.id);
 
         assert.deepEqual(await migrate(driver, upTo7), [7]);
+        // Today's repositories read today's schema; the later steps only add to it.
+        await migrate(driver);
         const storage = storageOver(driver);
         const view = async (c: string) =>
           (await storage.chat.latest(c, 50)).map((m) => [
