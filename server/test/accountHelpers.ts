@@ -35,13 +35,31 @@ export function client(server: TestServer) {
     return { status: response.status, json, headers: response.headers };
   }
 
-  /** The newest code mailed to `email`, from the development outbox. */
-  async function lastCode(email: string): Promise<string> {
+  async function codes(email: string): Promise<string[]> {
     const { json } = await call('GET', `/api/dev/mail?to=${encodeURIComponent(email)}`);
     // Notices carry no code.
     const messages = (json.messages as { code?: string }[] | undefined)?.filter((m) => m.code);
-    if (!messages?.length) throw new Error(`no code mailed to ${email}`);
-    return messages[0].code!;
+    return (messages ?? []).map((m) => m.code!);
+  }
+
+  /** The newest code mailed to `email`, from the development outbox. */
+  async function lastCode(email: string): Promise<string> {
+    const [code] = await codes(email);
+    if (!code) throw new Error(`no code mailed to ${email}`);
+    return code;
+  }
+
+  /**
+   * The code of a mail sent after `before` codes had been: recovery mails go out just after the
+   * answer, so the newest one may not be in the outbox yet when the answer arrives.
+   */
+  async function nextCode(email: string, before: number): Promise<string> {
+    for (let tries = 0; tries < 200; tries++) {
+      const all = await codes(email);
+      if (all.length > before) return all[0];
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error(`no new code mailed to ${email}`);
   }
 
   const signupBody = (email: string, password = 'secret1') => ({
@@ -71,5 +89,5 @@ export function client(server: TestServer) {
     return done.json.token as string;
   }
 
-  return { call, lastCode, signupBody, signedIn };
+  return { call, codes, lastCode, nextCode, signupBody, signedIn };
 }

@@ -175,9 +175,10 @@ function suite(kind: string, databaseUrl: () => Promise<string | null | undefine
 
         if (name === 'wrong recovery codes until refused') {
           // Refused to everyone else, the known device may still reset the password.
+          const before = (await h.api.codes(email)).length;
           const start = await h.recovery(email, deviceToken);
           assert.equal(start.status, 200);
-          const code = await h.api.lastCode(email);
+          const code = await h.api.nextCode(email, before);
           const accepted = await h.post(
             '/api/auth/recovery/code',
             { challenge: start.json.challenge, code },
