@@ -178,17 +178,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback hooks: an async one costs every request a promise, health checks included.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // Every API answer concerns someone (an account, its requests and chat, a sign-in step) or is for
   // staff: no cache keeps it, and no browser reads it as anything but its declared type. Routes
   // that serve a customer's own pictures set their own, private, caching.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith('/api/')) {
       reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     }
+    done();
   });
 
   // An outage fails every request alike: one line per 10 s says so, and how many more failed.

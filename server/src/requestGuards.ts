@@ -52,13 +52,16 @@ export function addRequestGuards(
   config: ServerConfig,
   originAllowed: (origin: string) => boolean,
 ): void {
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: an async one costs every request a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     arrivals.set(request, performance.now());
     const origin = request.headers.origin;
     // CORS only hides answers from foreign pages; a simple multipart POST would still be processed.
     if (origin !== undefined && !originAllowed(origin) && !fromOwnConsole(request, origin)) {
-      throw new HttpError(403, FORBIDDEN_ORIGIN_MESSAGE);
+      done(new HttpError(403, FORBIDDEN_ORIGIN_MESSAGE));
+      return;
     }
+    done();
   });
 
   app.addHook('preParsing', async (request, _reply, payload) => {
