@@ -5,33 +5,42 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 import {
   DEMO_CUSTOMER,
+  choose,
+  enterCode,
+  fillBookingCustomer,
+  fillWindowsDetails,
   journeySetup,
   mailedCode,
+  openConsole,
+  passSplash,
   reachLogin,
   screenshot,
   signInFromLogin,
   visibleText,
-  choose,
-  fillBookingCustomer,
-  fillWindowsDetails,
 } from './harness.mjs';
 
 const app = journeySetup();
 
 const BLOCKING = new Set(['critical', 'serious']);
+// Moderate, but content outside every landmark is content a screen reader's landmark list skips.
+const ALSO_BLOCKING = new Set(['region']);
+const blocks = (v) => BLOCKING.has(v.impact) || ALSO_BLOCKING.has(v.id);
 
-/** Runs axe on what is on screen and keeps every critical or serious finding. */
+/** Runs axe on what is on screen and keeps every critical or serious finding; resolves to a line that counts them. */
 async function audit(page, name, found) {
   await page.waitForTimeout(700);
   await screenshot(page, `a11y-${name}`);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  for (const violation of violations.filter((v) => BLOCKING.has(v.impact))) {
+  for (const violation of violations.filter(blocks)) {
     const where = violation.nodes
       .slice(0, 3)
       .map((node) => `${node.html.slice(0, 160)} ${node.failureSummary?.split('\n')[1] ?? ''}`)
       .join(' | ');
     found.push(`${name}: ${violation.id} (${violation.impact}) ${where}`);
   }
+  const blocking = violations.filter(blocks);
+  const nodes = blocking.reduce((sum, v) => sum + v.nodes.length, 0);
+  return `${blocking.length} rules, ${nodes} nodes${blocking.length ? `: ${blocking.map((v) => v.id).join(', ')}` : ''}`;
 }
 
 const openMenu = async (page) => {
@@ -39,87 +48,234 @@ const openMenu = async (page) => {
   await visibleText(page, 'Hello Selwyth!').waitFor();
 };
 
-test('no critical or serious accessibility findings on the main screens', async (t) => {
+const shows = (page, text) => visibleText(page, text).waitFor({ timeout: 15000 });
+const press = (page, name) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
+/** Opens a signed-in screen by its address (the session is kept across the reload). */
+const visit = async (page, address, marker) => {
+  await page.goto(`${app.web.url}/${address}`);
+  await shows(page, marker);
+};
+const LINES = ['energy', 'comfort', 'roofing', 'windows', 'custom_homes'];
+
+/** The code the sign-in below mailed; set by the "code" state. */
+let signInSince = 0;
+
+/**
+ * Every state audited, in the order one customer walks through them on one page: each step
+ * starts where the one before it left off, so the whole table signs in once.
+ */
+const STATES = [
+  ['onboarding', (page) => shows(page, 'Skip')],
+  [
+    'login',
+    async (page) => {
+      await visibleText(page, 'Skip').click();
+      await shows(page, 'Welcome Back');
+    },
+  ],
+  [
+    'login with errors',
+    async (page) => {
+      await press(page, 'SIGN IN');
+      await shows(page, 'Email is required');
+    },
+  ],
+  ['signup', (page) => visit(page, 'signup', 'Sign Up')],
+  [
+    'signup with errors',
+    async (page) => {
+      await press(page, 'SIGN UP');
+      await shows(page, 'Last Name is required');
+    },
+  ],
+  ['recovery', (page) => visit(page, 'forgot-password', 'Forget Password')],
+  [
+    'recovery with errors',
+    async (page) => {
+      await press(page, 'CONTINUE');
+      await shows(page, 'Email is required');
+    },
+  ],
+  [
+    'code',
+    async (page) => {
+      await visit(page, 'login', 'Welcome Back');
+      await page.getByPlaceholder('Enter Email Address').fill(DEMO_CUSTOMER.email);
+      await page.getByPlaceholder('Enter Password').fill(DEMO_CUSTOMER.password);
+      await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+      signInSince = Date.now() - 1000;
+      await press(page, 'SIGN IN');
+      await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
+      await shows(page, 'OTP Verification');
+    },
+  ],
+  [
+    'code with errors',
+    async (page) => {
+      await press(page, 'CONTINUE');
+      await shows(page, 'OTP is required');
+    },
+  ],
+  [
+    'code wrong',
+    async (page) => {
+      const code = await mailedCode(DEMO_CUSTOMER.email, signInSince);
+      await enterCode(page, code === '0000' ? '1111' : '0000');
+      await shows(page, 'Wrong code. Please try again.');
+      await page.getByLabel('One-time code').click();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+      page.rightCode = code;
+    },
+  ],
+  [
+    'home',
+    async (page) => {
+      await page.keyboard.type(page.rightCode);
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
+      await shows(page, 'Our Services');
+    },
+  ],
+  [
+    'drawer open',
+    async (page) => {
+      await openMenu(page);
+      await page.waitForTimeout(600);
+    },
+  ],
+  ['services', (page) => visit(page, 'services', 'Request A Service')],
+  ...LINES.flatMap((line) => [
+    [`booking ${line}`, (page) => visit(page, `booking?service=${line}`, 'Booking Service')],
+    [
+      `booking ${line} after NEXT`,
+      async (page) => {
+        await press(page, 'NEXT');
+        await shows(page, 'Full Name is required');
+      },
+    ],
+  ]),
+  [
+    'summary',
+    async (page) => {
+      await page.goto(`${app.web.url}/booking?service=windows`);
+      await page.getByPlaceholder('e.g. 10').waitFor({ timeout: 15000 });
+      await fillBookingCustomer(page);
+      await fillWindowsDetails(page);
+      await choose(page, 'Payment Method', 'Financing');
+      await press(page, 'NEXT');
+      await page.getByText('Your request', { exact: true }).waitFor();
+    },
+  ],
+  [
+    'success dialog',
+    async (page) => {
+      await press(page, 'CONFIRM BOOKING');
+      await shows(page, 'Booking Successful');
+    },
+  ],
+  ['my requests', (page) => visit(page, 'requests', 'My Requests')],
+  [
+    'request details',
+    async (page) => {
+      await page
+        .getByRole('button', { name: /^Windows, / })
+        .first()
+        .click({ timeout: 10000 });
+      await page.getByText('Bay', { exact: true }).first().waitFor();
+    },
+  ],
+  ['vision', (page) => visit(page, 'vision', 'GENERATE NOW')],
+  [
+    'vision with errors',
+    async (page) => {
+      await press(page, 'GENERATE NOW');
+      await shows(page, 'Please upload an image of your home.');
+    },
+  ],
+  [
+    'vision picker sheet',
+    async (page) => {
+      await page.getByRole('button', { name: 'Choose a photo' }).click();
+      await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    },
+  ],
+  ['chat', (page) => visit(page, 'messages', 'Live Chat Support')],
+  [
+    'contact with errors',
+    async (page) => {
+      await visit(page, 'contact', 'Contact Us');
+      await press(page, 'SUBMIT');
+      await shows(page, 'Subject is required');
+    },
+  ],
+  ['notifications', (page) => visit(page, 'notifications', 'Notifications')],
+  ['profile', (page) => visit(page, 'profile', 'Edit Profile')],
+  [
+    'change password with errors',
+    async (page) => {
+      await visit(page, 'change-password', 'Change Password');
+      await press(page, 'UPDATE PASSWORD');
+      await shows(page, 'Confirm password is required');
+    },
+  ],
+  [
+    'logout dialog',
+    async (page) => {
+      await visit(page, 'home', 'Our Services');
+      await openMenu(page);
+      await page.getByLabel('Logout').click();
+      await page.getByRole('dialog', { name: 'System Message!' }).waitFor();
+    },
+  ],
+];
+
+/** The staff console's views, in a page of its own. */
+const CONSOLE_VIEWS = [
+  ['console requests', 'Requests'],
+  ['console conversations', 'Conversations'],
+  ['console content', 'Content'],
+];
+
+test('no critical or serious accessibility findings in any state of the app', async (t) => {
   const { page, errors } = await app.open();
   const found = [];
-  t.after(() => found.length && console.log(found.join('\n')));
+  const counts = [];
+  t.after(() => {
+    console.log(counts.map(([name, n]) => `${name}: ${n}`).join('\n'));
+    if (found.length) console.log(found.join('\n'));
+  });
 
-  await reachLogin(page);
-  await audit(page, 'login', found);
+  await passSplash(page);
+  for (const [name, reach] of STATES) {
+    await reach(page);
+    counts.push([name, await audit(page, name.replaceAll(' ', '-'), found)]);
+  }
 
-  await page.getByText("Don't have an account? Register").click();
-  await visibleText(page, 'Sign Up').waitFor();
-  await audit(page, 'signup', found);
-  await page.goBack();
-  await page.getByText('Welcome Back').waitFor();
+  const staff = await openConsole(app.browser);
+  for (const [name, view] of CONSOLE_VIEWS) {
+    await staff.page.getByRole('button', { name: view, exact: true }).click();
+    await staff.page.waitForLoadState('networkidle');
+    counts.push([name, await audit(staff.page, name.replaceAll(' ', '-'), found)]);
+  }
 
-  await page.getByPlaceholder('Enter Email Address').fill(DEMO_CUSTOMER.email);
-  await page.getByPlaceholder('Enter Password').fill(DEMO_CUSTOMER.password);
-  await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
-  const since = Date.now() - 1000;
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 10000 });
-  await visibleText(page, 'OTP Verification').waitFor({ timeout: 10000 });
-  await audit(page, 'code', found);
-  // The code field has the focus as the screen opens.
-  await page.keyboard.type(await mailedCode(DEMO_CUSTOMER.email, since));
-  await page.keyboard.press('Enter');
-  await page.getByRole('button', { name: 'Home', exact: true }).waitFor({ timeout: 10000 });
-  await audit(page, 'home', found);
-
-  await openMenu(page);
-  await page.waitForTimeout(600);
-  await audit(page, 'drawer', found);
-  await page.keyboard.press('Escape');
-  await page
-    .getByLabel('Close menu')
-    .filter({ visible: true })
-    .click()
-    .catch(() => undefined);
-
-  await page.getByRole('button', { name: 'Services', exact: true }).click();
-  await visibleText(page, 'Request A Service').waitFor();
-  await audit(page, 'services', found);
-
-  const bookButtons = page.getByText('Book Service', { exact: true });
-  await bookButtons.nth(4).scrollIntoViewIfNeeded();
-  await bookButtons.nth(4).click();
-  await page.getByText('Number of Windows').waitFor();
-  await audit(page, 'booking-form', found);
-
-  await fillBookingCustomer(page);
-  await fillWindowsDetails(page);
-  await choose(page, 'Payment Method', 'Financing');
-  await page.getByRole('button', { name: 'NEXT', exact: true }).click();
-  await page.getByText('Your request', { exact: true }).waitFor();
-  await audit(page, 'booking-summary', found);
-  await page.goBack();
-  await page.goBack();
-
-  await page.getByRole('button', { name: 'Message', exact: true }).click();
-  await visibleText(page, 'Live Chat Support').waitFor();
-  await audit(page, 'chat', found);
-
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await visibleText(page, 'UPDATE PROFILE').waitFor();
-  await audit(page, 'profile', found);
-
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).click();
-  await page.getByRole('tab', { name: 'All' }).waitFor();
-  await audit(page, 'notifications', found);
-  await page.goBack();
-
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page.waitForTimeout(500);
-  await openMenu(page);
-  await page.waitForTimeout(600);
-  await page.getByLabel('Vision by Arvel').click();
-  await page.getByRole('button', { name: 'GENERATE NOW' }).waitFor();
-  await audit(page, 'vision', found);
-
-  assert.deepEqual(found, []);
+  // Still open: list rows whose name leaves out part of what they show. This list may only shrink.
+  const known = new Set([
+    'my-requests: label-content-name-mismatch',
+    'notifications: label-content-name-mismatch',
+  ]);
+  const open = found.map((line) => line.split(' (')[0]);
+  assert.deepEqual(
+    open.filter((line) => !known.has(line)),
+    [],
+  );
+  assert.deepEqual(
+    [...known].filter((line) => !open.includes(line)),
+    [],
+    'fixed: take it off the list',
+  );
   assert.deepEqual(errors, []);
+  assert.deepEqual(staff.errors, []);
 });
 
 test('the logout dialog is whole and centred on a desktop window', async () => {
@@ -170,4 +326,55 @@ test('page zoom enlarges text: at 200 % the title has twice the device pixels', 
   const normal = await titlePixels({ width: 1280, height: 800 }, 1);
   const zoomed = await titlePixels({ width: 640, height: 400 }, 2);
   assert.ok(Math.abs(zoomed / normal - 2) < 0.05, `${normal} → ${zoomed}`);
+});
+
+/**
+ * Texts that are cut or run out of the app's column: a text box whose text is wider or taller
+ * than the box itself (cut by its own bounds) or whose box leaves the column sideways.
+ */
+async function clippedTexts(page) {
+  return page.evaluate(() => {
+    const root = document.getElementById('root').getBoundingClientRect();
+    const cut = [];
+    for (const el of document.querySelectorAll('#root [dir="auto"]')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (el.parentElement?.closest('[dir="auto"]')) continue;
+      const style = getComputedStyle(el);
+      // A text kept to a set number of lines ends in an ellipsis on purpose.
+      if (style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis') continue;
+      const text = el.textContent.trim().slice(0, 40);
+      if (!text) continue;
+      if (box.left < root.left - 1 || box.right > root.right + 1) cut.push(`${text}: off the side`);
+      else if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)
+        cut.push(`${text}: cut`);
+    }
+    return cut;
+  });
+}
+
+test('at 200 % zoom and at 320 x 568 no text is cut off or runs out of the column', async () => {
+  // 640 x 400 at two device pixels per CSS pixel is a 1280 x 800 window at 200 %.
+  const sizes = [
+    ['200pc', { width: 640, height: 400 }, 2],
+    ['320x568', { width: 320, height: 568 }, 1],
+  ];
+  const cut = [];
+  for (const [sizeName, viewport, deviceScaleFactor] of sizes) {
+    const context = await app.browser.newContext({ viewport, deviceScaleFactor });
+    const page = await context.newPage();
+    for (const [address, marker] of [
+      ['login', 'Welcome Back'],
+      ['signup', 'Sign Up'],
+      ['forgot-password', 'Forget Password'],
+    ]) {
+      await page.goto(`${app.web.url}/${address}`);
+      await visibleText(page, marker).waitFor({ timeout: 20000 });
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `zoom-${address}-${sizeName}`);
+      for (const line of await clippedTexts(page)) cut.push(`${address} at ${sizeName}: ${line}`);
+    }
+    await context.close();
+  }
+  assert.deepEqual(cut, []);
 });

@@ -1,5 +1,5 @@
 import * as NativeSplash from 'expo-splash-screen';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -34,9 +34,12 @@ export default function App() {
                     keyboardVerticalOffset={0}
                   >
                     {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
-                    <Navigator />
-                    <Toast config={toastConfig} topOffset={70} />
-                    <AlertHost />
+                    {/* The page's one landmark for its content; the tab bar and drawer are its navigation. */}
+                    <View role="main" style={styles.fill}>
+                      <Navigator />
+                      <Toast config={toastConfig} topOffset={70} />
+                      <AlertHost />
+                    </View>
                   </KeyboardAvoidingView>
                 </PersistGate>
               </Provider>

@@ -215,6 +215,8 @@ function DrawerComp({ navigation }: DrawerCompProps) {
   return (
     <ScrollView
       ref={panelRef}
+      role="navigation"
+      aria-label="Menu"
       aria-hidden={closed}
       accessibilityElementsHidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}

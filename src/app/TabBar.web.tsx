@@ -154,7 +154,7 @@ export default function TabBar({ state, navigation }: BottomTabBarProps) {
   const bar = useRef<ViewInstance>(null);
   useQuietMotionEvents(bar);
   return (
-    <View style={styles.bar} ref={bar}>
+    <View style={styles.bar} ref={bar} role="navigation" aria-label="Tabs">
       {tabItems.map((item) => (
         <TabBarItem
           key={item.route}

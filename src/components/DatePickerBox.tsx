@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './ScaledText';
 
@@ -15,7 +15,10 @@ export type DatePickerBoxProps = {
   errors?: string;
   dateStyle?: StyleProp<ViewStyle>;
   onPress?: () => void;
-  /** Drawn inside the box, over it (the browser's own date input). */
+  /**
+   * Drawn over the box, beside it rather than in it (the browser's own date input: a control
+   * inside the box's button would be one control nested in another).
+   */
   children?: ReactNode;
 };
 
@@ -40,18 +43,20 @@ export default function DatePickerBox({
       errorStyle={styles.error}
       style={styles.field}
     >
-      <Field.Box
-        variant="picker"
-        onPress={onPress}
-        accessibilityLabel={label ? `${label}: ${text || placeholder}` : text || placeholder}
-        style={dateStyle}
-      >
-        <Text style={[styles.text, { color: text ? colors.text.dimBlack : colors.text.grey }]}>
-          {text || placeholder}
-        </Text>
-        <Field.Icon name={mode === 'time' ? 'clock' : 'calendar'} size={2 * vh} />
+      <View>
+        <Field.Box
+          variant="picker"
+          onPress={onPress}
+          accessibilityLabel={label ? `${label}: ${text || placeholder}` : text || placeholder}
+          style={dateStyle}
+        >
+          <Text style={[styles.text, { color: text ? colors.text.dimBlack : colors.text.grey }]}>
+            {text || placeholder}
+          </Text>
+          <Field.Icon name={mode === 'time' ? 'clock' : 'calendar'} size={2 * vh} />
+        </Field.Box>
         {children}
-      </Field.Box>
+      </View>
     </Field.Root>
   );
 }
