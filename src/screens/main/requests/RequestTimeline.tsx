@@ -15,7 +15,7 @@ export default function RequestTimeline({ events }: RequestTimelineProps) {
   return (
     <View style={styles.list} accessibilityRole="list" accessibilityLabel="History">
       {steps.map((event, index) => (
-        <View key={`${event.kind}-${event.at}-${index}`} style={styles.step}>
+        <View key={`${event.kind}-${event.at}-${index}`} style={styles.step} role="listitem">
           <View style={styles.rail}>
             <View style={[styles.dot, index === 0 && styles.current]} />
             {index < steps.length - 1 && <View style={styles.line} />}
