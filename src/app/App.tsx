@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { toastConfig } from '@/api/toastConfig';
+import ConnectionBanner from '@/components/ConnectionBanner';
 import { AlertHost } from '@/platform/alert';
 import { installWebStyles } from '@/platform/webStyles';
 import { persistor, store } from '@/state/store';
@@ -33,6 +34,7 @@ export default function App() {
                     behavior={Platform.OS === 'ios' ? 'padding' : undefined}
                     keyboardVerticalOffset={0}
                   >
+                    <ConnectionBanner />
                     {/* Nothing waits here for fonts or pictures: the splash loads them once it shows. */}
                     {/* The page's one landmark for its content; the tab bar and drawer are its navigation. */}
                     <View role="main" style={styles.fill}>

@@ -12,6 +12,8 @@ export type PendingChatMessage = {
   createdAt: string;
   /** The last try failed: the screen offers to send it again. */
   failed?: boolean;
+  /** The server refused it as it is: it goes again only when the customer asks. */
+  refused?: boolean;
 };
 
 export type ChatState = {
@@ -70,9 +72,11 @@ const chatSlice = createSlice({
       state.outbox = state.outbox.filter((item) => item.key !== action.payload.key);
       state.messages = merge(state.messages, [action.payload.message]);
     },
-    chatFailed(state, action: PayloadAction<{ key: string; failed: boolean }>) {
+    chatFailed(state, action: PayloadAction<{ key: string; failed: boolean; refused?: boolean }>) {
       const item = state.outbox.find((entry) => entry.key === action.payload.key);
-      if (item) item.failed = action.payload.failed;
+      if (!item) return;
+      item.failed = action.payload.failed;
+      item.refused = action.payload.failed && action.payload.refused === true;
     },
   },
   // Signing out leaves nothing of this conversation for whoever signs in next.

@@ -13,3 +13,8 @@ export async function checkNetworkConnectivity(): Promise<boolean | null> {
   const state = current ?? (await NetInfo.fetch());
   return state.isConnected;
 }
+
+/** Calls `listener` with each change of the connection (true, false, or null while unknown). */
+export function subscribeConnection(listener: (connected: boolean | null) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(state.isConnected));
+}

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { startChatResend } from '@/state/chatSync';
 import { startOutbox } from '@/state/outbox';
 import About from '@/screens/main/About';
 import BookingService from '@/screens/main/booking/BookingService';
@@ -30,6 +31,8 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 export default function Main() {
   // Bookings and messages kept while offline go out once signed in, and on reconnection.
   useEffect(() => startOutbox(), []);
+  // Chat messages that failed for want of an answer go again by themselves.
+  useEffect(() => startChatResend(), []);
 
   return (
     <>

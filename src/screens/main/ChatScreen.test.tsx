@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { CHAT_POLL_MS } from '@/state/chatSync';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import {
+  CHAT_POLL_MS,
+  RESEND_FIRST_MS,
+  RESEND_LONGEST_MS,
+  startChatResend,
+} from '@/state/chatSync';
 import type { ChatMessageDto } from '@/api/SupportApi';
 import * as alert from '@/platform/alert';
 import { store } from '@/state/store';
@@ -170,5 +177,87 @@ describe('ChatScreen', () => {
     expect(second.key).toBe(first.key);
     expect(store.getState().chat.outbox).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Retry sending' })).toBeNull();
+  });
+
+  describe('a message that failed goes again by itself', () => {
+    const unreachable = async () => {
+      throw new TypeError('Network request failed');
+    };
+    let stop: () => void = () => undefined;
+    let connection: (state: Partial<NetInfoState>) => void = () => undefined;
+    beforeEach(() => {
+      jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
+        connection = listener as typeof connection;
+        return () => undefined;
+      });
+      jest.useFakeTimers({ advanceTimers: true });
+      stop = startChatResend();
+    });
+    afterEach(() => stop());
+
+    const sendWhileDown = async (text: string) => {
+      renderChat();
+      await screen.findByText('Thanks buddy');
+      type(text);
+      send();
+      await screen.findByRole('button', { name: 'Retry sending' });
+    };
+
+    it('after a growing wait while the server is away, once, under the same key', async () => {
+      postAnswers.push(unreachable, unreachable);
+      await sendWhileDown('Anyone there?');
+      await act(async () => jest.advanceTimersByTime(RESEND_FIRST_MS));
+      await waitFor(() => expect(posts()).toHaveLength(2));
+      expect(await screen.findByText('Not sent. Tap to retry')).toBeOnTheScreen();
+      // The next wait is twice as long: nothing goes before it is over.
+      await act(async () => jest.advanceTimersByTime(RESEND_FIRST_MS));
+      expect(posts()).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(RESEND_FIRST_MS));
+      expect(await screen.findByLabelText('Sent')).toBeOnTheScreen();
+      expect(new Set(posts().map((post) => post.key)).size).toBe(1);
+      expect(posts()).toHaveLength(3);
+      expect(store.getState().chat.outbox).toHaveLength(0);
+      await act(async () => jest.advanceTimersByTime(RESEND_LONGEST_MS * 3));
+      expect(posts()).toHaveLength(3);
+    });
+
+    it('at once when the connection comes back', async () => {
+      postAnswers.push(unreachable);
+      await sendWhileDown('Back soon');
+      act(() => connection({ isConnected: false }));
+      act(() => connection({ isConnected: true }));
+      expect(await screen.findByLabelText('Sent')).toBeOnTheScreen();
+      expect(posts()).toHaveLength(2);
+    });
+
+    it('not one the server refused as it is: that waits for a tap', async () => {
+      postAnswers.push(async () =>
+        json(409, { message: 'This key was used for another message.' }),
+      );
+      await sendWhileDown('Refused text');
+      await act(async () => jest.advanceTimersByTime(RESEND_LONGEST_MS * 3));
+      expect(posts()).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry sending' }));
+      expect(await screen.findByLabelText('Sent')).toBeOnTheScreen();
+      expect(posts()).toHaveLength(2);
+    });
+  });
+
+  it('a conversation that cannot be loaded says so, with a button that asks again', async () => {
+    store.dispatch({ type: 'auth/clearAuth' });
+    let down = true;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+      const request = input as Request;
+      if (down) throw new TypeError('Network request failed');
+      return new URL(request.url).pathname.endsWith('/chat/messages')
+        ? json(200, { messages: conversation, unread: 0 })
+        : json(200, { unread: 0 });
+    });
+    renderChat();
+    await screen.findByText(/Your conversation could not be loaded\./);
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Thanks buddy')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

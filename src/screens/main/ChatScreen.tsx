@@ -3,12 +3,18 @@ import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { followConversation, retryChatMessage, sendChatMessage } from '@/state/chatSync';
+import {
+  followConversation,
+  refreshConversation,
+  retryChatMessage,
+  sendChatMessage,
+} from '@/state/chatSync';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
 import CustomText from '@/components/CustomText';
 import InputField from '@/components/InputField';
+import LoadFailed from '@/components/LoadFailed';
 import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
 import { chatTextProblem, useScreenTimers } from '@/forms';
@@ -17,6 +23,8 @@ import { appImages, colors, family, font, vh, makeStyles } from '@/theme';
 import { selectChat } from '@/state/chatSlice';
 
 import { CHAT_MAX_LENGTH, chatRows, type ChatMessage, type DeliveryState } from './chatMessages';
+
+export const CHAT_FAILED = 'Your conversation could not be loaded.';
 
 /** Wait before scrolling to a just-sent message, so the list has laid it out. */
 export const SCROLL_AFTER_SEND_MS = 100;
@@ -141,7 +149,22 @@ export default function ChatScreen() {
   const schedule = useScreenTimers();
   const focused = useIsFocused();
 
-  useEffect(() => (focused ? followConversation() : undefined), [focused]);
+  // Nothing on the device and nothing from the server: say so, with a way to ask again.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  useEffect(
+    () => (focused ? followConversation((loaded) => setLoadFailed(!loaded)) : undefined),
+    [focused],
+  );
+  const retryLoad = () => {
+    setRetrying(true);
+    void refreshConversation()
+      .then(
+        () => setLoadFailed(false),
+        () => setLoadFailed(true),
+      )
+      .finally(() => setRetrying(false));
+  };
 
   const handleSend = () => {
     // The server's own check: a draft of spaces or zero-width characters is blank.
@@ -163,20 +186,31 @@ export default function ChatScreen() {
   return (
     <AppBackground menu title="Live Chat Support">
       <View style={styles.page}>
-        <FlatList
-          ref={listRef}
-          data={shownConversation}
-          inverted
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => (
-            <MessageRow item={item} onRetry={(key) => void retryChatMessage(key)} />
-          )}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          testID="chat-list"
-        />
+        {loadFailed && conversation.length === 0 ? (
+          <View style={styles.failed}>
+            <LoadFailed
+              message={CHAT_FAILED}
+              onRetry={retryLoad}
+              retrying={retrying}
+              pullToRefresh={false}
+            />
+          </View>
+        ) : (
+          <FlatList
+            ref={listRef}
+            data={shownConversation}
+            inverted
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) => (
+              <MessageRow item={item} onRetry={(key) => void retryChatMessage(key)} />
+            )}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            testID="chat-list"
+          />
+        )}
         <View style={styles.inputRow}>
           <InputField
             placeholder="Type Here....."
@@ -211,6 +245,7 @@ export default function ChatScreen() {
 
 const useStyles = makeStyles(() => ({
   page: { flex: 1 },
+  failed: { flex: 1, justifyContent: 'center' },
   list: { flex: 1, marginTop: 3 * vh },
   listContent: { paddingHorizontal: 10, paddingVertical: 10 },
   sentRow: { alignItems: 'flex-end', marginVertical: 8 },

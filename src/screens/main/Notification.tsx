@@ -14,6 +14,7 @@ import {
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
+import LoadFailed from '@/components/LoadFailed';
 import MyIcons from '@/components/MyIcons';
 import { colors, family, font, Shadows, vh, vw, spacing, makeStyles } from '@/theme';
 
@@ -27,6 +28,8 @@ import {
   groupNotifications,
   type NoticeFilter,
 } from './notifications/groupNotifications';
+
+export const NOTICES_FAILED = 'Notifications could not be loaded.';
 
 // Pill widths in hundredths of the window width.
 const filters: { value: NoticeFilter; widthVw: number }[] = [
@@ -88,13 +91,13 @@ export default function Notification() {
     void refetch().finally(() => setPulling(false));
   };
 
-  const empty = isLoading ? undefined : (
+  const empty = isLoading ? undefined : isError && !data ? (
+    <View style={styles.failed}>
+      <LoadFailed message={NOTICES_FAILED} onRetry={refresh} retrying={isFetching} />
+    </View>
+  ) : (
     <CustomText
-      text={
-        isError && !data
-          ? 'Notifications could not be loaded. Pull to refresh.'
-          : "You're all caught up"
-      }
+      text="You're all caught up"
       size={font.medium}
       color={colors.text.altGrey}
       style={styles.empty}
@@ -204,4 +207,5 @@ const useStyles = makeStyles(() => ({
   notice: { marginBottom: 1.5 * vh },
   footer: { height: 20 },
   empty: { textAlign: 'center', marginTop: 6 * vh, marginHorizontal: 20 },
+  failed: { marginTop: 6 * vh },
 }));

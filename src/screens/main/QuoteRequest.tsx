@@ -6,6 +6,7 @@ import { useFetchQuotesQuery, type QuoteView } from '@/api/QuotesApi';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomText from '@/components/CustomText';
+import LoadFailed from '@/components/LoadFailed';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import { colors, family, font, HEIGHT, Shadows, spacing, vh, makeStyles } from '@/theme';
@@ -17,7 +18,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'MyQuotesScreen'>;
 export const NO_QUOTES_TITLE = 'No quotes yet';
 export const NO_QUOTES_HINT =
   'When our team has priced one of your requests, its quote appears here.';
-export const QUOTES_FAILED = 'Your quotes could not be loaded. Pull down to try again.';
+export const QUOTES_FAILED = 'Your quotes could not be loaded.';
 
 function QuoteCard({ quote, onPress }: { quote: QuoteView; onPress: () => void }) {
   const styles = useStyles();
@@ -66,22 +67,24 @@ export default function QuoteRequest({ navigation }: Props) {
 
   const empty = isLoading ? (
     <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+  ) : isError ? (
+    <View style={styles.empty}>
+      <LoadFailed message={QUOTES_FAILED} onRetry={() => void refetch()} retrying={isFetching} />
+    </View>
   ) : (
     <View style={styles.empty}>
       <CustomText
-        text={isError ? QUOTES_FAILED : NO_QUOTES_TITLE}
+        text={NO_QUOTES_TITLE}
         size={font.xlarge}
         font={family.RobotoSemiBold}
         style={styles.centred}
       />
-      {!isError && (
-        <CustomText
-          text={NO_QUOTES_HINT}
-          size={font.medium}
-          color={colors.text.altGrey}
-          style={styles.centred}
-        />
-      )}
+      <CustomText
+        text={NO_QUOTES_HINT}
+        size={font.medium}
+        color={colors.text.altGrey}
+        style={styles.centred}
+      />
     </View>
   );
 

@@ -291,7 +291,14 @@ export default function ZIDAZOROzozudodad() {
           </View>
         ) : null}
 
-        <DesignStrip designs={history.designs} onOpen={openDesign} onRemove={confirmRemove} />
+        <DesignStrip
+          designs={history.designs}
+          onOpen={openDesign}
+          onRemove={confirmRemove}
+          loadFailed={history.loadFailed}
+          retrying={history.retrying}
+          onRetry={() => void history.retry()}
+        />
       </ScrollView>
 
       <ResultDialog

@@ -1,3 +1,5 @@
+import { RequestsApi } from '@/api/RequestsApi';
+import { SupportApi } from '@/api/SupportApi';
 import { store } from '@/state/store';
 import {
   answerRequests,
@@ -8,8 +10,9 @@ import {
   waitFor,
 } from '@/testing';
 
-import { NO_QUOTES_TITLE } from '../QuoteRequest';
-import { EMPTY_TITLE } from './MyRequests';
+import { NOTICES_FAILED } from '../Notification';
+import { NO_QUOTES_TITLE, QUOTES_FAILED } from '../QuoteRequest';
+import { EMPTY_TITLE, LOAD_FAILED } from './MyRequests';
 
 jest.mock('@/screens/main/Home', () => jest.requireActual('@/testing/standIns').named('Home'));
 
@@ -58,4 +61,43 @@ describe('My Requests', () => {
       expect(calls.filter((call) => call.route === 'GET /api/bookings')).toHaveLength(2),
     );
   });
+
+  it.each([
+    ['MyRequestsScreen', 'GET /api/bookings', LOAD_FAILED, { bookings: [] }, EMPTY_TITLE],
+    ['MyQuotesScreen', 'GET /api/quotes', QUOTES_FAILED, { quotes: [] }, NO_QUOTES_TITLE],
+    [
+      'NotificationScreen',
+      'GET /api/notifications',
+      NOTICES_FAILED,
+      { notifications: [], unread: 0 },
+      "You're all caught up",
+    ],
+  ] as const)(
+    '%s that could not be loaded has a "Try again" button',
+    async (route, call, failed, body, empty) => {
+      // Nothing from earlier tests in the request caches (a list with rows keeps showing them),
+      // and no request of theirs still on its way to fill them again.
+      await waitFor(() =>
+        expect(
+          Object.values(store.getState()[RequestsApi.reducerPath].queries).some(
+            (query) => query?.status === 'pending',
+          ),
+        ).toBe(false),
+      );
+      store.dispatch(RequestsApi.util.resetApiState());
+      store.dispatch(SupportApi.util.resetApiState());
+      let down = true;
+      const calls = answerRequests({
+        [call]: () => (down ? { status: 503, body: { message: 'Busy' } } : { body }),
+      });
+      renderSignedIn({ store, initialRoute: route });
+      // Phones also say that pulling the list down tries again.
+      expect(await screen.findByText(`${failed} Pull down to try again.`)).toBeTruthy();
+      down = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(empty)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(calls.filter((c) => c.route === call).length).toBeGreaterThanOrEqual(2);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
+import LoadFailed from '@/components/LoadFailed';
 import MyIcons from '@/components/MyIcons';
 import { selectOwnOutbox } from '@/state/outboxSlice';
 import type { RootState } from '@/state/store';
@@ -23,7 +24,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'MyRequestsScreen'>;
 
 export const EMPTY_TITLE = 'No requests yet';
 export const EMPTY_HINT = 'Book a service and follow its progress here.';
-export const LOAD_FAILED = 'Your requests could not be loaded. Pull down to try again.';
+export const LOAD_FAILED = 'Your requests could not be loaded.';
 export const MORE_FAILED = 'More requests could not be loaded.';
 
 /** The customer's bookings, newest first, with those still waiting to be sent. */
@@ -52,29 +53,29 @@ export default function MyRequests({ navigation }: Props) {
 
   const empty = isLoading ? (
     <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+  ) : isError ? (
+    <View style={styles.empty}>
+      <LoadFailed message={LOAD_FAILED} onRetry={() => void refetch()} retrying={isFetching} />
+    </View>
   ) : (
     <View style={styles.empty}>
       <CustomText
-        text={isError ? LOAD_FAILED : EMPTY_TITLE}
+        text={EMPTY_TITLE}
         size={font.xlarge}
         font={family.RobotoSemiBold}
         style={styles.centred}
       />
-      {!isError && (
-        <>
-          <CustomText
-            text={EMPTY_HINT}
-            size={font.medium}
-            color={colors.text.altGrey}
-            style={styles.centred}
-          />
-          <CustomButton
-            title="BOOK A SERVICE"
-            customWidth={WIDTH - 55}
-            onPress={() => navigation.navigate(routes.main.bookingservice)}
-          />
-        </>
-      )}
+      <CustomText
+        text={EMPTY_HINT}
+        size={font.medium}
+        color={colors.text.altGrey}
+        style={styles.centred}
+      />
+      <CustomButton
+        title="BOOK A SERVICE"
+        customWidth={WIDTH - 55}
+        onPress={() => navigation.navigate(routes.main.bookingservice)}
+      />
     </View>
   );
 

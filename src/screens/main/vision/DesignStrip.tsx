@@ -4,18 +4,24 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SAMPLE_ENGINE } from '@arvelgo/rules';
 
 import CustomText from '@/components/CustomText';
+import LoadFailed from '@/components/LoadFailed';
 import MyIcons from '@/components/MyIcons';
 import { promptLabel } from '@/data/promptOptions';
 import { appImages, colors, family, font, spacing, vw, makeStyles } from '@/theme';
 
 import type { Design } from './designHistory';
 import { visibleRemoveControl } from './removeControl';
+import { DESIGNS_FAILED } from './useDesigns';
 import SampleBadge, { SAMPLE_LABEL } from './SampleBadge';
 
 export type DesignStripProps = {
   designs: Design[];
   onOpen: (design: Design) => void;
   onRemove: (design: Design) => void;
+  /** The server's list did not come: a "Try again" instead of an empty strip. */
+  loadFailed?: boolean;
+  retrying?: boolean;
+  onRetry?: () => void;
 };
 
 function shortDate(iso: string): string {
@@ -29,7 +35,7 @@ function DesignTile({
   design,
   onOpen,
   onRemove,
-}: { design: Design } & Omit<DesignStripProps, 'designs'>) {
+}: { design: Design } & Pick<DesignStripProps, 'onOpen' | 'onRemove'>) {
   const [broken, setBroken] = useState(false);
   const styles = useStyles();
   const label = promptLabel(design.prompt);
@@ -102,8 +108,24 @@ function DesignTile({
 }
 
 /** "My Designs": the kept results, newest first, in a horizontal strip; hidden while empty. */
-export default function DesignStrip({ designs, onOpen, onRemove }: DesignStripProps) {
+export default function DesignStrip({
+  designs,
+  onOpen,
+  onRemove,
+  loadFailed = false,
+  retrying = false,
+  onRetry,
+}: DesignStripProps) {
   const styles = useStyles();
+  if (designs.length === 0 && loadFailed && onRetry)
+    return (
+      <LoadFailed
+        message={DESIGNS_FAILED}
+        onRetry={onRetry}
+        retrying={retrying}
+        pullToRefresh={false}
+      />
+    );
   if (designs.length === 0) return null;
   return (
     <View style={styles.section} accessibilityLabel="My Designs">

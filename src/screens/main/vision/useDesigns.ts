@@ -16,6 +16,7 @@ import { selectAccountId } from '@/state/outboxSlice';
 export const OLDEST_REPLACED = 'My Designs keeps your latest designs: the oldest was removed.';
 export const NOT_KEPT = 'This design could not be kept in My Designs.';
 export const NOT_REMOVED = 'The design could not be removed. Please try again.';
+export const DESIGNS_FAILED = 'My Designs could not be loaded.';
 
 type Held = DesignsState & { accountId: string | null };
 
@@ -28,6 +29,9 @@ export function useDesigns() {
   const [held, setHeld] = useState<Held>({ designs: [], limit: MAX_DESIGNS, accountId: null });
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
+  // The server's list did not come: the device's copy is all there is.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
 
   const enqueue = useCallback(
     (owner: string, work: () => Promise<DesignsState>, failure?: string) => {
@@ -47,16 +51,28 @@ export function useDesigns() {
     [],
   );
 
+  /** The server's list, noting whether it came. */
+  const fromServer = useCallback(async (owner: string) => {
+    try {
+      const fresh = await refreshDesigns(owner);
+      if (mounted.current) setLoadFailed(false);
+      return fresh;
+    } catch (error) {
+      if (mounted.current) setLoadFailed(true);
+      throw error;
+    }
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     if (accountId) {
       void enqueue(accountId, () => cachedDesigns(accountId));
-      void enqueue(accountId, () => refreshDesigns(accountId));
+      void enqueue(accountId, () => fromServer(accountId));
     }
     return () => {
       mounted.current = false;
     };
-  }, [accountId, enqueue]);
+  }, [accountId, enqueue, fromServer]);
 
   const add = useCallback(
     (imageId: string) => {
@@ -82,6 +98,24 @@ export function useDesigns() {
     [accountId, enqueue],
   );
 
+  /** Asks the server for the list again. */
+  const retry = useCallback(() => {
+    if (!accountId) return Promise.resolve();
+    setRetrying(true);
+    return enqueue(accountId, () => fromServer(accountId)).finally(() => {
+      if (mounted.current) setRetrying(false);
+    });
+  }, [accountId, enqueue, fromServer]);
+
   const designs: Design[] = held.accountId === accountId ? held.designs : [];
-  return { designs, limit: held.limit, full: designs.length >= held.limit, add, remove };
+  return {
+    designs,
+    limit: held.limit,
+    full: designs.length >= held.limit,
+    add,
+    remove,
+    loadFailed,
+    retrying,
+    retry,
+  };
 }
