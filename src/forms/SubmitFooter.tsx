@@ -6,6 +6,8 @@ import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
 import { appImages, colors, font, WIDTH, spacing, makeStyles } from '@/theme';
 
+import StillWorking from './StillWorking';
+
 export type SubmitFooterProps = {
   loading: boolean;
   title: string;
@@ -14,6 +16,8 @@ export type SubmitFooterProps = {
   textSize?: 'large' | 'medium';
   /** Further actions under the main button; they give way to the spinner too. */
   children?: ReactNode;
+  /** Where stopping the request is safe: "Cancel" beside "Still working…" after a while. */
+  onCancel?: () => void;
   dialog: {
     visible: boolean;
     title: string;
@@ -35,6 +39,7 @@ export default function SubmitFooter({
   onPress,
   textSize = 'large',
   children,
+  onCancel,
   dialog,
 }: SubmitFooterProps) {
   const styles = useStyles();
@@ -50,7 +55,13 @@ export default function SubmitFooter({
     />
   );
   let footer: ReactNode = button;
-  if (loading) footer = <ActivityLoader color={colors.theme.primary} style={styles.loader} />;
+  if (loading)
+    footer = (
+      <>
+        <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+        <StillWorking busy onCancel={onCancel} />
+      </>
+    );
   else if (children)
     footer = (
       <View style={styles.actions}>

@@ -6,3 +6,4 @@ export { default as SubmitFooter, submitWidth, type SubmitFooterProps } from './
 export { default as FormHeading, type FormHeadingProps } from './FormHeading';
 export { default as FormScroll, type FormScrollProps } from './FormScroll';
 export { useServerErrors } from './useServerErrors';
+export { default as StillWorking, STILL_WORKING_MS, useStillWorking } from './StillWorking';

@@ -5,13 +5,13 @@ import { store } from '@/state/store';
 import { keptPhotos } from '@/utils/keptPhotos';
 import { newRequestKey } from '@/utils/requestKey';
 
-import type { ApiFailure } from '@/api/executeApiRequest';
+import { isCancelled, type ApiFailure } from '@/api/executeApiRequest';
 import { settle } from '@/state/outbox';
 import type { CreatedRequest } from '@/api/RequestsApi';
 import { gotNoAnswer, isOffline, sendRequest } from '@/state/sendRequest';
 import { showToast } from '@/api/showToast';
 
-export type SendOutcome = 'stored' | 'queued' | 'kept' | 'refused';
+export type SendOutcome = 'stored' | 'queued' | 'kept' | 'refused' | 'cancelled';
 
 export type UseSendRequestOptions = {
   /** The request to send, built under the key this screen keeps for it. */
@@ -40,6 +40,7 @@ export function useSendRequest({
   const key = useRef<string | null>(null);
   const sent = useRef<string | null>(null);
   const mounted = useRef(true);
+  const running = useRef<AbortController | null>(null);
   const latest = useRef({ build, offlineMessage, onStored, onQueued });
   useEffect(() => {
     latest.current = { build, offlineMessage, onStored, onQueued };
@@ -72,9 +73,11 @@ export function useSendRequest({
     sent.current = signature;
     key.current ??= newRequestKey();
     const item = latest.current.build(key.current);
+    const controller = new AbortController();
+    running.current = controller;
     let outcome: SendOutcome;
     try {
-      const created = await sendRequest(item);
+      const created = await sendRequest(item, controller.signal);
       // A copy kept after an earlier attempt is not needed any more.
       const kept = store.getState().outbox.items.find((entry) => entry.key === item.key);
       if (kept) settle(kept);
@@ -82,7 +85,11 @@ export function useSendRequest({
       if (mounted.current) latest.current.onStored(created);
     } catch (error) {
       const failure = error as ApiFailure;
-      if (isOffline(failure)) {
+      if (isCancelled(failure)) {
+        // The customer stopped waiting: nothing said, the screen kept; the key stays, so a
+        // second try cannot make a second request should the first have arrived.
+        outcome = 'cancelled';
+      } else if (isOffline(failure)) {
         await keep(item);
         showToast(latest.current.offlineMessage);
         outcome = 'queued';
@@ -105,5 +112,8 @@ export function useSendRequest({
   /** The key of this request once it has been sent or tried, for discarding its outbox copy. */
   const currentKey = () => key.current;
 
-  return { send, sending, currentKey };
+  /** Stops waiting for the request under way. */
+  const cancel = useCallback(() => running.current?.abort(), []);
+
+  return { send, sending, currentKey, cancel };
 }

@@ -57,7 +57,7 @@ describe('useSubmitThenConfirm', () => {
     act(() => result.current.start({ name: 'a' }));
     act(() => result.current.start({ name: 'b' }));
     expect(submit).toHaveBeenCalledTimes(1);
-    expect(submit).toHaveBeenCalledWith({ name: 'a' });
+    expect(submit).toHaveBeenCalledWith({ name: 'a' }, expect.any(AbortSignal));
     await act(async () => step.resolve());
     expect(result.current).toMatchObject({ loading: false, dialogVisible: true });
   });
@@ -73,6 +73,28 @@ describe('useSubmitThenConfirm', () => {
     expect(onError).toHaveBeenCalledWith(failure);
     act(() => jest.runAllTimers());
     expect(leave).not.toHaveBeenCalled();
+    await act(async () => result.current.start({ name: 'a' }));
+    expect(result.current.dialogVisible).toBe(true);
+  });
+
+  it('cancel aborts the submission: no message, no dialog, and the next press sends again', async () => {
+    let signal: AbortSignal | undefined;
+    const submit = jest
+      .fn()
+      .mockImplementationOnce(
+        (_values: unknown, given: AbortSignal) =>
+          new Promise((_resolve, reject) => {
+            signal = given;
+            given.addEventListener('abort', () => reject(new Error('cancelled')));
+          }),
+      )
+      .mockResolvedValueOnce(undefined);
+    const { result, onError } = setup(submit);
+    act(() => result.current.start({ name: 'a' }));
+    await act(async () => result.current.cancel());
+    expect(signal?.aborted).toBe(true);
+    expect(result.current).toMatchObject({ loading: false, dialogVisible: false });
+    expect(onError).not.toHaveBeenCalled();
     await act(async () => result.current.start({ name: 'a' }));
     expect(result.current.dialogVisible).toBe(true);
   });

@@ -9,8 +9,11 @@ export type SubmitThenConfirmOptions<T> = {
   afterDialogMs: number;
   /** Where the screen goes once the dialog is closed. */
   leave: () => void;
-  /** The submission itself; a rejection keeps the form as it is and shows no dialog. */
-  submit?: (values: T) => Promise<unknown>;
+  /**
+   * The submission itself; a rejection keeps the form as it is and shows no dialog. `signal` is
+   * aborted by `cancel`.
+   */
+  submit?: (values: T, signal: AbortSignal) => Promise<unknown>;
   onError?: (error: unknown) => void;
 };
 
@@ -30,11 +33,14 @@ export function useSubmitThenConfirm<T = unknown>({
   const schedule = useScreenTimers();
   const mounted = useRef(true);
   const running = useRef(false);
+  const controller = useRef<AbortController | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // Nothing answers a screen that has gone.
+      controller.current?.abort();
     };
   }, []);
 
@@ -54,14 +60,20 @@ export function useSubmitThenConfirm<T = unknown>({
       schedule(() => finish(true), submitWaitMs);
       return;
     }
-    submit(values).then(
+    const own = new AbortController();
+    controller.current = own;
+    submit(values, own.signal).then(
       () => finish(true),
       (error: unknown) => {
-        if (mounted.current) onError?.(error);
+        // A cancel is the customer's own: nothing to tell them.
+        if (mounted.current && !own.signal.aborted) onError?.(error);
         finish(false);
       },
     );
   };
+
+  /** Stops the submission under way; the form stays as it is, with no dialog and no message. */
+  const cancel = () => controller.current?.abort();
 
   const closeDialog = () => {
     if (!dialogVisible) return;
@@ -69,5 +81,5 @@ export function useSubmitThenConfirm<T = unknown>({
     schedule(leave, afterDialogMs);
   };
 
-  return { loading, dialogVisible, start, closeDialog };
+  return { loading, dialogVisible, start, closeDialog, cancel };
 }

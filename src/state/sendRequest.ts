@@ -12,7 +12,7 @@ import { RequestsApi, type CreatedRequest } from '@/api/RequestsApi';
  * Sends one booking (multipart: the `booking` JSON part and its photos) or contact message
  * through the executor, under the request's own idempotency key. No toasts: the caller decides.
  */
-export function sendRequest(item: OutboxItem): Promise<CreatedRequest> {
+export function sendRequest(item: OutboxItem, signal?: AbortSignal): Promise<CreatedRequest> {
   if (item.kind === 'booking') {
     return executeApiRequest<CreatedRequest>({
       apiCallFunction: (body: FormData) =>
@@ -23,6 +23,7 @@ export function sendRequest(item: OutboxItem): Promise<CreatedRequest> {
       formData: true,
       toast: false,
       timeout: 60_000,
+      signal,
     });
   }
   return executeApiRequest<CreatedRequest>({
@@ -32,6 +33,7 @@ export function sendRequest(item: OutboxItem): Promise<CreatedRequest> {
       ),
     body: item.fields,
     toast: false,
+    signal,
   });
 }
 

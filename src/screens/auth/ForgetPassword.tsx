@@ -40,16 +40,18 @@ export default function ForgetPassword({ navigation }: Props) {
     dialogVisible,
     start: handleLogin,
     closeDialog,
+    cancel,
   } = useSubmitThenConfirm<ForgetPasswordValues>({
     submitWaitMs: SEND_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     // No parameters: the code screen opens in its recovery form.
     leave: () => navigation.navigate(routes.auth.otp),
-    submit: async ({ email }) => {
+    submit: async ({ email }, signal) => {
       const answer = await executeApiRequest<ChallengeResponse>({
         apiCallFunction: recovery,
         body: { email: email.trim() },
         toast: false,
+        signal,
       });
       dispatch(setTempToken({ tempToken: answer.challenge }));
     },
@@ -98,6 +100,7 @@ export default function ForgetPassword({ navigation }: Props) {
         <FieldError message={server.message} style={styles.formMessage} />
         <SubmitFooter
           loading={loading}
+          onCancel={cancel}
           title="Continue"
           textSize="medium"
           onPress={() => handleSubmit()}

@@ -3,6 +3,8 @@ import { Linking } from 'react-native';
 
 import { websiteBaseUrl } from '@/config/settings';
 
+import { STILL_WORKING_MS } from '@/forms';
+
 import Login from './Login';
 import { answerRequests, Marker, renderInAuthStack } from '@/testing';
 
@@ -128,6 +130,38 @@ describe('Login', () => {
       expect(screen.getByLabelText('Password').props.value).toBe('wrong-one');
     },
   );
+
+  it('a sign-in that hangs says "Still working…" after 10 s; Cancel stops it and keeps the form', async () => {
+    let aborted = false;
+    global.fetch = jest.fn(
+      (input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal ?? (input as Request).signal;
+          signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('Aborted', 'AbortError'));
+          });
+        }),
+    ) as unknown as typeof fetch;
+    setup();
+    type('Email Address', 'user@example.com');
+    type('Password', 'x');
+    tickTerms();
+    press('SIGN IN');
+    await settle();
+    wait(STILL_WORKING_MS - 1);
+    expect(screen.queryByText('Still working…')).toBeNull();
+    wait(1);
+    expect(screen.getByText('Still working…')).toBeOnTheScreen();
+    press('Cancel');
+    await settle();
+    expect(aborted).toBe(true);
+    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(screen.queryByText('Still working…')).toBeNull();
+    expect(screen.queryByText('Request cancelled')).toBeNull();
+    expect(screen.queryByText('OTP Login')).toBeNull();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('user@example.com');
+  });
 
   it.each([
     ['Forgot Password?', 'ForgotPassword'],

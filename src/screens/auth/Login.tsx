@@ -45,15 +45,17 @@ export default function Login({ navigation }: Props) {
     dialogVisible,
     start: handleLogin,
     closeDialog,
+    cancel,
   } = useSubmitThenConfirm<LoginValues>({
     submitWaitMs: SIGN_IN_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     leave: () => navigation.navigate(routes.auth.otp, { isLogin: true }),
-    submit: async ({ email, password }) => {
+    submit: async ({ email, password }, signal) => {
       const answer = await executeApiRequest<{ challenge: string }>({
         apiCallFunction: login,
         body: { email: email.trim(), password, rememberMe },
         toast: false,
+        signal,
       });
       dispatch(setTempToken({ tempToken: answer.challenge }));
       dispatch(setAuth({ rememberMe }));
@@ -130,6 +132,7 @@ export default function Login({ navigation }: Props) {
             loading={loading}
             title="SIGN IN"
             onPress={() => handleSubmit()}
+            onCancel={cancel}
             dialog={{
               visible: dialogVisible,
               icon: appImages.modalForget,

@@ -24,7 +24,14 @@ import OtpInput from '@/components/OtpInput';
 import TextButton from '@/components/TextButton';
 import { colors, font, layout, vh, WIDTH, spacing, makeStyles } from '@/theme';
 
-import { validateOtp, type OtpValues, FormScroll, FormHeading, useServerErrors } from '@/forms';
+import {
+  validateOtp,
+  type OtpValues,
+  FormScroll,
+  FormHeading,
+  StillWorking,
+  useServerErrors,
+} from '@/forms';
 import { setAuth, setDeviceToken, setTempToken, type AuthState } from '@/state/authSlice';
 
 type Props = AuthStackScreenProps<'OtpVerification'>;
@@ -44,9 +51,11 @@ export default function Otp({ navigation, route }: Props) {
   const server = useServerErrors<OtpValues>();
   const styles = useStyles();
   const mounted = useRef(true);
+  const running = useRef<AbortController | null>(null);
   useEffect(
     () => () => {
       mounted.current = false;
+      running.current?.abort();
     },
     [],
   );
@@ -59,12 +68,13 @@ export default function Otp({ navigation, route }: Props) {
 
   const resetToLogin = () => navigation.reset({ index: 0, routes: [{ name: routes.auth.login }] });
 
-  const enter = async (code: string) => {
+  const enter = async (code: string, signal: AbortSignal) => {
     if (isLogin) {
       const session = await executeApiRequest<SessionResponse>({
         apiCallFunction: verifyCode,
         body: { challenge: challenge(), code },
         toast: false,
+        signal,
       });
       dispatch(
         setAuth({
@@ -83,6 +93,7 @@ export default function Otp({ navigation, route }: Props) {
         apiCallFunction: recoveryCode,
         body: { challenge: challenge(), code },
         toast: false,
+        signal,
       });
       dispatch(setTempToken({ tempToken: accepted.resetToken }));
       dispatch(setDeviceToken(accepted.deviceToken));
@@ -94,12 +105,15 @@ export default function Otp({ navigation, route }: Props) {
     if (loading) return;
     server.clear();
     setLoading(true);
-    enter(otp).then(
+    const controller = new AbortController();
+    running.current = controller;
+    enter(otp, controller.signal).then(
       () => mounted.current && setLoading(false),
       (error: unknown) => {
         if (!mounted.current) return;
         setLoading(false);
-        server.show(error, setErrors);
+        // Cancelled by the customer: the code stays to be sent again, with nothing to say.
+        if (!controller.signal.aborted) server.show(error, setErrors);
       },
     );
   };
@@ -163,7 +177,10 @@ export default function Otp({ navigation, route }: Props) {
           </View>
         </View>
         {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+          <>
+            <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+            <StillWorking busy onCancel={() => running.current?.abort()} />
+          </>
         ) : (
           <CustomButton title="CONTINUE" customWidth={WIDTH - 55} onPress={() => handleSubmit()} />
         )}

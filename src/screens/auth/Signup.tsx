@@ -29,6 +29,7 @@ import {
   FormScroll,
   FormHeading,
   useServerErrors,
+  StillWorking,
 } from '@/forms';
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from '@/forms';
@@ -109,9 +110,11 @@ export default function Signup({ navigation }: Props) {
   const styles = useStyles();
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
+  const running = useRef<AbortController | null>(null);
   useEffect(
     () => () => {
       mounted.current = false;
+      running.current?.abort();
     },
     [],
   );
@@ -120,10 +123,13 @@ export default function Signup({ navigation }: Props) {
     if (loading) return;
     server.clear();
     setLoading(true);
+    const controller = new AbortController();
+    running.current = controller;
     executeApiRequest({
       apiCallFunction: signup,
       body: { ...form, email: form.email.trim() },
       toast: false,
+      signal: controller.signal,
     }).then(
       () => {
         if (!mounted.current) return;
@@ -134,7 +140,8 @@ export default function Signup({ navigation }: Props) {
       (error: unknown) => {
         if (!mounted.current) return;
         setLoading(false);
-        server.show(error, setErrors);
+        // Cancelled by the customer: the form stays, with nothing to say.
+        if (!controller.signal.aborted) server.show(error, setErrors);
       },
     );
   };
@@ -191,7 +198,10 @@ export default function Signup({ navigation }: Props) {
         />
         <FieldError message={server.message} style={styles.formMessage} />
         {loading ? (
-          <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+          <>
+            <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+            <StillWorking busy onCancel={() => running.current?.abort()} />
+          </>
         ) : (
           <CustomButton
             title="SIGN UP"

@@ -6,6 +6,7 @@ import { showToast } from '@/api/showToast';
 import { removeRequest } from '@/state/outboxSlice';
 import { store } from '@/state/store';
 
+import { STILL_WORKING_MS } from '@/forms';
 import Contact, { SAVED_OFFLINE } from './Contact';
 import { renderOnStack } from '@/testing';
 
@@ -145,6 +146,34 @@ describe('Contact', () => {
     send.mockResolvedValueOnce(stored);
     press('SUBMIT');
     await settle();
+    expect(send.mock.calls[1][0].key).toBe(send.mock.calls[0][0].key);
+    expect(screen.getByText('Feedback Sent!')).toBeOnTheScreen();
+  });
+
+  it('a send that hangs says "Still working…" after 10 s; Cancel keeps the form and the key', async () => {
+    send.mockImplementationOnce(
+      (_item: unknown, signal?: AbortSignal) =>
+        new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () =>
+            reject(failure('CANCELLED', 'Request cancelled')),
+          ),
+        ),
+    );
+    setup();
+    fillValid();
+    press('SUBMIT');
+    await settle();
+    wait(STILL_WORKING_MS);
+    expect(screen.getByText('Still working…')).toBeOnTheScreen();
+    press('Cancel');
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Ada Lovelace')).toBeOnTheScreen();
+    expect(store.getState().outbox.items).toHaveLength(0);
+    send.mockResolvedValueOnce(stored);
+    press('SUBMIT');
+    await settle();
+    // Should the first have arrived after all, the server takes the same key as the same message.
     expect(send.mock.calls[1][0].key).toBe(send.mock.calls[0][0].key);
     expect(screen.getByText('Feedback Sent!')).toBeOnTheScreen();
   });

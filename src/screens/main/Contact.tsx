@@ -37,7 +37,11 @@ export default function Contact({ navigation }: Props) {
   const schedule = useScreenTimers();
   const submitted = useRef(contactInitialValues);
 
-  const { send, sending: loading } = useSendRequest({
+  const {
+    send,
+    sending: loading,
+    cancel,
+  } = useSendRequest({
     build: (key) => contactRequest(submitted.current, key),
     offlineMessage: SAVED_OFFLINE,
     onStored: (created) => {
@@ -128,6 +132,7 @@ export default function Contact({ navigation }: Props) {
         />
         <SubmitFooter
           loading={loading}
+          onCancel={cancel}
           title="SUBMIT"
           onPress={() => handleSubmit()}
           dialog={{

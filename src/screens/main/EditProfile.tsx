@@ -102,16 +102,18 @@ export default function EditProfile({ navigation }: Props) {
     dialogVisible,
     start: handleEdit,
     closeDialog,
+    cancel,
   } = useSubmitThenConfirm<ProfileValues>({
     submitWaitMs: UPDATE_WAIT_MS,
     afterDialogMs: AFTER_DIALOG_MS,
     leave: () => navigation.goBack(),
-    submit: async (form) => {
+    submit: async (form, signal) => {
       const answer = await executeApiRequest<ProfileResponse>({
         apiCallFunction: updateMe,
         body: profileRequestBody(form, pickedPhoto),
         formData: pickedPhoto !== null,
         toast: false,
+        signal,
       });
       dispatch(setAuth({ user: answer.user as unknown as AuthUser }));
       resetForm({ values: profileValuesOf(answer.user) });
@@ -219,6 +221,7 @@ export default function EditProfile({ navigation }: Props) {
           <FieldError message={server.message} style={styles.formMessage} />
           <SubmitFooter
             loading={loading}
+            onCancel={cancel}
             title="UPDATE PROFILE"
             onPress={() => handleSubmit()}
             dialog={{

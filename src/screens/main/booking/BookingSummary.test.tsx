@@ -125,6 +125,9 @@ describe('BookingSummary', () => {
     act(() => jest.advanceTimersByTime(10_000));
     expect(screen.queryByText('Booking Successful')).toBeNull();
     expect(send).toHaveBeenCalledTimes(1);
+    // Slow, but not stopped halfway: a booking that arrived anyway would stand beside the next.
+    expect(screen.getByText('Still working…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
 
     const item = sentItem();
     expect(item.kind).toBe('booking');

@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 
 import { settle } from '@/state/outbox';
 import { bookingRequest } from '@/state/requestPayloads';
+import { StillWorking } from '@/forms';
 import { useSendRequest } from '@/forms/useSendRequest';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -117,7 +118,11 @@ export default function BookingSummary() {
         {bookingData && <YourRequest bookingData={bookingData} />}
         <View style={styles.footer}>
           {sending ? (
-            <ActivityLoader color={colors.theme.primary} />
+            <>
+              <ActivityLoader color={colors.theme.primary} />
+              {/* No Cancel here: a booking that arrived anyway would stand beside the next one. */}
+              <StillWorking busy />
+            </>
           ) : (
             <CustomButton
               title="CONFIRM BOOKING"
