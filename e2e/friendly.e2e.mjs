@@ -4,8 +4,10 @@ import { after, before, test } from 'node:test';
 import {
   API_ORIGIN,
   apiSession,
+  choose,
   launchBrowser,
   openApp,
+  passSplash,
   screenshot,
   signIn,
   startApiServer,
@@ -31,6 +33,8 @@ after(async () => {
   await web?.stop();
   await api?.stop();
 });
+
+const DRAFT_NOTE = 'Your unsent request, as you left it.';
 
 /** The longest a failed chat message waits before it goes again (RESEND_LONGEST_MS). */
 const RESEND_LONGEST_MS = 10_000;
@@ -116,5 +120,60 @@ test('a list that could not be loaded has "Try again" in the browser', async () 
     await page.getByRole('button', { name: 'Try again' }).click();
     await visibleText(page, 'No requests yet').waitFor({ timeout: 10000 });
     assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
+  });
+});
+
+test('booking: the draft survives Back and a reload, and is gone once the request is sent', async () => {
+  await journey('friendly-draft', async (page) => {
+    const openWindowsForm = async () => {
+      await page.getByRole('button', { name: 'Services', exact: true }).click();
+      const bookButtons = page.getByText('Book Service', { exact: true });
+      await bookButtons.nth(4).scrollIntoViewIfNeeded();
+      await bookButtons.nth(4).click();
+      await page.getByText('Number of Windows').waitFor();
+    };
+    await openWindowsForm();
+    await page.getByPlaceholder('Enter full name').fill('Draft Dana');
+    await page.getByPlaceholder('e.g. 10').fill('7');
+    await choose(page, 'Window Type', 'Bay');
+    // Back at once: the form keeps what was typed as it goes.
+    await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+    await openWindowsForm();
+    await visibleText(page, DRAFT_NOTE).waitFor();
+    assert.equal(await page.getByPlaceholder('Enter full name').inputValue(), 'Draft Dana');
+
+    await page.getByPlaceholder('Enter Your Complete Address').fill('12 Elm Street, Springfield');
+    await page.clock.fastForward(1000);
+    await page.reload();
+    await passSplash(page);
+    await page.getByText('Number of Windows').waitFor({ timeout: 20000 });
+    await visibleText(page, DRAFT_NOTE).waitFor();
+    assert.equal(await page.getByPlaceholder('Enter full name').inputValue(), 'Draft Dana');
+    assert.equal(await page.getByPlaceholder('e.g. 10').inputValue(), '7');
+    assert.equal(
+      await page.getByPlaceholder('Enter Your Complete Address').inputValue(),
+      '12 Elm Street, Springfield',
+    );
+    await page.getByRole('button', { name: 'Window Type, Bay' }).waitFor();
+    await screenshot(page, 'friendly-draft-restored');
+
+    // Sent: the next form starts empty.
+    await page.getByPlaceholder('Phone Number').fill('5551234567');
+    await page.getByPlaceholder('Email Address').fill('dana@example.com');
+    await choose(page, 'Material', 'Wood');
+    await choose(page, 'Primary Need', 'New Installation');
+    await page.getByPlaceholder('Energy Efficiency / Aesthetics / Damage / Other').fill('Drafts');
+    await choose(page, 'Stories of Building', '3+');
+    await choose(page, 'Payment Method', 'Financing');
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
+    await page.getByRole('button', { name: 'OKAY' }).click({ timeout: 15000 });
+    await page.getByText('Request A Service').waitFor({ timeout: 10000 });
+    const bookButtons = page.getByText('Book Service', { exact: true });
+    await bookButtons.nth(4).scrollIntoViewIfNeeded();
+    await bookButtons.nth(4).click();
+    await page.getByText('Number of Windows').waitFor();
+    assert.equal(await page.getByPlaceholder('Enter full name').inputValue(), '');
+    assert.equal(await page.getByText(DRAFT_NOTE).count(), 0);
   });
 });

@@ -20,6 +20,7 @@ import { SupportApi } from '@/api/SupportApi';
 import authReducer from './authSlice';
 import catalogueReducer from './catalogueSlice';
 import chatReducer from './chatSlice';
+import draftsReducer from './draftsSlice';
 import outboxReducer from './outboxSlice';
 import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
@@ -29,6 +30,7 @@ export const rootReducer = combineReducers({
   auth: authReducer,
   outbox: outboxReducer,
   chat: chatReducer,
+  drafts: draftsReducer,
   catalogue: catalogueReducer,
   [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
   [AuthApi.reducerPath]: AuthApi.reducer,

@@ -1,12 +1,21 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
-import { WIDTH, spacing, vh, makeStyles } from '@/theme';
+import CustomText from '@/components/CustomText';
+import TextButton from '@/components/TextButton';
+import { clearDraft, selectDraft, type DraftsState } from '@/state/draftsSlice';
+import { selectAccountId } from '@/state/outboxSlice';
+import type { AuthState } from '@/state/authSlice';
+import { colors, font, layout, WIDTH, spacing, vh, makeStyles } from '@/theme';
+
+import { valuesOfDraft } from './bookingDraft';
+import { useBookingDraft } from './useBookingDraft';
 
 import {
   initialBookingValues,
@@ -56,6 +65,36 @@ type BookingFormProps = {
   onSubmit: (values: BookingFormValues) => void;
 };
 
+/** The account's draft, if any, as the form's values; a line the screen was opened for wins. */
+function startingValues(draft: Record<string, unknown> | undefined, service: string) {
+  const fresh = { ...initialBookingValues, service };
+  if (!draft) return { values: fresh, restored: false };
+  const kept = valuesOfDraft(draft);
+  const values = service && service !== kept.service ? withServiceLine(kept, service) : kept;
+  return { values, restored: true };
+}
+
+/** Above a form that came back as it was left: say so, with a way to start again. */
+const DraftNote = memo(function DraftNote({ onStartOver }: { onStartOver: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.draftNote} aria-live="polite">
+      <CustomText
+        text="Your unsent request, as you left it."
+        size={font.small}
+        color={colors.text.label}
+      />
+      <TextButton
+        title="Start over"
+        onPress={onStartOver}
+        size={font.small}
+        textColor={colors.theme.primary}
+        underLine
+      />
+    </View>
+  );
+});
+
 /**
  * The form itself, under the screen's frame. Its values live in a store that each field reads its
  * own part of: a keystroke re-renders the field it changed, never this, the scroll view or the
@@ -63,16 +102,29 @@ type BookingFormProps = {
  */
 function BookingForm({ initialService, onSubmit }: BookingFormProps) {
   const styles = useStyles();
-  // The validator remembers the last check, so a keystroke re-tests only the field it changed.
-  const [store] = useState(() =>
-    createBookingStore(
-      { ...initialBookingValues, service: initialService },
-      createBookingValidator(),
-    ),
+  const dispatch = useDispatch();
+  const account = useSelector(selectAccountId);
+  const app = useStore<{ auth: AuthState; drafts: DraftsState }>();
+  // The draft is read once, as the form opens; from then on the form is the one that has it.
+  const [start] = useState(() =>
+    startingValues(selectDraft('booking')(app.getState())?.values, initialService),
   );
+  const [restored, setRestored] = useState(start.restored);
+  // The validator remembers the last check, so a keystroke re-tests only the field it changed.
+  const [store] = useState(() => createBookingStore(start.values, createBookingValidator()));
   const [sections, setSections] = useState(initialSections);
+  const keepDraft = useBookingDraft(store, account);
 
-  const onNext = useCallback(() => store.submit(onSubmit), [store, onSubmit]);
+  const onNext = useCallback(() => {
+    keepDraft();
+    store.submit(onSubmit);
+  }, [store, onSubmit, keepDraft]);
+
+  const startOver = useCallback(() => {
+    store.reset({ ...initialBookingValues, service: initialService });
+    if (account) dispatch(clearDraft({ account, form: 'booking' }));
+    setRestored(false);
+  }, [store, initialService, account, dispatch]);
 
   const toggle = useCallback(
     (key: keyof Sections) => () => setSections((s) => ({ ...s, [key]: !s[key] })),
@@ -94,6 +146,7 @@ function BookingForm({ initialService, onSubmit }: BookingFormProps) {
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
+        {restored ? <DraftNote onStartOver={startOver} /> : null}
         <FormSelectField
           name="service"
           label="Service"
@@ -112,7 +165,7 @@ function BookingForm({ initialService, onSubmit }: BookingFormProps) {
         <NextButton onPress={onNext} />
       </ScrollView>
     ),
-    [styles.content, sections, service, toggles, onNext],
+    [styles.content, sections, service, toggles, onNext, restored, startOver],
   );
 
   return <BookingStoreContext.Provider value={store}>{content}</BookingStoreContext.Provider>;
@@ -142,4 +195,15 @@ export default function BookingService() {
 const useStyles = makeStyles(() => ({
   content: { alignItems: 'center', paddingTop: spacing.medium, paddingBottom: 6 * vh },
   footer: { alignItems: 'center', marginTop: spacing.large },
+  // In line with the fields' labels below it.
+  draftNote: {
+    width: layout.contentWidth,
+    paddingHorizontal: spacing.mediumh + 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.small,
+    marginBottom: spacing.medium,
+  },
 }));

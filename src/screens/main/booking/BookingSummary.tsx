@@ -15,6 +15,8 @@ import CustomBox from '@/components/CustomBox';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
 import { showAlert } from '@/platform/alert';
+import { clearDraft } from '@/state/draftsSlice';
+import { selectAccountId } from '@/state/outboxSlice';
 import { store } from '@/state/store';
 import { WIDTH, appImages, colors, spacing, vh, makeStyles } from '@/theme';
 import { useCatalogue } from '@/state/catalogue';
@@ -69,14 +71,22 @@ export default function BookingSummary() {
     [navigation],
   );
 
+  // Sent, waiting in the outbox, or removed: the form's draft has done its work.
+  const dropDraft = () => {
+    const account = selectAccountId(store.getState());
+    if (account) store.dispatch(clearDraft({ account, form: 'booking' }));
+  };
+
   const { send, sending, currentKey } = useSendRequest({
     build: (key) => bookingRequest(bookingData ?? initialBookingValues, key),
     offlineMessage: SAVED_OFFLINE,
     onStored: (created) => {
+      dropDraft();
       setReference(created.reference);
       setDialogVisible(true);
     },
     onQueued: () => {
+      dropDraft();
       // Back over the form to the tabs, then to the list where it waits to be sent.
       navigation.popTo(routes.navigator.tab);
       navigation.navigate(routes.main.myRequests);
@@ -101,6 +111,7 @@ export default function BookingSummary() {
           const key = currentKey();
           const kept = key && store.getState().outbox.items.find((item) => item.key === key);
           if (kept) settle(kept);
+          dropDraft();
           toServices();
         },
       },

@@ -47,6 +47,10 @@ export function createBookingStore(
       };
     },
     edit,
+    /** Starts the form again from `values`, with no messages shown. */
+    reset(values: BookingFormValues) {
+      set({ values, errors: {}, submitted: false });
+    },
     /** NEXT: checks every field, shows the messages from now on, and hands on values that pass. */
     submit(onValid: (values: BookingFormValues) => void) {
       const errors = validate(state.values);
