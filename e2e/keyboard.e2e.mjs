@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  DEMO_CUSTOMER,
   drawerClosed,
   journeySetup,
   pickerName,
+  reachLogin,
   screenshot,
   signIn,
   visibleText,
@@ -141,5 +143,46 @@ test('keyboard: a select is a list box of options, chosen with arrows, letters a
   assert.equal(await focused(page), 'button: Window Type, Casement');
   // The screen is still the form: Escape closed the list only.
   await page.getByText('Number of Windows').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('the login and signup are real forms with autofill names; Enter signs in once', async () => {
+  const { page, errors } = await app.open();
+  await reachLogin(page);
+  const signInForm = page.getByRole('form', { name: 'Sign in' });
+  const autofill = (form) =>
+    form.locator('input').evaluateAll((inputs) => inputs.map((input) => input.autocomplete));
+  assert.deepEqual(await autofill(signInForm), ['email', 'current-password']);
+
+  const logins = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/auth/login') && request.method() === 'POST')
+      logins.push(request);
+  });
+  await page.getByPlaceholder('Enter Email Address').fill(DEMO_CUSTOMER.email);
+  await page.getByPlaceholder('Enter Password').fill(DEMO_CUSTOMER.password);
+  await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+  await page.getByPlaceholder('Enter Password').press('Enter');
+  await page.getByRole('button', { name: 'OKAY' }).waitFor({ timeout: 10000 });
+  // Still on the app's own address: the form's submission is the app's, not the browser's.
+  assert.match(page.url(), /\/login$/);
+  assert.equal(logins.length, 1);
+
+  await page.goto(`${app.web.url}/signup`);
+  await visibleText(page, 'Sign Up').waitFor({ timeout: 20000 });
+  assert.deepEqual(await autofill(page.getByRole('form', { name: 'Sign up' })), [
+    'given-name',
+    'family-name',
+    'email',
+    'tel-national',
+    'new-password',
+    'new-password',
+    'address-line1',
+    'address-line2',
+    // The landmark has no autofill name of its own.
+    'on',
+    'address-level1',
+    'postal-code',
+  ]);
   assert.deepEqual(errors, []);
 });

@@ -18,6 +18,7 @@ import { MAX_FONT_SCALE } from './ScaledText';
 import { colors, family, font, layout, spacing, vh, vw, makeStyles } from '@/theme';
 import { remText } from '@/theme/remText';
 
+import { phoneAutofill, textContentTypeFor, type Autofill } from './autofill';
 import FieldError from './FieldError';
 import LabelComponent from './LabelComponent';
 import MyIcons from './MyIcons';
@@ -83,10 +84,19 @@ function Icon({ name, size, style }: FieldIconProps) {
   return <MyIcons name={name} size={size} style={style} />;
 }
 
-export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
+export type FieldInputProps = Omit<TextInputProps, 'autoComplete'> & {
+  ref?: Ref<TextInputInstance>;
+  autoComplete?: Autofill;
+};
 
 /** The text entry made for the box: fills the rest of it in the field font. */
-function Input({ style, placeholderTextColor = colors.text.grey, ...props }: FieldInputProps) {
+function Input({
+  style,
+  placeholderTextColor = colors.text.grey,
+  textContentType,
+  autoComplete,
+  ...props
+}: FieldInputProps) {
   const styles = useStyles();
   // In the browser a typed key re-lays out everything from the text up to the nearest layout
   // boundary. Every react-native-web view is a flex item, and a flex item is never one, so the
@@ -97,12 +107,20 @@ function Input({ style, placeholderTextColor = colors.text.grey, ...props }: Fie
     <TextInput
       maxFontSizeMultiplier={MAX_FONT_SCALE}
       placeholderTextColor={placeholderTextColor}
+      autoComplete={autofillOf(autoComplete)}
+      // What the web and Android fill by `autoComplete`, iOS fills by its own name for it.
+      textContentType={textContentType ?? textContentTypeFor(autoComplete)}
       style={remText([styles.input, bounded && webEntry.input, style])}
       {...props}
     />
   );
   return bounded ? <View style={webEntry.frame}>{entry}</View> : entry;
 }
+
+/** The browser takes every autofill name; phones their own spelling of a few. */
+const autofillOf = (value: Autofill | undefined) =>
+  (Platform.OS === 'web' || !value ? value : (phoneAutofill[value] ?? value)) as
+    TextInputProps['autoComplete'] | undefined;
 
 // Web-only style values that react-native-web passes through as CSS.
 const webEntry = {

@@ -13,7 +13,8 @@ import {
 import { colors, spacing, vh, makeStyles } from '@/theme';
 import { applyMask } from '@/utils/mask';
 
-import { Field } from './Field';
+import type { Autofill } from './autofill';
+import { Field, type FieldInputProps } from './Field';
 import IconButton from './IconButton';
 
 export type InputFieldRef = RefObject<TextInputInstance | null>;
@@ -47,7 +48,7 @@ export type InputFieldProps = {
   /** Enter (or the keyboard's return key) in this field; a multiline field sends on Enter in the browser and takes Shift+Enter as a new line. */
   onSubmitEditing?: () => void;
   /** What the platform may fill in: "current-password", "new-password", "email", ... */
-  autoComplete?: TextInputProps['autoComplete'];
+  autoComplete?: Autofill;
   autoFocus?: boolean;
   /** Accepted and ignored: the field reports no focus changes. */
   onBlur?: () => void;
@@ -113,7 +114,7 @@ const InputBox = memo(function InputBox({
     }
   };
 
-  const shared: TextInputProps = {
+  const shared: FieldInputProps = {
     placeholder,
     placeholderTextColor: placeholderColor,
     keyboardType,

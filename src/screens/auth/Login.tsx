@@ -1,6 +1,6 @@
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -24,6 +24,7 @@ import {
   FormHeading,
   useServerErrors,
 } from '@/forms';
+import SubmitForm, { type SubmitFormHandle } from '@/forms/SubmitForm';
 import { setAuth, setTempToken } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 
@@ -72,6 +73,9 @@ export default function Login({ navigation }: Props) {
     },
   });
   const { values, errors, submitCount, setFieldValue, handleSubmit } = formik;
+  // The button and Enter submit through the form, which a browser's password manager watches.
+  const form = useRef<SubmitFormHandle>(null);
+  const submit = () => form.current?.submit();
   // Messages only from the first submit press on.
   const shown = (key: keyof LoginValues) => (submitCount > 0 ? errors[key] : undefined);
 
@@ -79,75 +83,77 @@ export default function Login({ navigation }: Props) {
     <AppBackground couponDetails marginHorizontal>
       <CustomContainer bgImage={appImages.onboard} customItemStyles={styles.panel}>
         <View style={styles.content}>
-          <FormHeading title="Welcome Back" subtitle="The Power Behind A Smarter Future" />
-          <InputField
-            label="Email Address"
-            required
-            placeholder="Enter Email Address"
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            maxLength={EMAIL_MAX_LENGTH}
-            value={values.email}
-            onChangeText={(text) => setFieldValue('email', text)}
-            errors={shown('email')}
-          />
-          <InputField
-            label="Password"
-            required
-            placeholder="Enter Password"
-            password
-            returnKeyType="done"
-            autoComplete="current-password"
-            maxLength={PASSWORD_MAX_LENGTH}
-            onSubmitEditing={() => handleSubmit()}
-            value={values.password}
-            onChangeText={(text) => setFieldValue('password', text)}
-            errors={shown('password')}
-          />
-          <View style={styles.row}>
-            <View style={styles.remember}>
-              <CustomCheckbox
-                checked={rememberMe}
-                onChange={setRememberMe}
-                accessibilityLabel="Remember Me"
-              />
-              <CustomText text="Remember Me" color={colors.text.label} size={font.small} />
-            </View>
-            <TextButton
-              title="Forgot Password?"
-              size={font.small}
-              textColor={colors.theme.primary}
-              underLine
-              onPress={() => navigation.navigate(routes.auth.forgot)}
+          <SubmitForm ref={form} label="Sign in" onSubmit={() => handleSubmit()}>
+            <FormHeading title="Welcome Back" subtitle="The Power Behind A Smarter Future" />
+            <InputField
+              label="Email Address"
+              required
+              placeholder="Enter Email Address"
+              autoCapitalize="none"
+              keyboardType="email-address"
+              autoComplete="email"
+              maxLength={EMAIL_MAX_LENGTH}
+              value={values.email}
+              onChangeText={(text) => setFieldValue('email', text)}
+              errors={shown('email')}
             />
-          </View>
-          <TermsAgreement
-            checked={values.isChecked}
-            onChange={(checked) => setFieldValue('isChecked', checked)}
-            error={shown('isChecked')}
-          />
-          <FieldError message={server.message} style={styles.formMessage} />
-          <SubmitFooter
-            loading={loading}
-            title="SIGN IN"
-            onPress={() => handleSubmit()}
-            onCancel={cancel}
-            dialog={{
-              visible: dialogVisible,
-              icon: appImages.modalForget,
-              title: 'OTP Login',
-              message: 'A 4-digit OTP will be sent to your registered phone number/email',
-              onClose: closeDialog,
-            }}
-          />
-          <TextButton
-            title="Don't have an account? Register"
-            size={font.medium}
-            textColor={colors.text.primary}
-            style={styles.register}
-            onPress={() => navigation.navigate(routes.auth.signup)}
-          />
+            <InputField
+              label="Password"
+              required
+              placeholder="Enter Password"
+              password
+              returnKeyType="done"
+              autoComplete="current-password"
+              maxLength={PASSWORD_MAX_LENGTH}
+              onSubmitEditing={submit}
+              value={values.password}
+              onChangeText={(text) => setFieldValue('password', text)}
+              errors={shown('password')}
+            />
+            <View style={styles.row}>
+              <View style={styles.remember}>
+                <CustomCheckbox
+                  checked={rememberMe}
+                  onChange={setRememberMe}
+                  accessibilityLabel="Remember Me"
+                />
+                <CustomText text="Remember Me" color={colors.text.label} size={font.small} />
+              </View>
+              <TextButton
+                title="Forgot Password?"
+                size={font.small}
+                textColor={colors.theme.primary}
+                underLine
+                onPress={() => navigation.navigate(routes.auth.forgot)}
+              />
+            </View>
+            <TermsAgreement
+              checked={values.isChecked}
+              onChange={(checked) => setFieldValue('isChecked', checked)}
+              error={shown('isChecked')}
+            />
+            <FieldError message={server.message} style={styles.formMessage} />
+            <SubmitFooter
+              loading={loading}
+              title="SIGN IN"
+              onPress={submit}
+              onCancel={cancel}
+              dialog={{
+                visible: dialogVisible,
+                icon: appImages.modalForget,
+                title: 'OTP Login',
+                message: 'A 4-digit OTP will be sent to your registered phone number/email',
+                onClose: closeDialog,
+              }}
+            />
+            <TextButton
+              title="Don't have an account? Register"
+              size={font.medium}
+              textColor={colors.text.primary}
+              style={styles.register}
+              onPress={() => navigation.navigate(routes.auth.signup)}
+            />
+          </SubmitForm>
         </View>
       </CustomContainer>
     </AppBackground>

@@ -14,6 +14,7 @@ import { useSignupMutation } from '@/api/AuthApi';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
+import { autofillFor } from '@/components/autofill';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
 import FieldError from '@/components/FieldError';
@@ -31,6 +32,8 @@ import {
   useServerErrors,
   StillWorking,
 } from '@/forms';
+import SubmitForm, { type SubmitFormHandle } from '@/forms/SubmitForm';
+
 import TermsAgreement from './TermsAgreement';
 import { useScreenTimers } from '@/forms';
 
@@ -80,14 +83,9 @@ const fields: {
 ];
 
 const signupAutoComplete: Partial<Record<keyof SignupValues, TextInputProps['autoComplete']>> = {
-  firstName: 'given-name',
-  lastName: 'family-name',
-  email: 'email',
+  ...autofillFor,
   password: 'new-password',
   confirm_password: 'new-password',
-  address1: 'address-line1',
-  address2: 'address-line2',
-  zipCode: 'postal-code',
 };
 
 function signupMaxLength(key: keyof SignupValues): number {
@@ -152,6 +150,9 @@ export default function Signup({ navigation }: Props) {
       validate: validateSignup,
       onSubmit: handleSignup,
     });
+  // The button and Enter submit through the form, which a browser's password manager watches.
+  const form = useRef<SubmitFormHandle>(null);
+  const submit = () => form.current?.submit();
   const shown = (key: keyof SignupValues) =>
     shownAtOnce.has(key) || submitCount > 0 ? errors[key] : undefined;
 
@@ -168,7 +169,7 @@ export default function Signup({ navigation }: Props) {
       keyboardType={field.email ? 'email-address' : undefined}
       autoComplete={signupAutoComplete[field.key]}
       maxLength={signupMaxLength(field.key)}
-      onSubmitEditing={field.key === last ? () => handleSubmit() : undefined}
+      onSubmitEditing={field.key === last ? submit : undefined}
       value={values[field.key]}
       onChangeText={(text) => setFieldValue(field.key, text)}
       errors={shown(field.key)}
@@ -178,45 +179,47 @@ export default function Signup({ navigation }: Props) {
   return (
     <AppBackground back marginHorizontal>
       <FormScroll contentStyle={styles.content}>
-        <FormHeading title="Sign Up" subtitle="Enter your personals information" />
-        {fields.slice(0, 3).map(renderField)}
-        <CustomPhoneInput
-          labelTitle="Phone Number"
-          staric
-          value={values.phoneNumber}
-          setValue={(text: string) => setFieldValue('phoneNumber', text)}
-          formattedValue={values.formattedPhoneNumber}
-          // No rule reads it; validating here would race the number's own validation.
-          setFormattedValue={(text: string) => setFieldValue('formattedPhoneNumber', text, false)}
-          errors={shown('phoneNumber')}
-        />
-        {fields.slice(3).map(renderField)}
-        <TermsAgreement
-          checked={values.isChecked}
-          onChange={(checked) => setFieldValue('isChecked', checked)}
-          error={shown('isChecked')}
-        />
-        <FieldError message={server.message} style={styles.formMessage} />
-        {loading ? (
-          <>
-            <ActivityLoader color={colors.theme.primary} style={styles.loader} />
-            <StillWorking busy onCancel={() => running.current?.abort()} />
-          </>
-        ) : (
-          <CustomButton
-            title="SIGN UP"
-            customWidth={WIDTH - 55}
-            textStyle={styles.buttonText}
-            onPress={() => handleSubmit()}
+        <SubmitForm ref={form} label="Sign up" onSubmit={() => handleSubmit()}>
+          <FormHeading title="Sign Up" subtitle="Enter your personals information" />
+          {fields.slice(0, 3).map(renderField)}
+          <CustomPhoneInput
+            labelTitle="Phone Number"
+            staric
+            value={values.phoneNumber}
+            setValue={(text: string) => setFieldValue('phoneNumber', text)}
+            formattedValue={values.formattedPhoneNumber}
+            // No rule reads it; validating here would race the number's own validation.
+            setFormattedValue={(text: string) => setFieldValue('formattedPhoneNumber', text, false)}
+            errors={shown('phoneNumber')}
           />
-        )}
-        <TextButton
-          title="Already have an account? SIGN IN"
-          size={font.medium}
-          textColor={colors.text.primary}
-          style={styles.link}
-          onPress={() => schedule(resetToLogin, BACK_TO_LOGIN_MS)}
-        />
+          {fields.slice(3).map(renderField)}
+          <TermsAgreement
+            checked={values.isChecked}
+            onChange={(checked) => setFieldValue('isChecked', checked)}
+            error={shown('isChecked')}
+          />
+          <FieldError message={server.message} style={styles.formMessage} />
+          {loading ? (
+            <>
+              <ActivityLoader color={colors.theme.primary} style={styles.loader} />
+              <StillWorking busy onCancel={() => running.current?.abort()} />
+            </>
+          ) : (
+            <CustomButton
+              title="SIGN UP"
+              customWidth={WIDTH - 55}
+              textStyle={styles.buttonText}
+              onPress={submit}
+            />
+          )}
+          <TextButton
+            title="Already have an account? SIGN IN"
+            size={font.medium}
+            textColor={colors.text.primary}
+            style={styles.link}
+            onPress={() => schedule(resetToLogin, BACK_TO_LOGIN_MS)}
+          />
+        </SubmitForm>
       </FormScroll>
     </AppBackground>
   );

@@ -14,6 +14,7 @@ import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';
 import CustomButton from '@/components/CustomButton';
 import CustomPhoneInput from '@/components/CustomPhoneInput';
+import { autofillFor } from '@/components/autofill';
 import InputField from '@/components/InputField';
 import Profile from '@/components/Profile';
 import TextButton from '@/components/TextButton';
@@ -170,6 +171,7 @@ export default function EditProfile({ navigation }: Props) {
       placeholder={placeholder}
       required={required}
       returnKeyType={key === 'firstName' || key === 'lastName' ? undefined : 'done'}
+      autoComplete={autofillFor[key]}
       value={values[key]}
       onChangeText={(text) => setFieldValue(key, text)}
       errors={messageOf(key)}

@@ -2,6 +2,7 @@ import { ADDRESS_MAX_LENGTH } from '@arvelgo/rules';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
+import { autofillFor } from '@/components/autofill';
 import InputField, { type InputFieldRef } from '@/components/InputField';
 
 import { setField, useBookingField, type BookingEdit } from './bookingStore';
@@ -90,6 +91,7 @@ function TextFieldBody({
       onChangeText={onChangeText}
       multiline={multiline}
       numberOfLines={multiline ? 4 : undefined}
+      autoComplete={autofillFor[name]}
       errors={error}
     />
   );
