@@ -68,6 +68,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: blockedAndroidPermissions,
   },
   web: { bundler: 'metro', output: 'single', name: 'ARVELGO', shortName: 'ARVELGO' },
+  // Code shared by two lazy chunks of the web export goes into a chunk of its own, loaded with
+  // whichever needs it first, rather than into the entry bundle.
+  experiments: { chunking: { mode: 'granular' } },
   // The app does not use Expo Router, but the CLI takes any src/app folder for its routes and says
   // so at every start; naming the folder it would pick anyway keeps the bundles the same and the
   // start quiet.

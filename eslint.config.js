@@ -139,6 +139,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser's font faces are WOFF2 files, an asset type Metro takes but Expo's list omits.
+    files: ['src/theme/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(woff2|json)$'] }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', '**/__tests__/**'],
     languageOptions: { globals: { ...globals.jest } },
   },

@@ -1,5 +1,7 @@
-// Size budget of the web export: fails when the entry bundle or the bytes the first screen needs
-// grow past their ceilings, or when server code leaks into the export. Sizes only, never timings.
+// Size budget of the web export: fails when the entry bundle, the bytes the first screen needs or
+// those before the first usable screen (the onboarding) grow past their ceilings, when a font
+// ships in a format other than WOFF2, or when server code leaks into the export. Sizes only, never
+// timings.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,14 +10,23 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { APP_FIRST_SCREEN, entryFiles, exportSizes } from './sizes.mjs';
+import { APP_SCREENS, entryFiles, exportSizes, lazyChunkFiles } from './sizes.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Ceilings in bytes (gzip level 9 for code, pictures as stored). Lower them as the app shrinks.
 // Lowered from 535,000 / 675,000 B when the browser's gesture root moved into the after-splash
-// chunk: Gesture Handler and Reanimated no longer load at start.
-export const BUDGET = { entryGzip: 370_000, firstPaintBytes: 510_000, firstPaintFiles: 3 };
+// chunk: Gesture Handler and Reanimated no longer load at start. Four files before the first
+// paint: the page, the module runtime shared by every chunk, the entry and the splash picture.
+export const BUDGET = {
+  entryGzip: 370_000,
+  firstPaintBytes: 510_000,
+  firstPaintFiles: 4,
+  // The onboarding on top: its chunk, its first picture and the Latin part of its two faces.
+  afterSplashGzip: 10_000,
+  eagerFontBytes: 50_000,
+  usableBytes: 600_000,
+};
 
 let dist;
 before(() => {
@@ -34,7 +45,7 @@ after(() => {
 
 describe('web export size budget', () => {
   it('keeps the entry bundle and the first paint within budget', () => {
-    const sizes = exportSizes(dist, APP_FIRST_SCREEN);
+    const sizes = exportSizes(dist, APP_SCREENS);
     console.log(`# sizes ${JSON.stringify(sizes)}`);
     assert.ok(
       sizes.entryGzip <= BUDGET.entryGzip,
@@ -45,6 +56,49 @@ describe('web export size budget', () => {
       `first paint needs ${sizes.firstPaintBytes} B > ${BUDGET.firstPaintBytes} B`,
     );
     assert.ok(sizes.firstPaintFiles <= BUDGET.firstPaintFiles, `${sizes.firstPaintFiles} files`);
+  });
+
+  it('keeps the first usable screen, its chunk and its font faces within budget', () => {
+    const sizes = exportSizes(dist, APP_SCREENS);
+    assert.ok(sizes.chunkGzip > 0, 'no after-splash chunk');
+    assert.ok(
+      sizes.chunkGzip <= BUDGET.afterSplashGzip,
+      `after-splash chunk ${sizes.chunkGzip} B gzip > ${BUDGET.afterSplashGzip} B`,
+    );
+    assert.ok(sizes.eagerFontBytes > 0, 'no font face for the onboarding');
+    assert.ok(
+      sizes.eagerFontBytes <= BUDGET.eagerFontBytes,
+      `the onboarding's faces ${sizes.eagerFontBytes} B > ${BUDGET.eagerFontBytes} B`,
+    );
+    assert.ok(
+      sizes.usableBytes <= BUDGET.usableBytes,
+      `the first usable screen needs ${sizes.usableBytes} B > ${BUDGET.usableBytes} B`,
+    );
+  });
+
+  it('ships fonts as WOFF2 only', () => {
+    const walk = (dir) =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? walk(path.join(dir, entry.name)) : [entry.name],
+      );
+    const files = walk(path.join(dist, 'assets'));
+    assert.deepEqual(
+      files.filter((name) => /\.(ttf|otf|woff)$/.test(name)),
+      [],
+    );
+    assert.ok(files.some((name) => name.endsWith('.woff2')));
+  });
+
+  it('keeps everything the onboarding does not draw out of the after-splash chunk', () => {
+    const code = lazyChunkFiles(dist, 'afterSplash')
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    assert.match(code, /["'`]Skip["'`]/);
+    // The login, the signup, the signed-in area and the gesture root come later.
+    for (const text of ['Welcome Back', 'Forgot Password?', 'GENERATE NOW', 'Book Service']) {
+      assert.ok(!new RegExp(`["'\`]${text}["'\`]`).test(code), `"${text}" is in the chunk`);
+    }
+    assert.ok(!code.includes('GestureHandlerRootView'), 'the gesture root is in the chunk');
   });
 
   it('keeps every screen after the splash out of the entry bundle', () => {

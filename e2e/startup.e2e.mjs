@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { journeySetup, screenshot, visibleText } from './harness.mjs';
@@ -21,17 +22,29 @@ test('cold start shows the splash picture, then the account stack', async () => 
   assert.deepEqual(errors, []);
 });
 
-test('the splash picture is the first file after the code; fonts and other pictures follow it', async () => {
+test("the splash picture is the first file after the code; the onboarding's faces and pictures follow it", async () => {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const requests = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
   await page.goto(app.web.url);
   await visibleText(page, 'Skip').waitFor({ timeout: 20000 });
-  const assets = requests.filter((p) => /\.(ttf|png|jpe?g|gif|webp)$/.test(p));
+  const assets = requests.filter((p) => /\.(ttf|woff2?|png|jpe?g|gif|webp)$/.test(p));
   assert.match(assets[0] ?? '', /\/splash\.[0-9a-f]+\.webp$/);
-  // The faces and the onboarding's pictures did load, after the splash.
-  assert.ok(assets.some((p) => p.endsWith('.ttf')));
+  // The faces and the onboarding's pictures did load, after the splash: first the Latin part of
+  // the onboarding's two faces, as WOFF2; no other script's part for a page in English.
+  const fonts = assets.filter((p) => /\.(ttf|woff2?)$/.test(p)).map((p) => path.basename(p));
+  assert.deepEqual(
+    fonts
+      .slice(0, 2)
+      .map((name) => name.replace(/\.[0-9a-f]+\.woff2$/, ''))
+      .sort(),
+    ['roboto-latin-500-normal', 'roboto-latin-600-normal'],
+  );
+  assert.ok(
+    fonts.every((name) => /^roboto-latin-\d00-normal\.[0-9a-f]+\.woff2$/.test(name)),
+    fonts,
+  );
   assert.ok(assets.some((p) => /\/dummy\.[0-9a-f]+\.webp$/.test(p)));
   await context.close();
 });

@@ -20,6 +20,7 @@ const TYPES = {
   '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };

@@ -12,7 +12,6 @@ import Fastify, {
 
 import { isLoopbackHost, type LogFormat, type ServerConfig } from './config';
 import { decorateClock, type Clock } from './clock';
-import { Drain } from './drain';
 import { readableLog } from './devLog';
 import { createEngine, type ImageEngine } from './engines';
 import {
@@ -176,8 +175,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // Answers finished during shutdown close their connection, so close() does not wait out the
   // keep-alive time-out of sockets that were busy when it started.
   let closing = false;
-  const drain = new Drain(config.drainMs);
-  app.decorate('drain', drain);
   app.addHook('preClose', async () => {
     closing = true;
   });
@@ -305,9 +302,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   // Liveness: the process answers. Readiness: it can also reach its database, and is not closing.
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
-  app.get('/api/health/ready', { config: { access: 'public' } }, async (request) => {
-    const draining = drain.probed(request.socket.remoteAddress ?? '');
-    if (closing || draining) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });
+  app.get('/api/health/ready', { config: { access: 'public' } }, async () => {
+    if (closing) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(databaseUnavailable()), READY_TIMEOUT_MS);
@@ -340,19 +336,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   return app;
 }
 
-export type RunningServer = {
-  app: FastifyInstance;
-  url: string;
-  close: () => Promise<void>;
-  /** Readiness answers 503 from now on; resolves once the balancers have seen it. */
-  drain: () => Promise<void>;
-};
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    drain: Drain;
-  }
-}
+export type RunningServer = { app: FastifyInstance; url: string; close: () => Promise<void> };
 
 /** Builds and listens; `url` is the origin the server answers on (useful with port 0). */
 export async function startServer(options: BuildServerOptions): Promise<RunningServer> {
@@ -362,5 +346,5 @@ export async function startServer(options: BuildServerOptions): Promise<RunningS
   if (!address || typeof address === 'string') throw new Error('server has no TCP address');
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `${options.config.tls ? 'https' : 'http'}://${host}:${address.port}`;
-  return { app, url, close: () => app.close(), drain: () => app.drain.begin() };
+  return { app, url, close: () => app.close() };
 }

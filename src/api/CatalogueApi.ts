@@ -1,7 +1,8 @@
 import { readCatalogue, type Catalogue } from '@arvelgo/rules/src/catalogue';
-import { api } from './api';
-import { parseBody, type TransportError } from './baseQuery';
-import { endpoints } from './endpoints';
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { baseQuery, parseBody, type TransportError } from './baseQuery';
+import { endpoints, reducers } from './endpoints';
 
 type Answer = { status: number; etag: string | null; body: unknown };
 
@@ -20,7 +21,9 @@ const NOT_CONTENT: TransportError = {
  * The company's content. The kept copy's ETag goes along, so an unchanged catalogue costs a 304
  * and no body; the `catalogue` slice keeps what a new answer brings.
  */
-export const CatalogueApi = api.injectEndpoints({
+export const CatalogueApi = createApi({
+  reducerPath: reducers.path.catalogue,
+  baseQuery,
   endpoints: (build) => ({
     fetchCatalogue: build.query<CatalogueAnswer, void>({
       queryFn: async (_arg, api, _extra, fetchWithBQ) => {

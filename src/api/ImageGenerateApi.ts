@@ -1,5 +1,7 @@
-import { api } from './api';
-import { endpoints } from './endpoints';
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { baseQuery } from './baseQuery';
+import { endpoints, reducers } from './endpoints';
 
 /**
  * What the image-editing operation answers: the server's text, the picture's path and name, and
@@ -13,7 +15,9 @@ export type EditImageResponse = {
   model?: string;
 };
 
-export const ImageGenerateApi = api.injectEndpoints({
+export const ImageGenerateApi = createApi({
+  reducerPath: reducers.path.imageGenerate,
+  baseQuery,
   endpoints: (build) => ({
     edit: build.mutation<EditImageResponse, FormData | Record<string, unknown>>({
       query: (body) => ({

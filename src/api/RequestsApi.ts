@@ -1,5 +1,7 @@
-import { api } from './api';
-import { endpoints } from './endpoints';
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { baseQuery } from './baseQuery';
+import { endpoints, reducers } from './endpoints';
 
 /** What the server answers when it has stored a booking or a message. */
 export type CreatedRequest = { id: string; reference: string; status: string; createdAt: string };
@@ -27,7 +29,10 @@ type Sent<T> = { body: T; idempotencyKey: string };
 const { createBooking, fetchBookings, sendContact } = endpoints.requests;
 
 /** Bookings and contact messages: sent once per idempotency key, listed for their owner. */
-export const RequestsApi = api.enhanceEndpoints({ addTagTypes: ['Bookings'] }).injectEndpoints({
+export const RequestsApi = createApi({
+  reducerPath: reducers.path.requests,
+  baseQuery,
+  tagTypes: ['Bookings'],
   endpoints: (build) => ({
     createBooking: build.mutation<CreatedRequest, Sent<FormData | Record<string, unknown>>>({
       query: ({ body, idempotencyKey }) => ({

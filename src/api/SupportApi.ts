@@ -1,5 +1,7 @@
-import { api } from './api';
-import { endpoints } from './endpoints';
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { baseQuery } from './baseQuery';
+import { endpoints, reducers } from './endpoints';
 
 /** A message of the customer's conversation with the company's team, as the server keeps it. */
 export type ChatMessageDto = {
@@ -32,52 +34,51 @@ export type NotificationDto = {
 const support = endpoints.support;
 
 /** The chat with the team and the customer's notifications. */
-export const SupportApi = api
-  .enhanceEndpoints({
-    addTagTypes: ['ChatUnread', 'Notifications'],
-  })
-  .injectEndpoints({
-    endpoints: (build) => ({
-      fetchChatMessages: build.mutation<
-        { messages: ChatMessageDto[]; unread: number },
-        { after?: number } | void
-      >({
-        query: (arg) => ({
-          url: support.chatMessages.url,
-          method: support.chatMessages.method,
-          params: arg && arg.after !== undefined ? { after: arg.after } : undefined,
-        }),
-      }),
-      sendChatMessage: build.mutation<ChatMessageDto, { text: string; idempotencyKey: string }>({
-        query: ({ text, idempotencyKey }) => ({
-          url: support.sendChatMessage.url,
-          method: support.sendChatMessage.method,
-          body: { text },
-          headers: { 'idempotency-key': idempotencyKey },
-        }),
-      }),
-      markChatRead: build.mutation<{ unread: number }, void>({
-        query: () => ({ url: support.chatRead.url, method: support.chatRead.method, body: {} }),
-        invalidatesTags: ['ChatUnread'],
-      }),
-      fetchChatUnread: build.query<{ unread: number }, void>({
-        query: () => ({ url: support.chatUnread.url, method: support.chatUnread.method }),
-        providesTags: ['ChatUnread'],
-      }),
-      fetchNotifications: build.query<{ notifications: NotificationDto[]; unread: number }, void>({
-        query: () => ({ url: support.notifications.url, method: support.notifications.method }),
-        providesTags: ['Notifications'],
-      }),
-      markNotificationsRead: build.mutation<{ unread: number }, { id: number } | { all: true }>({
-        query: (body) => ({
-          url: support.notificationsRead.url,
-          method: support.notificationsRead.method,
-          body,
-        }),
-        invalidatesTags: ['Notifications'],
+export const SupportApi = createApi({
+  reducerPath: reducers.path.support,
+  baseQuery,
+  tagTypes: ['ChatUnread', 'Notifications'],
+  endpoints: (build) => ({
+    fetchChatMessages: build.mutation<
+      { messages: ChatMessageDto[]; unread: number },
+      { after?: number } | void
+    >({
+      query: (arg) => ({
+        url: support.chatMessages.url,
+        method: support.chatMessages.method,
+        params: arg && arg.after !== undefined ? { after: arg.after } : undefined,
       }),
     }),
-  });
+    sendChatMessage: build.mutation<ChatMessageDto, { text: string; idempotencyKey: string }>({
+      query: ({ text, idempotencyKey }) => ({
+        url: support.sendChatMessage.url,
+        method: support.sendChatMessage.method,
+        body: { text },
+        headers: { 'idempotency-key': idempotencyKey },
+      }),
+    }),
+    markChatRead: build.mutation<{ unread: number }, void>({
+      query: () => ({ url: support.chatRead.url, method: support.chatRead.method, body: {} }),
+      invalidatesTags: ['ChatUnread'],
+    }),
+    fetchChatUnread: build.query<{ unread: number }, void>({
+      query: () => ({ url: support.chatUnread.url, method: support.chatUnread.method }),
+      providesTags: ['ChatUnread'],
+    }),
+    fetchNotifications: build.query<{ notifications: NotificationDto[]; unread: number }, void>({
+      query: () => ({ url: support.notifications.url, method: support.notifications.method }),
+      providesTags: ['Notifications'],
+    }),
+    markNotificationsRead: build.mutation<{ unread: number }, { id: number } | { all: true }>({
+      query: (body) => ({
+        url: support.notificationsRead.url,
+        method: support.notificationsRead.method,
+        body,
+      }),
+      invalidatesTags: ['Notifications'],
+    }),
+  }),
+});
 
 export const {
   useFetchChatUnreadQuery,

@@ -101,10 +101,7 @@ export const endpoints = {
   },
 } as const;
 
-/**
- * Where each group's API would keep its request cache in the root state, as the catalogue was
- * first laid out; the app keeps every group's answers in its one cache (`api`, api.ts).
- */
+/** Where each group's API would keep its request cache in the root state. */
 export const reducers = {
   path: {
     auth: 'authApi',
@@ -118,5 +115,8 @@ export const reducers = {
     feedback: 'FeedbackApi',
     location: 'LocationApi',
     imageGenerate: 'ImageGenerateApi',
+    requests: 'RequestsApi',
+    support: 'SupportApi',
+    catalogue: 'CatalogueApi',
   },
 } as const;

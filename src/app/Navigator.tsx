@@ -97,7 +97,9 @@ export default function Navigator() {
           document.title = documentTitleFor(state);
         }
         // A link or a reload that opens past the splash still needs the font faces it loads.
-        if (state?.routes[state.index]?.name !== routes.mainStack.splash) void loadDeferredAssets();
+        if (state?.routes[state.index]?.name !== routes.mainStack.splash) {
+          void loadDeferredAssets(Boolean(store.getState().auth.token));
+        }
       }}
       onStateChange={(state) => {
         guard(state);

@@ -37,7 +37,7 @@ describe('SplashScreen', () => {
 
     fireEvent(screen.getByLabelText('ARVELGO'), 'load', { nativeEvent: {} });
     // The font faces load after the picture shows; on a phone they are long there at the hand-over.
-    await act(() => loadDeferredAssets());
+    await act(() => loadDeferredAssets(false));
     act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS - 1));
     expect(screen.queryByText('account stack')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -55,7 +55,7 @@ describe('SplashScreen', () => {
   it('with a live session on the device opens the signed-in area instead', async () => {
     renderSplash('tok-1');
     fireEvent(screen.getByLabelText('ARVELGO'), 'load', { nativeEvent: {} });
-    await act(() => loadDeferredAssets());
+    await act(() => loadDeferredAssets(true));
     act(() => jest.advanceTimersByTime(SPLASH_HOLD_MS));
     expect(screen.getByText('signed-in area')).toBeTruthy();
     expect(screen.queryByText('account stack')).toBeNull();

@@ -34,7 +34,7 @@ export default function SplashScreen() {
     const timer = setTimeout(() => {
       // The next screens' text needs its faces; they are local on a phone and long loaded by now.
       if (deferredAssetsSettled()) handOver();
-      else void loadDeferredAssets().then(handOver);
+      else void loadDeferredAssets(Boolean(store.getState().auth.token)).then(handOver);
     }, SPLASH_HOLD_MS);
     return () => {
       live = false;
@@ -45,7 +45,7 @@ export default function SplashScreen() {
   const shown = () => {
     setIsLoaded(true);
     NativeSplash.hideAsync().catch(() => undefined);
-    void loadDeferredAssets();
+    void loadDeferredAssets(Boolean(store.getState().auth.token));
   };
 
   return (

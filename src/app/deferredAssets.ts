@@ -1,34 +1,27 @@
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 
-import { appImages, fontAssets } from '@/theme';
+import { appImages, firstScreenFaces, loadFontFaces } from '@/theme';
 
 import { preloadStacks } from './navigators/stacks';
-
-// The account stack's first screens: fetched while the splash plays so they show without a wait.
-const nextPictures = [
-  appImages.dummy,
-  appImages.onboard,
-  appImages.onboard3,
-  appImages.placeholder,
-];
 
 let started: Promise<void> | undefined;
 let settled = false;
 
 /**
- * Loads the font faces and the next screens' pictures once, after the splash picture is on screen,
- * so nothing but that picture competes for the network before the first paint.
- * Never rejects: a face or picture that fails falls back to the system font or its placeholder.
+ * Loads what the screen after the splash draws, once, after the splash picture is on screen, so
+ * nothing but that picture competes for the network before the first paint: signed out, the
+ * onboarding's two faces and its first picture (the next pages follow it on screen); signed in,
+ * every face. The stack's code comes meanwhile. Never rejects: a face or picture that fails falls
+ * back to the system font or its placeholder.
  */
-export function loadDeferredAssets(): Promise<void> {
-  started ??= Promise.allSettled([Font.loadAsync(fontAssets), Asset.loadAsync(nextPictures)]).then(
-    () => {
-      settled = true;
-      // The screens after the splash: fetched while it plays.
-      preloadStacks().catch(() => undefined);
-    },
-  );
+export function loadDeferredAssets(signedIn: boolean): Promise<void> {
+  started ??= Promise.allSettled([
+    loadFontFaces(signedIn ? undefined : firstScreenFaces),
+    signedIn ? undefined : Asset.loadAsync(appImages.dummy),
+  ]).then(() => {
+    settled = true;
+  });
+  preloadStacks(signedIn).catch(() => undefined);
   return started;
 }
 

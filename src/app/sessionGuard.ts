@@ -1,7 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { api } from '@/api/api';
+import { AuthApi } from '@/api/AuthApi';
+import { ImageGenerateApi } from '@/api/ImageGenerateApi';
+import { RequestsApi } from '@/api/RequestsApi';
 import { showToast } from '@/api/showToast';
+import { SupportApi } from '@/api/SupportApi';
 import { routes } from '@/navigation/routes';
 import { accountDeleted, sessionExpired } from '@/state/authSlice';
 import { ownedBy, type OutboxState } from '@/state/outboxSlice';
@@ -36,20 +39,22 @@ export const toLoginAction = () =>
 export function installSessionGuard(navigation: Navigation) {
   const stopExpired = sessionListener.startListening({
     actionCreator: sessionExpired,
-    effect: (_action, listener) => {
-      listener.dispatch(api.util.resetApiState());
+    effect: (_action, api) => {
+      api.dispatch(AuthApi.util.resetApiState());
       if (navigation.isReady()) navigation.dispatch(toLoginAction());
       showToast(SESSION_ENDED_MESSAGE);
     },
   });
   const stopDeleted = sessionListener.startListening({
     actionCreator: accountDeleted,
-    effect: (action, listener) => {
-      const { outbox } = listener.getOriginalState() as { outbox?: OutboxState };
+    effect: (action, api) => {
+      const { outbox } = api.getOriginalState() as { outbox?: OutboxState };
       for (const item of outbox?.items ?? []) {
         if (ownedBy(item, action.payload)) keptPhotos.release(item.photos);
       }
-      listener.dispatch(api.util.resetApiState());
+      for (const cache of [AuthApi, RequestsApi, SupportApi, ImageGenerateApi]) {
+        api.dispatch(cache.util.resetApiState());
+      }
       if (navigation.isReady()) navigation.dispatch(toLoginAction());
       showToast(ACCOUNT_DELETED_MESSAGE);
     },

@@ -1,19 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import ChangePassword from '@/screens/auth/ChangePassword';
-import ForgetPassword from '@/screens/auth/ForgetPassword';
-import Login from '@/screens/auth/Login';
 import Onboarding from '@/screens/auth/Onboarding';
-import Otp from '@/screens/auth/Otp';
-import Signup from '@/screens/auth/Signup';
 
 import type { AuthStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { loadLaterAssets } from '../laterAssets';
+import { ChangePassword, ForgetPassword, Login, Otp, Signup } from './accountScreens';
 import { NavigationOptions } from './NavigationOptions';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export default function Auth() {
+  // Its first screen is on show: what the others need comes now, not before.
+  useEffect(() => loadLaterAssets(), []);
   return (
     <Stack.Navigator initialRouteName={routes.auth.onboard} screenOptions={NavigationOptions}>
       <Stack.Screen name={routes.auth.onboard} component={Onboarding} />

@@ -2,6 +2,6 @@
 export { default as Auth } from './Auth';
 export { default as Main } from './Main';
 
-export function preloadStacks(): Promise<void> {
+export function preloadStacks(_signedIn: boolean): Promise<void> {
   return Promise.resolve();
 }

@@ -1,12 +1,15 @@
 import { lazyScreen, retryingImport } from './lazyScreen';
 
-// In the browser the account and signed-in stacks are one chunk, fetched once the splash shows;
-// one chunk, because code shared by two lazy chunks would be loaded at start.
-const load = retryingImport(() => import('./afterSplash'));
+// In the browser each stack is a chunk of its own, fetched while the splash plays: the one the
+// splash hands over to, and the other on first use. The account stack's chunk holds the onboarding
+// alone; its other screens come once it shows.
+const loadAuth = retryingImport(() => import('./afterSplash'));
+const loadMain = retryingImport(() => import('./signedIn'));
 
-export const Auth = lazyScreen(() => load().then((m) => ({ default: m.Auth })));
-export const Main = lazyScreen(() => load().then((m) => ({ default: m.Main })));
+export const Auth = lazyScreen(() => loadAuth().then((m) => ({ default: m.Auth })));
+export const Main = lazyScreen(() => loadMain().then((m) => ({ default: m.Main })));
 
-export function preloadStacks(): Promise<void> {
-  return load().then(() => undefined);
+/** Fetches the stack the splash hands over to. */
+export function preloadStacks(signedIn: boolean): Promise<void> {
+  return (signedIn ? loadMain() : loadAuth()).then(() => undefined);
 }

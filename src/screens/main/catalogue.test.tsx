@@ -1,7 +1,7 @@
 import { catalogueSeed, type Catalogue } from '@arvelgo/rules';
 import { configureStore } from '@reduxjs/toolkit';
 
-import { api } from '@/api/api';
+import { AuthApi } from '@/api/AuthApi';
 import { CatalogueApi } from '@/api/CatalogueApi';
 import { serviceData } from '@/data';
 import authReducer from '@/state/authSlice';
@@ -171,9 +171,14 @@ describe('content from the server', () => {
       reducer: {
         auth: authReducer,
         catalogue: catalogueReducer,
-        [api.reducerPath]: api.reducer,
+        [AuthApi.reducerPath]: AuthApi.reducer,
+        [CatalogueApi.reducerPath]: CatalogueApi.reducer,
       },
-      middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(api.middleware),
+      middleware: (getDefault) =>
+        getDefault({ serializableCheck: false }).concat(
+          AuthApi.middleware,
+          CatalogueApi.middleware,
+        ),
     });
     return { seen, store: store as unknown as SessionStore };
   }

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
+import { tokenHash } from '../../plugins/app/secrets';
+import type { Conversation, StreamLease } from '../../storage/index';
 import { MESSAGES, idempotencyKey } from '../requests/submit';
 import type { ChatHub } from './hub';
-import { registerStreamRoute } from './stream';
 import {
   afterQuery,
   checkText,
@@ -16,7 +17,22 @@ import {
   GREETING,
 } from './messages';
 
-export { STREAMS_BUSY } from './stream';
+const TOO_MANY_STREAMS = 'Too many chat streams are open for this account.';
+export const STREAMS_BUSY = 'The chat is busy. Please try again in a moment.';
+const STREAMS_BUSY_RETRY_S = '10';
+
+// A stream's hold on its account's slot runs out this long after its last renewal, so a process
+// that dies frees its slots by itself; an open stream renews it every LEASE_RENEW_MS.
+export const STREAM_LEASE_MS = 60_000;
+const LEASE_RENEW_MS = 20_000;
+
+// Streams look at the database this often (changes from other instances, ended sessions).
+export const STREAM_CHECK_MS = 5000;
+// A comment line this often keeps proxies from closing a quiet stream.
+const HEARTBEAT_MS = 15_000;
+const STREAM_BATCH = 200;
+
+const EVENT_ID = /^\d{1,15}$/;
 
 export default async function chatRoutes(
   app: FastifyInstance,
@@ -131,5 +147,157 @@ export default async function chatRoutes(
     },
   );
 
-  registerStreamRoute(app, hub, conversationOf);
+  /*
+   * Server-Sent Events, read with the session's bearer header (the app streams with fetch or
+   * XHR, not EventSource, so the token never travels in an address). Each message is an event
+   * with its id, so a reconnecting client sends Last-Event-ID and gets what it missed; read
+   * receipts are events without an id.
+   */
+  app.get(
+    '/api/chat/stream',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { after: { type: 'integer', minimum: 0 } } },
+      },
+    },
+    async (request, reply) => {
+      const account = request.account!;
+      // Each stream holds a socket and a timer; the app polls instead while it is refused.
+      const leave = hub.enterStream();
+      if (!leave) throw new HttpError(503, STREAMS_BUSY, { 'retry-after': STREAMS_BUSY_RETRY_S });
+      let lease: StreamLease | null = null;
+      let conversation: Conversation;
+      let lastId: number;
+      try {
+        const now = Date.now();
+        lease = await storage.streamLeases.claim(
+          account.id,
+          hub.maxStreamsPerAccount,
+          now + STREAM_LEASE_MS,
+          now,
+        );
+        if (!lease) throw new HttpError(429, TOO_MANY_STREAMS, { 'retry-after': '30' });
+        conversation = await conversationOf(request);
+        const header = request.headers['last-event-id'];
+        const resumeFrom =
+          typeof header === 'string' && EVENT_ID.test(header.trim()) ? Number(header) : undefined;
+        const after = resumeFrom ?? (request.query as { after?: number }).after;
+        lastId = after ?? (await storage.chat.latest(conversation.id, 1))[0]?.id ?? 0;
+      } catch (error) {
+        leave();
+        if (lease) await storage.streamLeases.release(lease).catch(() => undefined);
+        throw error;
+      }
+      const held = lease;
+      const giveBack: () => void = leave;
+      const token = /^Bearer[ ]+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      const sessionHash = tokenHash(token);
+
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-accel-buffering': 'no',
+        connection: 'keep-alive',
+      });
+      raw.write('retry: 2000\n\n');
+
+      let closed = false;
+      let busy = false;
+      let again = false;
+      let lastRead = '';
+      let quietFor = 0;
+      let renewedAt = Date.now();
+
+      const flush = async () => {
+        if (closed) return;
+        if (busy) {
+          again = true;
+          return;
+        }
+        busy = true;
+        try {
+          do {
+            again = false;
+            const batch = await storage.chat.messages(conversation.id, lastId, STREAM_BATCH);
+            const authors = await authorNames(storage, batch, 'first');
+            let out = '';
+            for (const message of batch) {
+              out += `id: ${message.id}\nevent: message\ndata: ${JSON.stringify(ownMessageView(message, authors))}\n\n`;
+              lastId = message.id;
+            }
+            if (batch.length === STREAM_BATCH) again = true;
+            const [customer, team, unread] = await Promise.all([
+              storage.chat.readUpTo(conversation.id, 'customer'),
+              storage.chat.readUpTo(conversation.id, 'team'),
+              storage.chat.unread(conversation.id, 'team'),
+            ]);
+            const read = JSON.stringify({
+              customer: { upTo: customer.upTo, readAt: iso(customer.readAt) },
+              team: { upTo: team.upTo, readAt: iso(team.readAt) },
+              unread,
+            });
+            if (read !== lastRead) {
+              out += `event: read\ndata: ${read}\n\n`;
+              lastRead = read;
+            }
+            if (out && !closed) {
+              raw.write(out);
+              quietFor = 0;
+            }
+          } while (again && !closed);
+        } catch (err) {
+          request.log.warn({ err }, 'chat stream failed');
+          close();
+        } finally {
+          busy = false;
+        }
+      };
+
+      const timer = setInterval(() => {
+        void (async () => {
+          const now = Date.now();
+          const session = await storage.sessions.findActive(sessionHash, now);
+          if (!session) return close();
+          if (now - renewedAt >= LEASE_RENEW_MS) {
+            // Lost (it ran out and another stream took the slot): this one is over the cap.
+            if (!(await storage.streamLeases.renew(held, now + STREAM_LEASE_MS))) return close();
+            renewedAt = now;
+          }
+          quietFor += STREAM_CHECK_MS;
+          if (quietFor >= HEARTBEAT_MS && !closed) {
+            raw.write(': ping\n\n');
+            quietFor = 0;
+          }
+          await flush();
+        })().catch((err) => {
+          request.log.warn({ err }, 'chat stream check failed');
+          close();
+        });
+      }, STREAM_CHECK_MS);
+
+      const unsubscribe = hub.subscribe(conversation.id, () => void flush());
+      const forget = hub.streamOpened(() => close());
+      function close() {
+        if (closed) return;
+        closed = true;
+        clearInterval(timer);
+        unsubscribe();
+        forget();
+        giveBack();
+        storage.streamLeases
+          .release(held)
+          .catch((err) => request.log.warn({ err }, 'chat stream lease not released'));
+        raw.end();
+      }
+      raw.on('close', close);
+      // The client may have gone while the lease was taken: its close event has passed already.
+      if (request.raw.socket.destroyed) return close();
+      await flush();
+    },
+  );
 }
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());

@@ -29,8 +29,7 @@ export default async function requestRoutes(
   });
   // A poll of the chat counts as having it open until the next poll is due (the app polls every 15 s).
   const hub = new ChatHub(20_000, options.config.chatStreamsMax);
-  await hub.start(app.storage, app.log);
-  app.addHook('preClose', async () => hub.stop());
+  app.addHook('preClose', async () => hub.closeAll());
   await app.register(bookingRoutes, options);
   await app.register(contactRoutes, options);
   await app.register(chatRoutes, { ...options, hub });

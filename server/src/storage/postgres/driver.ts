@@ -1,8 +1,7 @@
 import pg from 'pg';
 
 import { DatabaseUnavailableError, postgresFault } from '../errors';
-import type { Driver, ListenHandlers, Queryable } from '../types';
-import { listenOn } from './listener';
+import type { Driver, Queryable } from '../types';
 
 type Params = unknown[];
 
@@ -45,10 +44,7 @@ export class PostgresDriver implements Driver {
   private readonly pool: pg.Pool;
   private readonly direct: Queryable;
 
-  constructor(
-    private readonly connectionString: string,
-    max = 10,
-  ) {
+  constructor(connectionString: string, max = 10) {
     this.pool = new pg.Pool({
       connectionString,
       max,
@@ -97,10 +93,6 @@ export class PostgresDriver implements Driver {
       client.removeListener('error', lost);
       client.release(broken);
     }
-  }
-
-  listen(channel: string, handlers: ListenHandlers) {
-    return listenOn(this.connectionString, channel, handlers);
   }
 
   close(): Promise<void> {

@@ -1,0 +1,10 @@
+// Phones ship one bundle: the account screens are there from the start.
+export { default as ChangePassword } from '@/screens/auth/ChangePassword';
+export { default as ForgetPassword } from '@/screens/auth/ForgetPassword';
+export { default as Login } from '@/screens/auth/Login';
+export { default as Otp } from '@/screens/auth/Otp';
+export { default as Signup } from '@/screens/auth/Signup';
+
+export function preloadAccountScreens(): Promise<void> {
+  return Promise.resolve();
+}
