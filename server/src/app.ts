@@ -24,6 +24,7 @@ import {
   storageFault,
 } from './errors';
 import accounts from './plugins/app/accounts';
+import push from './plugins/app/push';
 import reminders from './plugins/app/reminders';
 import { redactUrl } from './redactUrl';
 import { addRequestGuards } from './requestGuards';
@@ -297,6 +298,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     store.driver.close?.();
   });
   await app.register(reminders, { config });
+  await app.register(push, { config });
   await app.register(accountRoutes, { config, store });
   await app.register(requestRoutes, { config, store });
 

@@ -57,6 +57,21 @@ export type ServerConfig = {
   quotes: { currency: string; companyName: string; timeZone: string };
   /** How often each instance looks for reminders that are due. */
   reminderIntervalMs: number;
+  push: PushSettings;
+};
+
+/** Pushes to the customers' phones through Expo's push service (or one speaking its protocol). */
+export type PushSettings = {
+  /** The service's origin and base path; `/--/api/v2/push/send` and `getReceipts` hang off it. */
+  serviceUrl: URL;
+  /** Expo's access token, when the project requires one for pushes (kept out of logs). */
+  accessToken: string | null;
+  /** How often each instance looks for pushes and receipts that are due. */
+  intervalMs: number;
+  /** How long after a send its receipts are first read. */
+  receiptDelayMs: number;
+  /** The longest one call to the service may take. */
+  timeoutMs: number;
 };
 
 export type FileSettings = { shared: boolean; s3: S3Settings | null };
@@ -267,6 +282,33 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     accounts: accounts(env),
     quotes: quoteSettings(env),
     reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 60_000, 1000, 3_600_000),
+    push: pushSettings(env),
+  };
+}
+
+function pushSettings(env: Env): PushSettings {
+  const raw = text(env, 'PUSH_SERVICE_URL') ?? 'https://exp.host';
+  let serviceUrl: URL | null = null;
+  try {
+    serviceUrl = new URL(raw);
+  } catch {
+    // reported below
+  }
+  // Not echoed: it may hold a password.
+  if (serviceUrl?.protocol !== 'https:' && serviceUrl?.protocol !== 'http:') {
+    throw new ConfigError('PUSH_SERVICE_URL must be an http(s) address');
+  }
+  if (serviceUrl.username || serviceUrl.password || serviceUrl.search || serviceUrl.hash) {
+    throw new ConfigError(
+      'PUSH_SERVICE_URL must be an http(s) address without a user, password, query or fragment',
+    );
+  }
+  return {
+    serviceUrl,
+    accessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
+    intervalMs: integer(env, 'PUSH_INTERVAL_MS', 5000, 100, 3_600_000),
+    receiptDelayMs: integer(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 0, 24 * 3_600_000),
+    timeoutMs: integer(env, 'PUSH_TIMEOUT_MS', 10_000, 100, 60_000),
   };
 }
 

@@ -105,6 +105,12 @@ describe('loadConfig', () => {
       /S3_ENDPOINT/,
     ],
     ['an unreadable shared flag', { FILES_SHARED: 'perhaps' }, /FILES_SHARED/],
+    ['a push service that is no address', { PUSH_SERVICE_URL: 'exp.host' }, /PUSH_SERVICE_URL/],
+    [
+      'a push service address with a password in it',
+      { PUSH_SERVICE_URL: 'https://user:secret@push.example.com' },
+      /PUSH_SERVICE_URL/,
+    ],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

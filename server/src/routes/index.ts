@@ -6,6 +6,7 @@ import authRoutes from './auth/index';
 import devRoutes from './dev/index';
 import { FieldsError } from './errors';
 import meRoutes from './me/index';
+import pushTokenRoutes from './push/index';
 
 /** The account routes; every other error goes on to the app's own handler. */
 export default async function routes(
@@ -20,5 +21,6 @@ export default async function routes(
   });
   await app.register(authRoutes, { config });
   await app.register(meRoutes, { config, store });
+  await app.register(pushTokenRoutes);
   if (app.mailer.outbox) await app.register(devRoutes);
 }

@@ -9,6 +9,7 @@ import { devicesRepository } from './devices';
 import { designsRepository } from './designs';
 import { migrate } from './migrations';
 import { notificationsRepository } from './notifications';
+import { pushRepository } from './push';
 import { quotesRepository } from './quotes';
 import { remindersRepository } from './reminders';
 import { requestEventsRepository } from './events';
@@ -59,6 +60,7 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     events: requestEventsRepository(db),
     reminders: remindersRepository(db, dialect),
     audit: auditRepository(db),
+    push: pushRepository(db, dialect),
   };
 }
 

@@ -1,25 +1,34 @@
 import type { Notification, NotificationKind, NotificationsRepository, Queryable } from './types';
 
-type Row = {
+export type NotificationRow = {
   id: number;
   account_id: string;
   kind: NotificationKind;
   title: string;
   body: string;
   request_id: string | null;
+  quote_id: string | null;
   created_at: number;
   read_at: number | null;
 };
 
-const COLUMNS = 'id, account_id, kind, title, body, request_id, created_at, read_at';
+export const NOTIFICATION_COLUMNS =
+  'id, account_id, kind, title, body, request_id, quote_id, created_at, read_at';
+const COLUMNS = NOTIFICATION_COLUMNS;
 
-const toNotification = (row: Row): Notification => ({
+// A notice for an account with a phone to push to is due at once (0: before any clock's now).
+const PUSH_DUE = (account: string) =>
+  `CASE WHEN EXISTS (SELECT 1 FROM push_tokens WHERE push_tokens.account_id = ${account})
+    THEN 0 ELSE NULL END`;
+
+export const toNotification = (row: NotificationRow): Notification => ({
   id: Number(row.id),
   accountId: row.account_id,
   kind: row.kind,
   title: row.title,
   body: row.body,
   requestId: row.request_id,
+  quoteId: row.quote_id,
   createdAt: Number(row.created_at),
   readAt: row.read_at === null ? null : Number(row.read_at),
 });
@@ -27,24 +36,34 @@ const toNotification = (row: Row): Notification => ({
 export function notificationsRepository(db: Queryable): NotificationsRepository {
   return {
     async add(input, now) {
-      const row = await db.one<Row>(
-        `INSERT INTO notifications (account_id, kind, title, body, request_id, created_at)
-          VALUES (?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
-        [input.accountId, input.kind, input.title, input.body, input.requestId ?? null, now],
+      const row = await db.one<NotificationRow>(
+        `INSERT INTO notifications
+            (account_id, kind, title, body, request_id, quote_id, created_at, push_due_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ${PUSH_DUE('?')}) RETURNING ${COLUMNS}`,
+        [
+          input.accountId,
+          input.kind,
+          input.title,
+          input.body,
+          input.requestId ?? null,
+          input.quoteId ?? null,
+          now,
+          input.accountId,
+        ],
       );
       return toNotification(row!);
     },
 
     async broadcast(input, now) {
       return db.run(
-        `INSERT INTO notifications (account_id, kind, title, body, request_id, created_at)
-          SELECT id, ?, ?, ?, NULL, ? FROM accounts WHERE role = 'customer'`,
+        `INSERT INTO notifications (account_id, kind, title, body, created_at, push_due_at)
+          SELECT id, ?, ?, ?, ?, ${PUSH_DUE('accounts.id')} FROM accounts WHERE role = 'customer'`,
         [input.kind, input.title, input.body, now],
       );
     },
 
     async list(accountId, limit) {
-      const rows = await db.all<Row>(
+      const rows = await db.all<NotificationRow>(
         `SELECT ${COLUMNS} FROM notifications WHERE account_id = ? ORDER BY id DESC LIMIT ?`,
         [accountId, limit],
       );

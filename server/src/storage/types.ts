@@ -392,6 +392,8 @@ export type Notification = {
   body: string;
   /** The booking or contact message it is about. */
   requestId: string | null;
+  /** The quote it is about (a new or revised quote, one about to expire). */
+  quoteId: string | null;
   createdAt: number;
   readAt: number | null;
 };
@@ -400,6 +402,7 @@ export interface NotificationsRepository {
   add(
     input: Pick<Notification, 'accountId' | 'kind' | 'title' | 'body'> & {
       requestId?: string | null;
+      quoteId?: string | null;
     },
     now: number,
   ): Promise<Notification>;
@@ -689,7 +692,69 @@ export type Repositories = {
   reminders: RemindersRepository;
   designs: DesignsRepository;
   audit: AuditRepository;
+  push: PushRepository;
 };
+
+export type PushPlatform = 'ios' | 'android';
+
+/** A phone's Expo push token, held by the session that registered it. */
+export type PushToken = {
+  token: string;
+  accountId: string;
+  sessionId: string;
+  platform: PushPlatform;
+  createdAt: number;
+  updatedAt: number;
+};
+
+/** A notice whose push is due, claimed by one sender. */
+export type DuePush = { notification: Notification; attempts: number };
+
+/** A push service ticket whose receipt is still to be read. */
+export type PushReceiptCheck = { id: string; token: string; sentAt: number };
+
+/**
+ * Pushes: the phones of each account, the notices whose push waits to go out (a notice written
+ * for an account with a phone is due at once) and the receipts to read back.
+ */
+export interface PushRepository {
+  /**
+   * Keeps the token for the session: one token a session (a newer one replaces it), a token
+   * registered by another account moves here, and past `max` per account the oldest go.
+   */
+  register(
+    input: Pick<PushToken, 'token' | 'accountId' | 'sessionId' | 'platform'>,
+    now: number,
+    max: number,
+  ): Promise<void>;
+  /** Resolves to whether the account had the token. */
+  remove(accountId: string, token: string): Promise<boolean>;
+  removeForSession(sessionId: string): Promise<number>;
+  /** Tokens the push service reported as no longer registered, whoever held them. */
+  forget(tokens: string[]): Promise<number>;
+  listFor(accountId: string): Promise<PushToken[]>;
+  /** The tokens of these accounts whose sessions are live at `now`, by account. */
+  liveTokens(accountIds: string[], now: number): Promise<Map<string, string[]>>;
+  /** Unread notices of these accounts (the badge a push carries). */
+  unreadCounts(accountIds: string[]): Promise<Map<string, number>>;
+  /**
+   * Takes up to `limit` pushes due at `now`, oldest first, and holds them until `leaseUntil`:
+   * another sender skips them meanwhile, and takes them over once that has passed.
+   */
+  claimDue(now: number, leaseUntil: number, limit: number): Promise<DuePush[]>;
+  /** Sent, or given up: nothing more to do for these notices. */
+  done(notificationIds: number[]): Promise<void>;
+  retryAt(notificationIds: number[], dueAt: number): Promise<void>;
+  addReceipts(
+    tickets: { id: string; token: string }[],
+    sentAt: number,
+    checkAt: number,
+  ): Promise<void>;
+  /** Like `claimDue`, for receipts due to be read. */
+  claimReceipts(now: number, leaseUntil: number, limit: number): Promise<PushReceiptCheck[]>;
+  removeReceipts(ids: string[]): Promise<void>;
+  receiptsRetryAt(ids: string[], checkAt: number): Promise<void>;
+}
 
 /** A staff action with no row of its own to say who did it (a broadcast, a change to the team). */
 export type AuditEntry = {

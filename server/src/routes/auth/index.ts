@@ -502,7 +502,12 @@ export default async function authRoutes(app: FastifyInstance, _opts: { config: 
   });
 
   app.post('/api/auth/logout', { schema: schemas.logoutSchema }, async (request) => {
-    await storage.sessions.revoke(request.session!.id, Date.now());
+    const sessionId = request.session!.id;
+    await storage.transaction(async (tx) => {
+      await tx.sessions.revoke(sessionId, Date.now());
+      // The phone gets no more pushes of the account.
+      await tx.push.removeForSession(sessionId);
+    });
     return { message: MESSAGES.signedOut };
   });
 }

@@ -121,8 +121,21 @@ const notifications: AccountData = {
       title: notice.title,
       body: notice.body,
       requestId: notice.requestId,
+      quoteId: notice.quoteId,
       createdAt: iso(notice.createdAt),
       readAt: iso(notice.readAt),
+    }));
+  },
+};
+
+/** The phones that get the account's pushes (the tokens themselves are Expo's, not the customer's). */
+const pushPhones: AccountData = {
+  key: 'pushPhones',
+  async export(repos, account) {
+    return (await repos.push.listFor(account.id)).map((phone) => ({
+      platform: phone.platform,
+      registeredAt: iso(phone.createdAt),
+      lastRegisteredAt: iso(phone.updatedAt),
     }));
   },
 };
@@ -207,5 +220,6 @@ export const ACCOUNT_DATA: AccountData[] = [
   requests('contact', 'contactMessages'),
   chat,
   notifications,
+  pushPhones,
   designs,
 ];

@@ -10,6 +10,7 @@ export const notificationView = (notification: Notification) => ({
   title: notification.title,
   body: notification.body,
   requestId: notification.requestId,
+  quoteId: notification.quoteId,
   date: new Date(notification.createdAt).toISOString(),
   read: notification.readAt !== null,
 });
@@ -31,6 +32,7 @@ const listSchema = {
               title: text,
               body: text,
               requestId: { type: ['string', 'null'] },
+              quoteId: { type: ['string', 'null'] },
               date: text,
               read: { type: 'boolean' },
             },

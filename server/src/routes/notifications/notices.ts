@@ -2,7 +2,10 @@ import { serviceLineOptions } from '@arvelgo/rules';
 
 import type { CustomerRequest, Notification } from '../../storage/index';
 
-type Notice = Pick<Notification, 'kind' | 'title' | 'body'> & { requestId: string | null };
+type Notice = Pick<Notification, 'kind' | 'title' | 'body'> & {
+  requestId: string | null;
+  quoteId?: string | null;
+};
 
 const BODY_MAX = 200;
 
@@ -59,7 +62,7 @@ export function teamReplied(text: string): Notice {
 
 export { shorten };
 
-type QuoteRef = { number: string; version: number };
+type QuoteRef = { id: string; number: string; version: number };
 
 export function quoteSent(request: CustomerRequest, quote: QuoteRef): Notice {
   const revised = quote.version > 1;
@@ -70,6 +73,7 @@ export function quoteSent(request: CustomerRequest, quote: QuoteRef): Notice {
       ? `We have revised quote ${quote.number} for ${what(request)}: version ${quote.version} replaces the earlier one.`
       : `Your quote ${quote.number} for ${what(request)} is ready. Open it to accept or decline.`,
     requestId: request.id,
+    quoteId: quote.id,
   };
 }
 
@@ -104,5 +108,6 @@ export function quoteExpiring(request: CustomerRequest, quote: QuoteRef, days: n
     title: 'Your quote expires soon',
     body: `Quote ${quote.number} for ${what(request)} can be accepted for ${days} more ${days === 1 ? 'day' : 'days'}.`,
     requestId: request.id,
+    quoteId: quote.id,
   };
 }

@@ -11,6 +11,7 @@ import { requestPages } from './011_request_pages';
 import { cataloguePictureFiles } from './012_catalogue_picture_files';
 import { staffAccounts } from './013_staff_accounts';
 import { sharedCounters } from './014_shared_counters';
+import { push } from './015_push';
 
 export type Migration = {
   /** Applied in ascending order, once; never edit one that has shipped, add the next. */
@@ -32,6 +33,7 @@ export const MIGRATIONS: Migration[] = [
   cataloguePictureFiles,
   staffAccounts,
   sharedCounters,
+  push,
 ];
 
 // Any fixed number: instances starting together take turns on the schema.
