@@ -4,7 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const fs = require('node:fs');
+const path = require('node:path');
+
 const src = (folder) => `./src/${folder}`;
+const server = (folder) => `./server/src/${folder}`;
 
 /**
  * The folder layering: each entry lists what a folder must not import. Together they leave no
@@ -66,6 +70,40 @@ const layerZones = [
     target: src('screens/main'),
     from: src('screens/auth'),
     message: 'Share it through forms/ or components/.',
+  },
+];
+
+/**
+ * The server's layers: routes (HTTP: schemas, reading the request, the answer) → services (the
+ * rules, over the repositories and the hub; nothing of HTTP) → storage. Route folders share code
+ * only through http/ and services/; plugins/ wire decorators and never reach into routes.
+ */
+const routeFolders = fs
+  .readdirSync(path.join(__dirname, 'server/src/routes'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const serverZones = [
+  ...routeFolders.map((folder) => ({
+    target: server(`routes/${folder}`),
+    from: server('routes'),
+    except: [`./${folder}`],
+    message: 'Route folders do not import each other: share it through http/ or services/.',
+  })),
+  {
+    target: server('services'),
+    from: ['routes', 'http', 'plugins', 'console', 'app.ts'].map(server),
+    message: 'Services know nothing of HTTP or of the app’s wiring: pass what they need in.',
+  },
+  {
+    target: [server('storage'), server('hub')],
+    from: ['routes', 'http', 'plugins', 'services', 'console', 'app.ts'].map(server),
+    message: 'Storage and the hub sit below every other layer.',
+  },
+  {
+    target: [server('http'), server('plugins'), server('console')],
+    from: server('routes'),
+    message: 'Only routes/index.ts and app.ts put routes together.',
   },
 ];
 
@@ -142,6 +180,25 @@ module.exports = defineConfig([
     // The browser's font faces are WOFF2 files, an asset type Metro takes but Expo's list omits.
     files: ['src/theme/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(woff2|json)$'] }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverZones }],
+    },
+  },
+  {
+    // The rules take plain values: a request or a reply never reaches them.
+    files: ['server/src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'fastify', message: 'Services know nothing of HTTP.' }] },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', '**/__tests__/**'],

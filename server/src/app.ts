@@ -1,8 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -10,29 +7,29 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { isLoopbackHost, type LogFormat, type ServerConfig } from './config';
 import { decorateClock, type Clock } from './clock';
+import { isLoopbackHost, type LogFormat, type ServerConfig } from './config';
 import { readableLog } from './devLog';
 import { createEngine, type ImageEngine } from './engines';
-import {
-  answerClientError,
-  ClientGoneError,
-  databaseUnavailable,
-  HttpError,
-  isHttpError,
-  knownClientError,
-  storageFault,
-} from './errors';
-import accounts from './plugins/app/accounts';
+import { answerClientError } from './errors';
+import type { WriteFile } from './files';
+import errors from './plugins/app/errors';
+import hub from './plugins/app/hub';
+import limits from './plugins/app/limits';
+import mail from './plugins/app/mail';
 import push from './plugins/app/push';
 import reminders from './plugins/app/reminders';
+import seed from './plugins/app/seed';
+import services from './plugins/app/services';
+import sessions from './plugins/app/sessions';
+import staffGate from './plugins/app/staffGate';
+import storage from './plugins/app/storage';
+import uploads from './plugins/app/uploads';
+import cors, { corsOriginAllowed } from './plugins/external/cors';
+import multipart from './plugins/external/multipart';
 import { redactUrl } from './redactUrl';
 import { addRequestGuards } from './requestGuards';
-import accountRoutes from './routes/index';
-import requestRoutes from './routes/requests/index';
-import { registerEditImageRoute } from './routes/image/editImage';
-import { fileDriverFor, type WriteFile } from './files';
-import { startSweeps, SWEEP_INTERVAL_MS, UploadStore } from './uploadStore';
+import routes from './routes/index';
 
 export type LoggerOption =
   | boolean
@@ -54,16 +51,6 @@ export type BuildServerOptions = {
   /** The time quotes, visits and reminders go by (tests move a fake one). */
   clock?: Clock;
 };
-
-export { SUCCESS_MESSAGE } from './routes/image/editImage';
-const PICTURE_MAX_AGE_S = 24 * 60 * 60;
-// Any fixed number, not the migrations' one: the instance holding it runs the retention sweep.
-const SWEEP_LOCK = 724_311;
-export { FORBIDDEN_ORIGIN_MESSAGE } from './requestGuards';
-const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
-const CLOSING_MESSAGE = 'The server is shutting down. Please try again in a moment.';
-// A database that takes longer than this to answer a trivial query is not ready for traffic.
-const READY_TIMEOUT_MS = 3000;
 
 // Never let credentials or cookies reach a log line, whatever a serializer decides to include.
 const REDACT = [
@@ -124,20 +111,8 @@ class ReadableRequestLog extends LogController {
   }
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
-
-export function corsOriginAllowed(config: ServerConfig, origin: string): boolean {
-  if (config.corsOrigins === null) {
-    return LOOPBACK_ORIGIN.test(origin);
-  }
-  return config.corsOrigins.includes('*') || config.corsOrigins.includes(origin);
-}
-
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const store = new UploadStore(fileDriverFor(config, options.writeFile));
-  await store.init();
-
   const https = config.tls
     ? { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) }
     : null;
@@ -195,145 +170,23 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     done();
   });
 
-  // An outage fails every request alike: one line per 10 s says so, and how many more failed.
-  let faultLoggedAt = -Infinity;
-  let faultsUnlogged = 0;
-  const logFault = (request: FastifyRequest, fault: HttpError) => {
-    const now = performance.now();
-    if (now - faultLoggedAt < 10_000) {
-      faultsUnlogged += 1;
-      return;
-    }
-    request.log.error({ err: fault.cause, alsoFailed: faultsUnlogged }, fault.message);
-    faultLoggedAt = now;
-    faultsUnlogged = 0;
-  };
-
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ClientGoneError || request.raw.aborted || reply.raw.destroyed) {
-      request.log.info({ url: redactUrl(request.url) }, 'client disconnected before the answer');
-      return reply.code(499).send();
-    }
-    const fault = storageFault(error);
-    if (fault) {
-      logFault(request, fault);
-      return reply.code(fault.statusCode).headers(fault.headers).send({ message: fault.message });
-    }
-    if (isHttpError(error)) {
-      if (error.statusCode >= 500) {
-        request.log.warn({ err: error.cause ?? error }, error.message);
-      }
-      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
-    }
-    const err = error as { code?: string; statusCode?: number; message?: string };
-    const known = knownClientError(config.maxUploadBytes, err);
-    if (known) return reply.code(known.status).send({ message: known.message });
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ message: err.message || 'Bad request.' });
-    }
-    request.log.error({ err: error }, 'unexpected error');
-    return reply.code(500).send({ message: INTERNAL_MESSAGE });
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
-
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || corsOriginAllowed(config, origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [
-      'authorization',
-      'content-type',
-      'idempotency-key',
-      'last-event-id',
-      'if-none-match',
-      'x-device-token',
-    ],
-    // The browser app reads how long to wait after a 429 or 503, and the content's version.
-    exposedHeaders: ['retry-after', 'etag'],
-    maxAge: 600,
-  });
-
-  await app.register(multipart, {
-    limits: {
-      fileSize: config.maxUploadBytes,
-      files: 1,
-      fields: 10,
-      parts: 12,
-      fieldNameSize: 100,
-      // Room for the longest prompt in 4-byte characters; longer values arrive truncated.
-      fieldSize: config.maxPromptChars * 4 + 1024,
-      headerPairs: 100,
-    },
-  });
-
+  // Third-party plugins, then the app's own decorators and hooks, then every route.
+  await app.register(errors, { config });
+  await app.register(cors, { config });
+  await app.register(multipart, { config });
   addRequestGuards(app, config, (origin) => corsOriginAllowed(config, origin));
-
-  // Storage, mail and sessions: every /api/ route needs a session unless it says otherwise.
-  await app.register(accounts, { config });
-
-  const sweeps = await startSweeps(store, {
-    maxAgeMs: config.retentionDays * 24 * 60 * 60 * 1000,
-    // No request lives past its deadline: an original older than that without its picture is
-    // left from a request that never completed.
-    orphanAgeMs: config.requestDeadlineMs + 60_000,
-    // Booking photos whose row never committed are found by asking the database.
-    keptRequestFiles: (names) => app.storage.requests.keptPhotoFiles(names),
-    intervalMs: SWEEP_INTERVAL_MS,
-    log: app.log,
-    // One instance of the fleet sweeps at a time, asking in its own transaction.
-    turn: (sweep) =>
-      app.storage.exclusively(SWEEP_LOCK, (repos) =>
-        sweep((names) => repos.requests.keptPhotoFiles(names)),
-      ),
-  });
-  app.log.info({ files: store.driver.where, shared: store.driver.shared }, 'files kept');
-  if (app.storage.dialect === 'postgres' && !store.driver.shared) {
-    app.log.warn(
-      { uploadsDir: config.uploadsDir },
-      'files are in a folder of this instance only: pictures and photos it stores will not be seen by other instances (set S3_BUCKET, or FILES_SHARED=1 for a volume they all mount)',
-    );
-  }
-  app.addHook('onClose', async () => {
-    sweeps.stop();
-    store.driver.close?.();
-  });
+  await app.register(storage, { config });
+  await app.register(uploads, { config, writeFile: options.writeFile });
+  await app.register(mail, { config });
+  await app.register(limits, { config });
+  await app.register(sessions, { config });
+  await app.register(staffGate, { config });
+  await app.register(hub, { config });
+  await app.register(seed, { config });
+  await app.register(services, { config });
   await app.register(reminders, { config });
   await app.register(push, { config });
-  await app.register(accountRoutes, { config, store });
-  await app.register(requestRoutes, { config, store });
-
-  // Liveness: the process answers. Readiness: it can also reach its database, and is not closing.
-  app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
-  app.get('/api/health/ready', { config: { access: 'public' } }, async () => {
-    if (closing) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(databaseUnavailable()), READY_TIMEOUT_MS);
-    });
-    try {
-      await Promise.race([app.storage.ping(), late]);
-    } finally {
-      clearTimeout(timer);
-    }
-    return { status: 'ok' };
-  });
-
-  registerEditImageRoute(app, { config, engine, store });
-
-  app.get('/uploads/*', async (request, reply) => {
-    const relative = (request.params as { '*': string })['*'];
-    const found = await store.resolveServed(relative);
-    if (!found) throw new HttpError(404, 'Not found');
-    return (
-      reply
-        .header('content-type', 'image/png')
-        .header('content-length', String(found.size))
-        .header('x-content-type-options', 'nosniff')
-        // Personal pictures: only the customer's own browser or app may keep a copy.
-        .header('cache-control', `private, max-age=${PICTURE_MAX_AGE_S}`)
-        .send(found.stream)
-    );
-  });
+  await app.register(routes, { config, engine });
 
   return app;
 }

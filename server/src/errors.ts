@@ -20,6 +20,27 @@ export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
 
+/** A refusal that names the form fields at fault: answered as `{ message, fields }`. */
+export class FieldsError extends HttpError {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly fields: Record<string, string>,
+  ) {
+    super(statusCode, message);
+  }
+}
+
+export const CHECK_FIELDS = 'Please check the highlighted fields.';
+
+/** Throws a 400 naming every field that has a problem; nothing when none has. */
+export function refuseInvalid(fields: Record<string, string | undefined>): void {
+  const found = Object.entries(fields).filter((entry): entry is [string, string] => !!entry[1]);
+  if (found.length > 0) throw new FieldsError(400, CHECK_FIELDS, Object.fromEntries(found));
+}
+
+export const notFound = () => new HttpError(404, 'Not found');
+
 /** The caller went away before its answer was ready: nothing to answer, nothing gone wrong. */
 export class ClientGoneError extends Error {
   constructor() {

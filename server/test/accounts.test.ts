@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { MESSAGES } from '../src/routes/auth/index';
+import { MESSAGES } from '../src/services/auth/index';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
 import { housePhoto } from './helpers';

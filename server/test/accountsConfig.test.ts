@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/accountsConfig';
 import { ConfigError, loadConfig } from '../src/config';
-import { MESSAGES } from '../src/routes/auth/index';
+import { MESSAGES } from '../src/services/auth/index';
 import { startTestServer } from '../src/testing';
 import { client } from './accountHelpers';
 

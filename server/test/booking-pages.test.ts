@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { BAD_CURSOR } from '../src/routes/bookings/index';
+import { BAD_CURSOR } from '../src/services/requests';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
 import { testPostgres, type TestPostgres } from './postgres';

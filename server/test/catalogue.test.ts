@@ -7,8 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { catalogueSeed, type Catalogue } from '@arvelgo/rules';
 import sharp from 'sharp';
 
-import { seedCatalogue } from '../src/routes/catalogue/content';
-import { STALE_SECTION } from '../src/routes/catalogue/staff';
+import { seedCatalogue, STALE_SECTION } from '../src/services/catalogue';
 import { openStorage, type Storage, type StorageSettings } from '../src/storage/index';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';

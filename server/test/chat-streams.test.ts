@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { STREAMS_BUSY } from '../src/routes/chat/index';
+import { STREAMS_BUSY } from '../src/services/chat';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
 import { testPostgres, type TestPostgres } from './postgres';

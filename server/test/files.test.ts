@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { FolderDriver, S3Driver } from '../src/files';
 import { startTestServer, type TestServer } from '../src/testing';
-import { movePicturesToStore, pictureFile } from '../src/routes/catalogue/index';
+import { movePicturesToStore, pictureFile } from '../src/services/catalogue';
 import {
   CATALOGUE_DIR,
   GENERATED_DIR,

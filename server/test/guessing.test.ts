@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it, type TestContext } from 'node:test';
 
-import { DAY_MS } from '../src/plugins/app/limitRules';
-import { tokenHash } from '../src/plugins/app/secrets';
-import { MESSAGES } from '../src/routes/auth/index';
+import { DAY_MS } from '../src/services/limitRules';
+import { tokenHash } from '../src/secrets';
+import { MESSAGES } from '../src/services/auth/index';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client, type Answer } from './accountHelpers';
 import { testPostgres, type TestPostgres } from './postgres';

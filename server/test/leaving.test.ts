@@ -8,9 +8,9 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import sharp from 'sharp';
 
-import { tokenHash } from '../src/plugins/app/secrets';
-import { anonymousFields } from '../src/routes/me/anonymise';
-import { LEAVING_MESSAGES } from '../src/routes/me/leaving';
+import { tokenHash } from '../src/secrets';
+import { anonymousFields } from '../src/services/account/anonymise';
+import { LEAVING_MESSAGES } from '../src/services/account/index';
 import type { CustomerRequest } from '../src/storage/index';
 import { startTestServer, type TestServer } from '../src/testing';
 import { REQUESTS_DIR } from '../src/uploadStore';

@@ -11,7 +11,7 @@ import {
   takeGuess,
   type BudgetState,
   type SlowState,
-} from '../src/plugins/app/limitRules';
+} from '../src/services/limitRules';
 
 const t0 = 1_900_000_000_000;
 

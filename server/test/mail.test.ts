@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SMTPServer } from 'smtp-server';
 
-import { MESSAGES } from '../src/routes/auth/index';
+import { MESSAGES } from '../src/services/auth/index';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
 

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { CHECK_FIELDS } from '../src/routes/errors';
-import { MESSAGES } from '../src/routes/requests/submit';
+import { CHECK_FIELDS } from '../src/errors';
+import { IDEMPOTENCY_MESSAGES as MESSAGES } from '../src/services/idempotency';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
 import { bombPng, housePhoto, listFiles } from './helpers';

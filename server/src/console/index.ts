@@ -4,9 +4,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from '../config';
-import { HttpError } from '../errors';
-import { staffHidden } from '../routes/staff/index';
+import { notFound } from '../errors';
 
 // Nothing inline, nothing from elsewhere: photos arrive as blobs fetched with the staff token.
 export const CONSOLE_CSP = [
@@ -41,15 +39,11 @@ function assets() {
 }
 
 /** Anyone may load the page, which asks a team member to sign in; the data needs a session. */
-export default async function consoleRoutes(
-  app: FastifyInstance,
-  { config }: { config: ServerConfig },
-) {
-  const hidden = staffHidden(config);
+export default async function consoleRoutes(app: FastifyInstance) {
   const files = assets();
   for (const [url, file] of Object.entries(files)) {
     app.get(url, async (request, reply) => {
-      if (hidden(request)) throw new HttpError(404, 'Not found');
+      if (app.staffHidden(request)) throw notFound();
       return reply
         .header('content-type', file.type)
         .header('content-security-policy', CONSOLE_CSP)

@@ -90,4 +90,4 @@ async function push(
   });
 }
 
-export default fp(push, { name: 'push', dependencies: ['accounts'] });
+export default fp(push, { name: 'push', dependencies: ['storage'] });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { ServerConfig } from '../../config';
-import { quoteExpiring, visitReminder } from '../../routes/notifications/notices';
+import { quoteExpiring, visitReminder } from '../../services/notices';
 import { FORMER_CUSTOMERS_ID, type Reminder, type Repositories } from '../../storage/index';
 
 declare module 'fastify' {
@@ -101,4 +101,4 @@ async function reminders(app: FastifyInstance, { config }: { config: ServerConfi
   });
 }
 
-export default fp(reminders, { name: 'reminders', dependencies: ['accounts'] });
+export default fp(reminders, { name: 'reminders', dependencies: ['storage'] });

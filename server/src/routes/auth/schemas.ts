@@ -4,7 +4,8 @@ import {
   NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
 } from '@arvelgo/rules';
-import { messageSchema, userSchema } from '../user';
+
+import { memberSchema, messageSchema, userSchema } from '../../http/schemas';
 
 // Lengths well above any real value; they only keep hostile bodies small.
 const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
@@ -14,40 +15,52 @@ const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
 const token = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const code = { type: 'string', maxLength: 10 } as const;
 
-const body = (properties: Record<string, object>, required: string[] = []) =>
-  ({ type: 'object', properties, required }) as const;
+/** A challenge token and the code typed for it. */
+const codeBody = {
+  type: 'object',
+  properties: { challenge: token, code },
+  required: ['challenge'],
+} as const;
+
+const started = {
+  type: 'object',
+  properties: { message: short, challenge: short, expiresAt: { type: 'number' } },
+} as const;
 
 export const signupSchema = {
-  body: body({
-    firstName: name,
-    lastName: name,
-    address1: short,
-    address2: short,
-    landmark: short,
-    state: short,
-    zipCode: short,
-    email,
-    phoneNumber: short,
-    formattedPhoneNumber: short,
-    password,
-    confirm_password: password,
-    isChecked: { type: 'boolean' },
-  }),
+  body: {
+    type: 'object',
+    properties: {
+      firstName: name,
+      lastName: name,
+      address1: short,
+      address2: short,
+      landmark: short,
+      state: short,
+      zipCode: short,
+      email,
+      phoneNumber: short,
+      formattedPhoneNumber: short,
+      password,
+      confirm_password: password,
+      isChecked: { type: 'boolean' },
+    },
+    required: [],
+  },
   response: { 201: messageSchema },
-};
+} as const;
 
 export const loginSchema = {
-  body: body({ email, password, rememberMe: { type: 'boolean' } }),
-  response: {
-    200: {
-      type: 'object',
-      properties: { message: short, challenge: short, expiresAt: { type: 'number' } },
-    },
+  body: {
+    type: 'object',
+    properties: { email, password, rememberMe: { type: 'boolean' } },
+    required: [],
   },
-};
+  response: { 200: started },
+} as const;
 
 export const codeSchema = {
-  body: body({ challenge: token, code }, ['challenge']),
+  body: codeBody,
   response: {
     200: {
       type: 'object',
@@ -60,63 +73,50 @@ export const codeSchema = {
       },
     },
   },
-};
+} as const;
 
 export const resendSchema = {
-  body: body({ challenge: token }, ['challenge']),
+  body: { type: 'object', properties: { challenge: token }, required: ['challenge'] },
   response: { 200: messageSchema },
-};
+} as const;
 
 export const recoverySchema = {
-  body: body({ email }),
-  response: {
-    200: {
-      type: 'object',
-      properties: { message: short, challenge: short, expiresAt: { type: 'number' } },
-    },
-  },
-};
+  body: { type: 'object', properties: { email }, required: [] },
+  response: { 200: started },
+} as const;
 
 export const recoveryCodeSchema = {
-  body: body({ challenge: token, code }, ['challenge']),
+  body: codeBody,
   response: {
     200: {
       type: 'object',
       properties: { message: short, resetToken: short, deviceToken: short },
     },
   },
-};
-
-export const resetSchema = {
-  body: body({ resetToken: token, newPassword: password, confirmPassword: password }, [
-    'resetToken',
-  ]),
-  response: { 200: messageSchema },
-};
-
-export const changePasswordSchema = {
-  body: body({ currentPassword: password, newPassword: password, confirmPassword: password }),
-  response: { 200: messageSchema },
-};
-
-export const logoutSchema = { response: { 200: messageSchema } };
-
-/** A team member as the console shows them. */
-export const memberSchema = {
-  type: 'object',
-  properties: {
-    id: short,
-    email: short,
-    firstName: short,
-    lastName: short,
-    role: short,
-    disabled: { type: 'boolean' },
-    createdAt: short,
-  },
 } as const;
 
+export const resetSchema = {
+  body: {
+    type: 'object',
+    properties: { resetToken: token, newPassword: password, confirmPassword: password },
+    required: ['resetToken'],
+  },
+  response: { 200: messageSchema },
+} as const;
+
+export const changePasswordSchema = {
+  body: {
+    type: 'object',
+    properties: { currentPassword: password, newPassword: password, confirmPassword: password },
+    required: [],
+  },
+  response: { 200: messageSchema },
+} as const;
+
+export const logoutSchema = { response: { 200: messageSchema } } as const;
+
 export const staffCodeSchema = {
-  body: body({ challenge: token, code }, ['challenge']),
+  body: codeBody,
   response: {
     200: {
       type: 'object',
@@ -128,4 +128,4 @@ export const staffCodeSchema = {
       },
     },
   },
-};
+} as const;

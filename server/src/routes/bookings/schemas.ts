@@ -1,17 +1,6 @@
+import { idParams } from '../../http/schemas';
+
 const text = { type: 'string' } as const;
-const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } as const;
-
-export const requestParams = {
-  type: 'object',
-  properties: { id },
-  required: ['id'],
-} as const;
-
-export const photoParams = {
-  type: 'object',
-  properties: { id, photoId: id },
-  required: ['id', 'photoId'],
-} as const;
 
 export const photoView = {
   type: 'object',
@@ -58,9 +47,9 @@ export const bookingListSchema = {
       },
     },
   },
-};
+} as const;
 
 export const bookingSchema = {
-  params: requestParams,
+  params: idParams,
   response: { 200: { type: 'object', properties: { booking: bookingView } } },
-};
+} as const;

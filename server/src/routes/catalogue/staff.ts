@@ -1,42 +1,14 @@
-import {
-  BANNER_LAYOUTS,
-  CATALOGUE_ASSETS,
-  CATALOGUE_LIMITS,
-  CATALOGUE_PICTURE_PATH,
-  CATALOGUE_SECTIONS,
-  checkCatalogueSection,
-  serviceLineOptions,
-  type CatalogueSection,
-} from '@arvelgo/rules';
+import { CATALOGUE_SECTIONS } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 
 import type { ServerConfig } from '../../config';
 import { HttpError, MALFORMED_FORM_MESSAGE, isHttpError } from '../../errors';
-import { inspectUpload } from '../../images';
-import { newId, type StoredSection } from '../../storage/index';
-import { CATALOGUE_DIR, type UploadStore } from '../../uploadStore';
-import { CHECK_FIELDS, FieldsError } from '../errors';
-import { digest, namedPictures } from './content';
-import { pictureFile } from './index';
-
-export const STALE_SECTION =
-  'Someone else changed this section meanwhile. Reload it to see their changes, then edit again.';
-
-/** Long side of a kept picture: sharp on a phone's screen, small enough to load quickly. */
-const PICTURE_MAX_SIDE = 1600;
-/** An upload stays this long before it may go unused: time to fill in the rest and save. */
-const UNUSED_PICTURE_GRACE_MS = 24 * 3600_000;
-
-const sectionView = (section: StoredSection) => ({
-  version: section.version,
-  updatedAt: new Date(section.updatedAt).toISOString(),
-  value: JSON.parse(section.body) as unknown,
-});
+import { typed } from '../../http/typed';
+import { sectionView } from '../../services/catalogue';
 
 const sectionParams = {
   type: 'object',
-  properties: { section: { type: 'string', enum: [...CATALOGUE_SECTIONS] } },
+  properties: { section: { type: 'string', enum: CATALOGUE_SECTIONS } },
   required: ['section'],
   additionalProperties: false,
 } as const;
@@ -48,7 +20,7 @@ const putSchema = {
     properties: { version: { type: 'integer', minimum: 1 }, value: {} },
     required: ['version', 'value'],
   },
-};
+} as const;
 
 async function readPicture(request: FastifyRequest, config: ServerConfig): Promise<Buffer> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as multipart form data.');
@@ -73,81 +45,38 @@ async function readPicture(request: FastifyRequest, config: ServerConfig): Promi
   return picture;
 }
 
-/** Checked like every upload, then re-encoded: upright, no metadata, at most 1600 px a side. */
-async function keptPicture(bytes: Buffer, maxPixels: number): Promise<Buffer> {
-  await inspectUpload(bytes, maxPixels);
-  try {
-    return await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' })
-      .rotate()
-      .resize({
-        width: PICTURE_MAX_SIDE,
-        height: PICTURE_MAX_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      .webp({ quality: 82 })
-      .toBuffer();
-  } catch {
-    throw new HttpError(415, 'The image could not be read. Upload a JPEG, PNG or WebP photo.');
-  }
-}
+const staffOnly = { access: 'staff' as const };
 
-/** The staff's editing of the content; registered inside the staff routes, behind their gate. */
+/** The staff's editing of the content, behind the staff gate. */
 export default async function catalogueStaffRoutes(
-  app: FastifyInstance,
-  { config, store }: { config: ServerConfig; store: UploadStore },
+  fastify: FastifyInstance,
+  { config }: { config: ServerConfig },
 ) {
-  const staffOnly = { access: 'staff' as const };
+  const app = typed(fastify);
+  const { catalogue } = app.services;
 
-  app.get('/api/staff/catalogue', { config: staffOnly }, async () => {
-    const sections = await app.storage.catalogue.all();
-    return {
-      sections: Object.fromEntries(sections.map((section) => [section.name, sectionView(section)])),
-      // What the console's forms offer: the pictures the app ships, the lines and the looks.
-      assets: CATALOGUE_ASSETS,
-      lines: serviceLineOptions,
-      layouts: BANNER_LAYOUTS,
-      limits: CATALOGUE_LIMITS,
-    };
-  });
+  app.get('/api/staff/catalogue', { config: staffOnly }, async () => catalogue.forStaff());
 
   app.put(
     '/api/staff/catalogue/:section',
     { config: staffOnly, schema: putSchema },
     async (request) => {
-      const { section } = request.params as { section: CatalogueSection };
-      const { version, value } = request.body as { version: number; value: unknown };
-      const checked = checkCatalogueSection(section, value);
-      if (!checked.value) throw new FieldsError(400, CHECK_FIELDS, checked.problems);
-      const body = JSON.stringify(checked.value);
-      const now = Date.now();
-      const saved = await app.storage.catalogue.replace(section, version, body, digest(body), now);
-      if (!saved) throw new HttpError(409, STALE_SECTION);
-      request.log.info({ section, version: saved.version }, 'catalogue section changed');
-      // Pictures no section names any more go, once they are old enough not to be in use.
-      const kept = namedPictures(await app.storage.catalogue.all());
-      const pruned = await app.storage.catalogue.prunePictures(kept, now - UNUSED_PICTURE_GRACE_MS);
-      // The rows are gone, so nothing serves these any more; a file left by a failure is unseen.
-      const left = await Promise.allSettled(
-        pruned.map((picture) => store.remove(CATALOGUE_DIR, pictureFile(picture))),
+      const { section } = request.params;
+      const { saved, unremoved } = await catalogue.replace(
+        section,
+        request.body.version,
+        request.body.value,
       );
-      if (left.some((r) => r.status === 'rejected')) {
-        request.log.warn(
-          { pictures: pruned.map((p) => p.id) },
-          'unused catalogue picture files not all removed',
-        );
+      request.log.info({ section, version: saved.version }, 'catalogue section changed');
+      if (unremoved.length > 0) {
+        request.log.warn({ pictures: unremoved }, 'unused catalogue picture files not all removed');
       }
       return { section: sectionView(saved) };
     },
   );
 
   app.post('/api/staff/catalogue/pictures', { config: staffOnly }, async (request, reply) => {
-    const picture = await keptPicture(await readPicture(request, config), config.maxImagePixels);
-    const id = newId();
-    const kept = { id, contentType: 'image/webp' };
-    // The file first: a row never names a picture that is not there.
-    await store.writeAtomic(CATALOGUE_DIR, pictureFile(kept), picture);
-    await app.storage.catalogue.putPicture(kept, Date.now());
-    return reply.code(201).send({ image: `${CATALOGUE_PICTURE_PATH}${id}` });
+    const image = await catalogue.addPicture(await readPicture(request, config));
+    return reply.code(201).send({ image });
   });
 }

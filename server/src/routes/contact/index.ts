@@ -9,24 +9,12 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
-import type { UploadStore } from '../../uploadStore';
-import { refuseInvalid } from '../errors';
-import {
-  checkSubmitLimit,
-  createdSchema,
-  createdView,
-  idempotencyKey,
-  storeSubmission,
-} from '../requests/submit';
-
-const FIELDS = [
-  'fullName',
-  'email',
-  'phoneNumber',
-  'formattedPhoneNumber',
-  'subject',
-  'message',
-] as const;
+import { refuseInvalid } from '../../errors';
+import { idempotencyKey, sendCreated } from '../../http/idempotency';
+import { createdSchema } from '../../http/schemas';
+import { typed } from '../../http/typed';
+import { signedIn } from '../../plugins/app/sessions';
+import { createdView } from '../../services/requests';
 
 const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
 
@@ -43,21 +31,35 @@ const contactSchema = {
     },
   },
   response: { 201: createdSchema },
-};
+} as const;
 
+/** A message to the company from the Contact screen, sent once per key. */
 export default async function contactRoutes(
-  app: FastifyInstance,
-  { config, store }: { config: ServerConfig; store: UploadStore },
+  fastify: FastifyInstance,
+  { config }: { config: ServerConfig },
 ) {
+  const app = typed(fastify);
+  const { requests } = app.services;
+
   app.post('/api/contact', { schema: contactSchema }, async (request, reply) => {
-    await checkSubmitLimit(app, request, config.requestRateLimitMax, config.rateLimitWindowMs);
+    const { account } = signedIn(request);
+    await requests.limitSubmissions(
+      account.id,
+      config.requestRateLimitMax,
+      config.rateLimitWindowMs,
+    );
     const key = idempotencyKey(request);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const values = Object.fromEntries(
-      FIELDS.map((name) => [name, typeof body[name] === 'string' ? (body[name] as string) : '']),
-    ) as ContactValues;
+    const body = request.body ?? {};
+    const values: ContactValues = {
+      fullName: body.fullName ?? '',
+      email: body.email ?? '',
+      phoneNumber: body.phoneNumber ?? '',
+      formattedPhoneNumber: body.formattedPhoneNumber ?? '',
+      subject: body.subject ?? '',
+      message: body.message ?? '',
+    };
     refuseInvalid(validateContact(values));
-    const { stored, created } = await storeSubmission(app, store, request, {
+    const sent = await requests.submit(account.id, {
       kind: 'contact',
       key,
       line: null,
@@ -65,7 +67,9 @@ export default async function contactRoutes(
       fields: values,
       photos: [],
     });
-    if (!created) reply.header('idempotent-replayed', 'true');
-    return reply.code(201).send(createdView(stored));
+    if (!sent.replayed) {
+      request.log.info({ requestId: sent.value.id, kind: 'contact', photos: 0 }, 'request stored');
+    }
+    return sendCreated(reply, sent, createdView);
   });
 }

@@ -34,7 +34,7 @@ export const designListSchema = {
       properties: { designs: { type: 'array', items: designSchema }, limit: { type: 'integer' } },
     },
   },
-};
+} as const;
 
 export const savedSchema = {
   body: designBody,
@@ -44,4 +44,4 @@ export const savedSchema = {
       properties: { design: designSchema, removed: { type: 'array', items: text } },
     },
   },
-};
+} as const;

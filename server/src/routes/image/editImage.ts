@@ -14,7 +14,8 @@ import {
   normaliseUpload,
 } from '../../images';
 import { WorkLimiter } from '../../limiter';
-import { waitText } from '../../plugins/app/limits';
+import { waitText } from '../../services/limits';
+import { engineView } from '../../services/designs';
 import { arrivalOf } from '../../requestGuards';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, type UploadStore } from '../../uploadStore';
 
@@ -117,11 +118,6 @@ export type ImageRouteDeps = {
   engine: ImageEngine;
   store: UploadStore;
 };
-
-/** Which engine made a picture, as the answer tells it: the model only for an AI service. */
-export function engineView(engine: string, model?: string | null) {
-  return engine === 'http' && model ? { engine, model } : { engine };
-}
 
 export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDeps): void {
   const { config, engine, store } = deps;

@@ -1,12 +1,12 @@
 import { ADDRESS_MAX_LENGTH, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '@arvelgo/rules';
-import { userSchema } from '../user';
+import { userSchema } from '../../http/schemas';
 
 const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
 const name = { type: 'string', maxLength: NAME_MAX_LENGTH } as const;
 
 export const getMeSchema = {
   response: { 200: { type: 'object', properties: { user: userSchema } } },
-};
+} as const;
 
 const jsonBody = {
   type: 'object',
@@ -30,7 +30,7 @@ export const putMeSchema = {
   response: {
     200: { type: 'object', properties: { message: short, user: userSchema } },
   },
-};
+} as const;
 
 export const avatarSchema = {
   params: {
@@ -38,4 +38,4 @@ export const avatarSchema = {
     properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } },
     required: ['id'],
   },
-};
+} as const;

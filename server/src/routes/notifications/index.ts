@@ -1,78 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Notification } from '../../storage/index';
+import { bodyField } from '../../http/body';
+import { typed } from '../../http/typed';
+import { signedIn } from '../../plugins/app/sessions';
+import { staffActor } from '../../plugins/app/staffGate';
+import { listSchema, readSchema } from './schemas';
 
-const LIST_LIMIT = 200;
+const staffOnly = { access: 'staff' as const };
 
-export const notificationView = (notification: Notification) => ({
-  id: notification.id,
-  kind: notification.kind,
-  title: notification.title,
-  body: notification.body,
-  requestId: notification.requestId,
-  quoteId: notification.quoteId,
-  date: new Date(notification.createdAt).toISOString(),
-  read: notification.readAt !== null,
-});
+export default async function notificationRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
+  const { notifications } = app.services;
 
-const text = { type: 'string' } as const;
-
-const listSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        notifications: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              kind: text,
-              title: text,
-              body: text,
-              requestId: { type: ['string', 'null'] },
-              quoteId: { type: ['string', 'null'] },
-              date: text,
-              read: { type: 'boolean' },
-            },
-          },
-        },
-        unread: { type: 'integer' },
-      },
-    },
-  },
-};
-
-export default async function notificationRoutes(app: FastifyInstance) {
-  const { storage } = app;
-
-  app.get('/api/notifications', { schema: listSchema }, async (request) => {
-    const accountId = request.account!.id;
-    const [list, unread] = await Promise.all([
-      storage.notifications.list(accountId, LIST_LIMIT),
-      storage.notifications.unread(accountId),
-    ]);
-    return { notifications: list.map(notificationView), unread };
-  });
+  app.get('/api/notifications', { schema: listSchema }, async (request) =>
+    notifications.list(signedIn(request).account.id),
+  );
 
   /** `{ "id": n }` marks one read, `{ "all": true }` (or no id) every one of the account. */
-  app.post(
-    '/api/notifications/read',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: { id: { type: 'integer', minimum: 1 }, all: { type: 'boolean' } },
-        },
-      },
-    },
-    async (request) => {
-      const accountId = request.account!.id;
-      const body = (request.body ?? {}) as { id?: number; all?: boolean };
-      const id = body.all || body.id === undefined ? null : body.id;
-      const changed = await storage.notifications.markRead(accountId, id, Date.now());
-      return { changed, unread: await storage.notifications.unread(accountId) };
-    },
-  );
+  app.post('/api/notifications/read', { schema: readSchema }, async (request) => {
+    const body = request.body ?? {};
+    const id = body.all || body.id === undefined ? null : body.id;
+    return notifications.markRead(signedIn(request).account.id, id);
+  });
+
+  app.post('/api/staff/notifications', { config: staffOnly }, async (request, reply) => {
+    const title = bodyField(request.body, 'title');
+    const text = bodyField(request.body, 'body');
+    const sent = await notifications.broadcast(
+      typeof title === 'string' ? title.trim() : '',
+      typeof text === 'string' ? text.trim() : '',
+      staffActor(request),
+    );
+    request.log.info({ sent }, 'notice sent to every customer');
+    return reply.code(201).send({ sent });
+  });
 }

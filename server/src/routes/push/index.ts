@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { FieldsError } from '../errors';
+import { FieldsError } from '../../errors';
+import { typed } from '../../http/typed';
+import { signedIn } from '../../plugins/app/sessions';
 
 /** Phones an account may have registered at once; the longest unused goes first. */
 export const PUSH_TOKENS_PER_ACCOUNT = 10;
@@ -20,12 +22,12 @@ const registerSchema = {
     required: ['token', 'platform'],
   },
   response: { 200: { type: 'object', properties: { registered: { type: 'boolean' } } } },
-};
+} as const;
 
 const removeSchema = {
   body: { type: 'object', properties: { token: tokenSchema }, required: ['token'] },
   response: { 200: { type: 'object', properties: { removed: { type: 'boolean' } } } },
-};
+} as const;
 
 const checked = (token: string) => {
   if (!TOKEN.test(token))
@@ -37,18 +39,15 @@ const checked = (token: string) => {
  * The phone the customer uses registers its push token with its session: pushes of the account
  * reach it until the session ends (logout, expiry) or the phone says it no longer wants them.
  */
-export default async function pushTokenRoutes(app: FastifyInstance) {
+export default async function pushTokenRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { storage } = app;
 
   app.post('/api/me/push-tokens', { schema: registerSchema }, async (request) => {
-    const { token, platform } = request.body as { token: string; platform: 'ios' | 'android' };
+    const { token, platform } = request.body;
+    const { account, session } = signedIn(request);
     await storage.push.register(
-      {
-        token: checked(token),
-        platform,
-        accountId: request.account!.id,
-        sessionId: request.session!.id,
-      },
+      { token: checked(token), platform, accountId: account.id, sessionId: session.id },
       Date.now(),
       PUSH_TOKENS_PER_ACCOUNT,
     );
@@ -56,7 +55,6 @@ export default async function pushTokenRoutes(app: FastifyInstance) {
   });
 
   app.delete('/api/me/push-tokens', { schema: removeSchema }, async (request) => {
-    const { token } = request.body as { token: string };
-    return { removed: await storage.push.remove(request.account!.id, token) };
+    return { removed: await storage.push.remove(signedIn(request).account.id, request.body.token) };
   });
 }

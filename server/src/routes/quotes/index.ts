@@ -1,106 +1,39 @@
-import {
-  declineReasonProblem,
-  parseSignature,
-  signatureNameProblem,
-  signaturePath,
-  QUOTE_MESSAGES,
-} from '@arvelgo/rules';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
-import { HttpError } from '../../errors';
-import type { CustomerRequest, Quote, Repositories } from '../../storage/index';
-import { CHECK_FIELDS, FieldsError } from '../errors';
-import { quotePdf } from './pdf';
-import { quoteParams, quoteSchema, quoteState, quoteView } from './views';
-
-export const QUOTE_REFUSALS = {
-  accepted: 'This quote has already been accepted.',
-  declined: 'This quote has been declined.',
-  replaced: 'This quote has been replaced by a newer version.',
-  expired: 'This quote has expired. Please ask us for a new one.',
-} as const;
-
-/** The first language of Accept-Language that this runtime can format, else US English. */
-export function documentLocale(header: string | undefined): string {
-  for (const part of (header ?? '').split(',')) {
-    const tag = part.split(';')[0].trim();
-    if (!tag || tag === '*' || tag.length > 35) continue;
-    try {
-      const [supported] = Intl.DateTimeFormat.supportedLocalesOf(tag);
-      if (supported) return supported;
-    } catch {
-      // not a language tag
-    }
-  }
-  return 'en-US';
-}
-
-/** Answers a quote as a PDF download named after its number and version. */
-export async function sendQuotePdf(
-  app: FastifyInstance,
-  config: ServerConfig,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  quote: Quote,
-  owner: CustomerRequest,
-) {
-  const pdf = await quotePdf({
-    quote,
-    request: owner,
-    companyName: config.quotes.companyName,
-    timeZone: config.quotes.timeZone,
-    locale: documentLocale(request.headers['accept-language']),
-    now: app.now(),
-  });
-  return reply
-    .header('content-type', 'application/pdf')
-    .header('content-disposition', `attachment; filename="${quote.number}-v${quote.version}.pdf"`)
-    .header('content-length', String(pdf.length))
-    .send(pdf);
-}
+import { typed } from '../../http/typed';
+import { signedIn } from '../../plugins/app/sessions';
+import { sendQuotePdf } from './pdf';
+import quoteStaffRoutes from './staff';
+import { quoteParams, quoteSchema, quoteView } from './views';
 
 const listSchema = {
   response: {
     200: { type: 'object', properties: { quotes: { type: 'array', items: quoteSchema } } },
   },
-};
+} as const;
 const oneSchema = {
   params: quoteParams,
   response: { 200: { type: 'object', properties: { quote: quoteSchema } } },
-};
+} as const;
 
+/** The customer's quotes: read, accepted with a signature, declined, downloaded as a PDF. */
 export default async function quoteRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { config }: { config: ServerConfig },
 ) {
-  const { storage } = app;
-
-  /** The quote and its request, if the request is the caller's; anything else is 404. */
-  async function own(repos: Repositories, request: FastifyRequest) {
-    const { id } = request.params as { id: string };
-    const quote = await repos.quotes.get(id);
-    const owner = quote && (await repos.requests.get(quote.requestId));
-    if (!quote || !owner || owner.accountId !== request.account!.id) {
-      throw new HttpError(404, 'Not found');
-    }
-    return { quote, owner };
-  }
-
-  /** Why an accept or decline cannot go ahead now, as a 409. */
-  function refuse(quote: Quote): never {
-    const state = quoteState(quote, app.now());
-    throw new HttpError(409, state === 'sent' ? QUOTE_REFUSALS.expired : QUOTE_REFUSALS[state]);
-  }
+  const app = typed(fastify);
+  const { quotes } = app.services;
+  const accountOf = (request: FastifyRequest) => signedIn(request).account.id;
 
   app.get('/api/quotes', { schema: listSchema }, async (request) => {
     const now = app.now();
-    const quotes = await storage.quotes.listForAccount(request.account!.id);
-    return { quotes: quotes.map((quote) => quoteView(quote, quote, now)) };
+    const list = await quotes.listForAccount(accountOf(request));
+    return { quotes: list.map((quote) => quoteView(quote, quote, now)) };
   });
 
   app.get('/api/quotes/:id', { schema: oneSchema }, async (request) => {
-    const { quote, owner } = await own(storage, request);
+    const { quote, owner } = await quotes.own(accountOf(request), request.params.id);
     return { quote: quoteView(quote, owner, app.now()) };
   });
 
@@ -108,38 +41,9 @@ export default async function quoteRoutes(
     '/api/quotes/:id/accept',
     { schema: { ...oneSchema, body: { type: 'object' } } },
     async (request) => {
-      const body = request.body as { signatureName?: unknown; signature?: unknown };
-      const fields: Record<string, string> = {};
-      const nameProblem = signatureNameProblem(body.signatureName);
-      if (nameProblem) fields.signatureName = nameProblem;
-      // Written out again from its numbers: only straight strokes inside the box are kept.
-      let path: string | null = null;
-      if (body.signature !== undefined && body.signature !== null && body.signature !== '') {
-        const strokes = parseSignature(body.signature);
-        if (strokes) path = signaturePath(strokes);
-        else fields.signature = QUOTE_MESSAGES.signature;
-      }
-      if (Object.keys(fields).length > 0) throw new FieldsError(400, CHECK_FIELDS, fields);
-      const name = (body.signatureName as string).trim().replace(/\s+/g, ' ');
-      const now = app.now();
-      const accepted = await storage.transaction(async (tx) => {
-        const { quote, owner } = await own(tx, request);
-        if (!(await tx.quotes.accept(quote.id, { name, path }, now))) {
-          refuse((await tx.quotes.get(quote.id))!);
-        }
-        await tx.events.add({
-          requestId: owner.id,
-          kind: 'accepted',
-          at: now,
-          actor: 'customer',
-          quoteId: quote.id,
-          visitId: null,
-          detail: '',
-        });
-        return { quote: (await tx.quotes.get(quote.id))!, owner };
-      });
+      const accepted = await quotes.accept(accountOf(request), request.params.id, request.body);
       request.log.info({ quoteId: accepted.quote.id }, 'quote accepted');
-      return { quote: quoteView(accepted.quote, accepted.owner, now) };
+      return { quote: quoteView(accepted.quote, accepted.owner, accepted.at) };
     },
   );
 
@@ -147,32 +51,21 @@ export default async function quoteRoutes(
     '/api/quotes/:id/decline',
     { schema: { ...oneSchema, body: { type: ['object', 'null'] } } },
     async (request) => {
-      const { reason = '' } = (request.body ?? {}) as { reason?: unknown };
-      const problem = declineReasonProblem(reason);
-      if (problem) throw new FieldsError(400, CHECK_FIELDS, { reason: problem });
-      const now = app.now();
-      const declined = await storage.transaction(async (tx) => {
-        const { quote, owner } = await own(tx, request);
-        if (!(await tx.quotes.decline(quote.id, String(reason).trim(), now))) {
-          refuse((await tx.quotes.get(quote.id))!);
-        }
-        await tx.events.add({
-          requestId: owner.id,
-          kind: 'declined',
-          at: now,
-          actor: 'customer',
-          quoteId: quote.id,
-          visitId: null,
-          detail: '',
-        });
-        return { quote: (await tx.quotes.get(quote.id))!, owner };
-      });
-      return { quote: quoteView(declined.quote, declined.owner, now) };
+      const reason = request.body?.reason ?? '';
+      const declined = await quotes.decline(accountOf(request), request.params.id, reason);
+      return { quote: quoteView(declined.quote, declined.owner, declined.at) };
     },
   );
 
-  app.get('/api/quotes/:id/pdf', { schema: { params: quoteParams } }, async (request, reply) => {
-    const { quote, owner } = await own(storage, request);
-    return sendQuotePdf(app, config, request, reply, quote, owner);
-  });
+  app.get('/api/quotes/:id/pdf', { schema: { params: quoteParams } }, async (request, reply) =>
+    sendQuotePdf(
+      fastify,
+      config,
+      request,
+      reply,
+      await quotes.own(accountOf(request), request.params.id),
+    ),
+  );
+
+  await app.register(quoteStaffRoutes, { config });
 }

@@ -7,9 +7,12 @@ import {
   SIGNATURE_HEIGHT,
   SIGNATURE_WIDTH,
 } from '@arvelgo/rules';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Quote } from '../../storage/index';
-import { lineLabel, quoteState } from './views';
+import type { ServerConfig } from '../../config';
+import type { CustomerRequest, Quote } from '../../storage/index';
+import { quoteState } from '../../services/quotes';
+import { lineLabel } from './views';
 
 // Roboto carries Latin, Greek and Cyrillic: names like "Zoë Łukasiewicz" come out as typed,
 // which the PDF's built-in fonts (Latin-1 only) cannot do.
@@ -226,4 +229,42 @@ export async function quotePdf(input: QuoteDocument): Promise<Buffer> {
 
   doc.end();
   return done;
+}
+
+/** The first language of Accept-Language that this runtime can format, else US English. */
+export function documentLocale(header: string | undefined): string {
+  for (const part of (header ?? '').split(',')) {
+    const tag = part.split(';')[0].trim();
+    if (!tag || tag === '*' || tag.length > 35) continue;
+    try {
+      const [supported] = Intl.DateTimeFormat.supportedLocalesOf(tag);
+      if (supported) return supported;
+    } catch {
+      // not a language tag
+    }
+  }
+  return 'en-US';
+}
+
+/** Answers a quote as a PDF download named after its number and version. */
+export async function sendQuotePdf(
+  app: FastifyInstance,
+  config: ServerConfig,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  { quote, owner }: { quote: Quote; owner: CustomerRequest },
+) {
+  const pdf = await quotePdf({
+    quote,
+    request: owner,
+    companyName: config.quotes.companyName,
+    timeZone: config.quotes.timeZone,
+    locale: documentLocale(request.headers['accept-language']),
+    now: app.now(),
+  });
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `attachment; filename="${quote.number}-v${quote.version}.pdf"`)
+    .header('content-length', String(pdf.length))
+    .send(pdf);
 }

@@ -1,12 +1,7 @@
 import { lineAmount, serviceLineOptions } from '@arvelgo/rules';
 
+import { quoteState } from '../../services/quotes';
 import type { Quote } from '../../storage/index';
-
-/** What a customer and the staff read about a version: "expired" is an open one past its date. */
-export type QuoteState = 'sent' | 'accepted' | 'declined' | 'replaced' | 'expired';
-
-export const quoteState = (quote: Quote, now: number): QuoteState =>
-  quote.status === 'sent' && now > quote.validUntil ? 'expired' : quote.status;
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 

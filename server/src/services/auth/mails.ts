@@ -1,4 +1,4 @@
-import type { NoticeMail } from '../../plugins/app/mail';
+import type { NoticeMail } from '../../mail';
 
 /** Sent when a password reset is refused because too many wrong codes were tried. */
 export function recoveryRefusedMail(to: string): NoticeMail {

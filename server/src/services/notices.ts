@@ -1,6 +1,6 @@
 import { serviceLineOptions } from '@arvelgo/rules';
 
-import type { CustomerRequest, Notification } from '../../storage/index';
+import type { CustomerRequest, Notification } from '../storage/index';
 
 type Notice = Pick<Notification, 'kind' | 'title' | 'body'> & {
   requestId: string | null;

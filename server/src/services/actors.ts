@@ -1,40 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-
-import type { Account, Session } from '../../storage/index';
-
-/**
- * Who is calling the staff API: a team member signed in to the console, a script with one of
- * STAFF_TOKENS (by the token's label), or, in development only, someone on this machine.
- */
-export type StaffPrincipal =
-  | { kind: 'member'; account: Account; session: Session }
-  | { kind: 'service'; label: string }
-  | { kind: 'local' };
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    staff: StaffPrincipal | null;
-  }
-}
-
 const SERVICE = 'service:';
-
-/**
- * What the audit trail keeps as the actor of a staff action: the member's account id, the
- * service token's label as `service:<label>`, or "local".
- */
-export function staffActor(request: FastifyRequest): string {
-  const staff = request.staff;
-  if (staff?.kind === 'member') return staff.account.id;
-  if (staff?.kind === 'service') return `${SERVICE}${staff.label}`;
-  return 'local';
-}
-
-/** Only members and development's local access manage the team; scripts do not. */
-export function isAdmin(request: FastifyRequest): boolean {
-  const staff = request.staff;
-  return staff?.kind === 'local' || (staff?.kind === 'member' && staff.account.role === 'admin');
-}
 
 type Names = { firstName: string; lastName: string };
 

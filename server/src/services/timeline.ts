@@ -1,8 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-
-import { HttpError } from '../../errors';
-import type { CustomerRequest, Repositories } from '../../storage/index';
-import { actorNames } from '../staff/actor';
+import type { CustomerRequest, Repositories } from '../storage/index';
+import { actorNames } from './actors';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -70,69 +67,4 @@ export async function timelineOf(
       }),
     )),
   ];
-}
-
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-
-export const timelineSchema = {
-  params: {
-    type: 'object',
-    properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' } },
-    required: ['id'],
-  },
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        events: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              kind: text,
-              at: text,
-              by: text,
-              actor: nullableText,
-              actorName: nullableText,
-              status: nullableText,
-              message: nullableText,
-              quote: {
-                type: ['object', 'null'],
-                properties: {
-                  id: text,
-                  number: text,
-                  version: { type: 'integer' },
-                  total: { type: 'integer' },
-                  currency: text,
-                },
-              },
-              visit: {
-                type: ['object', 'null'],
-                properties: {
-                  id: text,
-                  purpose: text,
-                  technician: text,
-                  start: nullableText,
-                  end: nullableText,
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
-
-/** The customer's own booking or message, its history. */
-export default async function timelineRoutes(app: FastifyInstance) {
-  app.get('/api/bookings/:id/timeline', { schema: timelineSchema }, async (request) => {
-    const { id } = request.params as { id: string };
-    const stored = await app.storage.requests.get(id);
-    if (!stored || stored.accountId !== request.account!.id) throw new HttpError(404, 'Not found');
-    const events = await timelineOf(app.storage, stored, 'first');
-    // Who of the staff did it is for the console; the customer sees "team" and a first name.
-    return { events: events.map((event) => ({ ...event, actor: null })) };
-  });
 }

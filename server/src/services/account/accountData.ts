@@ -1,5 +1,5 @@
 import { REQUESTS_DIR } from '../../uploadStore';
-import { designFiles, designView } from '../designs/index';
+import { designFiles, designView } from '../designs';
 import type { Account, CustomerRequest, RequestKind, Repositories } from '../../storage/index';
 import { anonymousFields } from './anonymise';
 

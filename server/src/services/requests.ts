@@ -1,0 +1,383 @@
+import {
+  checkBookingRecord,
+  CONTROL_CHARACTERS_MESSAGE,
+  describeBooking,
+  MAX_BOOKING_PHOTOS,
+  uploadSlotsByLine,
+  type ServiceLineKey,
+  hasControlCharacters,
+  isBlank,
+  isServiceLineKey,
+  serviceLineOptions,
+} from '@arvelgo/rules';
+
+import { CHECK_FIELDS, FieldsError, HttpError, notFound } from '../errors';
+import { EXTENSIONS, inspectUpload, keptOriginal, type ImageFormat } from '../images';
+import {
+  FORMER_CUSTOMERS_ID,
+  REQUEST_STATUSES,
+  type CustomerRequest,
+  type NewRequest,
+  type RequestFilter,
+  type RequestKind,
+  type RequestPosition,
+  type RequestStatus,
+  type Storage,
+} from '../storage/index';
+import { newFileId, REQUESTS_DIR, type UploadStore } from '../uploadStore';
+import { bodyHash, replayOf, type CheckedPhoto, type Once } from './idempotency';
+import { bookingReceived, requestUpdated } from './notices';
+
+export const BOOKING_MESSAGES = {
+  missing: 'The "booking" part is missing.',
+  notJson: 'The "booking" part must be a JSON object.',
+  twice: 'Send one "booking" part only.',
+  tooLarge: 'The booking is too large.',
+  photoPart: `Photos go in "photos" file parts, at most ${MAX_BOOKING_PHOTOS}.`,
+  tooMany: `Send at most ${MAX_BOOKING_PHOTOS} photos.`,
+  emptyPhoto: 'A photo is empty.',
+} as const;
+
+/** A photo part as it arrived: its bytes and the file name that says its slot. */
+export type RawPhoto = { bytes: Buffer; fileName: string };
+
+/** The slot a photo was chosen for, from its part's file name ("roofPhotos.jpg"), if it is one. */
+function slotOf(fileName: string, line: ServiceLineKey): string {
+  const stem = fileName.replace(/\.[^.]*$/, '');
+  return uploadSlotsByLine[line].some((slot) => slot.type === stem) ? stem : '';
+}
+
+/**
+ * A booking as sent, checked by the shared rules; each photo checked like every upload and kept
+ * upright and without metadata (no GPS position, no camera or owner), as sent never.
+ */
+export async function checkBooking(
+  booking: unknown,
+  photos: RawPhoto[],
+  maxImagePixels: number,
+): Promise<Omit<Submission, 'key'>> {
+  if (!booking || typeof booking !== 'object' || Array.isArray(booking)) {
+    throw new HttpError(400, BOOKING_MESSAGES.notJson);
+  }
+  const checked = checkBookingRecord(booking);
+  if (!checked.ok) throw new FieldsError(400, CHECK_FIELDS, checked.fields);
+  const inspected: CheckedPhoto[] = [];
+  for (const photo of photos) {
+    if (photo.bytes.length === 0) throw new HttpError(400, BOOKING_MESSAGES.emptyPhoto);
+    const format = await inspectUpload(photo.bytes, maxImagePixels);
+    inspected.push({
+      bytes: photo.bytes,
+      kept: await keptOriginal(photo.bytes, format, maxImagePixels),
+      format,
+      slot: slotOf(photo.fileName, checked.line),
+    });
+  }
+  return {
+    kind: 'booking',
+    line: checked.line,
+    fullName: checked.record.fullName.trim(),
+    fields: checked.record,
+    photos: inspected,
+  };
+}
+
+export const BAD_CURSOR = 'This list position is not valid. Load the list again from the start.';
+export const NOTE_MAX = 1000;
+
+const CONTENT_TYPES: Record<ImageFormat, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+export type Submission = {
+  kind: RequestKind;
+  key: string;
+  line: string | null;
+  fullName: string;
+  fields: Record<string, string>;
+  photos: CheckedPhoto[];
+};
+
+/** Opaque to clients: the position of a page's last booking, which stays put as others arrive. */
+const writeCursor = ({ createdAt, id }: RequestPosition) =>
+  Buffer.from(JSON.stringify([createdAt, id])).toString('base64url');
+
+function readCursor(cursor: string): RequestPosition {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    throw new HttpError(400, BAD_CURSOR);
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    !Number.isSafeInteger(value[0]) ||
+    value[0] < 0 ||
+    typeof value[1] !== 'string' ||
+    !/^[A-Za-z0-9_-]{1,64}$/.test(value[1])
+  ) {
+    throw new HttpError(400, BAD_CURSOR);
+  }
+  return { createdAt: value[0] as number, id: value[1] };
+}
+
+/** Checks a status change from the console; throws the fields at fault. */
+function checkStatusChange(status: string, note: string): RequestStatus {
+  const fields: Record<string, string> = {};
+  if (!(REQUEST_STATUSES as readonly string[]).includes(status)) {
+    fields.status = `Status must be one of ${REQUEST_STATUSES.join(', ')}`;
+  }
+  if (note.length > NOTE_MAX) fields.note = `The note must be at most ${NOTE_MAX} characters`;
+  else if (hasControlCharacters(note)) fields.note = CONTROL_CHARACTERS_MESSAGE;
+  if (Object.keys(fields).length > 0) {
+    throw new FieldsError(400, 'Please check the highlighted fields.', fields);
+  }
+  return status as RequestStatus;
+}
+
+async function removeAll(store: UploadStore, files: string[]) {
+  await Promise.all(files.map((file) => store.remove(REQUESTS_DIR, file).catch(() => undefined)));
+}
+
+export type RequestsService = ReturnType<typeof requestsService>;
+
+/** Bookings and contact messages: sent once per key, read by their owner, moved on by staff. */
+export function requestsService({
+  storage,
+  uploads,
+  now,
+}: {
+  storage: Storage;
+  uploads: UploadStore;
+  now: () => number;
+}) {
+  return {
+    /**
+     * Bookings and messages one account may send per window, counted in the shared database so
+     * every instance sees the same count. A retry under a stored key counts too: a client that
+     * loops is stopped either way.
+     */
+    async limitSubmissions(accountId: string, max: number, windowMs: number) {
+      const at = Date.now();
+      const { count, resetAt } = await storage.rateLimits.hit(
+        `requests:account:${accountId}`,
+        windowMs,
+        at,
+      );
+      if (count > max) {
+        const seconds = Math.max(1, Math.ceil((resetAt - at) / 1000));
+        throw new HttpError(
+          429,
+          `Too many requests. Please wait ${seconds} seconds and try again.`,
+          { 'retry-after': String(seconds) },
+        );
+      }
+    },
+
+    /**
+     * Stores a request once per key; a new booking tells its customer it arrived. Photos are
+     * written (atomically) before the row, and removed again when the row is not stored or
+     * another request under the key got there first; the files of a process that died in
+     * between are left to the retention sweep.
+     */
+    async submit(accountId: string, submission: Submission): Promise<Once<CustomerRequest>> {
+      const hash = bodyHash(submission.fields, submission.photos);
+      const written: string[] = [];
+      try {
+        const photos: NewRequest['photos'] = [];
+        for (const photo of submission.photos) {
+          const id = newFileId();
+          const fileName = `${id}.${EXTENSIONS[photo.format]}`;
+          await uploads.writeAtomic(REQUESTS_DIR, fileName, photo.kept);
+          written.push(fileName);
+          photos.push({
+            id,
+            slot: photo.slot,
+            fileName,
+            contentType: CONTENT_TYPES[photo.format],
+            size: photo.kept.length,
+          });
+        }
+        const result = await storage.transaction(async (tx) => {
+          const created = await tx.requests.create(
+            {
+              kind: submission.kind,
+              accountId,
+              idempotencyKey: submission.key,
+              bodyHash: hash,
+              line: submission.line,
+              fullName: submission.fullName,
+              fields: submission.fields,
+              photos,
+            },
+            Date.now(),
+          );
+          if (created.created && submission.kind === 'booking') {
+            await tx.notifications.add(
+              { accountId: created.request.accountId, ...bookingReceived(created.request) },
+              Date.now(),
+            );
+          }
+          return created;
+        });
+        if (!result.created) {
+          await removeAll(uploads, written);
+          return replayOf(result.request, result.bodyHash, hash);
+        }
+        return { value: result.request, replayed: false };
+      } catch (error) {
+        await removeAll(uploads, written);
+        throw error;
+      }
+    },
+
+    /** A page of the customer's bookings, newest first, and where the next one starts. */
+    async bookingPage(accountId: string, cursor: string | undefined, limit: number) {
+      const after = cursor === undefined ? undefined : readCursor(cursor);
+      const page = await storage.requests.pageFor(accountId, 'booking', { after, limit });
+      const last = page.requests.at(-1);
+      return {
+        requests: page.requests,
+        nextCursor: page.more && last ? writeCursor(last) : null,
+      };
+    },
+
+    /** The customer's own request; another account's is answered exactly like a missing one. */
+    async own(accountId: string, id: string, kind?: RequestKind) {
+      const stored = await storage.requests.get(id);
+      if (!stored || stored.accountId !== accountId || (kind && stored.kind !== kind)) {
+        throw notFound();
+      }
+      return stored;
+    },
+
+    /** Any request, for the staff. */
+    async find(id: string) {
+      const stored = await storage.requests.get(id);
+      if (!stored) throw notFound();
+      return stored;
+    },
+
+    /** The staff's list, filtered. */
+    async list(filter: RequestFilter & { limit: number }) {
+      if (filter.line && !isServiceLineKey(filter.line)) {
+        throw new FieldsError(400, 'Unknown service line', { line: 'Unknown service line' });
+      }
+      return storage.requests.list(filter);
+    },
+
+    /**
+     * Staff move a request on or write a note: its customer hears of what they see change, and
+     * the request's history records who changed the status.
+     */
+    async setStatus(id: string, status: string, note: string, actor: string) {
+      const next = checkStatusChange(status, note);
+      const updated = await storage.transaction(async (tx) => {
+        const before = await tx.requests.get(id);
+        if (!before) return undefined;
+        const at = now();
+        // A note that shows nothing is no note.
+        const kept = isBlank(note) ? '' : note.trim();
+        const after = await tx.requests.setStatus(id, next, kept, at);
+        // Nobody reads the notices of a deleted account.
+        const notice =
+          after && before.accountId !== FORMER_CUSTOMERS_ID && requestUpdated(before, after);
+        if (notice) await tx.notifications.add({ accountId: after.accountId, ...notice }, at);
+        if (after && after.status !== before.status) {
+          await tx.events.add({
+            requestId: id,
+            kind: 'status',
+            at,
+            actor,
+            quoteId: null,
+            visitId: null,
+            detail: after.status,
+          });
+        }
+        return after;
+      });
+      if (!updated) throw notFound();
+      return updated;
+    },
+  };
+}
+
+/** Where a stored photo of a request is served, under the customer's or the staff's routes. */
+export function photoUrl(base: string, request: CustomerRequest, photo: { id: string }) {
+  return `${base}/${request.id}/photos/${photo.id}`;
+}
+
+export const createdView = (stored: CustomerRequest) => ({
+  id: stored.id,
+  reference: stored.reference,
+  status: stored.status,
+  createdAt: new Date(stored.createdAt).toISOString(),
+});
+
+export function bookingView(stored: CustomerRequest) {
+  return {
+    id: stored.id,
+    reference: stored.reference,
+    service: stored.line ?? '',
+    status: stored.status,
+    staffNote: stored.staffNote,
+    createdAt: new Date(stored.createdAt).toISOString(),
+    updatedAt: new Date(stored.updatedAt).toISOString(),
+    booking: stored.fields,
+    photos: stored.photos.map((photo) => ({
+      id: photo.id,
+      slot: photo.slot,
+      url: photoUrl('/api/bookings', stored, photo),
+    })),
+  };
+}
+
+const CONTACT_LABELS: [string, string][] = [
+  ['fullName', 'Name'],
+  ['email', 'Email Address'],
+  ['formattedPhoneNumber', 'Phone Number'],
+  ['subject', 'Subject'],
+  ['message', 'Message'],
+];
+
+function details(stored: CustomerRequest) {
+  if (stored.kind === 'booking') return describeBooking(stored.fields);
+  return CONTACT_LABELS.map(([name, label]) => ({
+    name,
+    label,
+    value:
+      name === 'formattedPhoneNumber'
+        ? stored.fields.formattedPhoneNumber || stored.fields.phoneNumber || ''
+        : (stored.fields[name] ?? ''),
+  }));
+}
+
+export const lineLabelOf = (line: string | null) =>
+  serviceLineOptions.find((o) => o.key === line)?.value ?? '';
+
+/** A request as the console shows it. */
+export function staffView(stored: CustomerRequest) {
+  return {
+    lineLabel: lineLabelOf(stored.line),
+    details: details(stored),
+    id: stored.id,
+    kind: stored.kind,
+    reference: stored.reference,
+    line: stored.line ?? '',
+    fullName: stored.fullName,
+    /** The customer deleted the account: the request is kept anonymised. */
+    accountDeleted: stored.accountId === FORMER_CUSTOMERS_ID,
+    status: stored.status,
+    staffNote: stored.staffNote,
+    createdAt: new Date(stored.createdAt).toISOString(),
+    updatedAt: new Date(stored.updatedAt).toISOString(),
+    fields: stored.fields,
+    photos: stored.photos.map((photo) => ({
+      id: photo.id,
+      slot: photo.slot,
+      url: photoUrl('/api/staff/requests', stored, photo),
+    })),
+  };
+}
