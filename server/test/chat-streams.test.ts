@@ -17,13 +17,27 @@ const fresh = () => `streamer${++n}.${Date.now()}@example.com`;
 
 type Opened = { status: number; retryAfter: string | null; close: () => void; response: Response };
 
+/** A connection the kernel reset before any answer (2,000 at once overflow the accept queue on a loaded machine). */
+const resetBeforeAnswer = (error: unknown) =>
+  error instanceof TypeError &&
+  ['ECONNRESET', 'ECONNREFUSED', 'EPIPE'].includes((error.cause as { code?: string })?.code ?? '');
+
 /** Opens the stream; a refused one is read to its end, an admitted one stays open until closed. */
 async function open(server: TestServer, token: string): Promise<Opened> {
   const controller = new AbortController();
-  const response = await fetch(`${server.url}/api/chat/stream`, {
-    headers: { authorization: `Bearer ${token}` },
-    signal: controller.signal,
-  });
+  let response: Response;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      response = await fetch(`${server.url}/api/chat/stream`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      break;
+    } catch (error) {
+      // No answer was given, so nothing was admitted: a client would simply try again.
+      if (!resetBeforeAnswer(error) || attempt === 5) throw error;
+    }
+  }
   if (response.status !== 200) await response.text();
   return {
     status: response.status,
