@@ -118,13 +118,20 @@ test('photo and transformation in, compare dialog out; the photo goes up at 1536
   // The boundary comes from the browser, not from the app.
   assert.match(request.headers()['content-type'], /^multipart\/form-data; boundary=/);
   assert.match(src, new RegExp(`^${app.api.url}/uploads/generated/[\\w-]+\\.png$`));
-  await visibleText(page, 'Image generated successfully').waitFor({ timeout: 5000 });
-  const slider = page.getByRole('slider', { name: 'Compare before and after' });
+  // A named dialog whose panel holds the message and every control; the heading has the focus.
+  const dialog = page.getByRole('dialog', { name: 'Your new design' });
+  await dialog.getByText('Image generated successfully').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Your new design');
+  const slider = dialog.getByRole('slider', { name: 'Compare before and after' });
   assert.equal(await slider.getAttribute('aria-valuenow'), '50');
+  const panel = await dialog.getByTestId('result-panel').boundingBox();
   for (const label of ['Before', 'After', 'Compare', 'Download', 'Share']) {
-    assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+    const box = await dialog.getByRole('button', { name: label, exact: true }).boundingBox();
+    assert.ok(
+      box.y >= panel.y && box.y + box.height <= panel.y + panel.height,
+      `${label} inside the panel`,
+    );
   }
-  await page.waitForTimeout(800); // the toast slides in
   await screenshot(page, 'ai-result');
 
   // The server received the real photo, shrunk to 1536 px on its long side.
@@ -138,7 +145,35 @@ test('photo and transformation in, compare dialog out; the photo goes up at 1536
   await page.keyboard.press('ArrowLeft');
   assert.equal(await slider.getAttribute('aria-valuenow'), '45');
 
-  await closeDialog(page);
+  // Tab goes round the dialog only, and Escape gives the focus back to the screen's button.
+  const stops = new Set();
+  for (let i = 0; i < 10; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.add(
+      await page.evaluate(() => {
+        const inside = document.querySelector('[role="dialog"]')?.contains(document.activeElement);
+        return inside ? document.activeElement.getAttribute('aria-label') : 'outside';
+      }),
+    );
+  }
+  assert.deepEqual(
+    [...stops].sort(),
+    [
+      'After',
+      'Before',
+      'Close generated image',
+      'Compare',
+      'Compare before and after',
+      'Download',
+      'Share',
+    ].sort(),
+  );
+  await page.keyboard.press('Escape');
+  await page.getByTestId('generated-image').waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'GENERATE NOW',
+  );
+
   await assertFormKept(page);
   assert.deepEqual(errors, []);
 });
@@ -204,6 +239,11 @@ test('My Designs: two results survive a reload, compare by mouse, download a PNG
   assert.ok(bytes.subarray(0, 8).equals(PNG_SIGNATURE), 'the download is a PNG');
   await visibleText(page, `Downloaded ${download.suggestedFilename()}`).waitFor({ timeout: 5000 });
   await closeDialog(page);
+  // Back on the tile that opened it.
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label')?.startsWith(name),
+    `Open design: ${WINDOWS}`,
+  );
 
   // Removing asks first.
   await page.getByRole('button', { name: `Remove design: ${WINDOWS}` }).click();

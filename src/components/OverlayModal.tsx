@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -33,17 +33,31 @@ export default function OverlayModal({
   ...props
 }: OverlayModalProps) {
   const layer = useRef<ViewInstance>(null);
-  useFocusLayer(props.visible ?? true, layer, {
+  const visible = props.visible ?? true;
+  // A browser's modal fades out after `visible` goes false and holds the focus in until it has
+  // gone: the layer lasts as long, so the focus goes back once nothing pulls it in any more.
+  const [present, setPresent] = useState(visible);
+  if (visible && !present) setPresent(true);
+  useFocusLayer(Platform.OS === 'web' ? present : visible, layer, {
     returnFocus: returnFocusRef,
     initialFocus: initialFocusRef,
     // Escape is the browser's back button here, as the phone's back button is.
     onEscape: props.onRequestClose ? () => props.onRequestClose?.({} as never) : undefined,
     inertApp: true,
+    // The platform's own trap would also stop on a focused heading; this one keeps to controls.
+    trap: true,
   });
   // The web modal is the dialog element and takes the name; on phones the layer is its window.
   const name = Platform.OS === 'web' && label ? ({ 'aria-label': label } as object) : {};
   return (
-    <Modal {...props} {...name}>
+    <Modal
+      {...props}
+      {...name}
+      onDismiss={() => {
+        setPresent(false);
+        props.onDismiss?.();
+      }}
+    >
       <View ref={layer} style={styles.fill} collapsable={false} accessibilityViewIsModal>
         {children}
       </View>

@@ -140,7 +140,7 @@ export default function ZIDAZOROzozudodad() {
         toastMessage: response?.message || 'Success',
         sample: response?.engine === SAMPLE_ENGINE,
       });
-      // The dialog's own toast host shows the message above the dialog.
+      // The dialog says the message in its panel; a toast would sit over the screen's title.
       Toast.hide();
       setDialogVisible(true);
       // Kept in My Designs on the server, for every device the customer signs in on.

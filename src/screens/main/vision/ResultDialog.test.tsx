@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { imageServer2 } from '@/api/serverConfig';
 
@@ -27,6 +28,21 @@ describe('ResultDialog', () => {
     fireEvent(screen.getByTestId('generated-image'), 'load');
     expect(screen.queryByText('The picture could not be loaded.')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save to Photos' })).toBeOnTheScreen();
+  });
+
+  it('is a named panel that closes by its Close, a tap beside it and the back action', () => {
+    const onClose = jest.fn();
+    render(<ResultDialog visible onClose={onClose} picture={picture} toastMessage="Done" />);
+    expect(screen.getByRole('header', { name: 'Your new design' })).toBeOnTheScreen();
+    // The request's message is said inside the panel, not in a toast over the screen.
+    expect(within(screen.getByTestId('result-panel')).getByText('Done')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close generated image' }));
+    fireEvent(
+      screen.getByTestId('result-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(3);
   });
 
   it.each([
