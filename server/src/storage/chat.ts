@@ -1,5 +1,15 @@
 import { newId } from './ids';
-import type { ChatMessage, ChatRepository, ChatSender, Conversation, Queryable } from './types';
+import type {
+  ChatMessage,
+  ChatRepository,
+  ChatSender,
+  Conversation,
+  Dialect,
+  Queryable,
+} from './types';
+
+/** The channel a change to a conversation is told on (PostgreSQL), its id as the payload. */
+export const CHAT_CHANNEL = 'chat_changed';
 
 type ConversationRow = {
   id: string;
@@ -43,7 +53,13 @@ const toMessage = (row: MessageRow): ChatMessage => ({
   actor: row.actor ?? null,
 });
 
-export function chatRepository(db: Queryable): ChatRepository {
+export function chatRepository(db: Queryable, dialect: Dialect = 'sqlite'): ChatRepository {
+  // Sent with the change's transaction, so every instance's streams hear of it once it commits.
+  const changed = (conversationId: string) =>
+    dialect === 'postgres'
+      ? db.run('SELECT pg_notify(?, ?)', [CHAT_CHANNEL, conversationId])
+      : Promise.resolve(0);
+
   const byAccount = (accountId: string) =>
     db.one<ConversationRow>(
       'SELECT id, account_id, created_at, last_message_at FROM conversations WHERE account_id = ?',
@@ -133,7 +149,10 @@ export function chatRepository(db: Queryable): ChatRepository {
         hash: input.bodyHash,
         actor: input.actor ?? null,
       });
-      if (row) return { message: toMessage(row), created: true, bodyHash: row.body_hash };
+      if (row) {
+        await changed(input.conversationId);
+        return { message: toMessage(row), created: true, bodyHash: row.body_hash };
+      }
       const raced = (await byKey())!;
       return { message: toMessage(raced), created: false, bodyHash: raced.body_hash };
     },
@@ -157,11 +176,13 @@ export function chatRepository(db: Queryable): ChatRepository {
     },
 
     async markRead(conversationId, from, upTo, now) {
-      return db.run(
+      const count = await db.run(
         `UPDATE chat_messages SET read_at = ?
           WHERE conversation_id = ? AND sender = ? AND id <= ? AND read_at IS NULL`,
         [now, conversationId, from, upTo],
       );
+      if (count > 0) await changed(conversationId);
+      return count;
     },
 
     async unread(conversationId, from) {

@@ -22,6 +22,7 @@ import { SqliteDriver } from './sqlite/driver';
 import { streamLeasesRepository } from './streamLeases';
 import { uploadLeasesRepository } from './uploadLeases';
 import { chatPresenceRepository } from './chatPresence';
+import { chatStreamsRepository } from './chatStreams';
 import { devMailRepository } from './devMail';
 import type { Dialect, Driver, Queryable, Repositories, Storage } from './types';
 
@@ -47,11 +48,12 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     authLimits: authLimitsRepository(db),
     avatars: avatarsRepository(db),
     requests: requestsRepository(db),
-    chat: chatRepository(db),
+    chat: chatRepository(db, dialect),
     notifications: notificationsRepository(db),
     designs: designsRepository(db),
     catalogue: catalogueRepository(db),
     streamLeases: streamLeasesRepository(db),
+    chatStreams: chatStreamsRepository(db),
     uploadLeases: uploadLeasesRepository(db),
     chatPresence: chatPresenceRepository(db),
     devMail: devMailRepository(db),
@@ -105,6 +107,7 @@ export function storageOver(driver: Driver): Storage {
         return true;
       });
     },
+    listen: async (channel, handlers) => (driver.listen ? driver.listen(channel, handlers) : null),
     close: () => driver.close(),
   };
 }

@@ -20,6 +20,8 @@ export interface Driver extends Queryable {
   readonly dialect: Dialect;
   /** Runs `fn` in one transaction; nothing else touches the connection it uses meanwhile. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** PostgreSQL only: see `Storage.listen`. */
+  listen?(channel: string, handlers: ListenHandlers): Promise<Listening>;
   close(): Promise<void>;
 }
 
@@ -475,6 +477,25 @@ export interface StreamLeasesRepository {
   live(accountId: string, now: number): Promise<number>;
 }
 
+/** Where a conversation stands, as a chat stream shows it: the last message and the read marks. */
+export type ConversationState = {
+  lastId: number;
+  customerUpTo: number;
+  teamUpTo: number;
+  /** The team's messages the customer has not read. */
+  unread: number;
+};
+
+/** One instance's questions about all its open chat streams, each asked in one go. */
+export interface ChatStreamsRepository {
+  /** Pushes these leases' ends out; resolves to the ids of those still held (the others were lost). */
+  renewLeases(leases: StreamLease[], expiresAt: number): Promise<Set<string>>;
+  /** Which of these session token digests still name a live session. */
+  liveSessions(tokenHashes: string[], now: number): Promise<Set<string>>;
+  /** The state of each of these conversations that has a message. */
+  states(conversationIds: string[]): Promise<Map<string, ConversationState>>;
+}
+
 export type QuoteStatus = 'sent' | 'accepted' | 'declined' | 'replaced';
 
 export type StoredQuoteItem = { description: string; quantity: number; unitPrice: number };
@@ -683,6 +704,7 @@ export type Repositories = {
   avatars: AvatarsRepository;
   catalogue: CatalogueRepository;
   streamLeases: StreamLeasesRepository;
+  chatStreams: ChatStreamsRepository;
   uploadLeases: UploadLeasesRepository;
   chatPresence: ChatPresenceRepository;
   devMail: DevMailRepository;
@@ -787,5 +809,22 @@ export type Storage = Repositories & {
    * transaction until `fn` ends; SQLite is one process and just runs it). Resolves to whether it ran.
    */
   exclusively(lock: number, fn: (repos: Repositories) => Promise<void>): Promise<boolean>;
+  /**
+   * PostgreSQL: one connection of its own that hears `channel` (what `notify` sends, once its
+   * transaction commits, on any instance). Null on SQLite, one process, where nothing else writes.
+   */
+  listen(channel: string, handlers: ListenHandlers): Promise<Listening | null>;
+  close(): Promise<void>;
+};
+
+export type ListenHandlers = {
+  message(payload: string): void;
+  /** The connection is (again) listening; `again`: after a loss, when notices may have been missed. */
+  connected(again: boolean): void;
+};
+
+export type Listening = {
+  /** Whether notices are heard right now (false while the connection is being made again). */
+  readonly live: boolean;
   close(): Promise<void>;
 };

@@ -1,15 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { HubStream } from '../../hub/chatHub';
 import { bearerToken } from '../../plugins/app/sessions';
 import { tokenHash } from '../../secrets';
-import { STREAM_LEASE_MS } from '../../services/chat';
-import type { Conversation } from '../../storage/index';
+import type { Conversation, ConversationState } from '../../storage/index';
 
-const LEASE_RENEW_MS = 20_000;
-// Streams look at the database this often (changes from other instances, ended sessions).
-export const STREAM_CHECK_MS = 5000;
-// A comment line this often keeps proxies from closing a quiet stream.
-const HEARTBEAT_MS = 15_000;
 const STREAM_BATCH = 200;
 
 const EVENT_ID = /^\d{1,15}$/;
@@ -18,7 +13,8 @@ const EVENT_ID = /^\d{1,15}$/;
  * Server-Sent Events, read with the session's bearer header (the app streams with fetch or
  * XHR, not EventSource, so the token never travels in an address). Each message is an event
  * with its id, so a reconnecting client sends Last-Event-ID and gets what it missed; read
- * receipts are events without an id.
+ * receipts are events without an id. The hub wakes the stream when its conversation changes
+ * and does the rounds (lease, session, heartbeat, safety re-check) for all streams at once.
  */
 export async function streamChat(
   app: FastifyInstance,
@@ -29,7 +25,7 @@ export async function streamChat(
 ) {
   const { storage, hub } = app;
   const { chat } = app.services;
-  // Each stream holds a socket and a timer; the app polls instead while it is refused.
+  // Each stream holds a socket; the app polls instead while it is refused.
   const { lease: held, leave: giveBack } = await chat.enterStream(accountId);
   let conversation: Conversation;
   let lastId: number;
@@ -61,8 +57,14 @@ export async function streamChat(
   let busy = false;
   let again = false;
   let lastRead = '';
-  let quietFor = 0;
-  let renewedAt = Date.now();
+  let wroteAt = Date.now();
+  let shown: ConversationState | null = null;
+
+  const write = (text: string) => {
+    if (closed) return;
+    raw.write(text);
+    wroteAt = Date.now();
+  };
 
   const flush = async () => {
     if (closed) return;
@@ -81,15 +83,19 @@ export async function streamChat(
           lastId = batch.messages[index].id;
         });
         if (batch.messages.length === STREAM_BATCH) again = true;
-        const read = JSON.stringify(await chat.readState(conversation.id));
+        const state = await chat.readState(conversation.id);
+        shown = {
+          lastId,
+          customerUpTo: state.customer.upTo,
+          teamUpTo: state.team.upTo,
+          unread: state.unread,
+        };
+        const read = JSON.stringify(state);
         if (read !== lastRead) {
           out += `event: read\ndata: ${read}\n\n`;
           lastRead = read;
         }
-        if (out && !closed) {
-          raw.write(out);
-          quietFor = 0;
-        }
+        if (out) write(out);
       } while (again && !closed);
     } catch (err) {
       request.log.warn({ err }, 'chat stream failed');
@@ -99,35 +105,23 @@ export async function streamChat(
     }
   };
 
-  const timer = setInterval(() => {
-    void (async () => {
-      const now = Date.now();
-      const session = await storage.sessions.findActive(sessionHash, now);
-      if (!session) return close();
-      if (now - renewedAt >= LEASE_RENEW_MS) {
-        // Lost (it ran out and another stream took the slot): this one is over the cap.
-        if (!(await storage.streamLeases.renew(held, now + STREAM_LEASE_MS))) return close();
-        renewedAt = now;
-      }
-      quietFor += STREAM_CHECK_MS;
-      if (quietFor >= HEARTBEAT_MS && !closed) {
-        raw.write(': ping\n\n');
-        quietFor = 0;
-      }
-      await flush();
-    })().catch((err) => {
-      request.log.warn({ err }, 'chat stream check failed');
-      close();
-    });
-  }, STREAM_CHECK_MS);
-
-  const unsubscribe = hub.subscribe(conversation.id, () => void flush());
-  const forget = hub.streamOpened(() => close());
+  const stream: HubStream = {
+    conversationId: conversation.id,
+    sessionHash,
+    lease: held,
+    get shown() {
+      return shown;
+    },
+    flush: () => void flush(),
+    heartbeat(quietSince) {
+      if (wroteAt <= quietSince) write(': ping\n\n');
+    },
+    close,
+  };
+  const forget = hub.add(stream);
   function close() {
     if (closed) return;
     closed = true;
-    clearInterval(timer);
-    unsubscribe();
     forget();
     giveBack();
     storage.streamLeases

@@ -1,7 +1,8 @@
 import pg from 'pg';
 
 import { DatabaseUnavailableError, postgresFault } from '../errors';
-import type { Driver, Queryable } from '../types';
+import type { Driver, ListenHandlers, Queryable } from '../types';
+import { listenOn } from './listener';
 
 type Params = unknown[];
 
@@ -44,7 +45,10 @@ export class PostgresDriver implements Driver {
   private readonly pool: pg.Pool;
   private readonly direct: Queryable;
 
-  constructor(connectionString: string, max = 10) {
+  constructor(
+    private readonly connectionString: string,
+    max = 10,
+  ) {
     this.pool = new pg.Pool({
       connectionString,
       max,
@@ -93,6 +97,10 @@ export class PostgresDriver implements Driver {
       client.removeListener('error', lost);
       client.release(broken);
     }
+  }
+
+  listen(channel: string, handlers: ListenHandlers) {
+    return listenOn(this.connectionString, channel, handlers);
   }
 
   close(): Promise<void> {
