@@ -65,6 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The customer's data stays on this phone: no cloud backup, no device-to-device transfer.
     allowBackup: false,
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION'],
+    // Firebase's file for pushes on Android (a path; on EAS, a file environment variable).
+    ...(process.env.GOOGLE_SERVICES_JSON
+      ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON }
+      : {}),
     blockedPermissions: blockedAndroidPermissions,
   },
   web: { bundler: 'metro', output: 'single', name: 'ARVELGO', shortName: 'ARVELGO' },
@@ -74,7 +78,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The app does not use Expo Router, but the CLI takes any src/app folder for its routes and says
   // so at every start; naming the folder it would pick anyway keeps the bundles the same and the
   // start quiet.
-  extra: { ...config.extra, router: { root: 'src/app' } },
+  extra: {
+    ...config.extra,
+    router: { root: 'src/app' },
+    // The Expo project whose push service reaches this app (`npx eas-cli init` makes one).
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
+  },
   plugins: [
     'expo-dev-client',
     'expo-font',
@@ -117,6 +126,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // Saving a design asks for add-only access at that moment.
         savePhotosPermission: permissionTexts.savePhotos,
         granularPermissions: ['photo'],
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        // The small icon's tint in Android's status bar and notification shade.
+        color: brandRed,
+        defaultChannel: 'default',
       },
     ],
     './plugins/withMessengerQuery',

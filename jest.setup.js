@@ -24,3 +24,6 @@ console.warn = (...args) => {
     return;
   warn(...args);
 };
+
+// expo-notifications' native modules do not run in Jest; tests drive this stand-in's `phone`.
+jest.mock('expo-notifications', () => require('./src/testing/notificationsLibrary'));

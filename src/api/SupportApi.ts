@@ -22,11 +22,13 @@ export type ChatMessageDto = {
 
 export type NotificationDto = {
   id: number;
-  kind: 'booking' | 'request' | 'chat' | 'broadcast';
+  kind: 'booking' | 'request' | 'chat' | 'broadcast' | 'quote' | 'visit' | 'reminder';
   title: string;
   body: string;
   /** The booking or message it is about. */
   requestId: string | null;
+  /** The quote it is about, if any. */
+  quoteId?: string | null;
   date: string;
   read: boolean;
 };

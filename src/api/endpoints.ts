@@ -84,6 +84,7 @@ export const endpoints = {
     chatStream: op('chat/stream', 'GET'),
     notifications: op('notifications', 'GET'),
     notificationsRead: op('notifications/read', 'POST'),
+    registerPushToken: op('me/push-tokens', 'POST'),
   },
   catalogue: {
     fetch: op('catalogue', 'GET'),

@@ -5,9 +5,13 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
+import type { NoticeTarget } from '@/features/notifications/noticeTarget';
+import { markPushRead, pushTarget } from '@/features/notifications/pushTaps';
 import type { RootStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
+import { pushNotifications, type PushData } from '@/platform/pushNotifications';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -131,11 +135,57 @@ export function pathFromState(state: AnyState): string {
   return defaultPathFromState(withPlainParams(state), linkingConfig);
 }
 
+const PREFIX = 'arvelgo://';
+
+/** A signed-in screen's address in the app's own scheme, as a link to it would be. */
+export function targetUrl(target: NoticeTarget): string {
+  const state = {
+    routes: [
+      {
+        name: routes.mainStack.main,
+        state: { routes: [{ name: target.screen, params: target.params }] },
+      },
+    ],
+  } as PartialState<NavigationState>;
+  return `${PREFIX}${pathFromState(state).replace(/^\//, '')}`;
+}
+
+/** A tapped push opens its notice's screen like a link, and the notice is read. */
+function tappedPushUrl(data: PushData): string {
+  markPushRead(data);
+  return targetUrl(pushTarget(data));
+}
+
+// As React Navigation's own: an initial link that takes longer is not waited for.
+const INITIAL_LINK_WAIT_MS = 150;
+
 export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
-  return {
-    prefixes: ['arvelgo://'],
+  const options: LinkingOptions<RootStackParamList> = {
+    prefixes: [PREFIX],
     config: linkingConfig,
     getStateFromPath: (path) => startStateFromPath(path, isSignedIn()),
     getPathFromState: (state) => pathFromState(state),
+  };
+  // The browser's address is its link; pushes reach phones only.
+  if (!pushNotifications.supported) return options;
+  return {
+    ...options,
+    async getInitialURL() {
+      const link = await Promise.race([
+        Linking.getInitialURL(),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), INITIAL_LINK_WAIT_MS)),
+      ]);
+      if (link) return link;
+      const tap = pushNotifications.takeOpeningTap();
+      return tap ? tappedPushUrl(tap) : null;
+    },
+    subscribe(listener) {
+      const links = Linking.addEventListener('url', ({ url }) => listener(url));
+      const stopTaps = pushNotifications.onTap((data) => listener(tappedPushUrl(data)));
+      return () => {
+        links.remove();
+        stopTaps();
+      };
+    },
   };
 }

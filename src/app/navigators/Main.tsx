@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import PushSync from '@/features/notifications/PushSync';
 import { startChatResend } from '@/state/chatSync';
 import { startOutbox } from '@/state/outbox';
 import About from '@/screens/main/About';
@@ -37,6 +38,7 @@ export default function Main() {
   return (
     <>
       <CatalogueSync />
+      <PushSync />
       <Stack.Navigator screenOptions={NavigationOptions}>
         <Stack.Screen name={routes.navigator.tab} component={UserAppStack} />
         <Stack.Screen name={routes.main.contact} component={Contact} />

@@ -89,7 +89,13 @@ const Screen = () => (
     <Notification />
   </Provider>
 );
-const setup = () => renderOnStack('NotificationScreen', Screen, { RequestDetailsScreen: Marker });
+const setup = () =>
+  renderOnStack('NotificationScreen', Screen, {
+    RequestDetailsScreen: Marker,
+    QuoteDetailsScreen: Marker,
+    MyQuotesScreen: Marker,
+    UserChatScreen: Marker,
+  });
 
 describe('Notification', () => {
   it('shows the server notices by day; the highlight marks the unread ones', async () => {
@@ -127,5 +133,48 @@ describe('Notification', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Booking scheduled, unread' }));
     expect(await screen.findByText('RequestDetailsScreen {"id":"b-1"}')).toBeOnTheScreen();
     await waitFor(() => expect(posts).toEqual([{ id: 3 }]));
+  });
+
+  const notice = (kind: NotificationDto['kind'], extra: Partial<NotificationDto> = {}) => ({
+    id: 9,
+    kind,
+    title: `A ${kind} notice`,
+    body: 'Its text.',
+    requestId: 'b-1',
+    quoteId: null,
+    date: new Date().toISOString(),
+    read: false,
+    ...extra,
+  });
+
+  it.each([
+    ['a visit offer opens its booking', notice('visit'), 'RequestDetailsScreen {"id":"b-1"}'],
+    [
+      'a quote opens that quote',
+      notice('quote', { quoteId: 'q-1' }),
+      'QuoteDetailsScreen {"id":"q-1"}',
+    ],
+    [
+      'an expiring quote opens it',
+      notice('reminder', { quoteId: 'q-1' }),
+      'QuoteDetailsScreen {"id":"q-1"}',
+    ],
+    ['a visit reminder opens its booking', notice('reminder'), 'RequestDetailsScreen {"id":"b-1"}'],
+    ['a team reply opens the chat', notice('chat', { requestId: null }), 'UserChatScreen {}'],
+  ])('%s, and is read', async (_name, tapped, opened) => {
+    list = [tapped];
+    setup();
+    fireEvent.press(await screen.findByRole('button', { name: `${tapped.title}, unread` }));
+    expect(await screen.findByText(opened)).toBeOnTheScreen();
+    await waitFor(() => expect(posts).toEqual([{ id: 9 }]));
+  });
+
+  it('a broadcast or a reply to a message says it all: it is read where it is', async () => {
+    list = [notice('broadcast', { requestId: null }), { ...notice('request'), id: 8 }];
+    setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'A broadcast notice, unread' }));
+    fireEvent.press(screen.getByRole('button', { name: 'A request notice, unread' }));
+    await waitFor(() => expect(posts).toEqual([{ id: 9 }, { id: 8 }]));
+    expect(screen.getByRole('button', { name: 'A broadcast notice' })).toBeOnTheScreen();
   });
 });

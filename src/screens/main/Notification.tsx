@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, View } from 'react-native';
 
+import { noticeTarget, openTarget } from '@/features/notifications/noticeTarget';
 import type { MainStackParamList } from '@/navigation/types';
-import { routes } from '@/navigation/routes';
 import {
   SupportApi,
   useFetchNotificationsQuery,
@@ -81,9 +81,8 @@ export default function Notification() {
       markLocally(notice.id);
       void markRead({ id: notice.id });
     }
-    if (notice.kind === 'booking' && notice.requestId) {
-      navigation.navigate(routes.main.requestDetails, { id: notice.requestId });
-    }
+    const target = noticeTarget(notice);
+    if (target) openTarget(navigation, target);
   };
 
   const refresh = () => {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { offerPushNotifications } from '@/features/notifications/pushRegistration';
 import { settle } from '@/state/outbox';
 import { bookingRequest } from '@/state/requestPayloads';
 import { StillWorking } from '@/forms';
@@ -26,6 +27,9 @@ import { bookingCardItem } from './summaryCard';
 import YourRequest from './YourRequest';
 
 const LEAVE_WAIT_MS = 1000;
+
+// Once the customer has booked, news of the booking on the phone is worth asking about.
+const offerPushAfterBooking = () => void offerPushNotifications(store).catch(() => undefined);
 
 export const SAVED_OFFLINE = 'Saved. We will send your booking as soon as you are back online.';
 export const REMOVE_TITLE = 'Remove this request?';
@@ -90,11 +94,13 @@ export default function BookingSummary() {
       // Back over the form to the tabs, then to the list where it waits to be sent.
       navigation.popTo(routes.navigator.tab);
       navigation.navigate(routes.main.myRequests);
+      offerPushAfterBooking();
     },
   });
 
   const closeAndLeave = () => {
     setDialogVisible(false);
+    offerPushAfterBooking();
     // Back to the services tab, closing the form and this summary on the way.
     wait(LEAVE_WAIT_MS, toServices);
   };

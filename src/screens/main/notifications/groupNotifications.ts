@@ -46,6 +46,7 @@ type ServerNotice = {
   title: string;
   body: string;
   requestId: string | null;
+  quoteId?: string | null;
   date: string;
   read: boolean;
 };
@@ -55,6 +56,10 @@ const LOOKS: Record<string, { icons: NoticeIconName; backgroundColor: string }> 
   request: { icons: 'notification1', backgroundColor: '#F22D39' },
   chat: { icons: 'notification2', backgroundColor: '#EB6F76' },
   broadcast: { icons: 'notification3', backgroundColor: '#F47527' },
+  // About a booking: its quote, its visit, a reminder of either.
+  quote: { icons: 'notification4', backgroundColor: '#3C89A6' },
+  visit: { icons: 'notification4', backgroundColor: '#3C89A6' },
+  reminder: { icons: 'notification2', backgroundColor: '#EB6F76' },
 };
 
 /** The label beside a notice's heading: "Now", "25 min", "3 h", "Yesterday", or its day. */
@@ -75,12 +80,13 @@ export function timeLabel(date: Date, now: Date): string {
 export function fromServer(
   notice: ServerNotice,
   now: Date,
-): Notice & { requestId: string | null; kind: string } {
+): Notice & { requestId: string | null; quoteId: string | null; kind: string } {
   const date = new Date(notice.date);
   return {
     id: notice.id,
     kind: notice.kind,
     requestId: notice.requestId,
+    quoteId: notice.quoteId ?? null,
     title: notice.title,
     body: notice.body,
     time: timeLabel(date, now),

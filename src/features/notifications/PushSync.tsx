@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { SupportApi } from '@/api/SupportApi';
+import { pushNotifications } from '@/platform/pushNotifications';
+import type { AppDispatch, RootState } from '@/state/store';
+
+import { registerPushDevice } from './pushRegistration';
+
+const selectNotices = SupportApi.endpoints.fetchNotifications.select();
+// Screens tested on a store of their own have no request cache.
+const selectUnread = (state: RootState) =>
+  (state as Partial<RootState>)[SupportApi.reducerPath]
+    ? selectNotices(state).data?.unread
+    : undefined;
+
+const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
+
+/**
+ * Keeps this phone's pushes in step with the signed-in session: its token registered (when
+ * notifications are allowed; asking is left to the moment after a booking), the lists brought up
+ * to date when a push arrives while the app is open, and the icon's badge at the unread count.
+ */
+export default function PushSync() {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const unread = useSelector(selectUnread);
+
+  useEffect(() => {
+    if (!pushNotifications.supported) return undefined;
+    quietly(registerPushDevice(store));
+    const stopTokens = pushNotifications.onNewToken(() => quietly(registerPushDevice(store)));
+    const stopReceived = pushNotifications.onReceived((data) => {
+      dispatch(
+        SupportApi.util.invalidateTags(
+          data.kind === 'chat' ? ['Notifications', 'ChatUnread'] : ['Notifications'],
+        ),
+      );
+    });
+    return () => {
+      stopTokens();
+      stopReceived();
+      // Signed out: the icon shows nothing of the account.
+      pushNotifications.setBadge(0);
+    };
+  }, [dispatch, store]);
+
+  useEffect(() => {
+    if (pushNotifications.supported && unread !== undefined) pushNotifications.setBadge(unread);
+  }, [unread]);
+
+  return null;
+}
