@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 
 import { decorateClock, type Clock } from './clock';
+import { Drain } from './drain';
 import { isLoopbackHost, type LogFormat, type ServerConfig } from './config';
 import { readableLog } from './devLog';
 import { createEngine, type ImageEngine } from './engines';
@@ -148,6 +149,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     );
   }
 
+  // Taken out of the balancer (readiness 503) before it closes; see routes/health.
+  app.decorate('drain', new Drain(config.drainMs));
+
   // Answers finished during shutdown close their connection, so close() does not wait out the
   // keep-alive time-out of sockets that were busy when it started.
   let closing = false;
@@ -191,7 +195,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   return app;
 }
 
-export type RunningServer = { app: FastifyInstance; url: string; close: () => Promise<void> };
+export type RunningServer = {
+  app: FastifyInstance;
+  url: string;
+  close: () => Promise<void>;
+  /** Readiness answers 503 from now on; resolves once the balancers have seen it. */
+  drain: () => Promise<void>;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    drain: Drain;
+  }
+}
 
 /** Builds and listens; `url` is the origin the server answers on (useful with port 0). */
 export async function startServer(options: BuildServerOptions): Promise<RunningServer> {
@@ -201,5 +217,5 @@ export async function startServer(options: BuildServerOptions): Promise<RunningS
   if (!address || typeof address === 'string') throw new Error('server has no TCP address');
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `${options.config.tls ? 'https' : 'http'}://${host}:${address.port}`;
-  return { app, url, close: () => app.close() };
+  return { app, url, close: () => app.close(), drain: () => app.drain.begin() };
 }

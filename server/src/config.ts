@@ -52,6 +52,8 @@ export type ServerConfig = {
   logLevel: string;
   logFormat: LogFormat;
   shutdownTimeoutMs: number;
+  /** Longest wait, at shutdown, for the balancers to see readiness 503 before closing. */
+  drainMs: number;
   accounts: AccountsConfig;
   /** Quotes and visits: the one currency of every amount; the name and zone on documents. */
   quotes: { currency: string; companyName: string; timeZone: string };
@@ -279,6 +281,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat: logFormat(env),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    drainMs: integer(env, 'DRAIN_MS', 10_000, 0, 600_000),
     accounts: accounts(env),
     quotes: quoteSettings(env),
     reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 60_000, 1000, 3_600_000),

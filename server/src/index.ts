@@ -29,22 +29,29 @@ async function main() {
       process.exit(1);
     }
     closing = true;
-    app.log.info(`${signal}: finishing in-flight requests`);
     const force = setTimeout(() => {
       app.log.error('shutdown took too long: exiting');
       process.exit(1);
     }, config.shutdownTimeoutMs);
     force.unref();
-    server.close().then(
-      () => {
-        app.log.info('server closed');
-        process.exit(0);
-      },
-      (error: unknown) => {
-        app.log.error({ err: error }, 'error while closing');
-        process.exit(1);
-      },
-    );
+    // Out of the balancer first (readiness 503), then no new connections, in-flight ones finish.
+    app.log.info(`${signal}: draining`);
+    server
+      .drain()
+      .then(() => {
+        app.log.info('finishing in-flight requests');
+        return server.close();
+      })
+      .then(
+        () => {
+          app.log.info('server closed');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'error while closing');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));

@@ -6,7 +6,10 @@ const CLOSING_MESSAGE = 'The server is shutting down. Please try again in a mome
 // A database that takes longer than this to answer a trivial query is not ready for traffic.
 const READY_TIMEOUT_MS = 3000;
 
-/** Liveness: the process answers. Readiness: it can also reach its database, and is not closing. */
+/**
+ * Liveness: the process answers. Readiness: it can also reach its database, and is neither
+ * draining nor closing.
+ */
 export default async function healthRoutes(app: FastifyInstance) {
   let closing = false;
   app.addHook('preClose', async () => {
@@ -15,8 +18,10 @@ export default async function healthRoutes(app: FastifyInstance) {
 
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
-  app.get('/api/health/ready', { config: { access: 'public' } }, async () => {
-    if (closing) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });
+  app.get('/api/health/ready', { config: { access: 'public' } }, async (request) => {
+    // A balancer's check: while draining it is told no, and the drain counts it.
+    const draining = app.drain.probed(request.socket.remoteAddress ?? '');
+    if (closing || draining) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(databaseUnavailable()), READY_TIMEOUT_MS);
