@@ -96,6 +96,10 @@ test('production console: the first admin sets a password, signs in with a code 
     const stored = await page.evaluate(() => ({ ...localStorage }));
     assert.deepEqual(Object.keys(stored), ['arvelgo.staffDevice']);
 
+    // The Content view calls the API with the member's session too (no local access here).
+    await page.getByRole('button', { name: 'Content' }).click();
+    await page.getByText(/^Version \d+, last saved/).waitFor({ timeout: 5000 });
+
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
     assert.deepEqual(errors, []);

@@ -15,3 +15,4 @@ export * from './catalogue';
 export * from './quote';
 export * from './visit';
 export * from './designs';
+export * from './contract';

@@ -1,6 +1,6 @@
 // Production build: plain CommonJS in dist/, the shared rules compiled along beside the server.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,14 +15,14 @@ const built = spawnSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-// The staff console's page, style and script source are served as files; the server compiles
-// the script for browsers when it starts.
-for (const file of ['console.html', 'console.css', 'console.ts', 'content.ts', 'jobs.ts']) {
-  copyFileSync(
-    path.join(root, 'src', 'console', file),
-    path.join(dist, 'server', 'src', 'console', file),
-  );
+// The staff console's page, style and script source (page/) are served as files; the server
+// compiles the script for browsers when it starts.
+const consoleDir = path.join(root, 'src', 'console');
+const consoleOut = path.join(dist, 'server', 'src', 'console');
+for (const file of ['console.html', 'console.css']) {
+  copyFileSync(path.join(consoleDir, file), path.join(consoleOut, file));
 }
+cpSync(path.join(consoleDir, 'page'), path.join(consoleOut, 'page'), { recursive: true });
 
 // `@arvelgo/rules` points at TypeScript sources in development; the build answers it from here,
 // the first node_modules that Node's look-up reaches from dist/server/src.

@@ -1,23 +1,12 @@
+import type { DesignList, DesignView } from '@arvelgo/rules';
+
 import { endpoints } from './endpoints';
 import { RequestsApi } from './RequestsApi';
 
-/** A design in My Designs as the server keeps it. */
-export type DesignDto = {
-  id: string;
-  /** The instruction the picture was made with. */
-  prompt: string;
-  /** `local`: the development stand-in made it, not AI. */
-  engine: string;
-  model?: string;
-  createdAt: string;
-  /** The generated picture, on the server by its unguessable name. */
-  pictureUrl: string;
-  /** The customer's own photo: served only with the session. */
-  photoUrl: string;
-  photoType?: string;
-};
+export type { DesignList } from '@arvelgo/rules';
 
-export type DesignList = { designs: DesignDto[]; limit: number };
+/** A design in My Designs as the server keeps it. */
+export type DesignDto = DesignView;
 
 const { list, save, remove } = endpoints.designs;
 

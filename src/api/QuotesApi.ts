@@ -2,66 +2,31 @@ import { parseBody } from './baseQuery';
 import { endpoints } from './endpoints';
 import { RequestsApi } from './RequestsApi';
 
-export type QuoteStatus = 'sent' | 'accepted' | 'declined' | 'replaced' | 'expired';
+import type { TimelineEvent as Step, QuoteView as Quote, VisitView as Visit } from '@arvelgo/rules';
+
+export type { QuoteStatus } from '@arvelgo/rules';
+
+/* What the app reads of the contract's answers. */
 
 /** One version of a quote, as its customer reads it; amounts in cents. */
-export type QuoteView = {
-  id: string;
-  number: string;
-  version: number;
-  status: QuoteStatus;
-  requestId: string;
-  reference: string;
-  line: string;
-  lineLabel: string;
-  currency: string;
-  items: { description: string; quantity: number; unitPrice: number; amount: number }[];
-  subtotal: number;
-  discount: number;
-  taxRate: number;
-  tax: number;
-  total: number;
-  validUntil: string;
-  note: string;
-  createdAt: string;
-  acceptedAt: string | null;
-  signatureName: string | null;
-  signature: string | null;
-  declinedAt: string | null;
-  declineReason: string | null;
-};
+export type QuoteView = Omit<Quote, 'pdfUrl' | 'createdBy'>;
 
-export type VisitView = {
-  id: string;
-  requestId: string;
-  reference: string;
-  purpose: string;
-  technician: string;
-  status: 'offered' | 'booked' | 'times_requested';
-  windows: { start: string; end: string; open: boolean }[];
-  start: string | null;
-  end: string | null;
-  customerMessage: string;
-};
+export type VisitView = Pick<
+  Visit,
+  | 'id'
+  | 'requestId'
+  | 'reference'
+  | 'purpose'
+  | 'technician'
+  | 'status'
+  | 'windows'
+  | 'start'
+  | 'end'
+  | 'customerMessage'
+>;
 
-export type TimelineEvent = {
-  kind:
-    | 'received'
-    | 'status'
-    | 'quoted'
-    | 'accepted'
-    | 'declined'
-    | 'visit_offered'
-    | 'visit_booked'
-    | 'visit_times_requested';
-  at: string;
-  by: 'team' | 'customer';
-  /** The team member's first name, where the server knows who it was. */
-  actorName: string | null;
-  status: string | null;
-  quote: { id: string; number: string; version: number; total: number; currency: string } | null;
-  visit: { id: string; purpose: string; technician: string; start: string | null } | null;
-  message: string | null;
+export type TimelineEvent = Omit<Step, 'actor' | 'visit'> & {
+  visit: Pick<NonNullable<Step['visit']>, 'id' | 'purpose' | 'technician' | 'start'> | null;
 };
 
 /** A file from the server, as base64 (a plain value the request cache can hold). */

@@ -3,26 +3,12 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { baseQuery } from './baseQuery';
 import { endpoints, reducers } from './endpoints';
 
-/** What the server answers when it has stored a booking or a message. */
-export type CreatedRequest = { id: string; reference: string; status: string; createdAt: string };
+import type { BookingPage, BookingView, CreatedRequest as Created } from '@arvelgo/rules';
 
-export type RequestStatus = 'new' | 'contacted' | 'scheduled' | 'completed' | 'cancelled';
+export type { BookingPage, BookingView, RequestStatus } from '@arvelgo/rules';
 
-/** A stored booking as its owner sees it. */
-export type BookingView = {
-  id: string;
-  reference: string;
-  service: string;
-  status: RequestStatus;
-  staffNote: string;
-  createdAt: string;
-  updatedAt: string;
-  booking: Record<string, string>;
-  photos: { id: string; slot: string; url: string }[];
-};
-
-/** One page of the owner's bookings and where the next one starts (null: none follow). */
-export type BookingPage = { bookings: BookingView[]; nextCursor?: string | null };
+/** What the server answers when it has stored a booking or a message (the app reads its status as text). */
+export type CreatedRequest = Omit<Created, 'status'> & { status: string };
 
 type Sent<T> = { body: T; idempotencyKey: string };
 

@@ -1,37 +1,19 @@
+import type { ChatMessageView, NotificationView } from '@arvelgo/rules';
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import { baseQuery } from './baseQuery';
 import { endpoints, reducers } from './endpoints';
 
-/** A message of the customer's conversation with the company's team, as the server keeps it. */
-export type ChatMessageDto = {
-  /** Ascending: the newest message has the highest id. */
-  id: number;
-  from: 'customer' | 'team';
-  text: string;
-  sentAt: string;
-  /** When the other side read it. */
-  readAt: string | null;
-  /** The key the customer's own message was sent under. */
-  key?: string;
-  /** Written by the server (the team's greeting), not by a person. */
-  automatic?: boolean;
-  /** The first name of the team member who wrote it, when a member did. */
-  author?: string | null;
-};
+/**
+ * A message of the customer's conversation with the team, as the server keeps it; the app's own
+ * copy of one it is still sending has no author or greeting flag yet.
+ */
+export type ChatMessageDto = Omit<ChatMessageView, 'automatic' | 'author'> &
+  Partial<Pick<ChatMessageView, 'automatic' | 'author'>>;
 
-export type NotificationDto = {
-  id: number;
-  kind: 'booking' | 'request' | 'chat' | 'broadcast' | 'quote' | 'visit' | 'reminder';
-  title: string;
-  body: string;
-  /** The booking or message it is about. */
-  requestId: string | null;
-  /** The quote it is about, if any. */
-  quoteId?: string | null;
-  date: string;
-  read: boolean;
-};
+/** A notice, as the app reads it (fixtures made before quotes had no `quoteId`). */
+export type NotificationDto = Omit<NotificationView, 'quoteId'> &
+  Partial<Pick<NotificationView, 'quoteId'>>;
 
 const support = endpoints.support;
 

@@ -1,24 +1,28 @@
+import { API } from '@arvelgo/rules';
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const op = <M extends Method>(url: string, method: M) => ({ url, method }) as const;
+/** The contract's route, relative to `baseUrl` (which ends in /api/). */
+const rel = (path: string) => path.slice('/api/'.length);
 
 /** Every server operation, by group; urls are relative to `baseUrl`. */
 export const endpoints = {
   auth: {
-    login: op('auth/login', 'POST'),
-    register: op('auth/signup', 'POST'),
-    verifyCode: op('auth/code', 'POST'),
-    resendCode: op('auth/code/resend', 'POST'),
-    recovery: op('auth/recovery', 'POST'),
-    recoveryCode: op('auth/recovery/code', 'POST'),
-    resetPassword: op('auth/recovery/reset', 'POST'),
-    changePassword: op('auth/password', 'PUT'),
-    logout: op('auth/logout', 'POST'),
-    fetchUserById: op('me', 'GET'),
+    login: op(rel(API.login), 'POST'),
+    register: op(rel(API.signup), 'POST'),
+    verifyCode: op(rel(API.code), 'POST'),
+    resendCode: op(rel(API.codeResend), 'POST'),
+    recovery: op(rel(API.recovery), 'POST'),
+    recoveryCode: op(rel(API.recoveryCode), 'POST'),
+    resetPassword: op(rel(API.recoveryReset), 'POST'),
+    changePassword: op(rel(API.password), 'PUT'),
+    logout: op(rel(API.logout), 'POST'),
+    fetchUserById: op(rel(API.me), 'GET'),
   },
   profile: {
-    update: op('me', 'PUT'),
-    deleteAccount: op('me', 'DELETE'),
-    exportData: op('me/export', 'GET'),
+    update: op(rel(API.me), 'PUT'),
+    deleteAccount: op(rel(API.me), 'DELETE'),
+    exportData: op(rel(API.meExport), 'GET'),
   },
   job: {
     add: op('jobs/createJob', 'POST'),
@@ -64,41 +68,41 @@ export const endpoints = {
     add: op('user/addLocation', 'PUT'),
   },
   imageGenerate: {
-    edit: op('image/edit-image', 'POST'),
+    edit: op(rel(API.imageEdit), 'POST'),
   },
   designs: {
-    list: op('designs', 'GET'),
-    save: op('designs', 'POST'),
-    remove: op('designs', 'DELETE'),
+    list: op(rel(API.designs), 'GET'),
+    save: op(rel(API.designs), 'POST'),
+    remove: op(rel(API.designs), 'DELETE'),
   },
   requests: {
-    createBooking: op('bookings', 'POST'),
-    fetchBookings: op('bookings', 'GET'),
-    sendContact: op('contact', 'POST'),
+    createBooking: op(rel(API.bookings), 'POST'),
+    fetchBookings: op(rel(API.bookings), 'GET'),
+    sendContact: op(rel(API.contact), 'POST'),
   },
   support: {
-    chatMessages: op('chat/messages', 'GET'),
-    sendChatMessage: op('chat/messages', 'POST'),
-    chatRead: op('chat/read', 'POST'),
-    chatUnread: op('chat/unread', 'GET'),
-    chatStream: op('chat/stream', 'GET'),
-    notifications: op('notifications', 'GET'),
-    notificationsRead: op('notifications/read', 'POST'),
-    registerPushToken: op('me/push-tokens', 'POST'),
+    chatMessages: op(rel(API.chatMessages), 'GET'),
+    sendChatMessage: op(rel(API.chatMessages), 'POST'),
+    chatRead: op(rel(API.chatRead), 'POST'),
+    chatUnread: op(rel(API.chatUnread), 'GET'),
+    chatStream: op(rel(API.chatStream), 'GET'),
+    notifications: op(rel(API.notifications), 'GET'),
+    notificationsRead: op(rel(API.notificationsRead), 'POST'),
+    registerPushToken: op(rel(API.pushTokens), 'POST'),
   },
   catalogue: {
-    fetch: op('catalogue', 'GET'),
+    fetch: op(rel(API.catalogue), 'GET'),
   },
   quotes: {
-    list: op('quotes', 'GET'),
-    accept: op('quotes/:id/accept', 'POST'),
-    decline: op('quotes/:id/decline', 'POST'),
-    pdf: op('quotes/:id/pdf', 'GET'),
-    visits: op('visits', 'GET'),
-    chooseVisit: op('visits/:id/choose', 'POST'),
-    otherTimes: op('visits/:id/other-times', 'POST'),
-    calendar: op('visits/:id/ics', 'GET'),
-    timeline: op('bookings/:id/timeline', 'GET'),
+    list: op(rel(API.quotes), 'GET'),
+    accept: op(rel(API.quoteAccept), 'POST'),
+    decline: op(rel(API.quoteDecline), 'POST'),
+    pdf: op(rel(API.quotePdf), 'GET'),
+    visits: op(rel(API.visits), 'GET'),
+    chooseVisit: op(rel(API.visitChoose), 'POST'),
+    otherTimes: op(rel(API.visitOtherTimes), 'POST'),
+    calendar: op(rel(API.visitIcs), 'GET'),
+    timeline: op(rel(API.bookingTimeline), 'GET'),
   },
 } as const;
 

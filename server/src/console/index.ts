@@ -20,10 +20,10 @@ export const CONSOLE_CSP = [
 
 const read = (name: string) => readFileSync(path.join(__dirname, name), 'utf8');
 
-/** The console's three files, the script bundled from its TypeScript once at start-up. */
+/** The console's three files, the script bundled from its TypeScript (page/) once at start-up. */
 function assets() {
   const script = buildSync({
-    entryPoints: [path.join(__dirname, 'console.ts')],
+    entryPoints: [path.join(__dirname, 'page', 'console.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -1,4 +1,10 @@
-import { chatTextProblem, serviceLineOptions } from '@arvelgo/rules';
+import {
+  type ChatMessageView,
+  chatTextProblem,
+  type ConversationRow,
+  type ReadState,
+  serviceLineOptions,
+} from '@arvelgo/rules';
 
 import { FieldsError, HttpError, notFound } from '../errors';
 import type { ChatHub } from '../hub/chatHub';
@@ -33,7 +39,7 @@ export type Authors = Map<string, string | null>;
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 /** `author`: who of the team wrote it, by name (in full for the console, a first name for the customer). */
-export const messageView = (message: ChatMessage, authors?: Authors) => ({
+export const messageView = (message: ChatMessage, authors?: Authors): ChatMessageView => ({
   id: message.id,
   from: message.from,
   text: message.text,
@@ -47,7 +53,7 @@ export const messageView = (message: ChatMessage, authors?: Authors) => ({
  * The customer's own view also carries the key each of their messages was sent under, so the
  * app can tell the stored copy of a message it is still sending (the stream may bring it first).
  */
-export const ownMessageView = (message: ChatMessage, authors?: Authors) => ({
+export const ownMessageView = (message: ChatMessage, authors?: Authors): ChatMessageView => ({
   ...messageView(message, authors),
   ...(message.from === 'customer' && message.key ? { key: message.key } : {}),
 });
@@ -65,13 +71,6 @@ export const textHash = (value: string) => bodyHash({ text: value });
 
 /** A page of a thread: after an id, or the newest messages. */
 export type Page = { after?: number; limit: number };
-
-/** Who of the team and the customer has read how far, and what the customer has not read yet. */
-export type ReadState = {
-  customer: { upTo: number; readAt: string | null };
-  team: { upTo: number; readAt: string | null };
-  unread: number;
-};
 
 const customerName = (account: Pick<Account, 'firstName' | 'lastName' | 'email'> | undefined) =>
   account
@@ -272,7 +271,7 @@ export function chatService({
     // --- the team's side, in the console
 
     /** Conversations with unread customer messages first, each with the customer's latest request. */
-    async summaries() {
+    async summaries(): Promise<ConversationRow[]> {
       const summaries = await storage.chat.summaries(LIST_LIMIT);
       return Promise.all(
         summaries.map(async (summary) => {

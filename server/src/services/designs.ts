@@ -1,4 +1,4 @@
-import { MAX_DESIGNS } from '@arvelgo/rules';
+import { API, apiPath, type DesignView, MAX_DESIGNS } from '@arvelgo/rules';
 
 import { HttpError, notFound } from '../errors';
 import { EXTENSIONS, type ImageFormat } from '../images';
@@ -38,7 +38,7 @@ export function engineView(engine: string, model?: string | null) {
   return engine === 'http' && model ? { engine, model } : { engine };
 }
 
-export const designView = (design: Design) => ({
+export const designView = (design: Design): DesignView => ({
   id: design.id,
   prompt: design.prompt,
   ...engineView(design.engine, design.model),
@@ -46,7 +46,7 @@ export const designView = (design: Design) => ({
   // The picture is served like every generated one, by its unguessable name; the customer's
   // own photo only to the customer's session.
   pictureUrl: `/uploads/${DESIGNS_DIR}/${design.id}.png`,
-  photoUrl: `/api/designs/${design.id}/photo`,
+  photoUrl: apiPath(API.designPhoto, { id: design.id }),
   photoType: photoType(design),
 });
 

@@ -1,4 +1,9 @@
-import { CONTROL_CHARACTERS_MESSAGE, hasControlCharacters, isBlank } from '@arvelgo/rules';
+import {
+  CONTROL_CHARACTERS_MESSAGE,
+  hasControlCharacters,
+  isBlank,
+  type NotificationView,
+} from '@arvelgo/rules';
 
 import { FieldsError } from '../errors';
 import type { Notification, Storage } from '../storage/index';
@@ -7,7 +12,7 @@ const LIST_LIMIT = 200;
 export const BROADCAST_TITLE_MAX = 80;
 export const BROADCAST_BODY_MAX = 500;
 
-export const notificationView = (notification: Notification) => ({
+export const notificationView = (notification: Notification): NotificationView => ({
   id: notification.id,
   kind: notification.kind,
   title: notification.title,

@@ -1,14 +1,20 @@
 import {
+  API,
+  apiPath,
+  type BookingView,
   checkBookingRecord,
   CONTROL_CHARACTERS_MESSAGE,
+  type CreatedRequest,
   describeBooking,
-  MAX_BOOKING_PHOTOS,
-  uploadSlotsByLine,
-  type ServiceLineKey,
   hasControlCharacters,
   isBlank,
   isServiceLineKey,
+  MAX_BOOKING_PHOTOS,
+  type ServiceLineKey,
   serviceLineOptions,
+  STAFF_API,
+  type StaffRequestView,
+  uploadSlotsByLine,
 } from '@arvelgo/rules';
 
 import { CHECK_FIELDS, FieldsError, HttpError, notFound } from '../errors';
@@ -305,18 +311,22 @@ export function requestsService({
 }
 
 /** Where a stored photo of a request is served, under the customer's or the staff's routes. */
-export function photoUrl(base: string, request: CustomerRequest, photo: { id: string }) {
-  return `${base}/${request.id}/photos/${photo.id}`;
+export function photoUrl(
+  route: typeof API.bookingPhoto | typeof STAFF_API.requestPhoto,
+  request: CustomerRequest,
+  photo: { id: string },
+) {
+  return apiPath(route, { id: request.id, photoId: photo.id });
 }
 
-export const createdView = (stored: CustomerRequest) => ({
+export const createdView = (stored: CustomerRequest): CreatedRequest => ({
   id: stored.id,
   reference: stored.reference,
   status: stored.status,
   createdAt: new Date(stored.createdAt).toISOString(),
 });
 
-export function bookingView(stored: CustomerRequest) {
+export function bookingView(stored: CustomerRequest): BookingView {
   return {
     id: stored.id,
     reference: stored.reference,
@@ -329,7 +339,7 @@ export function bookingView(stored: CustomerRequest) {
     photos: stored.photos.map((photo) => ({
       id: photo.id,
       slot: photo.slot,
-      url: photoUrl('/api/bookings', stored, photo),
+      url: photoUrl(API.bookingPhoto, stored, photo),
     })),
   };
 }
@@ -358,7 +368,7 @@ export const lineLabelOf = (line: string | null) =>
   serviceLineOptions.find((o) => o.key === line)?.value ?? '';
 
 /** A request as the console shows it. */
-export function staffView(stored: CustomerRequest) {
+export function staffView(stored: CustomerRequest): StaffRequestView {
   return {
     lineLabel: lineLabelOf(stored.line),
     details: details(stored),
@@ -377,7 +387,7 @@ export function staffView(stored: CustomerRequest) {
     photos: stored.photos.map((photo) => ({
       id: photo.id,
       slot: photo.slot,
-      url: photoUrl('/api/staff/requests', stored, photo),
+      url: photoUrl(STAFF_API.requestPhoto, stored, photo),
     })),
   };
 }

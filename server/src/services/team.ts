@@ -2,6 +2,7 @@ import {
   CONTROL_CHARACTERS_MESSAGE,
   hasControlCharacters,
   isBlank,
+  type MemberView,
   validateForgetPassword,
 } from '@arvelgo/rules';
 
@@ -16,12 +17,12 @@ export const isTeamMember = (account: Account | undefined): account is Account =
 export const activeMember = (account: Account | undefined): account is Account =>
   isTeamMember(account) && account.disabledAt === null;
 
-export const memberView = (account: Account) => ({
+export const memberView = (account: Account): MemberView => ({
   id: account.id,
   email: account.email,
   firstName: account.firstName,
   lastName: account.lastName,
-  role: account.role,
+  role: account.role === 'admin' ? 'admin' : 'staff',
   disabled: account.disabledAt !== null,
   createdAt: new Date(account.createdAt).toISOString(),
 });

@@ -1,3 +1,4 @@
+import { type TimelineEvent } from '@arvelgo/rules';
 import type { CustomerRequest, Repositories } from '../storage/index';
 import { actorNames } from './actors';
 
@@ -12,7 +13,7 @@ export async function timelineOf(
   repos: Repositories,
   request: CustomerRequest,
   names: 'full' | 'first' = 'full',
-) {
+): Promise<TimelineEvent[]> {
   const resolve = actorNames((id) => repos.accounts.get(id));
   const [events, quotes, visits] = await Promise.all([
     repos.events.listForRequest(request.id),
@@ -23,9 +24,9 @@ export async function timelineOf(
   const visitOf = (id: string | null) => visits.find((visit) => visit.id === id);
   return [
     {
-      kind: 'received',
+      kind: 'received' as const,
       at: iso(request.createdAt)!,
-      by: 'customer',
+      by: 'customer' as const,
       actor: null,
       actorName: null,
       status: null,
@@ -40,7 +41,7 @@ export async function timelineOf(
         return {
           kind: event.kind,
           at: iso(event.at)!,
-          by: event.actor === 'customer' ? 'customer' : 'team',
+          by: event.actor === 'customer' ? ('customer' as const) : ('team' as const),
           actor: event.actor,
           actorName: event.actor === 'customer' ? null : await resolve[names](event.actor),
           status: event.kind === 'status' ? event.detail : null,

@@ -1,3 +1,4 @@
+import { STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { typed } from '../../http/typed';
@@ -15,30 +16,24 @@ export default async function staffAuthRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { auth } = app.services;
 
-  app.post('/api/staff/auth/login', { config: open, schema: schemas.loginSchema }, (request) =>
+  app.post(STAFF_API.login, { config: open, schema: schemas.loginSchema }, (request) =>
     auth.staffLogin(askerOf(request), request.body),
   );
-  app.post('/api/staff/auth/code', { config: open, schema: schemas.staffCodeSchema }, (request) =>
+  app.post(STAFF_API.code, { config: open, schema: schemas.staffCodeSchema }, (request) =>
     auth.staffCode(askerOf(request), request.body),
   );
-  app.post(
-    '/api/staff/auth/code/resend',
-    { config: open, schema: schemas.resendSchema },
-    (request) => auth.resendCode(askerOf(request), request.body.challenge, TEAM_CODES),
+  app.post(STAFF_API.codeResend, { config: open, schema: schemas.resendSchema }, (request) =>
+    auth.resendCode(askerOf(request), request.body.challenge, TEAM_CODES),
+  );
+  app.post(STAFF_API.recovery, { config: open, schema: schemas.recoverySchema }, (request) =>
+    auth.startRecovery(askerOf(request), request.body, TEAM),
   );
   app.post(
-    '/api/staff/auth/recovery',
-    { config: open, schema: schemas.recoverySchema },
-    (request) => auth.startRecovery(askerOf(request), request.body, TEAM),
-  );
-  app.post(
-    '/api/staff/auth/recovery/code',
+    STAFF_API.recoveryCode,
     { config: open, schema: schemas.recoveryCodeSchema },
     (request) => auth.recoveryCode(askerOf(request), request.body, TEAM),
   );
-  app.post(
-    '/api/staff/auth/recovery/reset',
-    { config: open, schema: schemas.resetSchema },
-    (request) => auth.resetPassword(askerOf(request), request.body, TEAM),
+  app.post(STAFF_API.recoveryReset, { config: open, schema: schemas.resetSchema }, (request) =>
+    auth.resetPassword(askerOf(request), request.body, TEAM),
   );
 }

@@ -1,4 +1,4 @@
-import { MAX_BOOKING_PHOTOS } from '@arvelgo/rules';
+import { API, MAX_BOOKING_PHOTOS } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -67,7 +67,7 @@ export default async function bookingRoutes(
   const { requests, timeline } = app.services;
 
   app.post(
-    '/api/bookings',
+    API.bookings,
     { schema: { response: { 201: createdSchema } } },
     async (request, reply) => {
       const { account } = signedIn(request);
@@ -90,30 +90,26 @@ export default async function bookingRoutes(
     },
   );
 
-  app.get('/api/bookings', { schema: bookingListSchema }, async (request) => {
+  app.get(API.bookings, { schema: bookingListSchema }, async (request) => {
     const { cursor, limit } = request.query;
     const page = await requests.bookingPage(signedIn(request).account.id, cursor, limit);
     return { bookings: page.requests.map(bookingView), nextCursor: page.nextCursor };
   });
 
-  app.get('/api/bookings/:id', { schema: bookingSchema }, async (request) => ({
+  app.get(API.booking, { schema: bookingSchema }, async (request) => ({
     booking: bookingView(
       await requests.own(signedIn(request).account.id, request.params.id, 'booking'),
     ),
   }));
 
-  app.get(
-    '/api/bookings/:id/photos/:photoId',
-    { schema: { params: photoParams } },
-    async (request, reply) => {
-      const { id, photoId } = request.params;
-      const stored = await requests.own(signedIn(request).account.id, id, 'booking');
-      return sendPhoto(app.uploads, reply, stored, photoId);
-    },
-  );
+  app.get(API.bookingPhoto, { schema: { params: photoParams } }, async (request, reply) => {
+    const { id, photoId } = request.params;
+    const stored = await requests.own(signedIn(request).account.id, id, 'booking');
+    return sendPhoto(app.uploads, reply, stored, photoId);
+  });
 
   /** The customer's own booking or message, its history. */
-  app.get('/api/bookings/:id/timeline', { schema: timelineSchema }, async (request) => {
+  app.get(API.bookingTimeline, { schema: timelineSchema }, async (request) => {
     const stored = await requests.own(signedIn(request).account.id, request.params.id);
     const events = await timeline.of(stored, 'first');
     // Who of the staff did it is for the console; the customer sees "team" and a first name.

@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -25,7 +26,7 @@ export default async function catalogueRoutes(
   const app = typed(fastify);
   const { catalogue } = app.services;
 
-  app.get('/api/catalogue', { config: { access: 'public' } }, async (request, reply) => {
+  app.get(API.catalogue, { config: { access: 'public' } }, async (request, reply) => {
     const tag = await catalogue.tag();
     // Kept, but asked about again every time: an edit shows at the next look.
     reply.header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff');
@@ -37,7 +38,7 @@ export default async function catalogueRoutes(
   });
 
   app.get(
-    '/api/catalogue/pictures/:id',
+    API.cataloguePicture,
     { config: { access: 'public' }, schema: { params: pictureParams } },
     async (request, reply) => {
       const picture = await catalogue.picture(request.params.id);

@@ -1,4 +1,4 @@
-import { CATALOGUE_SECTIONS } from '@arvelgo/rules';
+import { CATALOGUE_SECTIONS, STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -55,27 +55,23 @@ export default async function catalogueStaffRoutes(
   const app = typed(fastify);
   const { catalogue } = app.services;
 
-  app.get('/api/staff/catalogue', { config: staffOnly }, async () => catalogue.forStaff());
+  app.get(STAFF_API.catalogue, { config: staffOnly }, async () => catalogue.forStaff());
 
-  app.put(
-    '/api/staff/catalogue/:section',
-    { config: staffOnly, schema: putSchema },
-    async (request) => {
-      const { section } = request.params;
-      const { saved, unremoved } = await catalogue.replace(
-        section,
-        request.body.version,
-        request.body.value,
-      );
-      request.log.info({ section, version: saved.version }, 'catalogue section changed');
-      if (unremoved.length > 0) {
-        request.log.warn({ pictures: unremoved }, 'unused catalogue picture files not all removed');
-      }
-      return { section: sectionView(saved) };
-    },
-  );
+  app.put(STAFF_API.catalogueSection, { config: staffOnly, schema: putSchema }, async (request) => {
+    const { section } = request.params;
+    const { saved, unremoved } = await catalogue.replace(
+      section,
+      request.body.version,
+      request.body.value,
+    );
+    request.log.info({ section, version: saved.version }, 'catalogue section changed');
+    if (unremoved.length > 0) {
+      request.log.warn({ pictures: unremoved }, 'unused catalogue picture files not all removed');
+    }
+    return { section: sectionView(saved) };
+  });
 
-  app.post('/api/staff/catalogue/pictures', { config: staffOnly }, async (request, reply) => {
+  app.post(STAFF_API.cataloguePictures, { config: staffOnly }, async (request, reply) => {
     const image = await catalogue.addPicture(await readPicture(request, config));
     return reply.code(201).send({ image });
   });

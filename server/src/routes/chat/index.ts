@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { idempotencyKey, sendCreated } from '../../http/idempotency';
@@ -13,16 +14,16 @@ export default async function chatRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { chat } = app.services;
 
-  app.get('/api/chat/messages', { schema: threadSchema }, async (request) =>
+  app.get(API.chatMessages, { schema: threadSchema }, async (request) =>
     chat.thread(signedIn(request).account.id, request.query),
   );
 
-  app.get('/api/chat/unread', async (request) => ({
+  app.get(API.chatUnread, async (request) => ({
     unread: await chat.unread(signedIn(request).account.id),
   }));
 
   app.post(
-    '/api/chat/messages',
+    API.chatMessages,
     { schema: { response: { 201: messageSchema } } },
     async (request, reply) => {
       const { account } = signedIn(request);
@@ -33,11 +34,11 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post('/api/chat/read', { schema: readSchema }, async (request) => ({
+  app.post(API.chatRead, { schema: readSchema }, async (request) => ({
     unread: await chat.markRead(signedIn(request).account.id, request.body?.upTo),
   }));
 
-  app.get('/api/chat/stream', { schema: streamSchema }, (request, reply) =>
+  app.get(API.chatStream, { schema: streamSchema }, (request, reply) =>
     streamChat(fastify, request, reply, signedIn(request).account.id, request.query.after),
   );
 

@@ -1,3 +1,4 @@
+import { STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { bodyField } from '../../http/body';
@@ -14,18 +15,18 @@ export default async function staffChatRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { chat } = app.services;
 
-  app.get('/api/staff/conversations', { config: staffOnly }, async () => ({
+  app.get(STAFF_API.conversations, { config: staffOnly }, async () => ({
     conversations: await chat.summaries(),
   }));
 
   app.get(
-    '/api/staff/conversations/:id/messages',
+    STAFF_API.conversationMessages,
     { config: staffOnly, schema: { params: conversationParams, querystring: afterQuery } },
     async (request) => chat.teamThread(request.params.id, request.query),
   );
 
   app.post(
-    '/api/staff/conversations/:id/read',
+    STAFF_API.conversationRead,
     { config: staffOnly, schema: { params: conversationParams } },
     async (request) => {
       const upTo = bodyField(request.body, 'upTo');
@@ -35,7 +36,7 @@ export default async function staffChatRoutes(fastify: FastifyInstance) {
   );
 
   app.post(
-    '/api/staff/conversations/:id/messages',
+    STAFF_API.conversationMessages,
     { config: staffOnly, schema: { params: conversationParams } },
     async (request, reply) => {
       const key = idempotencyKey(request);

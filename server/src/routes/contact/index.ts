@@ -1,10 +1,11 @@
 import {
   ADDRESS_MAX_LENGTH,
+  API,
+  type ContactValues,
   EMAIL_MAX_LENGTH,
   MESSAGE_MAX_LENGTH,
   NAME_MAX_LENGTH,
   validateContact,
-  type ContactValues,
 } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
@@ -41,7 +42,7 @@ export default async function contactRoutes(
   const app = typed(fastify);
   const { requests } = app.services;
 
-  app.post('/api/contact', { schema: contactSchema }, async (request, reply) => {
+  app.post(API.contact, { schema: contactSchema }, async (request, reply) => {
     const { account } = signedIn(request);
     await requests.limitSubmissions(
       account.id,

@@ -1,4 +1,4 @@
-import { MAX_DESIGNS } from '@arvelgo/rules';
+import { API, MAX_DESIGNS } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { sendPrivateFile } from '../../http/files';
@@ -12,32 +12,28 @@ export default async function designRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { designs } = app.services;
 
-  app.get('/api/designs', { schema: designListSchema }, async (request) => ({
+  app.get(API.designs, { schema: designListSchema }, async (request) => ({
     designs: (await designs.list(signedIn(request).account.id)).map(designView),
     limit: MAX_DESIGNS,
   }));
 
-  app.post('/api/designs', { schema: savedSchema }, async (request, reply) => {
+  app.post(API.designs, { schema: savedSchema }, async (request, reply) => {
     const saved = await designs.save(signedIn(request).account.id, request.body.imageId);
     return reply
       .code(saved.created ? 201 : 200)
       .send({ design: designView(saved.design), removed: saved.removed });
   });
 
-  app.delete('/api/designs/:id', { schema: { params: designParams } }, async (request) => {
+  app.delete(API.design, { schema: { params: designParams } }, async (request) => {
     await designs.remove(signedIn(request).account.id, request.params.id);
     return { message: DESIGN_MESSAGES.removed };
   });
 
-  app.get(
-    '/api/designs/:id/photo',
-    { schema: { params: designParams } },
-    async (request, reply) => {
-      const { file, contentType } = await designs.photo(
-        signedIn(request).account.id,
-        request.params.id,
-      );
-      return sendPrivateFile(reply, file, contentType);
-    },
-  );
+  app.get(API.designPhoto, { schema: { params: designParams } }, async (request, reply) => {
+    const { file, contentType } = await designs.photo(
+      signedIn(request).account.id,
+      request.params.id,
+    );
+    return sendPrivateFile(reply, file, contentType);
+  });
 }

@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { isLoopbackHost } from '../../config';
@@ -24,7 +25,7 @@ export default async function devRoutes(fastify: FastifyInstance) {
     }
   });
   app.get(
-    '/api/dev/mail',
+    API.devMail,
     {
       config: { access: 'public' },
       schema: {

@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { databaseUnavailable, HttpError } from '../../errors';
@@ -16,9 +17,9 @@ export default async function healthRoutes(app: FastifyInstance) {
     closing = true;
   });
 
-  app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
+  app.get(API.health, { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
-  app.get('/api/health/ready', { config: { access: 'public' } }, async (request) => {
+  app.get(API.ready, { config: { access: 'public' } }, async (request) => {
     // A balancer's check: while draining it is told no, and the drain counts it.
     const draining = app.drain.probed(request.socket.remoteAddress ?? '');
     if (closing || draining) throw new HttpError(503, CLOSING_MESSAGE, { 'retry-after': '5' });

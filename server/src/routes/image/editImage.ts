@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import { performance } from 'node:perf_hooks';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -163,7 +164,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
   }
 
   app.post(
-    '/api/image/edit-image',
+    API.imageEdit,
     {
       config: { access: 'session-or-service' },
       onRequest: [

@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -51,18 +52,18 @@ export default async function meRoutes(
   const app = typed(fastify);
   const { account: accounts } = app.services;
 
-  app.get('/api/me', { schema: getMeSchema }, async (request) => ({
+  app.get(API.me, { schema: getMeSchema }, async (request) => ({
     user: userView(signedIn(request).account),
   }));
 
-  app.put('/api/me', { schema: putMeSchema }, async (request) => {
+  app.put(API.me, { schema: putMeSchema }, async (request) => {
     const { account } = signedIn(request);
     const { fields, avatar } = await readForm(request, config);
     const updated = await accounts.updateProfile(account, fields, avatar);
     return { message: PROFILE_UPDATED, user: userView(updated) };
   });
 
-  app.get('/api/me/avatar/:id', { schema: avatarSchema }, async (request, reply) => {
+  app.get(API.avatar, { schema: avatarSchema }, async (request, reply) => {
     const avatar = await accounts.avatar(signedIn(request).account, request.params.id);
     return reply
       .header('content-type', avatar.contentType)

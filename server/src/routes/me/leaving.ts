@@ -1,4 +1,4 @@
-import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
+import { API, PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { messageSchema } from '../../http/schemas';
@@ -19,7 +19,7 @@ export default async function leavingRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { account: accounts } = app.services;
 
-  app.get('/api/me/export', async (request, reply) => {
+  app.get(API.meExport, async (request, reply) => {
     const file = await accounts.exportOf(signedIn(request).account);
     const day = new Date().toISOString().slice(0, 10);
     return reply
@@ -30,7 +30,7 @@ export default async function leavingRoutes(fastify: FastifyInstance) {
       .send(JSON.stringify(file, null, 2));
   });
 
-  app.delete('/api/me', { schema: deleteSchema }, async (request) => {
+  app.delete(API.me, { schema: deleteSchema }, async (request) => {
     const password = request.body?.password ?? '';
     await accounts.remove(signedIn(request).account, password, request.ip, request.log);
     return { message: LEAVING_MESSAGES.deleted };

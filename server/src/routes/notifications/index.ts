@@ -1,3 +1,4 @@
+import { API, STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { bodyField } from '../../http/body';
@@ -12,18 +13,18 @@ export default async function notificationRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { notifications } = app.services;
 
-  app.get('/api/notifications', { schema: listSchema }, async (request) =>
+  app.get(API.notifications, { schema: listSchema }, async (request) =>
     notifications.list(signedIn(request).account.id),
   );
 
   /** `{ "id": n }` marks one read, `{ "all": true }` (or no id) every one of the account. */
-  app.post('/api/notifications/read', { schema: readSchema }, async (request) => {
+  app.post(API.notificationsRead, { schema: readSchema }, async (request) => {
     const body = request.body ?? {};
     const id = body.all || body.id === undefined ? null : body.id;
     return notifications.markRead(signedIn(request).account.id, id);
   });
 
-  app.post('/api/staff/notifications', { config: staffOnly }, async (request, reply) => {
+  app.post(STAFF_API.notifications, { config: staffOnly }, async (request, reply) => {
     const title = bodyField(request.body, 'title');
     const text = bodyField(request.body, 'body');
     const sent = await notifications.broadcast(

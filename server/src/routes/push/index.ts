@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { FieldsError } from '../../errors';
@@ -43,7 +44,7 @@ export default async function pushTokenRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { storage } = app;
 
-  app.post('/api/me/push-tokens', { schema: registerSchema }, async (request) => {
+  app.post(API.pushTokens, { schema: registerSchema }, async (request) => {
     const { token, platform } = request.body;
     const { account, session } = signedIn(request);
     await storage.push.register(
@@ -54,7 +55,7 @@ export default async function pushTokenRoutes(fastify: FastifyInstance) {
     return { registered: true };
   });
 
-  app.delete('/api/me/push-tokens', { schema: removeSchema }, async (request) => {
+  app.delete(API.pushTokens, { schema: removeSchema }, async (request) => {
     return { removed: await storage.push.remove(signedIn(request).account.id, request.body.token) };
   });
 }

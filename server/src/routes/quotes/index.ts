@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -26,19 +27,19 @@ export default async function quoteRoutes(
   const { quotes } = app.services;
   const accountOf = (request: FastifyRequest) => signedIn(request).account.id;
 
-  app.get('/api/quotes', { schema: listSchema }, async (request) => {
+  app.get(API.quotes, { schema: listSchema }, async (request) => {
     const now = app.now();
     const list = await quotes.listForAccount(accountOf(request));
     return { quotes: list.map((quote) => quoteView(quote, quote, now)) };
   });
 
-  app.get('/api/quotes/:id', { schema: oneSchema }, async (request) => {
+  app.get(API.quote, { schema: oneSchema }, async (request) => {
     const { quote, owner } = await quotes.own(accountOf(request), request.params.id);
     return { quote: quoteView(quote, owner, app.now()) };
   });
 
   app.post(
-    '/api/quotes/:id/accept',
+    API.quoteAccept,
     { schema: { ...oneSchema, body: { type: 'object' } } },
     async (request) => {
       const accepted = await quotes.accept(accountOf(request), request.params.id, request.body);
@@ -48,7 +49,7 @@ export default async function quoteRoutes(
   );
 
   app.post(
-    '/api/quotes/:id/decline',
+    API.quoteDecline,
     { schema: { ...oneSchema, body: { type: ['object', 'null'] } } },
     async (request) => {
       const reason = request.body?.reason ?? '';
@@ -57,7 +58,7 @@ export default async function quoteRoutes(
     },
   );
 
-  app.get('/api/quotes/:id/pdf', { schema: { params: quoteParams } }, async (request, reply) =>
+  app.get(API.quotePdf, { schema: { params: quoteParams } }, async (request, reply) =>
     sendQuotePdf(
       fastify,
       config,

@@ -1,3 +1,4 @@
+import { STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -40,7 +41,7 @@ export default async function quoteStaffRoutes(
   const { quotes } = app.services;
 
   app.post(
-    '/api/staff/requests/:id/quotes',
+    STAFF_API.requestQuotes,
     { config: staffOnly, schema: sendSchema },
     async (request, reply) => {
       const { quote, owner } = await quotes.send(
@@ -55,23 +56,19 @@ export default async function quoteStaffRoutes(
     },
   );
 
-  app.get(
-    '/api/staff/requests/:id/quotes',
-    { config: staffOnly, schema: listSchema },
-    async (request) => {
-      const { owner, quotes: list } = await quotes.forRequest(request.params.id);
-      const now = app.now();
-      return {
-        quotes: list.map(({ quote, createdBy }) => ({
-          ...quoteView(quote, owner, now, '/api/staff/quotes'),
-          createdBy,
-        })),
-      };
-    },
-  );
+  app.get(STAFF_API.requestQuotes, { config: staffOnly, schema: listSchema }, async (request) => {
+    const { owner, quotes: list } = await quotes.forRequest(request.params.id);
+    const now = app.now();
+    return {
+      quotes: list.map(({ quote, createdBy }) => ({
+        ...quoteView(quote, owner, now, STAFF_API.quotePdf),
+        createdBy,
+      })),
+    };
+  });
 
   app.get(
-    '/api/staff/quotes/:id/pdf',
+    STAFF_API.quotePdf,
     { config: staffOnly, schema: { params: quoteParams } },
     async (request, reply) =>
       sendQuotePdf(fastify, config, request, reply, await quotes.find(request.params.id)),

@@ -1,4 +1,11 @@
-import { lineAmount, serviceLineOptions } from '@arvelgo/rules';
+import {
+  API,
+  apiPath,
+  lineAmount,
+  type QuoteView,
+  serviceLineOptions,
+  STAFF_API,
+} from '@arvelgo/rules';
 
 import { quoteState } from '../../services/quotes';
 import type { Quote } from '../../storage/index';
@@ -12,8 +19,8 @@ export function quoteView(
   quote: Quote,
   request: { reference: string; line: string | null },
   now: number,
-  pdfBase = '/api/quotes',
-) {
+  pdfRoute: typeof API.quotePdf | typeof STAFF_API.quotePdf = API.quotePdf,
+): QuoteView {
   const accepted = quote.status === 'accepted';
   const declined = quote.status === 'declined';
   return {
@@ -40,7 +47,7 @@ export function quoteView(
     signature: accepted ? quote.signaturePath : null,
     declinedAt: declined ? iso(quote.decidedAt) : null,
     declineReason: declined ? quote.declineReason : null,
-    pdfUrl: `${pdfBase}/${quote.id}/pdf`,
+    pdfUrl: apiPath(pdfRoute, { id: quote.id }),
   };
 }
 

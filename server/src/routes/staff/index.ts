@@ -1,3 +1,4 @@
+import { STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -19,7 +20,7 @@ export default async function staffRoutes(
   const app = typed(fastify);
   const { requests, timeline } = app.services;
 
-  app.get('/api/staff/session', { config: staffOnly }, async (request) => {
+  app.get(STAFF_API.session, { config: staffOnly }, async (request) => {
     const staff = staffOf(request);
     return {
       staff: true,
@@ -30,24 +31,24 @@ export default async function staffRoutes(
     };
   });
 
-  app.post('/api/staff/auth/logout', { config: staffOnly }, async (request) => {
+  app.post(STAFF_API.logout, { config: staffOnly }, async (request) => {
     const staff = staffOf(request);
     if (staff.kind === 'member') await app.sessions.end(staff.session.id);
     return { message: 'You have been signed out.' };
   });
 
-  app.get('/api/staff/requests', { config: staffOnly, schema: listSchema }, async (request) => ({
+  app.get(STAFF_API.requests, { config: staffOnly, schema: listSchema }, async (request) => ({
     requests: (await requests.list(request.query)).map(staffView),
   }));
 
   app.get(
-    '/api/staff/requests/:id',
+    STAFF_API.request,
     { config: staffOnly, schema: { params: idParams } },
     async (request) => ({ request: staffView(await requests.find(request.params.id)) }),
   );
 
   app.post(
-    '/api/staff/requests/:id/status',
+    STAFF_API.requestStatus,
     { config: staffOnly, schema: statusSchema },
     async (request) => {
       const { status, note = '' } = request.body;
@@ -59,7 +60,7 @@ export default async function staffRoutes(
   );
 
   app.get(
-    '/api/staff/requests/:id/photos/:photoId',
+    STAFF_API.requestPhoto,
     { config: staffOnly, schema: { params: photoParams } },
     async (request, reply) => {
       const { id, photoId } = request.params;
@@ -68,7 +69,7 @@ export default async function staffRoutes(
   );
 
   app.get(
-    '/api/staff/requests/:id/timeline',
+    STAFF_API.requestTimeline,
     { config: staffOnly, schema: timelineSchema },
     async (request) => ({ events: await timeline.of(await requests.find(request.params.id)) }),
   );

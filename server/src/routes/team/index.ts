@@ -1,4 +1,4 @@
-import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '@arvelgo/rules';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../errors';
@@ -48,13 +48,13 @@ export default async function teamRoutes(fastify: FastifyInstance) {
   const { team } = app.services;
 
   app.get(
-    '/api/staff/team',
+    STAFF_API.team,
     { config: staffOnly, schema: teamList, preHandler: adminOnly },
     async () => ({ members: await team.list() }),
   );
 
   app.post(
-    '/api/staff/team',
+    STAFF_API.team,
     { config: staffOnly, schema: addSchema, preHandler: adminOnly },
     async (request, reply) => {
       const created = await team.add(request.body, staffActor(request), (err) =>
@@ -65,12 +65,12 @@ export default async function teamRoutes(fastify: FastifyInstance) {
     },
   );
 
-  for (const [path, disable] of [
-    ['disable', true],
-    ['enable', false],
+  for (const [route, disable] of [
+    [STAFF_API.teamDisable, true],
+    [STAFF_API.teamEnable, false],
   ] as const) {
     app.post(
-      `/api/staff/team/:id/${path}`,
+      route,
       { config: staffOnly, schema: { params: memberParams }, preHandler: adminOnly },
       async (request) => {
         const staff = staffOf(request);

@@ -1,3 +1,4 @@
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config';
@@ -27,19 +28,19 @@ export default async function visitRoutes(
   const { visits } = app.services;
   const accountOf = (request: FastifyRequest) => signedIn(request).account.id;
 
-  app.get('/api/visits', { schema: listSchema }, async (request) => {
+  app.get(API.visits, { schema: listSchema }, async (request) => {
     const now = app.now();
     const list = await visits.listForAccount(accountOf(request));
     return { visits: list.map((visit) => visitView(visit, visit, now)) };
   });
 
-  app.get('/api/visits/:id', { schema: oneSchema }, async (request) => {
+  app.get(API.visit, { schema: oneSchema }, async (request) => {
     const { visit, owner } = await visits.own(accountOf(request), request.params.id);
     return { visit: visitView(visit, owner, app.now()) };
   });
 
   app.post(
-    '/api/visits/:id/choose',
+    API.visitChoose,
     { schema: { ...oneSchema, body: { type: 'object' } } },
     async (request) => {
       const booked = await visits.choose(accountOf(request), request.params.id, request.body.start);
@@ -49,7 +50,7 @@ export default async function visitRoutes(
   );
 
   app.post(
-    '/api/visits/:id/other-times',
+    API.visitOtherTimes,
     { schema: { ...oneSchema, body: { type: ['object', 'null'] } } },
     async (request) => {
       const message = request.body?.message ?? '';
@@ -58,7 +59,7 @@ export default async function visitRoutes(
     },
   );
 
-  app.get('/api/visits/:id/ics', { schema: { params: visitParams } }, async (request, reply) => {
+  app.get(API.visitIcs, { schema: { params: visitParams } }, async (request, reply) => {
     const { visit, owner } = await visits.booked(accountOf(request), request.params.id);
     const company = config.quotes.companyName;
     const body = visitCalendar({

@@ -1,3 +1,4 @@
+import { STAFF_API } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { typed } from '../../http/typed';
@@ -25,7 +26,7 @@ export default async function visitStaffRoutes(fastify: FastifyInstance) {
   const { visits } = app.services;
 
   app.post(
-    '/api/staff/requests/:id/visits',
+    STAFF_API.requestVisits,
     { config: staffOnly, schema: offerSchema },
     async (request, reply) => {
       const { visit, owner } = await visits.offer(
@@ -38,18 +39,14 @@ export default async function visitStaffRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.get(
-    '/api/staff/requests/:id/visits',
-    { config: staffOnly, schema: listSchema },
-    async (request) => {
-      const { owner, visits: list } = await visits.forRequest(request.params.id);
-      const now = app.now();
-      return {
-        visits: list.map(({ visit, createdBy }) => ({
-          ...visitView(visit, owner, now),
-          createdBy,
-        })),
-      };
-    },
-  );
+  app.get(STAFF_API.requestVisits, { config: staffOnly, schema: listSchema }, async (request) => {
+    const { owner, visits: list } = await visits.forRequest(request.params.id);
+    const now = app.now();
+    return {
+      visits: list.map(({ visit, createdBy }) => ({
+        ...visitView(visit, owner, now),
+        createdBy,
+      })),
+    };
+  });
 }

@@ -1,3 +1,4 @@
+import { API, apiPath, type VisitView } from '@arvelgo/rules';
 import type { Visit } from '../../storage/index';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
@@ -12,7 +13,7 @@ export function visitView(
   visit: Visit,
   request: { reference: string; line: string | null },
   now: number,
-) {
+): VisitView {
   return {
     id: visit.id,
     requestId: visit.requestId,
@@ -32,7 +33,7 @@ export function visitView(
     customerMessage: visit.customerMessage,
     createdAt: iso(visit.createdAt)!,
     decidedAt: iso(visit.decidedAt),
-    icsUrl: `/api/visits/${visit.id}/ics`,
+    icsUrl: apiPath(API.visitIcs, { id: visit.id }),
   };
 }
 

@@ -1,4 +1,11 @@
-import { validateDeleteAccount, validateProfile, type ProfileValues } from '@arvelgo/rules';
+import {
+  API,
+  apiPath,
+  type ProfileValues,
+  type UserView,
+  validateDeleteAccount,
+  validateProfile,
+} from '@arvelgo/rules';
 import sharp from 'sharp';
 
 import { FieldsError, HttpError, notFound, refuseInvalid } from '../../errors';
@@ -32,7 +39,7 @@ const PROFILE_KEYS = [
 ] as const;
 
 /** The account as the app sees it: the profile editor's fields, the e-mail and the avatar. */
-export function userView(account: Account) {
+export function userView(account: Account): UserView {
   return {
     id: account.id,
     email: account.email,
@@ -45,7 +52,7 @@ export function userView(account: Account) {
     zipCode: account.zipCode,
     phoneNumber: account.phoneNumber,
     formattedPhoneNumber: account.formattedPhoneNumber,
-    avatarUrl: account.avatarId ? `/api/me/avatar/${account.avatarId}` : null,
+    avatarUrl: account.avatarId ? apiPath(API.avatar, { id: account.avatarId }) : null,
   };
 }
 

@@ -3,6 +3,10 @@
  * them, edited one section at a time. Everything reaches the page as text (textContent, input
  * values), never as markup; pictures load from the server's own address.
  */
+import { CATALOGUE_PICTURE_PATH } from '../../../../rules/src/catalogue/types';
+import { apiPath, STAFF_API } from '../../../../rules/src/contract/paths';
+import { api, ApiError } from './api';
+import { $, el } from './dom';
 
 type Item = Record<string, unknown>;
 type Section = { version: number; updatedAt: string; value: unknown };
@@ -32,8 +36,7 @@ type SectionForm = {
   blank: () => Item;
 };
 
-const TOKEN_KEY = 'arvelgo.staffToken';
-const PICTURE_PATH = '/api/catalogue/pictures/';
+const PICTURE_PATH = CATALOGUE_PICTURE_PATH;
 
 const LAYOUT_LABELS: Record<number, string> = {
   1: 'Centred, white and red',
@@ -125,49 +128,6 @@ const FORMS: Record<string, SectionForm> = {
   privacy: pageForm('Privacy Policy'),
   about: pageForm('About Us'),
 };
-
-const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  text?: string,
-  className?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = text;
-  if (className) node.className = className;
-  return node;
-}
-
-class ContentError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly fields: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
-async function request<T>(path: string, init: RequestInit = {}): Promise<T> {
-  const headers = new Headers(init.headers);
-  const token = sessionStorage.getItem(TOKEN_KEY);
-  if (token) headers.set('authorization', `Bearer ${token}`);
-  if (typeof init.body === 'string') headers.set('content-type', 'application/json');
-  const response = await fetch(path, { ...init, headers });
-  const body = (await response.json().catch(() => ({}))) as {
-    message?: string;
-    fields?: Record<string, string>;
-  };
-  if (!response.ok) {
-    throw new ContentError(
-      response.status,
-      body.message ?? `Request failed (${response.status})`,
-      body.fields,
-    );
-  }
-  return body as T;
-}
 
 let loaded: Loaded | null = null;
 let current = 'products';
@@ -297,7 +257,7 @@ function fieldRow(item: Item, index: number, field: Field): HTMLElement {
       const form = new FormData();
       form.append('picture', file);
       uploadStatus.textContent = 'Uploading…';
-      request<{ image: string }>('/api/staff/catalogue/pictures', { method: 'POST', body: form })
+      api<{ image: string }>(STAFF_API.cataloguePictures, { method: 'POST', body: form })
         .then(({ image }) => {
           item[field.name] = image;
           render();
@@ -396,7 +356,7 @@ function choose(name: string) {
 async function load(keep = current) {
   setStatus('Loading…');
   try {
-    loaded = await request<Loaded>('/api/staff/catalogue');
+    loaded = await api<Loaded>(STAFF_API.catalogue);
     choose(keep);
   } catch (error) {
     setStatus(error instanceof Error ? error.message : 'Loading failed.', true);
@@ -410,18 +370,21 @@ async function save() {
   button.disabled = true;
   setStatus('Saving…');
   try {
-    const { section } = await request<{ section: Section }>(`/api/staff/catalogue/${current}`, {
-      method: 'PUT',
-      body: JSON.stringify({ version: saved.version, value: valueOf(current, draft) }),
-    });
+    const { section } = await api<{ section: Section }>(
+      apiPath(STAFF_API.catalogueSection, { section: current }),
+      {
+        method: 'PUT',
+        body: JSON.stringify({ version: saved.version, value: valueOf(current, draft) }),
+      },
+    );
     loaded.sections[current] = section;
     draft = itemsOf(current, section.value);
     problems = {};
     render();
     setStatus('Saved. The app shows it the next time it looks.');
   } catch (error) {
-    if (error instanceof ContentError && error.status === 400) {
-      problems = error.fields;
+    if (error instanceof ApiError && error.status === 400) {
+      problems = error.fields ?? {};
       render();
       setStatus(`${error.message} Nothing was saved.`, true);
       document.querySelector<HTMLElement>('#content-items [aria-invalid="true"]')?.focus();

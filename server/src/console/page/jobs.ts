@@ -9,56 +9,19 @@ import {
   parseAmount,
   quoteTotals,
   type QuoteItem,
-} from '../../../rules/src/quote/money';
+} from '../../../../rules/src/quote/money';
+import type {
+  QuoteView as Quote,
+  TimelineEvent,
+  VisitView as Visit,
+} from '../../../../rules/src/contract/views';
+import { apiPath, STAFF_API } from '../../../../rules/src/contract/paths';
+import type { Api } from './api';
+import { el } from './dom';
 
-type Api = <T>(path: string, init?: RequestInit) => Promise<T>;
-
-type QuoteView = {
-  id: string;
-  number: string;
-  version: number;
-  status: 'sent' | 'accepted' | 'declined' | 'replaced' | 'expired';
-  currency: string;
-  items: (QuoteItem & { amount: number })[];
-  subtotal: number;
-  discount: number;
-  taxRate: number;
-  tax: number;
-  total: number;
-  validUntil: string;
-  note: string;
-  createdAt: string;
-  acceptedAt: string | null;
-  signatureName: string | null;
-  declinedAt: string | null;
-  declineReason: string | null;
-  pdfUrl: string;
-  createdBy: string | null;
-};
-
-type VisitView = {
-  id: string;
-  purpose: string;
-  technician: string;
-  status: 'offered' | 'booked' | 'times_requested';
-  windows: { start: string; end: string }[];
-  start: string | null;
-  end: string | null;
-  customerMessage: string;
-  createdBy: string | null;
-};
-
-type TimelineEvent = {
-  kind: string;
-  at: string;
-  actor: string | null;
-  /** Who of the team, by name (a member's full name, a token's label, "local"). */
-  actorName: string | null;
-  status: string | null;
-  quote: { number: string; version: number } | null;
-  visit: { purpose: string; start: string | null } | null;
-  message: string | null;
-};
+/* The staff's lists carry who of the team wrote each quote and visit. */
+type QuoteView = Quote & { createdBy: string | null };
+type VisitView = Visit & { createdBy: string | null };
 
 const QUOTE_STATES: Record<QuoteView['status'], string> = {
   sent: 'Sent, waiting for the customer',
@@ -73,17 +36,6 @@ const VISIT_STATES: Record<VisitView['status'], string> = {
   booked: 'Booked',
   times_requested: 'Customer asked for other times',
 };
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  text?: string,
-  className?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = text;
-  if (className) node.className = className;
-  return node;
-}
 
 const when = (iso: string) =>
   new Date(iso).toLocaleString([], { dateStyle: 'medium', timeStyle: 'short' });
@@ -152,9 +104,9 @@ export function renderJobs(container: HTMLElement, context: JobsContext) {
   const reload = async () => {
     try {
       const [q, v, t] = await Promise.all([
-        api<{ quotes: QuoteView[] }>(`/api/staff/requests/${requestId}/quotes`),
-        api<{ visits: VisitView[] }>(`/api/staff/requests/${requestId}/visits`),
-        api<{ events: TimelineEvent[] }>(`/api/staff/requests/${requestId}/timeline`),
+        api<{ quotes: QuoteView[] }>(apiPath(STAFF_API.requestQuotes, { id: requestId })),
+        api<{ visits: VisitView[] }>(apiPath(STAFF_API.requestVisits, { id: requestId })),
+        api<{ events: TimelineEvent[] }>(apiPath(STAFF_API.requestTimeline, { id: requestId })),
       ]);
       renderQuotes(quotes, q.quotes, context, reload);
       renderVisits(visits, v.visits, context, reload);
@@ -378,10 +330,13 @@ function quoteForm(context: JobsContext, reload: () => Promise<void>) {
     send.disabled = true;
     status.textContent = 'Sending…';
     context
-      .api<{ number: string; version: number }>(`/api/staff/requests/${context.requestId}/quotes`, {
-        method: 'POST',
-        body: JSON.stringify(body),
-      })
+      .api<{ number: string; version: number }>(
+        apiPath(STAFF_API.requestQuotes, { id: context.requestId }),
+        {
+          method: 'POST',
+          body: JSON.stringify(body),
+        },
+      )
       .then(async (created) => {
         reset();
         sent.quote = `Sent ${created.number} (version ${created.version}).`;
@@ -532,7 +487,7 @@ function visitForm(context: JobsContext, reload: () => Promise<void>) {
     send.disabled = true;
     status.textContent = 'Sending…';
     context
-      .api(`/api/staff/requests/${context.requestId}/visits`, {
+      .api(apiPath(STAFF_API.requestVisits, { id: context.requestId }), {
         method: 'POST',
         body: JSON.stringify(body),
       })

@@ -4,10 +4,12 @@
  * (gone with the tab); the device token, which opens nothing by itself, stays in localStorage so
  * a known browser is not slowed down by others' failed sign-ins.
  */
+import { errorText } from '../../../../rules/src/contract/errors';
+import { STAFF_API } from '../../../../rules/src/contract/paths';
+import { $ } from './dom';
 
 const DEVICE_KEY = 'arvelgo.staffDevice';
 
-const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const value = (id: string) => $<HTMLInputElement>(id).value;
 
 type Stage = 'password-form' | 'code-form' | 'reset-email-form' | 'new-password-form';
@@ -23,10 +25,7 @@ async function post<T>(path: string, body: object): Promise<T> {
     fields?: Record<string, string>;
     deviceToken?: string;
   };
-  if (!response.ok) {
-    const field = data.fields && Object.values(data.fields)[0];
-    throw new Error(field ?? data.message ?? `Request failed (${response.status})`);
-  }
+  if (!response.ok) throw new Error(errorText(data, `Request failed (${response.status})`));
   if (data.deviceToken) localStorage.setItem(DEVICE_KEY, data.deviceToken);
   return data as T;
 }
@@ -74,7 +73,7 @@ export function setUpSignIn(signedIn: (token: string) => void) {
     event.preventDefault();
     busy($('password-form'), async () => {
       const email = value('sign-in-email').trim();
-      const started = await post<{ challenge: string }>('/api/staff/auth/login', {
+      const started = await post<{ challenge: string }>(STAFF_API.login, {
         email,
         password: value('sign-in-password'),
       });
@@ -89,13 +88,13 @@ export function setUpSignIn(signedIn: (token: string) => void) {
     busy($('code-form'), async () => {
       const code = value('sign-in-code').trim();
       if (mode === 'sign-in') {
-        const done = await post<{ token: string }>('/api/staff/auth/code', { challenge, code });
+        const done = await post<{ token: string }>(STAFF_API.code, { challenge, code });
         challenge = '';
         $('sign-in').hidden = true;
         signedIn(done.token);
         return;
       }
-      ({ resetToken } = await post<{ resetToken: string }>('/api/staff/auth/recovery/code', {
+      ({ resetToken } = await post<{ resetToken: string }>(STAFF_API.recoveryCode, {
         challenge,
         code,
       }));
@@ -105,7 +104,7 @@ export function setUpSignIn(signedIn: (token: string) => void) {
 
   $('code-resend').addEventListener('click', () => {
     busy($('code-form'), async () => {
-      const { message } = await post<{ message: string }>('/api/staff/auth/code/resend', {
+      const { message } = await post<{ message: string }>(STAFF_API.codeResend, {
         challenge,
       });
       say('', message);
@@ -116,7 +115,7 @@ export function setUpSignIn(signedIn: (token: string) => void) {
     event.preventDefault();
     busy($('reset-email-form'), async () => {
       const email = value('reset-email').trim();
-      const started = await post<{ challenge: string }>('/api/staff/auth/recovery', { email });
+      const started = await post<{ challenge: string }>(STAFF_API.recovery, { email });
       mode = 'reset';
       askForCode(email, started);
     });
@@ -125,7 +124,7 @@ export function setUpSignIn(signedIn: (token: string) => void) {
   $('new-password-form').addEventListener('submit', (event) => {
     event.preventDefault();
     busy($('new-password-form'), async () => {
-      const { message } = await post<{ message: string }>('/api/staff/auth/recovery/reset', {
+      const { message } = await post<{ message: string }>(STAFF_API.recoveryReset, {
         resetToken,
         newPassword: value('new-password'),
         confirmPassword: value('confirm-password'),

@@ -1,26 +1,10 @@
 /* The admin's Team view: who is on the team, add a member, disable or enable one. */
+import type { MemberView as Member } from '../../../../rules/src/contract/views';
+import { apiPath, STAFF_API } from '../../../../rules/src/contract/paths';
+import type { Api } from './api';
+import { $, el } from './dom';
 
-type Member = {
-  id: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  role: 'staff' | 'admin';
-  disabled: boolean;
-  createdAt: string;
-};
-
-type Api = <T>(path: string, init?: RequestInit) => Promise<T>;
 type FieldsError = Error & { fields?: Record<string, string> };
-
-const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, className?: string) {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = text;
-  if (className) node.className = className;
-  return node;
-}
 
 const FIELDS: [name: string, errorId: string][] = [
   ['firstName', 'team-first-error'],
@@ -34,7 +18,7 @@ async function load(api: Api, selfId: string | null) {
   const list = $('team-list');
   const status = $('team-status');
   try {
-    const { members } = await api<{ members: Member[] }>('/api/staff/team');
+    const { members } = await api<{ members: Member[] }>(STAFF_API.team);
     list.replaceChildren(
       ...members.map((member) => {
         const item = el('li');
@@ -52,9 +36,14 @@ async function load(api: Api, selfId: string | null) {
           toggle.setAttribute('aria-label', `${member.disabled ? 'Enable' : 'Disable'} ${name}`);
           toggle.addEventListener('click', () => {
             toggle.disabled = true;
-            api(`/api/staff/team/${member.id}/${member.disabled ? 'enable' : 'disable'}`, {
-              method: 'POST',
-            })
+            api(
+              apiPath(member.disabled ? STAFF_API.teamEnable : STAFF_API.teamDisable, {
+                id: member.id,
+              }),
+              {
+                method: 'POST',
+              },
+            )
               .then(() => {
                 status.textContent = member.disabled
                   ? `${name} can sign in again.`
@@ -89,7 +78,7 @@ export function openTeam(api: Api, selfId: string | null) {
     const button = form.querySelector<HTMLButtonElement>('button[type=submit]')!;
     button.disabled = true;
     status.textContent = 'Adding…';
-    api<{ member: Member }>('/api/staff/team', {
+    api<{ member: Member }>(STAFF_API.team, {
       method: 'POST',
       body: JSON.stringify({
         firstName: String(data.get('firstName') ?? ''),
