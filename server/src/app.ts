@@ -16,6 +16,7 @@ import { answerClientError } from './errors';
 import type { WriteFile } from './files';
 import errors from './plugins/app/errors';
 import hub from './plugins/app/hub';
+import images from './plugins/app/images';
 import limits from './plugins/app/limits';
 import mail from './plugins/app/mail';
 import push from './plugins/app/push';
@@ -190,7 +191,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(services, { config });
   await app.register(reminders, { config });
   await app.register(push, { config });
-  await app.register(routes, { config, engine });
+  await app.register(images, { config, engine });
+  await app.register(routes, { config });
 
   return app;
 }

@@ -60,6 +60,8 @@ export type ServerConfig = {
   /** How often each instance looks for reminders that are due. */
   reminderIntervalMs: number;
   push: PushSettings;
+  /** Redis (REDIS_URL): image limits counted there, image work on its queue of workers. */
+  redisUrl: string | null;
 };
 
 /** Pushes to the customers' phones through Expo's push service (or one speaking its protocol). */
@@ -217,6 +219,75 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
   }
 
+  const corsList = list(env, 'CORS_ORIGINS').map(origin);
+  const images = imageSettings(env);
+
+  return {
+    host,
+    port: integer(env, 'PORT', 3555, 0, 65535),
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? DEFAULT_UPLOADS_DIR),
+    files: fileSettings(env),
+    corsOrigins: corsList.length > 0 ? corsList : null,
+    apiTokens,
+    staffTokens: list(env, 'STAFF_TOKENS'),
+    requestRateLimitMax: integer(env, 'REQUEST_RATE_LIMIT_MAX', 20, 1, 1_000_000),
+    chatRateLimitMax: integer(env, 'CHAT_RATE_LIMIT_MAX', 60, 1, 1_000_000),
+    chatStreamsMax: integer(env, 'CHAT_STREAMS_MAX', 1000, 1, 100_000),
+    allowAnonymous,
+    tls: certFile && keyFile ? { certFile, keyFile } : null,
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    ...images,
+    imageQueueLimit: integer(env, 'IMAGE_QUEUE_LIMIT', 8, 0, 1000),
+    bodyIdleTimeoutMs: integer(env, 'BODY_IDLE_TIMEOUT_MS', 15_000, 100, 600_000),
+    bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    uploadsPerClient: integer(env, 'UPLOADS_PER_CLIENT', 2, 1, 1000),
+    requestDeadlineMs: integer(env, 'REQUEST_DEADLINE_MS', 95_000, 100, MAX_DEADLINE_MS),
+    retentionDays: integer(env, 'RETENTION_DAYS', 7, 0, 36_500),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30, 1, 1_000_000),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    drainMs: integer(env, 'DRAIN_MS', 10_000, 0, 600_000),
+    accounts: accounts(env),
+    quotes: quoteSettings(env),
+    reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 60_000, 1000, 3_600_000),
+    push: pushSettings(env),
+  };
+}
+
+/** What image work needs, the same for the API and for the queue's workers. */
+export type ImageSettings = Pick<
+  ServerConfig,
+  | 'maxUploadBytes'
+  | 'maxImagePixels'
+  | 'maxPromptChars'
+  | 'imageConcurrency'
+  | 'engine'
+  | 'engineTimeoutMs'
+  | 'engineUrl'
+  | 'engineApiKey'
+  | 'engineModel'
+  | 'logLevel'
+  | 'logFormat'
+  | 'redisUrl'
+>;
+
+function redisUrl(env: Env): string | null {
+  const raw = text(env, 'REDIS_URL');
+  if (raw === undefined) return null;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    // reported below
+  }
+  // Not echoed: it may hold a password.
+  if (parsed?.protocol !== 'redis:' && parsed?.protocol !== 'rediss:') {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
+function imageSettings(env: Env): ImageSettings {
   const engine = (text(env, 'IMAGE_ENGINE') ?? 'local').toLowerCase();
   if (engine !== 'local' && engine !== 'http') {
     throw new ConfigError(`IMAGE_ENGINE must be "local" or "http", got "${engine}"`);
@@ -237,24 +308,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     if (!engineModel) throw new ConfigError('IMAGE_ENGINE=http needs IMAGE_ENGINE_MODEL');
   }
 
-  const corsList = list(env, 'CORS_ORIGINS').map(origin);
   const maxUploadBytes = integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 200 * 1024 * 1024);
   const maxImagePixels = integer(env, 'MAX_IMAGE_PIXELS', 40_000_000, 1, 500_000_000);
-
   return {
-    host,
-    port: integer(env, 'PORT', 3555, 0, 65535),
-    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? DEFAULT_UPLOADS_DIR),
-    files: fileSettings(env),
-    corsOrigins: corsList.length > 0 ? corsList : null,
-    apiTokens,
-    staffTokens: list(env, 'STAFF_TOKENS'),
-    requestRateLimitMax: integer(env, 'REQUEST_RATE_LIMIT_MAX', 20, 1, 1_000_000),
-    chatRateLimitMax: integer(env, 'CHAT_RATE_LIMIT_MAX', 60, 1, 1_000_000),
-    chatStreamsMax: integer(env, 'CHAT_STREAMS_MAX', 1000, 1, 100_000),
-    allowAnonymous,
-    tls: certFile && keyFile ? { certFile, keyFile } : null,
-    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     maxUploadBytes,
     maxImagePixels,
     maxPromptChars: integer(env, 'MAX_PROMPT_CHARS', 2000, 1, 100_000),
@@ -265,14 +321,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       1,
       64,
     ),
-    imageQueueLimit: integer(env, 'IMAGE_QUEUE_LIMIT', 8, 0, 1000),
-    bodyIdleTimeoutMs: integer(env, 'BODY_IDLE_TIMEOUT_MS', 15_000, 100, 600_000),
-    bodyTimeoutMs: integer(env, 'BODY_TIMEOUT_MS', 60_000, 100, 3_600_000),
-    uploadsPerClient: integer(env, 'UPLOADS_PER_CLIENT', 2, 1, 1000),
-    requestDeadlineMs: integer(env, 'REQUEST_DEADLINE_MS', 95_000, 100, MAX_DEADLINE_MS),
-    retentionDays: integer(env, 'RETENTION_DAYS', 7, 0, 36_500),
-    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30, 1, 1_000_000),
-    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     engine,
     engineTimeoutMs: integer(env, 'IMAGE_ENGINE_TIMEOUT_MS', 90_000, 1, MAX_DEADLINE_MS),
     engineUrl,
@@ -280,12 +328,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     engineModel,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFormat: logFormat(env),
+    redisUrl: redisUrl(env),
+  };
+}
+
+/** The settings of `npm run worker`: image work and Redis only (REDIS_URL is required). */
+export function loadWorkerConfig(env: Env = process.env): ImageSettings & {
+  redisUrl: string;
+  shutdownTimeoutMs: number;
+} {
+  const images = imageSettings(env);
+  if (!images.redisUrl) throw new ConfigError('the image worker needs REDIS_URL');
+  return {
+    ...images,
+    redisUrl: images.redisUrl,
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 30_000, 1000, 3_600_000),
-    drainMs: integer(env, 'DRAIN_MS', 10_000, 0, 600_000),
-    accounts: accounts(env),
-    quotes: quoteSettings(env),
-    reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_MS', 60_000, 1000, 3_600_000),
-    push: pushSettings(env),
   };
 }
 

@@ -8,7 +8,10 @@ export type { EditRequest, ImageEngine } from './types';
 
 type Log = { warn: (details: object, message: string) => void };
 
-export function createEngine(config: ServerConfig, log?: Log): ImageEngine {
+export function createEngine(
+  config: Pick<ServerConfig, 'engine' | 'engineUrl' | 'engineModel' | 'engineApiKey'>,
+  log?: Log,
+): ImageEngine {
   if (config.engine === 'http') {
     return createHttpEngine({
       url: config.engineUrl!,

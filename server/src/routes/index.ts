@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import consoleRoutes from '../console/index';
-import type { ImageEngine } from '../engines';
 import authRoutes from './auth/index';
 import bookingRoutes from './bookings/index';
 import catalogueRoutes from './catalogue/index';
@@ -22,10 +21,7 @@ import uploadRoutes from './uploads/index';
 import visitRoutes from './visits/index';
 
 /** Every resource's routes (each folder holds its customer and its staff side), and the console. */
-export default async function routes(
-  app: FastifyInstance,
-  { config, engine }: { config: ServerConfig; engine: ImageEngine },
-) {
+export default async function routes(app: FastifyInstance, { config }: { config: ServerConfig }) {
   const options = { config };
   await app.register(healthRoutes);
   await app.register(authRoutes);
@@ -43,6 +39,6 @@ export default async function routes(
   await app.register(quoteRoutes, options);
   await app.register(visitRoutes, options);
   await app.register(uploadRoutes);
-  registerEditImageRoute(app, { config, engine, store: app.uploads });
+  registerEditImageRoute(app, { config, store: app.uploads });
   await app.register(consoleRoutes);
 }

@@ -1,27 +1,20 @@
-import { API } from '@arvelgo/rules';
+import { createHash, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
+import { API } from '@arvelgo/rules';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BodyDeadline } from '../../bodyDeadline';
 import type { ServerConfig } from '../../config';
-import { runEngine, type ImageEngine } from '../../engines';
 import { ClientGoneError, HttpError, isHttpError, MALFORMED_FORM_MESSAGE } from '../../errors';
-import {
-  engineOutputToPng,
-  EXTENSIONS,
-  inspectUpload,
-  keptOriginal,
-  normaliseUpload,
-} from '../../images';
-import { WorkLimiter } from '../../limiter';
+import { EXTENSIONS, inspectUpload } from '../../images';
 import { waitText } from '../../services/limits';
 import { engineView } from '../../services/designs';
 import { arrivalOf } from '../../requestGuards';
 import { GENERATED_DIR, newFileId, ORIGINALS_DIR, type UploadStore } from '../../uploadStore';
 
 export const SUCCESS_MESSAGE = 'Image generated successfully';
-export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+export { BUSY_MESSAGE } from '../../imageWork';
 export const TOO_MANY_UPLOADS_MESSAGE = 'Too many uploads at once. Please wait for one to finish.';
 const RETRY_AFTER_S = '10';
 
@@ -112,23 +105,30 @@ function clientGone(reply: FastifyReply): AbortSignal {
   return controller.signal;
 }
 
-const busy = () => new HttpError(503, BUSY_MESSAGE, { 'retry-after': RETRY_AFTER_S });
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
+
+/**
+ * The job an edit is: with an Idempotency-Key, the same for every try of the same request by the
+ * same caller (so a retry waits for the job already under way), else one of its own.
+ */
+function jobId(request: FastifyRequest): string {
+  const key = request.headers['idempotency-key'];
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) return randomBytes(16).toString('hex');
+  const caller = request.account ? `account:${request.account.id}` : `ip:${request.ip}`;
+  return createHash('sha256').update(`${caller}\n${key}`).digest('hex').slice(0, 32);
+}
 
 export type ImageRouteDeps = {
   config: ServerConfig;
-  engine: ImageEngine;
   store: UploadStore;
 };
 
 export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDeps): void {
-  const { config, engine, store } = deps;
-  const limiter = new WorkLimiter(config.imageConcurrency, config.imageQueueLimit);
-  const { storage } = app;
+  const { config, store } = deps;
+  // Counted in the database or in Redis; done in this process or by the queue's workers.
+  const { limits, work } = app.images;
   // Time kept back from the deadline for decoding, encoding and storing around the engine.
   const reserveMs = Math.min(2000, config.requestDeadlineMs / 20);
-  // Running average of how long a job holds its slot: a request that would get its slot too
-  // late to finish gives up at once instead of waiting on.
-  let typicalWorkMs = 0;
 
   /** Holds one of the client's in-flight slots (in the database) until the reply is done. */
   async function holdUploadSlot(request: FastifyRequest, reply: FastifyReply) {
@@ -136,25 +136,17 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
     reply.raw.once('close', () => {
       ended = true;
     });
-    const now = Date.now();
-    const lease = await storage.uploadLeases.claim(
-      `ip:${request.ip}`,
-      config.uploadsPerClient,
-      now + UPLOAD_LEASE_MS,
-      now,
-    );
+    const lease = await limits.claim(`ip:${request.ip}`, config.uploadsPerClient, UPLOAD_LEASE_MS);
     if (!lease) {
       throw new HttpError(429, TOO_MANY_UPLOADS_MESSAGE, { 'retry-after': RETRY_AFTER_S });
     }
     const release = () => {
       clearInterval(renewal);
-      storage.uploadLeases
-        .release(lease)
-        .catch((err) => request.log.warn({ err }, 'upload lease not released'));
+      limits.release(lease).catch((err) => request.log.warn({ err }, 'upload lease not released'));
     };
     const renewal = setInterval(() => {
-      storage.uploadLeases
-        .renew(lease, Date.now() + UPLOAD_LEASE_MS)
+      limits
+        .renew(lease, UPLOAD_LEASE_MS)
         .catch((err) => request.log.warn({ err }, 'upload lease not renewed'));
     }, UPLOAD_RENEW_MS);
     renewal.unref();
@@ -168,16 +160,14 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
     {
       config: { access: 'session-or-service' },
       onRequest: [
-        // Counted in the database, so the window holds across every instance behind a balancer.
+        // Counted in the database (or Redis), so the window holds across every instance.
         async (request) => {
-          const now = Date.now();
-          const { count, resetAt } = await storage.rateLimits.hit(
+          const { count, resetAt } = await limits.hit(
             `image:ip:${request.ip}`,
             config.rateLimitWindowMs,
-            now,
           );
           if (count <= config.rateLimitMax) return;
-          const ms = resetAt - now;
+          const ms = resetAt - Date.now();
           throw new HttpError(
             429,
             `Too many requests. Please wait ${waitText(ms)} and try again.`,
@@ -200,30 +190,15 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       const { image, prompt } = await readEditForm(request, config, startedAt);
       const format = await inspectUpload(image, config.maxImagePixels);
 
-      const release = await limiter.acquire(giveUpAt - typicalWorkMs - performance.now(), gone);
-      if (gone.aborted) {
-        release?.();
-        throw gone.reason;
-      }
-      if (!release) throw busy();
-      let kept: Buffer;
-      let png: Buffer;
       const workStarted = performance.now();
-      try {
-        const [work, upright] = await Promise.all([
-          normaliseUpload(image, config.maxImagePixels),
-          keptOriginal(image, format, config.maxImagePixels),
-        ]);
-        kept = upright;
-        const budget = Math.min(config.engineTimeoutMs, giveUpAt - performance.now());
-        if (budget <= 0) throw busy();
-        const edited = await runEngine(engine, work, prompt, budget, gone);
-        png = await engineOutputToPng(edited, config.maxImagePixels);
-        const took = performance.now() - workStarted;
-        typicalWorkMs = typicalWorkMs === 0 ? took : typicalWorkMs * 0.7 + took * 0.3;
-      } finally {
-        release();
-      }
+      const { kept, png, engine, model } = await work({
+        id: jobId(request),
+        image,
+        format,
+        prompt,
+        giveUpAt,
+        signal: gone,
+      });
 
       const id = newFileId();
       // Kept upright and without metadata (no GPS position), never as the raw upload.
@@ -241,8 +216,8 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
           id,
           accountId: request.account.id,
           prompt,
-          engine: engine.name,
-          model: engine.model ?? null,
+          engine,
+          model,
           photoFormat: format,
           createdAt: Date.now(),
         });
@@ -250,7 +225,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
       request.log.info(
         {
           imageId: id,
-          engine: engine.name,
+          engine,
           bytesIn: image.length,
           ms: Math.round(performance.now() - workStarted),
         },
@@ -260,7 +235,7 @@ export function registerEditImageRoute(app: FastifyInstance, deps: ImageRouteDep
         message: SUCCESS_MESSAGE,
         imagePath: `/uploads/${GENERATED_DIR}/${id}.png`,
         imageId: id,
-        ...engineView(engine.name, engine.model),
+        ...engineView(engine, model),
       };
     },
   );
