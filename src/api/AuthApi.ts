@@ -1,7 +1,6 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
-
-import { baseQuery, parseBody } from './baseQuery';
-import { endpoints, reducers } from './endpoints';
+import { api } from './api';
+import { parseBody } from './baseQuery';
+import { endpoints } from './endpoints';
 
 /** The account as the server sends it. */
 export type AccountUser = {
@@ -41,10 +40,7 @@ const post = (op: { url: string; method: string }) => (body: Body | FormData) =>
 });
 
 /** Accounts: sign-up, the two sign-in steps, recovery, password change, logout and the profile. */
-export const AuthApi = createApi({
-  reducerPath: reducers.path.auth,
-  baseQuery,
-  tagTypes: ['Me'],
+export const AuthApi = api.enhanceEndpoints({ addTagTypes: ['Me'] }).injectEndpoints({
   endpoints: (build) => ({
     signup: build.mutation<MessageResponse, Body>({ query: post(endpoints.auth.register) }),
     login: build.mutation<ChallengeResponse, Body>({ query: post(endpoints.auth.login) }),

@@ -1,8 +1,7 @@
 import { readCatalogue, type Catalogue } from '@arvelgo/rules/src/catalogue';
-import { createApi } from '@reduxjs/toolkit/query/react';
-
-import { baseQuery, parseBody, type TransportError } from './baseQuery';
-import { endpoints, reducers } from './endpoints';
+import { api } from './api';
+import { parseBody, type TransportError } from './baseQuery';
+import { endpoints } from './endpoints';
 
 type Answer = { status: number; etag: string | null; body: unknown };
 
@@ -21,9 +20,7 @@ const NOT_CONTENT: TransportError = {
  * The company's content. The kept copy's ETag goes along, so an unchanged catalogue costs a 304
  * and no body; the `catalogue` slice keeps what a new answer brings.
  */
-export const CatalogueApi = createApi({
-  reducerPath: reducers.path.catalogue,
-  baseQuery,
+export const CatalogueApi = api.injectEndpoints({
   endpoints: (build) => ({
     fetchCatalogue: build.query<CatalogueAnswer, void>({
       queryFn: async (_arg, api, _extra, fetchWithBQ) => {

@@ -1,7 +1,5 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
-
-import { baseQuery } from './baseQuery';
-import { endpoints, reducers } from './endpoints';
+import { api } from './api';
+import { endpoints } from './endpoints';
 
 /**
  * What the image-editing operation answers: the server's text, the picture's path and name, and
@@ -15,9 +13,7 @@ export type EditImageResponse = {
   model?: string;
 };
 
-export const ImageGenerateApi = createApi({
-  reducerPath: reducers.path.imageGenerate,
-  baseQuery,
+export const ImageGenerateApi = api.injectEndpoints({
   endpoints: (build) => ({
     edit: build.mutation<EditImageResponse, FormData | Record<string, unknown>>({
       query: (body) => ({

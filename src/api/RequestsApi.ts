@@ -1,7 +1,5 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
-
-import { baseQuery } from './baseQuery';
-import { endpoints, reducers } from './endpoints';
+import { api } from './api';
+import { endpoints } from './endpoints';
 
 import type { BookingPage, BookingView, CreatedRequest as Created } from '@arvelgo/rules';
 
@@ -15,10 +13,7 @@ type Sent<T> = { body: T; idempotencyKey: string };
 const { createBooking, fetchBookings, sendContact } = endpoints.requests;
 
 /** Bookings and contact messages: sent once per idempotency key, listed for their owner. */
-export const RequestsApi = createApi({
-  reducerPath: reducers.path.requests,
-  baseQuery,
-  tagTypes: ['Bookings'],
+export const RequestsApi = api.enhanceEndpoints({ addTagTypes: ['Bookings'] }).injectEndpoints({
   endpoints: (build) => ({
     createBooking: build.mutation<CreatedRequest, Sent<FormData | Record<string, unknown>>>({
       query: ({ body, idempotencyKey }) => ({

@@ -106,7 +106,10 @@ export const endpoints = {
   },
 } as const;
 
-/** Where each group's API would keep its request cache in the root state. */
+/**
+ * Where each group's API would keep its request cache in the root state, as the catalogue was
+ * first laid out; the app keeps every group's answers in its one cache (`api`, api.ts).
+ */
 export const reducers = {
   path: {
     auth: 'authApi',
@@ -120,8 +123,5 @@ export const reducers = {
     feedback: 'FeedbackApi',
     location: 'LocationApi',
     imageGenerate: 'ImageGenerateApi',
-    requests: 'RequestsApi',
-    support: 'SupportApi',
-    catalogue: 'CatalogueApi',
   },
 } as const;

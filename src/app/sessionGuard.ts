@@ -1,10 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { AuthApi } from '@/api/AuthApi';
-import { ImageGenerateApi } from '@/api/ImageGenerateApi';
-import { RequestsApi } from '@/api/RequestsApi';
+import { api } from '@/api/api';
 import { showToast } from '@/api/showToast';
-import { SupportApi } from '@/api/SupportApi';
 import { routes } from '@/navigation/routes';
 import { accountDeleted, sessionExpired } from '@/state/authSlice';
 import { ownedBy, type OutboxState } from '@/state/outboxSlice';
@@ -39,22 +36,20 @@ export const toLoginAction = () =>
 export function installSessionGuard(navigation: Navigation) {
   const stopExpired = sessionListener.startListening({
     actionCreator: sessionExpired,
-    effect: (_action, api) => {
-      api.dispatch(AuthApi.util.resetApiState());
+    effect: (_action, listener) => {
+      listener.dispatch(api.util.resetApiState());
       if (navigation.isReady()) navigation.dispatch(toLoginAction());
       showToast(SESSION_ENDED_MESSAGE);
     },
   });
   const stopDeleted = sessionListener.startListening({
     actionCreator: accountDeleted,
-    effect: (action, api) => {
-      const { outbox } = api.getOriginalState() as { outbox?: OutboxState };
+    effect: (action, listener) => {
+      const { outbox } = listener.getOriginalState() as { outbox?: OutboxState };
       for (const item of outbox?.items ?? []) {
         if (ownedBy(item, action.payload)) keptPhotos.release(item.photos);
       }
-      for (const cache of [AuthApi, RequestsApi, SupportApi, ImageGenerateApi]) {
-        api.dispatch(cache.util.resetApiState());
-      }
+      listener.dispatch(api.util.resetApiState());
       if (navigation.isReady()) navigation.dispatch(toLoginAction());
       showToast(ACCOUNT_DELETED_MESSAGE);
     },

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 
-import { SupportApi, useFetchNotificationsQuery } from '@/api/SupportApi';
+import { useFetchNotificationsQuery } from '@/api/SupportApi';
 import { colors } from '@/theme';
 
 // Looked up again this often while the screen is open, and whenever the app comes back.
@@ -18,11 +18,14 @@ function Dot() {
   return <View style={styles.dot} testID="notifications-unread-dot" />;
 }
 
-/** Whether the surrounding store serves the support API (screens tested on a store of their own). */
+/**
+ * Whether the surrounding store is the app's, with the chat's slice: screens tested on a bare
+ * session store ask the server for no counts.
+ */
 export function useHasSupportApi(): boolean {
   const context = useContext(ReactReduxContext);
   const state = context?.store.getState() as Record<string, unknown> | undefined;
-  return state?.[SupportApi.reducerPath] !== undefined;
+  return state?.chat !== undefined;
 }
 
 /** A dot on the bell while any notice is unread. */

@@ -50,35 +50,3 @@ export const secureTokensTransform = createTransform<AuthState, AuthState>(
   },
   { whitelist: ['auth'] },
 );
-
-type CacheEntry = { status?: string };
-type ApiCacheState = {
-  queries?: Record<string, CacheEntry | undefined>;
-  mutations?: Record<string, CacheEntry | undefined>;
-  provided?: unknown;
-};
-
-function settledOnly(entries: ApiCacheState['queries']) {
-  const kept: Record<string, CacheEntry> = {};
-  for (const [key, entry] of Object.entries(entries ?? {})) {
-    if (entry && entry.status !== 'pending' && entry.status !== 'uninitialized') kept[key] = entry;
-  }
-  return kept;
-}
-
-/**
- * A request cache comes back with settled requests only; a request that was running when the
- * app stopped can never finish, so it must not return as pending. The cache's runtime config
- * (online/focus flags, middleware registration) is rebuilt by the running app.
- */
-export function apiCacheTransform(cacheNames: string[]) {
-  return createTransform<ApiCacheState, ApiCacheState>(
-    (state) => state,
-    (stored) => ({
-      queries: settledOnly(stored.queries),
-      mutations: settledOnly(stored.mutations),
-      provided: stored.provided,
-    }),
-    { whitelist: cacheNames },
-  );
-}

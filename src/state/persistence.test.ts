@@ -2,10 +2,9 @@ import { catalogueSeed } from '@arvelgo/rules';
 
 import { AuthApi } from '@/api/AuthApi';
 import { CatalogueApi } from '@/api/CatalogueApi';
-import { ImageGenerateApi } from '@/api/ImageGenerateApi';
 
 import { clearAuth, sessionExpired, setAuth, setTempToken } from './authSlice';
-import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
+import { secureTokensTransform } from './persistTransforms';
 import { kvStore } from './reduxStorage';
 import { persistor, store } from './store';
 
@@ -107,23 +106,6 @@ describe('persisted state', () => {
       {},
     );
     expect(restored).toMatchObject({ user: null, token: null });
-  });
-
-  it('brings a request cache back without requests that were still pending', () => {
-    const transform = apiCacheTransform([ImageGenerateApi.reducerPath]);
-    const stored = {
-      queries: {},
-      mutations: {
-        a: { status: 'pending', requestId: 'a' },
-        b: { status: 'fulfilled', requestId: 'b', data: { imagePath: '/uploads/x.png' } },
-        c: { status: 'rejected', requestId: 'c' },
-      },
-      provided: {},
-      config: { online: false, middlewareRegistered: true },
-    };
-    const restored = transform.out(stored, ImageGenerateApi.reducerPath, {});
-    expect(Object.keys(restored.mutations ?? {})).toEqual(['b', 'c']);
-    expect(restored).not.toHaveProperty('config');
   });
 });
 

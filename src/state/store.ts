@@ -11,18 +11,15 @@ import {
   REHYDRATE,
 } from 'redux-persist';
 
-import { AuthApi } from '@/api/AuthApi';
-import { CatalogueApi } from '@/api/CatalogueApi';
-import { ImageGenerateApi } from '@/api/ImageGenerateApi';
-import { RequestsApi } from '@/api/RequestsApi';
-import { SupportApi } from '@/api/SupportApi';
+// Endpoints join the one cache as the modules that use them load.
+import { api } from '@/api/api';
 
 import authReducer from './authSlice';
 import catalogueReducer from './catalogueSlice';
 import chatReducer from './chatSlice';
 import draftsReducer from './draftsSlice';
 import outboxReducer from './outboxSlice';
-import { apiCacheTransform, secureTokensTransform } from './persistTransforms';
+import { secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
 import { sessionListener } from './session';
 
@@ -32,11 +29,7 @@ export const rootReducer = combineReducers({
   chat: chatReducer,
   drafts: draftsReducer,
   catalogue: catalogueReducer,
-  [ImageGenerateApi.reducerPath]: ImageGenerateApi.reducer,
-  [AuthApi.reducerPath]: AuthApi.reducer,
-  [RequestsApi.reducerPath]: RequestsApi.reducer,
-  [SupportApi.reducerPath]: SupportApi.reducer,
-  [CatalogueApi.reducerPath]: CatalogueApi.reducer,
+  [api.reducerPath]: api.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -45,16 +38,12 @@ export const persistedReducer = persistReducer(
   {
     key: 'root',
     storage: reduxStorage,
-    transforms: [secureTokensTransform, apiCacheTransform([ImageGenerateApi.reducerPath])],
-    // The customer's requests are the server's to tell; the outbox is the device's own copy. The
-    // accounts API's answers carry session tokens and challenges: those go to the token vault only.
-    // The content's request cache is rebuilt; its copy is kept in the `catalogue` slice.
-    blacklist: [
-      RequestsApi.reducerPath,
-      SupportApi.reducerPath,
-      AuthApi.reducerPath,
-      CatalogueApi.reducerPath,
-    ],
+    transforms: [secureTokensTransform],
+    // The request cache is rebuilt on every start: the customer's requests are the server's to
+    // tell (the outbox is the device's own copy), the accounts answers carry session tokens and
+    // challenges (those go to the token vault only), and the content's copy is kept in the
+    // `catalogue` slice.
+    blacklist: [api.reducerPath],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,
@@ -71,13 +60,7 @@ export const store = configureStore({
       },
     })
       .prepend(sessionListener.middleware)
-      .concat(
-        ImageGenerateApi.middleware,
-        RequestsApi.middleware,
-        SupportApi.middleware,
-        AuthApi.middleware,
-        CatalogueApi.middleware,
-      ),
+      .concat(api.middleware),
 });
 
 export const persistor = persistStore(store);

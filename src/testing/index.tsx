@@ -10,7 +10,7 @@ import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'rea
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AuthApi } from '@/api/AuthApi';
+import { api } from '@/api/api';
 import type { MainStackParamList } from '@/navigation/types';
 import authReducer, { setAuth } from '@/state/authSlice';
 import { sessionListener } from '@/state/session';
@@ -118,14 +118,14 @@ export function renderOnStack(
   return { ...utils, ref, stack, store };
 }
 
-/** A store with the session slice and the accounts API; `token` signs the customer in. */
+/** A store with the session slice and the request cache; `token` signs the customer in. */
 export function makeSessionStore(token?: string) {
   const store = configureStore({
-    reducer: { auth: authReducer, [AuthApi.reducerPath]: AuthApi.reducer },
+    reducer: { auth: authReducer, [api.reducerPath]: api.reducer },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false })
         .prepend(sessionListener.middleware)
-        .concat(AuthApi.middleware),
+        .concat(api.middleware),
   });
   if (token) store.dispatch(setAuth({ user: { firstName: 'Ana' }, token }));
   return store;

@@ -1,7 +1,7 @@
 import { catalogueSeed, type Catalogue } from '@arvelgo/rules';
 import { configureStore } from '@reduxjs/toolkit';
 
-import { AuthApi } from '@/api/AuthApi';
+import { api } from '@/api/api';
 import { CatalogueApi } from '@/api/CatalogueApi';
 import { serviceData } from '@/data';
 import authReducer from '@/state/authSlice';
@@ -171,14 +171,9 @@ describe('content from the server', () => {
       reducer: {
         auth: authReducer,
         catalogue: catalogueReducer,
-        [AuthApi.reducerPath]: AuthApi.reducer,
-        [CatalogueApi.reducerPath]: CatalogueApi.reducer,
+        [api.reducerPath]: api.reducer,
       },
-      middleware: (getDefault) =>
-        getDefault({ serializableCheck: false }).concat(
-          AuthApi.middleware,
-          CatalogueApi.middleware,
-        ),
+      middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(api.middleware),
     });
     return { seen, store: store as unknown as SessionStore };
   }

@@ -1,0 +1,13 @@
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { baseQuery } from './baseQuery';
+
+/**
+ * The app's one request cache, with one middleware. It starts without endpoints: each feature
+ * injects its own (and its tags), so an endpoint's code loads with the feature that uses it.
+ */
+export const api = createApi({
+  reducerPath: 'api',
+  baseQuery,
+  endpoints: () => ({}),
+});
