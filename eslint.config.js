@@ -39,7 +39,7 @@ const layers = [
     target: ['utils'],
     from: ['navigation', 'components', 'api', 'state', 'forms', 'screens', 'app'],
   },
-  { target: ['navigation'], from: ['components', 'api', 'state', 'forms', 'app'] },
+  { target: ['navigation'], from: ['components', 'api', 'state', 'forms', 'screens', 'app'] },
   { target: ['components'], from: ['api', 'state', 'forms', 'screens', 'app'] },
   { target: ['api'], from: ['state', 'forms', 'screens', 'app'] },
   { target: ['state'], from: ['forms', 'screens', 'app'] },
@@ -53,13 +53,6 @@ const layerZones = [
     from: from.map(src),
     message: 'This folder sits below the one imported; see the layering in eslint.config.js.',
   })),
-  // The route param list names the values the booking summary receives (a type, gone at run time).
-  {
-    target: src('navigation'),
-    from: src('screens'),
-    except: ['./main/booking/bookingForm.ts'],
-    message: 'The navigation contract does not depend on screens.',
-  },
   // Screens share code only through forms/ and components/.
   {
     target: src('screens/auth'),

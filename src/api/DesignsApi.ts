@@ -1,7 +1,7 @@
 import type { DesignList, DesignView } from '@arvelgo/rules';
 
+import { api } from './api';
 import { endpoints } from './endpoints';
-import { RequestsApi } from './RequestsApi';
 
 export type { DesignList } from '@arvelgo/rules';
 
@@ -11,7 +11,7 @@ export type DesignDto = DesignView;
 const { list, save, remove } = endpoints.designs;
 
 /** My Designs on the server: listed, saved from a fresh picture, removed. Never persisted. */
-export const DesignsApi = RequestsApi.injectEndpoints({
+export const DesignsApi = api.injectEndpoints({
   endpoints: (build) => ({
     listDesigns: build.query<DesignList, void>({
       query: () => ({ url: list.url, method: list.method }),

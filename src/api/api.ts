@@ -1,3 +1,4 @@
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import { baseQuery } from './baseQuery';
@@ -11,3 +12,6 @@ export const api = createApi({
   baseQuery,
   endpoints: () => ({}),
 });
+
+/** A dispatch that runs the cache's request thunks, whichever store it belongs to. */
+export type ApiDispatch = ThunkDispatch<unknown, unknown, UnknownAction>;

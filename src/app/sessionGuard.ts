@@ -4,7 +4,7 @@ import { api } from '@/api/api';
 import { showToast } from '@/api/showToast';
 import { routes } from '@/navigation/routes';
 import { accountDeleted, sessionExpired } from '@/state/authSlice';
-import { ownedBy, type OutboxState } from '@/state/outboxSlice';
+import { ownedBy, type OutboxState } from '@/features/requests/state';
 import { sessionListener } from '@/state/session';
 import { keptPhotos } from '@/utils/keptPhotos';
 

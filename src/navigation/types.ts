@@ -3,8 +3,6 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BookingFormValues } from '@/screens/main/booking/bookingForm';
-
 export type AuthStackParamList = {
   OnboardingScreen: undefined;
   LoginScreen: undefined;
@@ -37,7 +35,8 @@ export type MainStackParamList = {
   PrivacyScreen: undefined;
   AboutScreen: undefined;
   BookingScreen: { service?: string } | undefined;
-  SummaryScreen: { bookingData: BookingFormValues } | undefined;
+  /** The signed-in account's booking draft to confirm, by its id. */
+  SummaryScreen: { draftId: string } | undefined;
   MyQuotesScreen: undefined;
   ChangePassword: undefined;
   DeleteAccount: undefined;

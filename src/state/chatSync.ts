@@ -11,10 +11,10 @@ import {
 } from './chatSlice';
 import { store } from './store';
 import { newRequestKey } from '@/utils/requestKey';
-import { worthRetrying } from './sendRequest';
 
 import { openChatStream } from '@/api/chatStream';
 import { toApiFailure } from '@/api/executeApiRequest';
+import { worthRetrying } from '@/api/failures';
 import { baseUrl } from '@/api/serverConfig';
 import { SupportApi } from '@/api/SupportApi';
 

@@ -13,12 +13,12 @@ import {
 
 // Endpoints join the one cache as the modules that use them load.
 import { api } from '@/api/api';
+import { draftsReducer } from '@/features/booking/state';
+import { outboxReducer } from '@/features/requests/state';
 
 import authReducer from './authSlice';
 import catalogueReducer from './catalogueSlice';
 import chatReducer from './chatSlice';
-import draftsReducer from './draftsSlice';
-import outboxReducer from './outboxSlice';
 import { secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
 import { sessionListener } from './session';

@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { api } from '@/api/api';
+import { draftsReducer } from '@/features/booking/state';
 import type { MainStackParamList } from '@/navigation/types';
 import authReducer, { setAuth } from '@/state/authSlice';
 import { sessionListener } from '@/state/session';
@@ -132,6 +133,19 @@ export function makeSessionStore(token?: string) {
 }
 
 export type SessionStore = ReturnType<typeof makeSessionStore>;
+
+/** A device's store for `account`, signed in: the session and the drafts, which outlive screens. */
+export function makeDeviceStore(account: string) {
+  const store = configureStore({
+    reducer: { auth: authReducer, drafts: draftsReducer, [api.reducerPath]: api.reducer },
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false })
+        .prepend(sessionListener.middleware)
+        .concat(api.middleware),
+  });
+  store.dispatch(setAuth({ user: { id: account, firstName: 'Dana' }, token: 'tok' }));
+  return store;
+}
 
 export type SignedInOptions = {
   store?: SessionStore;

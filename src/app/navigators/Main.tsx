@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import PushSync from '@/features/notifications/PushSync';
+import { useOutboxSender } from '@/features/requests';
 import { startChatResend } from '@/state/chatSync';
-import { startOutbox } from '@/state/outbox';
 import About from '@/screens/main/About';
 import BookingService from '@/screens/main/booking/BookingService';
 import BookingSummary from '@/screens/main/booking/BookingSummary';
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export default function Main() {
   // Bookings and messages kept while offline go out once signed in, and on reconnection.
-  useEffect(() => startOutbox(), []);
+  useOutboxSender();
   // Chat messages that failed for want of an answer go again by themselves.
   useEffect(() => startChatResend(), []);
 

@@ -11,7 +11,7 @@ const selectNotices = SupportApi.endpoints.fetchNotifications.select();
 // Screens tested on a store of their own have no request cache.
 const selectUnread = (state: RootState) =>
   (state as Partial<RootState>)[SupportApi.reducerPath]
-    ? selectNotices(state).data?.unread
+    ? selectNotices(state as never).data?.unread
     : undefined;
 
 const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiFailure } from '@/api/executeApiRequest';
-import { sendRequest } from '@/state/sendRequest';
 import { showToast } from '@/api/showToast';
-import { removeRequest } from '@/state/outboxSlice';
+import { removeRequest } from '@/features/requests';
+import { sendRequest } from '@/features/requests/sendRequest';
 import { store } from '@/state/store';
 
 import { STILL_WORKING_MS } from '@/forms';
 import Contact, { SAVED_OFFLINE } from './Contact';
-import { renderOnStack } from '@/testing';
+import { renderOnStack, type SessionStore } from '@/testing';
 
-jest.mock('@/state/sendRequest', () => ({
-  ...jest.requireActual('@/state/sendRequest'),
+jest.mock('@/features/requests/sendRequest', () => ({
+  ...jest.requireActual('@/features/requests/sendRequest'),
   sendRequest: jest.fn(),
 }));
 jest.mock('@/api/showToast', () => ({ showToast: jest.fn() }));
@@ -55,7 +55,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('Contact', () => {
-  const setup = () => renderOnStack('ContactScreen', Contact);
+  // The app's store: the outbox is the device's.
+  const setup = () => renderOnStack('ContactScreen', Contact, {}, store as unknown as SessionStore);
 
   it('shows the five fields, the message one taking several lines', () => {
     setup();
@@ -152,7 +153,7 @@ describe('Contact', () => {
 
   it('a send that hangs says "Still working…" after 10 s; Cancel keeps the form and the key', async () => {
     send.mockImplementationOnce(
-      (_item: unknown, signal?: AbortSignal) =>
+      (_item: unknown, _dispatch: unknown, signal?: AbortSignal) =>
         new Promise((_resolve, reject) =>
           signal?.addEventListener('abort', () =>
             reject(failure('CANCELLED', 'Request cancelled')),

@@ -7,8 +7,7 @@ import {
 import { useFormik } from 'formik';
 import { useRef, useState } from 'react';
 
-import { contactRequest } from '@/state/requestPayloads';
-import { useSendRequest } from '@/forms/useSendRequest';
+import { contactRequest, useSendRequest } from '@/features/requests';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import AppBackground from '@/components/AppBackground';

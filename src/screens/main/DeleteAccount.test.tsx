@@ -6,7 +6,7 @@ import { ACCOUNT_DELETED_MESSAGE, installSessionGuard } from '@/app/sessionGuard
 import authReducer, { setAuth } from '@/state/authSlice';
 import { designCache } from '@/state/designCache';
 import chatReducer, { messagesReceived } from '@/state/chatSlice';
-import outboxReducer, { queueRequest, type OutboxItem } from '@/state/outboxSlice';
+import { outboxReducer, queueRequest, type OutboxItem } from '@/features/requests';
 import { sessionListener } from '@/state/session';
 import { answerRequests, fireEvent, renderOnStack, screen, waitFor } from '@/testing';
 import { keptPhotos } from '@/utils/keptPhotos';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
-import { useFetchQuotesQuery, type QuoteView } from '@/api/QuotesApi';
+import { useFetchQuotesQuery, type QuoteView } from '@/features/requests';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import CustomText from '@/components/CustomText';

@@ -1,12 +1,8 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthApi } from '@/api/AuthApi';
-import authReducer, { setAuth } from '@/state/authSlice';
-import draftsReducer from '@/state/draftsSlice';
-import { renderSignedIn, type SessionStore } from '@/testing';
-
-import { DRAFT_SAVE_MS } from './useBookingDraft';
+import { DRAFT_SAVE_MS } from '@/features/booking';
+import { setAuth } from '@/state/authSlice';
+import { makeDeviceStore, renderSignedIn, type SessionStore } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');
@@ -19,15 +15,7 @@ jest.mock('@/screens/main/Services', () => ({ __esModule: true, default: mockTab
 jest.mock('@/screens/main/ChatScreen', () => ({ __esModule: true, default: mockTab('Chat') }));
 jest.mock('@/screens/main/EditProfile', () => ({ __esModule: true, default: mockTab('Profile') }));
 
-/** A device's store: the session and the drafts, which outlive the screens. */
-function deviceStore(account: string) {
-  const store = configureStore({
-    reducer: { auth: authReducer, drafts: draftsReducer, [AuthApi.reducerPath]: AuthApi.reducer },
-    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(AuthApi.middleware),
-  });
-  store.dispatch(setAuth({ user: { id: account, firstName: 'Dana' }, token: 'tok' }));
-  return store;
-}
+const deviceStore = makeDeviceStore;
 
 const typeInto = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);

@@ -2,8 +2,17 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { MainStackParamList } from '@/navigation/types';
 
-import { detailFieldNames, type BookingFormValues } from './bookingForm';
-import { focusedRouteName, pickerNamed, renderSignedIn, type TestNavigationRef } from '@/testing';
+import { valuesOfDraft } from '@/features/booking';
+
+import { detailFieldNames } from './bookingForm';
+import {
+  focusedRouteName,
+  makeDeviceStore,
+  pickerNamed,
+  renderSignedIn,
+  type SessionStore,
+  type TestNavigationRef,
+} from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');
@@ -38,8 +47,11 @@ const baseMessages = [
   'Payment is required',
 ];
 
+let device: ReturnType<typeof makeDeviceStore>;
+
 async function openForm(params?: MainStackParamList['BookingScreen']) {
-  const utils = renderSignedIn();
+  device = makeDeviceStore('acc-1');
+  const utils = renderSignedIn({ store: device as unknown as SessionStore });
   act(() => utils.navigationRef.navigate('BookingScreen', params));
   // The tab view clears its last switch 32 ms after it; that update lands here, inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
@@ -85,10 +97,13 @@ function fillWindows() {
   choose('Stories of Building', '3+');
 }
 
+/** What NEXT handed on: the account's draft whose id the summary was opened with. */
 async function submittedData(navigationRef: TestNavigationRef) {
   await waitFor(() => expect(focusedRouteName(navigationRef)).toBe('SummaryScreen'));
-  const route = navigationRef.getCurrentRoute();
-  return (route?.params as { bookingData: BookingFormValues }).bookingData;
+  const { draftId } = navigationRef.getCurrentRoute()?.params as { draftId: string };
+  const draft = device.getState().drafts['acc-1']?.booking;
+  expect(draft?.id).toBe(draftId);
+  return valuesOfDraft(draft!.values);
 }
 
 describe('BookingService', () => {

@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { MainStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -9,20 +8,14 @@ import AppBackground from '@/components/AppBackground';
 import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import TextButton from '@/components/TextButton';
-import { clearDraft, selectDraft, type DraftsState } from '@/state/draftsSlice';
-import { selectAccountId } from '@/state/outboxSlice';
-import type { AuthState } from '@/state/authSlice';
+import { useBookingDraft, useBookingDraftStart } from '@/features/booking';
 import { colors, font, layout, WIDTH, spacing, vh, makeStyles } from '@/theme';
-
-import { valuesOfDraft } from './bookingDraft';
-import { useBookingDraft } from './useBookingDraft';
 
 import {
   initialBookingValues,
   isServiceLineKey,
   serviceLineOptions,
   withServiceLine,
-  type BookingFormValues,
 } from './bookingForm';
 import {
   BookingStoreContext,
@@ -62,17 +55,9 @@ const NextButton = memo(function NextButton({ onPress }: { onPress: () => void }
 
 type BookingFormProps = {
   initialService: string;
-  onSubmit: (values: BookingFormValues) => void;
+  /** Values that pass go on as the account's draft of this id. */
+  onSubmit: (draftId: string) => void;
 };
-
-/** The account's draft, if any, as the form's values; a line the screen was opened for wins. */
-function startingValues(draft: Record<string, unknown> | undefined, service: string) {
-  const fresh = { ...initialBookingValues, service };
-  if (!draft) return { values: fresh, restored: false };
-  const kept = valuesOfDraft(draft);
-  const values = service && service !== kept.service ? withServiceLine(kept, service) : kept;
-  return { values, restored: true };
-}
 
 /** Above a form that came back as it was left: say so, with a way to start again. */
 const DraftNote = memo(function DraftNote({ onStartOver }: { onStartOver: () => void }) {
@@ -102,29 +87,23 @@ const DraftNote = memo(function DraftNote({ onStartOver }: { onStartOver: () => 
  */
 function BookingForm({ initialService, onSubmit }: BookingFormProps) {
   const styles = useStyles();
-  const dispatch = useDispatch();
-  const account = useSelector(selectAccountId);
-  const app = useStore<{ auth: AuthState; drafts: DraftsState }>();
-  // The draft is read once, as the form opens; from then on the form is the one that has it.
-  const [start] = useState(() =>
-    startingValues(selectDraft('booking')(app.getState())?.values, initialService),
-  );
+  const start = useBookingDraftStart(initialService);
   const [restored, setRestored] = useState(start.restored);
   // The validator remembers the last check, so a keystroke re-tests only the field it changed.
   const [store] = useState(() => createBookingStore(start.values, createBookingValidator()));
   const [sections, setSections] = useState(initialSections);
-  const keepDraft = useBookingDraft(store, account);
+  const { keepNow, startOver: dropDraft } = useBookingDraft(store, start.id);
 
   const onNext = useCallback(() => {
-    keepDraft();
-    store.submit(onSubmit);
-  }, [store, onSubmit, keepDraft]);
+    const draftId = keepNow();
+    store.submit(() => onSubmit(draftId));
+  }, [store, onSubmit, keepNow]);
 
   const startOver = useCallback(() => {
     store.reset({ ...initialBookingValues, service: initialService });
-    if (account) dispatch(clearDraft({ account, form: 'booking' }));
+    dropDraft();
     setRestored(false);
-  }, [store, initialService, account, dispatch]);
+  }, [store, initialService, dropDraft]);
 
   const toggle = useCallback(
     (key: keyof Sections) => () => setSections((s) => ({ ...s, [key]: !s[key] })),
@@ -180,8 +159,7 @@ export default function BookingService() {
     isServiceLineKey(params?.service) ? params.service : '',
   );
   const onSubmit = useCallback(
-    (values: BookingFormValues) =>
-      navigation.navigate(routes.main.bookingsummary, { bookingData: { ...values } }),
+    (draftId: string) => navigation.navigate(routes.main.bookingsummary, { draftId }),
     [navigation],
   );
 

@@ -2,15 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { ApiFailure } from '@/api/executeApiRequest';
-import type { CreatedRequest } from '@/api/RequestsApi';
-import { sendRequest } from '@/state/sendRequest';
 import { showToast } from '@/api/showToast';
-import { removeRequest, type OutboxItem } from '@/state/outboxSlice';
+import { clearDraft, draftOf, saveDraft } from '@/features/booking';
+import { removeRequest, type CreatedRequest, type OutboxItem } from '@/features/requests';
+import { sendRequest } from '@/features/requests/sendRequest';
+import { clearAuth, setAuth } from '@/state/authSlice';
 import { store } from '@/state/store';
 
 import { initialBookingValues, type BookingFormValues } from './bookingForm';
 import { SAVED_OFFLINE } from './BookingSummary';
-import { focusedRouteName, renderSignedIn } from '@/testing';
+import { focusedRouteName, renderSignedIn, type SessionStore } from '@/testing';
 
 function mockTab(name: string) {
   const { Text } = jest.requireActual('react-native');
@@ -27,8 +28,8 @@ jest.mock('@/screens/main/requests/MyRequests', () => ({
   default: mockTab('My Requests'),
 }));
 // The HTTP boundary: what the server (or its absence) answers.
-jest.mock('@/state/sendRequest', () => ({
-  ...jest.requireActual('@/state/sendRequest'),
+jest.mock('@/features/requests/sendRequest', () => ({
+  ...jest.requireActual('@/features/requests/sendRequest'),
   sendRequest: jest.fn(),
 }));
 jest.mock('@/api/showToast', () => ({ showToast: jest.fn() }));
@@ -86,10 +87,14 @@ const outbox = () => store.getState().outbox.items;
 const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'CONFIRM BOOKING' }));
 const sentItem = (call = 0) => send.mock.calls[call][0] as OutboxItem;
 
+// The form has kept the values as the account's draft; the summary confirms it by its id.
+const ACCOUNT = 'acc-1';
+const DRAFT = 'draft-1';
+
 function openSummary() {
-  const utils = renderSignedIn();
+  const utils = renderSignedIn({ store: store as unknown as SessionStore });
   act(() => utils.navigationRef.navigate('BookingScreen'));
-  act(() => utils.navigationRef.navigate('SummaryScreen', { bookingData }));
+  act(() => utils.navigationRef.navigate('SummaryScreen', { draftId: DRAFT }));
   return utils;
 }
 
@@ -98,8 +103,20 @@ beforeEach(() => {
   send.mockReset();
   toast.mockReset();
   for (const item of outbox()) store.dispatch(removeRequest(item.key));
+  store.dispatch(setAuth({ user: { id: ACCOUNT }, token: 'tok-1' }));
+  store.dispatch(
+    saveDraft({
+      account: ACCOUNT,
+      form: 'booking',
+      draft: { id: DRAFT, values: draftOf(bookingData), savedAt: '2026-12-23T09:00:00.000Z' },
+    }),
+  );
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  store.dispatch(clearDraft({ account: ACCOUNT, form: 'booking' }));
+  store.dispatch(clearAuth());
+  jest.useRealTimers();
+});
 
 describe('BookingSummary', () => {
   it('describes this request: its line, picture and address, and no invented prices', () => {
@@ -200,7 +217,7 @@ describe('BookingSummary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(focusedRouteName(navigationRef)).toBe('BookingScreen');
 
-    act(() => navigationRef.navigate('SummaryScreen', { bookingData }));
+    act(() => navigationRef.navigate('SummaryScreen', { draftId: DRAFT }));
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     expect(alert).toHaveBeenCalledWith(
       'Remove this request?',
@@ -216,7 +233,7 @@ describe('BookingSummary', () => {
     alert.mockRestore();
   });
 
-  it('a pending answer does nothing once the screen has gone', async () => {
+  it('a pending answer does nothing once the screen has gone, but the sent draft still goes', async () => {
     const { navigationRef } = openSummary();
     const answer = deferred();
     send.mockReturnValue(answer.promise);
@@ -225,5 +242,13 @@ describe('BookingSummary', () => {
     await act(async () => answer.resolve(created));
     expect(focusedRouteName(navigationRef)).toBe('BookingScreen');
     expect(screen.queryByText('Booking Successful')).toBeNull();
+    expect(store.getState().drafts[ACCOUNT]).toBeUndefined();
+  });
+
+  it('opened on a draft that is no longer there (sent already, an old address): the form', () => {
+    const { navigationRef } = renderSignedIn({ store: store as unknown as SessionStore });
+    act(() => navigationRef.navigate('SummaryScreen', { draftId: 'gone' }));
+    expect(focusedRouteName(navigationRef)).toBe('BookingScreen');
+    expect(screen.queryByRole('button', { name: 'CONFIRM BOOKING' })).toBeNull();
   });
 });

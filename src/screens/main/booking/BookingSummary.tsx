@@ -2,12 +2,11 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { offerPushNotifications } from '@/features/notifications/pushRegistration';
-import { settle } from '@/state/outbox';
-import { bookingRequest } from '@/state/requestPayloads';
+import { useBookingConfirm } from '@/features/booking';
+import { offerPushNotifications, type PushStore } from '@/features/notifications/pushRegistration';
 import { StillWorking } from '@/forms';
-import { useSendRequest } from '@/forms/useSendRequest';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -16,20 +15,13 @@ import CustomBox from '@/components/CustomBox';
 import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
 import { showAlert } from '@/platform/alert';
-import { clearDraft } from '@/state/draftsSlice';
-import { selectAccountId } from '@/state/outboxSlice';
-import { store } from '@/state/store';
 import { WIDTH, appImages, colors, spacing, vh, makeStyles } from '@/theme';
 import { useCatalogue } from '@/state/catalogue';
 
-import { initialBookingValues, type BookingFormValues } from './bookingForm';
 import { bookingCardItem } from './summaryCard';
 import YourRequest from './YourRequest';
 
 const LEAVE_WAIT_MS = 1000;
-
-// Once the customer has booked, news of the booking on the phone is worth asking about.
-const offerPushAfterBooking = () => void offerPushNotifications(store).catch(() => undefined);
 
 export const SAVED_OFFLINE = 'Saved. We will send your booking as soon as you are back online.';
 export const REMOVE_TITLE = 'Remove this request?';
@@ -40,15 +32,44 @@ export default function BookingSummary() {
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { params } = useRoute<RouteProp<MainStackParamList, 'SummaryScreen'>>();
-  const bookingData = params?.bookingData as BookingFormValues | undefined;
   const [dialogVisible, setDialogVisible] = useState(false);
   const [reference, setReference] = useState<string>();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { services } = useCatalogue();
+  const app = useStore() as unknown as PushStore;
+  // Once the customer has booked, news of the booking on the phone is worth asking about.
+  const offerPushAfterBooking = () => void offerPushNotifications(app).catch(() => undefined);
+  // The booking comes from the booking feature, by the id of its draft.
+  const {
+    booking: bookingData,
+    send,
+    sending,
+    discard,
+  } = useBookingConfirm({
+    draftId: params?.draftId,
+    offlineMessage: SAVED_OFFLINE,
+    onStored: (created) => {
+      setReference(created.reference);
+      setDialogVisible(true);
+    },
+    onQueued: () => {
+      // Back over the form to the tabs, then to the list where it waits to be sent.
+      navigation.popTo(routes.navigator.tab);
+      navigation.navigate(routes.main.myRequests);
+      offerPushAfterBooking();
+    },
+  });
+
   const card = useMemo(
     () => (bookingData ? bookingCardItem(bookingData, services) : {}),
     [bookingData, services],
   );
+
+  // Nothing to confirm under this id (sent already, or an old address): back to the form.
+  const missing = bookingData === undefined;
+  useEffect(() => {
+    if (missing) navigation.replace(routes.main.bookingservice);
+  }, [missing, navigation]);
 
   // A wait still pending when the screen goes away must not act on it.
   useEffect(
@@ -75,29 +96,6 @@ export default function BookingSummary() {
     [navigation],
   );
 
-  // Sent, waiting in the outbox, or removed: the form's draft has done its work.
-  const dropDraft = () => {
-    const account = selectAccountId(store.getState());
-    if (account) store.dispatch(clearDraft({ account, form: 'booking' }));
-  };
-
-  const { send, sending, currentKey } = useSendRequest({
-    build: (key) => bookingRequest(bookingData ?? initialBookingValues, key),
-    offlineMessage: SAVED_OFFLINE,
-    onStored: (created) => {
-      dropDraft();
-      setReference(created.reference);
-      setDialogVisible(true);
-    },
-    onQueued: () => {
-      dropDraft();
-      // Back over the form to the tabs, then to the list where it waits to be sent.
-      navigation.popTo(routes.navigator.tab);
-      navigation.navigate(routes.main.myRequests);
-      offerPushAfterBooking();
-    },
-  });
-
   const closeAndLeave = () => {
     setDialogVisible(false);
     offerPushAfterBooking();
@@ -114,10 +112,7 @@ export default function BookingSummary() {
         text: 'Remove',
         style: 'destructive',
         onPress: () => {
-          const key = currentKey();
-          const kept = key && store.getState().outbox.items.find((item) => item.key === key);
-          if (kept) settle(kept);
-          dropDraft();
+          discard();
           toServices();
         },
       },

@@ -1,4 +1,4 @@
-import type { QuoteView } from '@/api/QuotesApi';
+import type { QuoteView } from '@/features/requests';
 import { store } from '@/state/store';
 import { answerRequests, fireEvent, focusedRouteName, renderSignedIn, screen } from '@/testing';
 

@@ -10,7 +10,7 @@ import {
   useFetchQuotesQuery,
   useQuotePdfMutation,
   type QuoteView,
-} from '@/api/QuotesApi';
+} from '@/features/requests';
 import { executeApiRequest, type ApiFailure } from '@/api/executeApiRequest';
 import { showToast } from '@/api/showToast';
 import ActivityLoader from '@/components/ActivityLoader';

@@ -1,4 +1,4 @@
-import type { QuoteView, TimelineEvent } from '@/api/QuotesApi';
+import type { QuoteView, TimelineEvent } from '@/features/requests';
 
 import { money, quoteRows, timelineDetail, timelineTitle, windowText } from './quoteText';
 

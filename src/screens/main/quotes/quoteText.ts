@@ -1,6 +1,6 @@
 import { formatMoney, formatQuantity, formatTaxRate } from '@arvelgo/rules';
 
-import type { QuoteStatus, QuoteView, TimelineEvent, VisitView } from '@/api/QuotesApi';
+import type { QuoteStatus, QuoteView, TimelineEvent, VisitView } from '@/features/requests';
 
 export const QUOTE_STATUS_LABELS: Record<QuoteStatus, string> = {
   sent: 'Awaiting your answer',

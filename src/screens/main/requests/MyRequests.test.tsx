@@ -1,4 +1,4 @@
-import { RequestsApi } from '@/api/RequestsApi';
+import { RequestsApi } from '@/features/requests';
 import { SupportApi } from '@/api/SupportApi';
 import { store } from '@/state/store';
 import {

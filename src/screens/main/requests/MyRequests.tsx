@@ -1,9 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import { useFetchBookingsInfiniteQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -13,8 +11,7 @@ import CustomButton from '@/components/CustomButton';
 import CustomText from '@/components/CustomText';
 import LoadFailed from '@/components/LoadFailed';
 import MyIcons from '@/components/MyIcons';
-import { selectOwnOutbox } from '@/state/outboxSlice';
-import type { RootState } from '@/state/store';
+import { useFetchBookingsInfiniteQuery, useOwnOutbox } from '@/features/requests';
 import { colors, family, font, Shadows, spacing, vh, WIDTH, makeStyles } from '@/theme';
 
 import RequestCard from './RequestCard';
@@ -40,7 +37,7 @@ export default function MyRequests({ navigation }: Props) {
     isFetchNextPageError,
     fetchNextPage,
   } = useFetchBookingsInfiniteQuery(undefined, { refetchOnMountOrArgChange: true });
-  const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
+  const outbox = useOwnOutbox();
   const styles = useStyles();
   const rows = useMemo(
     () => requestRows(data?.pages.flatMap((page) => page.bookings) ?? [], outbox, imageServer2),

@@ -3,16 +3,20 @@ import { useMemo } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { useFetchTimelineQuery, useFetchVisitsQuery } from '@/api/QuotesApi';
-import { useFetchBookingQuery, useFetchBookingsInfiniteQuery } from '@/api/RequestsApi';
 import { imageServer2 } from '@/api/serverConfig';
 import type { MainStackParamList } from '@/navigation/types';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
 import AuthImage from '@/components/AuthImage';
 import CustomText from '@/components/CustomText';
-import { selectOwnOutbox } from '@/state/outboxSlice';
-import type { RootState } from '@/state/store';
+import {
+  useFetchBookingQuery,
+  useFetchBookingsInfiniteQuery,
+  useFetchTimelineQuery,
+  useFetchVisitsQuery,
+  useOwnOutbox,
+} from '@/features/requests';
+import type { AuthState } from '@/state/authSlice';
 import { colors, family, font, Shadows, spacing, vh, vw, makeStyles } from '@/theme';
 import { formatDateYear, formattedTime } from '@/utils';
 
@@ -43,9 +47,9 @@ function Row({ label, value }: { label: string; value: string }) {
 /** One booking with everything the customer sent, its status and the team's note. */
 export default function RequestDetails({ route }: Props) {
   const list = useFetchBookingsInfiniteQuery();
-  const outbox = useSelector((state: RootState) => selectOwnOutbox(state));
+  const outbox = useOwnOutbox();
   const styles = useStyles();
-  const token = useSelector((state: RootState) => state.auth.token);
+  const token = useSelector((state: { auth: AuthState }) => state.auth.token);
   const target = route.params;
   const loaded = useMemo(
     () => list.data?.pages.flatMap((page) => page.bookings) ?? [],

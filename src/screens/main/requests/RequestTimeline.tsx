@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { TimelineEvent } from '@/api/QuotesApi';
+import type { TimelineEvent } from '@/features/requests';
 import CustomText from '@/components/CustomText';
 import { colors, family, font, spacing, makeStyles } from '@/theme';
 

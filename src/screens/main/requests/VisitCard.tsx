@@ -7,7 +7,7 @@ import {
   useChooseVisitMutation,
   useVisitCalendarMutation,
   type VisitView,
-} from '@/api/QuotesApi';
+} from '@/features/requests';
 import { executeApiRequest, type ApiFailure } from '@/api/executeApiRequest';
 import { showToast } from '@/api/showToast';
 import ActivityLoader from '@/components/ActivityLoader';

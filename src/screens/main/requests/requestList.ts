@@ -7,8 +7,7 @@ import {
   type DescribedField,
 } from '@arvelgo/rules';
 
-import type { BookingView, RequestStatus } from '@/api/RequestsApi';
-import type { OutboxItem } from '@/state/outboxSlice';
+import type { BookingView, OutboxItem, RequestStatus } from '@/features/requests';
 
 export const WAITING_TO_SEND = 'Waiting to send';
 

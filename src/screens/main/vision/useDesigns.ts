@@ -11,7 +11,7 @@ import {
   saveDesign,
   type DesignsState,
 } from '@/state/designsSync';
-import { selectAccountId } from '@/state/outboxSlice';
+import { selectAccountId } from '@/features/requests';
 
 export const OLDEST_REPLACED = 'My Designs keeps your latest designs: the oldest was removed.';
 export const NOT_KEPT = 'This design could not be kept in My Designs.';

@@ -1,8 +1,9 @@
-import { parseBody } from './baseQuery';
-import { endpoints } from './endpoints';
-import { RequestsApi } from './RequestsApi';
-
 import type { TimelineEvent as Step, QuoteView as Quote, VisitView as Visit } from '@arvelgo/rules';
+
+import { parseBody } from '@/api/baseQuery';
+import { endpoints } from '@/api/endpoints';
+
+import { RequestsApi } from './RequestsApi';
 
 export type { QuoteStatus } from '@arvelgo/rules';
 
@@ -61,10 +62,7 @@ const fileOf = (url: string) => ({
 
 const { quotes } = endpoints;
 
-/**
- * The customer's quotes and visits, and the history of a request: injected into the requests
- * cache, so this code loads with the screens that use it rather than with the store.
- */
+/** The customer's quotes and visits, and the history of a request. */
 export const QuotesApi = RequestsApi.enhanceEndpoints({
   addTagTypes: ['Quotes', 'Visits', 'Timeline'],
 }).injectEndpoints({

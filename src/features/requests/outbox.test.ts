@@ -16,7 +16,7 @@ const mockSend = jest.fn<Promise<unknown>, [OutboxItem]>();
 type Loaded = {
   outbox: typeof import('./outbox');
   slice: typeof import('./outboxSlice');
-  state: typeof import('./store');
+  state: typeof import('@/state/store');
   netInfo: { addEventListener: jest.Mock };
 };
 
@@ -40,7 +40,7 @@ function boot(stored: Map<string, string>): Loaded {
     loaded = {
       outbox: require('./outbox'),
       slice: require('./outboxSlice'),
-      state: require('./store'),
+      state: require('@/state/store'),
       netInfo: require('@react-native-community/netinfo'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -103,14 +103,14 @@ describe('outbox', () => {
     mockSend.mockReset();
     mockSend.mockResolvedValue(created);
     const second = boot(device);
-    const stop = second.outbox.startOutbox();
+    const stop = second.outbox.startOutbox(second.state.store);
     await bootstrapped(second);
-    await second.outbox.flushOutbox();
+    await second.outbox.flushOutbox(second.state.store);
     expect(sentKeys()).toEqual(['older', 'newer']);
     expect(mockSend.mock.calls[0][0].photos[0].uri).toBe('data:image/png;base64,AAAAolder');
     expect(second.state.store.getState().outbox.items).toEqual([]);
     // Nothing is sent twice: a second round finds the outbox empty.
-    await second.outbox.flushOutbox();
+    await second.outbox.flushOutbox(second.state.store);
     expect(mockSend).toHaveBeenCalledTimes(2);
     stop();
     second.state.persistor.pause();
@@ -119,7 +119,7 @@ describe('outbox', () => {
   it('sends when the connection comes back; no answer keeps the order, a refusal keeps the item', async () => {
     const app = boot(new Map());
     await bootstrapped(app);
-    const stop = app.outbox.startOutbox();
+    const stop = app.outbox.startOutbox(app.state.store);
     const listener = app.netInfo.addEventListener.mock.calls.at(-1)![0] as (
       state: Partial<NetInfoState>,
     ) => void;
@@ -154,10 +154,10 @@ describe('outbox', () => {
   it('a round over an empty outbox does not block the rounds after it', async () => {
     const app = boot(new Map());
     await bootstrapped(app);
-    await app.outbox.flushOutbox();
+    await app.outbox.flushOutbox(app.state.store);
     app.state.store.dispatch(app.slice.queueRequest(item('later')));
     mockSend.mockResolvedValueOnce(created);
-    await app.outbox.flushOutbox();
+    await app.outbox.flushOutbox(app.state.store);
     expect(sentKeys()).toEqual(['later']);
     app.state.persistor.pause();
   });
@@ -169,8 +169,8 @@ describe('outbox', () => {
     store.dispatch(app.slice.queueRequest(item('only')));
     let answer!: (value: unknown) => void;
     mockSend.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const first = app.outbox.flushOutbox();
-    const second = app.outbox.flushOutbox();
+    const first = app.outbox.flushOutbox(app.state.store);
+    const second = app.outbox.flushOutbox(app.state.store);
     answer(created);
     await Promise.all([first, second]);
     expect(sentKeys()).toEqual(['only']);
@@ -181,17 +181,18 @@ describe('outbox', () => {
     const app = boot(new Map());
     await bootstrapped(app);
     const { store } = app.state;
-    const { setAuth, clearAuth } = jest.requireActual<typeof import('./authSlice')>('./authSlice');
+    const { setAuth, clearAuth } =
+      jest.requireActual<typeof import('@/state/authSlice')>('@/state/authSlice');
     const signIn = (id: string) => {
       store.dispatch(clearAuth());
       store.dispatch(setAuth({ user: { id }, token: `token-${id}` }));
     };
-    const stop = app.outbox.startOutbox();
+    const stop = app.outbox.startOutbox(app.state.store);
     signIn('ann');
     store.dispatch(app.slice.queueRequest({ ...item('anns'), owner: 'ann' }));
 
     signIn('ben');
-    await app.outbox.flushOutbox();
+    await app.outbox.flushOutbox(app.state.store);
     expect(sentKeys()).toEqual([]);
     expect(app.slice.selectOwnOutbox(store.getState())).toEqual([]);
 

@@ -1,4 +1,9 @@
-import { initialBookingValues, type BookingFormValues, type UploadRecord } from './bookingForm';
+import {
+  initialBookingValues,
+  withServiceLine,
+  type BookingFormValues,
+  type UploadRecord,
+} from '@arvelgo/rules';
 
 // A date-time value in a draft, which is plain data.
 const DATE = '$date';
@@ -61,4 +66,13 @@ export function hasDraftContent(values: BookingFormValues): boolean {
     if (name === 'uploads') return Object.keys(value as object).length > 0;
     return value instanceof Date || (typeof value === 'string' && value !== '');
   });
+}
+
+/** The draft's values, if any, as the form's; a line the form was opened for wins. */
+export function startingValues(draft: Record<string, unknown> | undefined, service: string) {
+  const fresh = { ...initialBookingValues, service };
+  if (!draft) return { values: fresh, restored: false };
+  const kept = valuesOfDraft(draft);
+  const values = service && service !== kept.service ? withServiceLine(kept, service) : kept;
+  return { values, restored: true };
 }

@@ -1,10 +1,14 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { accountDeleted, type AuthState } from './authSlice';
-import { selectAccountId } from './outboxSlice';
+import { selectAccountId } from '@/features/requests/state';
+import { accountDeleted, type AuthState } from '@/state/authSlice';
 
-/** A form's unfinished values, as plain data (JSON), with when they were last changed. */
-export type FormDraft = { values: Record<string, unknown>; savedAt: string };
+/**
+ * A form's unfinished values, as plain data (JSON), with when they were last changed. Its id
+ * names it while it lasts: the booking summary confirms the draft of that id (drafts kept by
+ * an older version of the app have none).
+ */
+export type FormDraft = { id?: string; values: Record<string, unknown>; savedAt: string };
 
 /** The forms that keep a draft. */
 export type DraftForm = 'booking';
@@ -45,9 +49,9 @@ export const { saveDraft, clearDraft } = draftsSlice.actions;
 /** The signed-in account's draft of `form`, if it keeps one. */
 export const selectDraft =
   (form: DraftForm) =>
-  (state: { auth: AuthState; drafts: DraftsState }): FormDraft | undefined => {
+  (state: { auth: AuthState; drafts?: DraftsState }): FormDraft | undefined => {
     const account = selectAccountId(state);
-    return account ? state.drafts[account]?.[form] : undefined;
+    return account ? state.drafts?.[account]?.[form] : undefined;
   };
 
 export default draftsSlice.reducer;

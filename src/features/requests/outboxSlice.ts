@@ -1,7 +1,6 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { accountDeleted, type AuthState } from './authSlice';
-
+import { accountDeleted, type AuthState } from '@/state/authSlice';
 import type { OutboxPhoto } from '@/utils/keptPhotos.types';
 
 export type { OutboxPhoto };
@@ -55,7 +54,10 @@ export const ownedBy = (item: OutboxItem, account: string | null) =>
 
 export const { queueRequest, removeRequest, markRefused } = outboxSlice.actions;
 
-export const selectOutbox = (state: { outbox: OutboxState }) => state.outbox.items;
+const NONE: OutboxItem[] = [];
+
+/** What waits, oldest first; nothing in a store without an outbox (screens tested on their own). */
+export const selectOutbox = (state: { outbox?: OutboxState }) => state.outbox?.items ?? NONE;
 
 /** The signed-in account's id, or null. */
 export function selectAccountId(state: { auth: AuthState }): string | null {

@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 
-import { queueRequest, selectAccountId, type OutboxItem } from '@/state/outboxSlice';
-import { store } from '@/state/store';
+import type { ApiDispatch } from '@/api/api';
+import { isCancelled, type ApiFailure } from '@/api/executeApiRequest';
+import { gotNoAnswer, isOffline } from '@/api/failures';
+import { showToast } from '@/api/showToast';
+import { useScreenSignal } from '@/forms';
 import { keptPhotos } from '@/utils/keptPhotos';
 import { newRequestKey } from '@/utils/requestKey';
 
-import { isCancelled, type ApiFailure } from '@/api/executeApiRequest';
-import { settle } from '@/state/outbox';
-import type { CreatedRequest } from '@/api/RequestsApi';
-import { gotNoAnswer, isOffline, sendRequest } from '@/state/sendRequest';
-import { showToast } from '@/api/showToast';
+import { settleRequest } from './outbox';
+import { queueRequest, selectAccountId, type OutboxItem } from './outboxSlice';
+import type { CreatedRequest } from './RequestsApi';
+import { sendRequest } from './sendRequest';
 
 export type SendOutcome = 'stored' | 'queued' | 'kept' | 'refused' | 'cancelled';
 
@@ -18,6 +21,7 @@ export type UseSendRequestOptions = {
   build: (key: string) => OutboxItem;
   /** Told when the phone is offline and the request waits in the outbox. */
   offlineMessage: string;
+  /** The screen's reactions; neither is called once the screen has gone. */
   onStored: (created: CreatedRequest) => void;
   /** Offline: the request is in the outbox and the screen may let the customer go. */
   onQueued: () => void;
@@ -27,7 +31,8 @@ export type UseSendRequestOptions = {
  * Sends one request once: a key made on the first press is kept for every retry; a press while
  * sending does nothing. Offline, the request goes to the outbox. With no answer from the server,
  * the screen stays as it was for a retry, and the outbox keeps a copy meanwhile, so nothing is
- * lost if the customer leaves. A refusal shows the server's message and keeps the screen.
+ * lost if the customer leaves. A refusal shows the server's message and keeps the screen. `send`
+ * resolves with what became of the request, also when the screen has gone meanwhile.
  */
 export function useSendRequest({
   build,
@@ -35,39 +40,37 @@ export function useSendRequest({
   onStored,
   onQueued,
 }: UseSendRequestOptions) {
+  const dispatch = useDispatch<ApiDispatch>();
+  const account = useSelector(selectAccountId);
+  const screen = useScreenSignal();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const key = useRef<string | null>(null);
   const sent = useRef<string | null>(null);
-  const mounted = useRef(true);
   const running = useRef<AbortController | null>(null);
-  const latest = useRef({ build, offlineMessage, onStored, onQueued });
+  const latest = useRef({ build, offlineMessage, onStored, onQueued, account });
   useEffect(() => {
-    latest.current = { build, offlineMessage, onStored, onQueued };
+    latest.current = { build, offlineMessage, onStored, onQueued, account };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const keep = async (item: OutboxItem) => {
-    const photos = await keptPhotos.keep(item.photos, item.key).catch(() => item.photos);
-    const owner = selectAccountId(store.getState()) ?? undefined;
-    store.dispatch(queueRequest({ ...item, photos, owner }));
-  };
+  const keep = useCallback(
+    async (item: OutboxItem) => {
+      const photos = await keptPhotos.keep(item.photos, item.key).catch(() => item.photos);
+      const owner = latest.current.account ?? undefined;
+      dispatch(queueRequest({ ...item, photos, owner }));
+    },
+    [dispatch],
+  );
 
   const send = useCallback(async (): Promise<SendOutcome | null> => {
     if (busy.current) return null;
     busy.current = true;
     setSending(true);
+    const gone = screen();
     // Changed values are another request: a new key, and the earlier attempt's copy is dropped.
     const signature = JSON.stringify(latest.current.build('').fields);
     if (key.current && signature !== sent.current) {
-      const earlier = store.getState().outbox.items.find((entry) => entry.key === key.current);
-      if (earlier) settle(earlier);
+      dispatch(settleRequest(key.current));
       key.current = null;
     }
     sent.current = signature;
@@ -77,12 +80,11 @@ export function useSendRequest({
     running.current = controller;
     let outcome: SendOutcome;
     try {
-      const created = await sendRequest(item, controller.signal);
+      const created = await sendRequest(item, dispatch, controller.signal);
       // A copy kept after an earlier attempt is not needed any more.
-      const kept = store.getState().outbox.items.find((entry) => entry.key === item.key);
-      if (kept) settle(kept);
+      dispatch(settleRequest(item.key));
       outcome = 'stored';
-      if (mounted.current) latest.current.onStored(created);
+      if (!gone.aborted) latest.current.onStored(created);
     } catch (error) {
       const failure = error as ApiFailure;
       if (isCancelled(failure)) {
@@ -93,7 +95,7 @@ export function useSendRequest({
         await keep(item);
         showToast(latest.current.offlineMessage);
         outcome = 'queued';
-        if (mounted.current) latest.current.onQueued();
+        if (!gone.aborted) latest.current.onQueued();
       } else if (gotNoAnswer(failure)) {
         await keep(item);
         showToast(failure.message);
@@ -104,16 +106,18 @@ export function useSendRequest({
       }
     } finally {
       busy.current = false;
-      if (mounted.current) setSending(false);
+      setSending(false);
     }
     return outcome;
-  }, []);
+  }, [dispatch, keep, screen]);
 
-  /** The key of this request once it has been sent or tried, for discarding its outbox copy. */
-  const currentKey = () => key.current;
+  /** Drops the copy this request left in the outbox, if any (the customer discards it). */
+  const discard = useCallback(() => {
+    if (key.current) dispatch(settleRequest(key.current));
+  }, [dispatch]);
 
   /** Stops waiting for the request under way. */
   const cancel = useCallback(() => running.current?.abort(), []);
 
-  return { send, sending, currentKey, cancel };
+  return { send, sending, discard, cancel };
 }

@@ -1,7 +1,7 @@
-import { api } from './api';
-import { endpoints } from './endpoints';
-
 import type { BookingPage, BookingView, CreatedRequest as Created } from '@arvelgo/rules';
+
+import { api } from '@/api/api';
+import { endpoints } from '@/api/endpoints';
 
 export type { BookingPage, BookingView, RequestStatus } from '@arvelgo/rules';
 

@@ -1,8 +1,8 @@
 import { accountDeleted } from '@/state/authSlice';
-import draftsReducer, { clearDraft, saveDraft } from '@/state/draftsSlice';
+import { initialBookingValues, type BookingFormValues } from '@arvelgo/rules';
 
 import { draftOf, hasDraftContent, valuesOfDraft } from './bookingDraft';
-import { initialBookingValues, type BookingFormValues } from './bookingForm';
+import draftsReducer, { clearDraft, saveDraft } from './draftsSlice';
 
 const filled: BookingFormValues = {
   ...initialBookingValues,

@@ -1,11 +1,6 @@
-import {
-  bookingPhotos,
-  bookingRecordFrom,
-  type BookingFormValues,
-  type ContactValues,
-} from '@arvelgo/rules';
+import { bookingPhotos, bookingRecordFrom, type BookingFormValues } from '@arvelgo/rules';
 
-import type { OutboxItem, OutboxPhoto } from './outboxSlice';
+import type { OutboxItem, OutboxPhoto } from '@/features/requests';
 
 const TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' };
 
@@ -28,6 +23,7 @@ export function bookingPhotoParts(values: BookingFormValues): OutboxPhoto[] {
   });
 }
 
+/** The booking the summary confirms, as it goes to the server (or waits in the outbox). */
 export function bookingRequest(
   values: BookingFormValues,
   key: string,
@@ -40,19 +36,4 @@ export function bookingRequest(
     fields: bookingRecordFrom(values),
     photos: bookingPhotoParts(values),
   };
-}
-
-export function contactRequest(values: ContactValues, key: string, now = new Date()): OutboxItem {
-  const fields: Record<string, string> = {};
-  for (const name of [
-    'fullName',
-    'email',
-    'phoneNumber',
-    'formattedPhoneNumber',
-    'subject',
-    'message',
-  ] as const) {
-    fields[name] = values[name] ?? '';
-  }
-  return { key, kind: 'contact', createdAt: now.toISOString(), fields, photos: [] };
 }
