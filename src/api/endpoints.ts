@@ -1,4 +1,5 @@
-import { API } from '@arvelgo/rules';
+// The paths module alone: the whole rules package would load with the first screen.
+import { API } from '@arvelgo/rules/src/contract/paths';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const op = <M extends Method>(url: string, method: M) => ({ url, method }) as const;
