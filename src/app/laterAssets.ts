@@ -8,12 +8,21 @@ let started = false;
 
 /**
  * What the screens after the onboarding need (the other faces, the account screens' code and the
- * login's picture): fetched once the onboarding is on screen, so it is there by the first tap.
+ * login's picture): fetched once the onboarding has been drawn and the page is idle, so it is
+ * there by the first tap without holding up the onboarding's own first frame (evaluating the
+ * account chunk takes the main thread for a while).
  */
 export function loadLaterAssets(): void {
   if (started) return;
   started = true;
-  void loadFontFaces();
-  preloadAccountScreens().catch(() => undefined);
-  Asset.loadAsync(appImages.onboard).catch(() => undefined);
+  requestAnimationFrame(() =>
+    requestIdleCallback(
+      () => {
+        void loadFontFaces();
+        preloadAccountScreens().catch(() => undefined);
+        Asset.loadAsync(appImages.onboard).catch(() => undefined);
+      },
+      { timeout: 2000 },
+    ),
+  );
 }
