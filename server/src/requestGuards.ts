@@ -64,16 +64,19 @@ export function addRequestGuards(
     done();
   });
 
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  app.addHook('preParsing', (request, _reply, payload, done) => {
     const hasBody =
       request.headers['content-length'] !== undefined ||
       request.headers['transfer-encoding'] !== undefined;
     const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
-    if (!hasBody || request.raw.complete || multipart) return payload;
-    return guardBodyStream(
-      payload,
-      { idleMs: config.bodyIdleTimeoutMs, totalMs: config.bodyTimeoutMs },
-      arrivalOf(request),
+    if (!hasBody || request.raw.complete || multipart) return done(null, payload);
+    done(
+      null,
+      guardBodyStream(
+        payload,
+        { idleMs: config.bodyIdleTimeoutMs, totalMs: config.bodyTimeoutMs },
+        arrivalOf(request),
+      ),
     );
   });
 }

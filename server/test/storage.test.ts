@@ -129,6 +129,13 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
 
       assert.equal((await storage.sessions.findActive(`a-${seq}`, t0 + 999))?.id, a.id);
       assert.equal(await storage.sessions.findActive(`a-${seq}`, t0 + 1000), undefined);
+      // The same in one query, with the account.
+      const joined = await storage.sessions.findActiveWithAccount(`a-${seq}`, t0 + 999);
+      assert.deepEqual(joined, {
+        session: await storage.sessions.findActive(`a-${seq}`, t0 + 999),
+        account: await storage.accounts.get(account.id),
+      });
+      assert.equal(await storage.sessions.findActiveWithAccount(`a-${seq}`, t0 + 1000), undefined);
       await storage.sessions.touch(a.id, t0 + 500, t0 + 5000);
       const touched = await storage.sessions.findActive(`a-${seq}`, t0 + 4000);
       assert.equal(touched?.lastUsedAt, t0 + 500);

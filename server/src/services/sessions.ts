@@ -41,12 +41,11 @@ export function sessionsService(storage: Storage) {
     /** The live session a bearer token names, and its account (kept alive by the use). */
     async resume(token: string): Promise<{ session: Session; account: Account } | null> {
       const now = Date.now();
-      const found = await storage.sessions.findActive(tokenHash(token), now);
+      const found = await storage.sessions.findActiveWithAccount(tokenHash(token), now);
+      if (!found) return null;
+      const { session, account } = found;
       // Remember-Me sessions stored before their end was fixed may have been pushed past it.
-      const overdue = found?.rememberMe && found.createdAt + REMEMBER_ME_MS <= now;
-      const session = overdue ? undefined : found;
-      const account = session && (await storage.accounts.get(session.accountId));
-      if (!session || !account) return null;
+      if (session.rememberMe && session.createdAt + REMEMBER_ME_MS <= now) return null;
       if (now - session.lastUsedAt >= TOUCH_EVERY_MS) {
         await storage.sessions.touch(session.id, now, endOf(session, now));
       }

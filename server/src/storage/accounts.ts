@@ -1,7 +1,7 @@
 import type { Account, AccountsRepository, Profile, Queryable, Role } from './types';
 import { emailKey, newId } from './ids';
 
-type Row = {
+export type AccountRow = {
   id: string;
   email: string;
   role: string;
@@ -20,10 +20,18 @@ type Row = {
   updated_at: number;
 };
 
+type Row = AccountRow;
+
 const COLUMNS = `id, email, role, first_name, last_name, address1, address2, landmark, state,
   zip_code, phone_number, formatted_phone_number, avatar_id, disabled_at, created_at, updated_at`;
 
-const toAccount = (row: Row): Account => ({
+/** The account's columns under `alias`, for a query that joins the accounts table. */
+export const accountColumns = (alias: string) =>
+  COLUMNS.split(',')
+    .map((column) => `${alias}.${column.trim()}`)
+    .join(', ');
+
+export const toAccount = (row: Row): Account => ({
   id: row.id,
   email: row.email,
   role: row.role as Role,

@@ -1,3 +1,4 @@
+import { accountColumns, toAccount, type AccountRow } from './accounts';
 import { newId } from './ids';
 import type { Queryable, Session, SessionsRepository } from './types';
 
@@ -44,6 +45,28 @@ export function sessionsRepository(db: Queryable): SessionsRepository {
         [tokenHash, now],
       );
       return row && toSession(row);
+    },
+    async findActiveWithAccount(tokenHash, now) {
+      // One round trip for every signed-in request: the session's columns under names of their
+      // own beside the account's.
+      const row = await db.one<AccountRow & { [K in keyof Row as `s_${K}`]: Row[K] }>(
+        `SELECT s.id AS s_id, s.account_id AS s_account_id, s.remember_me AS s_remember_me,
+           s.created_at AS s_created_at, s.last_used_at AS s_last_used_at,
+           s.expires_at AS s_expires_at, ${accountColumns('a')}
+         FROM sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+        [tokenHash, now],
+      );
+      if (!row) return undefined;
+      const session = toSession({
+        id: row.s_id,
+        account_id: row.s_account_id,
+        remember_me: row.s_remember_me,
+        created_at: row.s_created_at,
+        last_used_at: row.s_last_used_at,
+        expires_at: row.s_expires_at,
+      });
+      return { session, account: toAccount(row) };
     },
     async touch(id, now, expiresAt) {
       await db.run(

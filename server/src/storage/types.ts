@@ -103,6 +103,11 @@ export interface SessionsRepository {
   ): Promise<Session>;
   /** The live (not revoked, not expired) session with this token hash. */
   findActive(tokenHash: string, now: number): Promise<Session | undefined>;
+  /** The same session with its account, in one query. */
+  findActiveWithAccount(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ session: Session; account: Account } | undefined>;
   touch(id: string, now: number, expiresAt: number): Promise<void>;
   revoke(id: string, now: number): Promise<void>;
   /** Ends every live session of the account, except `keepId`; resolves to how many ended. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { createTokenCheck } from '../../auth';
@@ -54,16 +54,12 @@ async function sessionsPlugin(app: FastifyInstance, { config }: { config: Server
 
   const serviceToken = config.apiTokens.length > 0 ? createTokenCheck(config.apiTokens) : null;
 
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.routeOptions.url;
-    if (!url?.startsWith('/api/')) return;
-    const access = request.routeOptions.config.access ?? 'session';
-    if (access === 'public' || access === 'staff') return;
-    const header = request.headers.authorization;
-    const mayBeService = access === 'session-or-service';
-    if (mayBeService && serviceToken?.(header)) return;
-    if (mayBeService && header === undefined && settings.imageEditWithoutSession) return;
-
+  /** Sets the request's session and account, or answers 401. */
+  async function requireSession(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    mayBeService: boolean,
+  ) {
     const token = bearerToken(request);
     const found = token ? await sessions.resume(token) : null;
     // A team member's session opens the console only.
@@ -74,6 +70,18 @@ async function sessionsPlugin(app: FastifyInstance, { config }: { config: Server
     }
     reply.header('www-authenticate', 'Bearer');
     throw new HttpError(401, mayBeService ? 'A valid access token is required.' : SESSION_ENDED);
+  }
+
+  // A callback hook: an async one costs every request a promise, public ones included.
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.routeOptions.url;
+    const access = request.routeOptions.config.access ?? 'session';
+    if (!url?.startsWith('/api/') || access === 'public' || access === 'staff') return done();
+    const header = request.headers.authorization;
+    const mayBeService = access === 'session-or-service';
+    if (mayBeService && serviceToken?.(header)) return done();
+    if (mayBeService && header === undefined && settings.imageEditWithoutSession) return done();
+    requireSession(request, reply, mayBeService).then(() => done(), done);
   });
 }
 

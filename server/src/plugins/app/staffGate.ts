@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { createLabelledTokenCheck } from '../../auth';
@@ -96,14 +96,18 @@ async function staffGatePlugin(app: FastifyInstance, { config }: { config: Serve
 
   app.decorate('staffHidden', hidden);
   app.decorateRequest('staff', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.access !== 'staff') return;
+  async function requireStaff(request: FastifyRequest, reply: FastifyReply) {
     if (hidden(request)) throw notFound();
     request.staff = await principal(request);
     if (!request.staff) {
       reply.header('www-authenticate', 'Bearer');
       throw new HttpError(401, SIGN_IN);
     }
+  }
+  // A callback hook: an async one costs every request a promise, the customers' ones included.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.access !== 'staff') return done();
+    requireStaff(request, reply).then(() => done(), done);
   });
 }
 
