@@ -260,14 +260,32 @@ export function journeySetup({ apiEnv } = {}) {
 /**
  * A fresh phone-sized page on the app; page errors fail the journey. The page runs on Playwright's
  * clock (in step with real time until a journey moves it on), so fixed holds can be skipped.
+ * E2E_CPU_SLOWDOWN (e.g. 4) runs the page that many times slower, to bring races to light.
  */
 export async function openApp(browser, webUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   await context.clock.install();
+  // The clock keeps timers and dates, not animation frames: on its frames (timers of its own) a
+  // busy machine can leave a growing dialog or a sliding tab still for two of the browser's
+  // frames, Playwright takes it for settled, and the press lands elsewhere as it moves on.
+  await context.addInitScript(() => {
+    const builtins = globalThis.__pwClock?.builtins;
+    if (!builtins?.requestAnimationFrame) return;
+    window.requestAnimationFrame = builtins.requestAnimationFrame;
+    window.cancelAnimationFrame = builtins.cancelAnimationFrame;
+  });
   const page = await context.newPage();
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(webUrl);
+  if (!(await page.evaluate(() => /\[native code\]/.test(String(requestAnimationFrame))))) {
+    throw new Error("the page's animation frames are still the clock's (Playwright changed?)");
+  }
   return { page, context, errors };
 }
 
