@@ -58,6 +58,7 @@ export async function startImageWorker(
       if (left <= 0) throw new UnrecoverableError(encodeFailure(busy()));
       const image = await data.getBuffer(blobKey(job.id!, 'in'));
       if (!image) throw new UnrecoverableError(encodeFailure(busy()));
+      log.info({ job: job.id }, 'image job started');
       try {
         const result = await processImage(
           engine,

@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -83,4 +84,43 @@ export async function until(check: () => Promise<boolean> | boolean, ms: number,
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+export type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** One request from a chosen loopback address (a customer of its own behind the balancer). */
+export function requestFrom(
+  url: string,
+  options: { method?: string; from?: string; headers?: Record<string, string> },
+  body?: { bytes: Buffer; type: string },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: options.method ?? 'GET',
+        localAddress: options.from ?? '127.0.0.1',
+        agent: false,
+        headers: {
+          ...options.headers,
+          ...(body
+            ? { 'content-type': body.type, 'content-length': String(body.bytes.length) }
+            : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body?.bytes);
+  });
 }
