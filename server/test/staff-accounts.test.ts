@@ -282,6 +282,12 @@ function staffSuite(kind: string, databaseUrl: () => Promise<string | null | und
         ],
       });
       assert.equal(visit.status, 201, JSON.stringify(visit.json));
+      // A note alone changes no status: it has its own step.
+      const noted = await asMember('POST', `/api/staff/requests/${id}/status`, {
+        status: 'contacted',
+        note: 'We bring the ladder.',
+      });
+      assert.equal(noted.status, 200);
       await api.call(
         'POST',
         `/api/staff/requests/${id}/status`,
@@ -297,8 +303,16 @@ function staffSuite(kind: string, databaseUrl: () => Promise<string | null | und
           ['status', member.id, 'Maren Lind'],
           ['quoted', member.id, 'Maren Lind'],
           ['visit_offered', member.id, 'Maren Lind'],
+          ['note', member.id, 'Maren Lind'],
           ['status', 'service:nightly', 'nightly'],
+          ['note', 'service:nightly', 'nightly'],
         ],
+      );
+      const notes = staffEvents.filter((e) => e.kind === 'note') as (Event & { message: string })[];
+      // The script set a status without a note: the note went.
+      assert.deepEqual(
+        notes.map((e) => e.message),
+        ['We bring the ladder.', ''],
       );
       const mine = await api.call('GET', `/api/bookings/${id}/timeline`, undefined, customer);
       assert.deepEqual(
@@ -309,6 +323,8 @@ function staffSuite(kind: string, databaseUrl: () => Promise<string | null | und
           [null, 'Maren'],
           [null, 'Maren'],
           [null, 'Maren'],
+          [null, 'Maren'],
+          [null, null],
           [null, null],
         ],
       );

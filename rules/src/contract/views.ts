@@ -201,7 +201,9 @@ export type TimelineEventKind =
   | 'declined'
   | 'visit_offered'
   | 'visit_booked'
-  | 'visit_times_requested';
+  | 'visit_times_requested'
+  // A team note written, changed or taken away: its text is `message` (empty when taken away).
+  | 'note';
 
 /** A step of a request's history, oldest first. */
 export type TimelineEvent = {

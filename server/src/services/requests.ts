@@ -276,7 +276,7 @@ export function requestsService({
 
     /**
      * Staff move a request on or write a note: its customer hears of what they see change, and
-     * the request's history records who changed the status.
+     * the request's history records who changed the status or the note.
      */
     async setStatus(id: string, status: string, note: string, actor: string) {
       const next = checkStatusChange(status, note);
@@ -300,6 +300,17 @@ export function requestsService({
             quoteId: null,
             visitId: null,
             detail: after.status,
+          });
+        }
+        if (after && after.staffNote !== before.staffNote) {
+          await tx.events.add({
+            requestId: id,
+            kind: 'note',
+            at,
+            actor,
+            quoteId: null,
+            visitId: null,
+            detail: after.staffNote,
           });
         }
         return after;

@@ -63,7 +63,8 @@ export async function timelineOf(
                 end: event.kind === 'visit_booked' ? iso(visit.end) : null,
               }
             : null,
-          message: event.kind === 'visit_times_requested' ? event.detail : null,
+          message:
+            event.kind === 'visit_times_requested' || event.kind === 'note' ? event.detail : null,
         };
       }),
     )),

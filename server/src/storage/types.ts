@@ -615,7 +615,8 @@ export type RequestEventKind =
   | 'declined'
   | 'visit_offered'
   | 'visit_booked'
-  | 'visit_times_requested';
+  | 'visit_times_requested'
+  | 'note';
 
 export type RequestEvent = {
   id: number;
@@ -625,7 +626,10 @@ export type RequestEvent = {
   actor: string | null;
   quoteId: string | null;
   visitId: string | null;
-  /** The new status of a status change; the customer's note when asking for other times. */
+  /**
+   * The new status of a status change; the customer's note when asking for other times; the
+   * team's note as written (empty: the note was taken away).
+   */
   detail: string;
 };
 

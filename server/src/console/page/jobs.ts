@@ -526,6 +526,8 @@ function describe(event: TimelineEvent): string {
       return `Visit booked for ${event.visit?.start ? when(event.visit.start) : ''}`;
     case 'visit_times_requested':
       return `Customer asked for other times${event.message ? `: “${event.message}”` : ''}`;
+    case 'note':
+      return event.message ? `Note: “${event.message}”` : 'Note removed';
     default:
       return event.kind;
   }

@@ -39,6 +39,11 @@ describe('the history of a request', () => {
       }),
       'Visit offered: Measuring',
     ],
+    [
+      event({ kind: 'note', message: 'We bring the ladder.' }),
+      'Note from our team: We bring the ladder.',
+    ],
+    [event({ kind: 'note', message: '' }), 'Note from our team removed'],
   ])('step %#', (step, title) => {
     expect(timelineTitle(step)).toBe(title);
   });

@@ -80,6 +80,8 @@ export function timelineTitle(event: TimelineEvent): string {
       return 'Visit booked';
     case 'visit_times_requested':
       return 'You asked for other times';
+    case 'note':
+      return event.message ? `Note from our team: ${event.message}` : 'Note from our team removed';
     case 'status':
       return STATUS_EVENTS[event.status ?? ''] ?? 'Updated';
     default:
