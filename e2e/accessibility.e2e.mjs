@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import path from 'node:path';
+import { before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import sharp from 'sharp';
 
 import {
   DEMO_CUSTOMER,
@@ -16,10 +18,23 @@ import {
   reachLogin,
   screenshot,
   signInFromLogin,
+  tempDir,
   visibleText,
 } from './harness.mjs';
 
 const app = journeySetup();
+
+/** A photo of a house front for Vision, 1200 x 900. */
+let housePhoto;
+before(async () => {
+  housePhoto = path.join(tempDir('arvelgo-a11y-'), 'house.jpg');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900">
+    <rect width="100%" height="100%" fill="#87ceeb"/>
+    <polygon points="120,420 600,90 1080,420" fill="#5a3a2a"/>
+    <rect x="180" y="420" width="840" height="440" fill="#e8dcc0"/>
+  </svg>`;
+  await sharp(Buffer.from(svg)).jpeg().toFile(housePhoto);
+});
 
 const BLOCKING = new Set(['critical', 'serious']);
 // Moderate, but content outside every landmark is content a screen reader's landmark list skips.
@@ -60,6 +75,9 @@ const LINES = ['energy', 'comfort', 'roofing', 'windows', 'custom_homes'];
 
 /** The code the sign-in below mailed; set by the "code" state. */
 let signInSince = 0;
+/** Lets the image edit held by the "vision generating" state go on to the server. */
+let releaseGeneration = () => undefined;
+const EDIT_IMAGE = '**/api/image/edit-image';
 
 /**
  * Every state audited, in the order one customer walks through them on one page: each step
@@ -179,7 +197,7 @@ const STATES = [
     'request details',
     async (page) => {
       await page
-        .getByRole('button', { name: /^Windows, / })
+        .getByRole('button', { name: /^Windows / })
         .first()
         .click({ timeout: 10000 });
       await page.getByText('Bay', { exact: true }).first().waitFor();
@@ -198,6 +216,45 @@ const STATES = [
     async (page) => {
       await page.getByRole('button', { name: 'Choose a photo' }).click();
       await page.getByRole('button', { name: 'Gallery' }).waitFor();
+    },
+  ],
+  [
+    'vision generating',
+    async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles(housePhoto);
+      await page.getByTestId('chosen-photo').waitFor({ timeout: 10000 });
+      await choose(page, 'Select AI Transformation', 'Redesign the roof');
+      // Held until the next state, so the wait is on screen for as long as axe needs.
+      const held = new Promise((resolve) => (releaseGeneration = resolve));
+      await page.route(EDIT_IMAGE, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await press(page, 'GENERATE NOW');
+      await page.getByText(/^Generating… \d+ s$/).waitFor({ timeout: 15000 });
+    },
+  ],
+  [
+    'vision result with compare',
+    async (page) => {
+      releaseGeneration();
+      const dialog = page.getByRole('dialog', { name: 'Your new design' });
+      await dialog.getByRole('slider', { name: 'Compare before and after' }).waitFor();
+      await dialog.getByTestId('generated-image-placeholder').waitFor({ state: 'detached' });
+      await page.unroute(EDIT_IMAGE);
+    },
+  ],
+  [
+    'vision my designs',
+    async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Your new design' }).waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: /^Open design: / })
+        .first()
+        .waitFor();
     },
   ],
   ['chat', (page) => visit(page, 'messages', 'Live Chat Support')],
@@ -230,11 +287,27 @@ const STATES = [
   ],
 ];
 
-/** The staff console's views, in a page of its own. */
-const CONSOLE_VIEWS = [
-  ['console requests', 'Requests'],
-  ['console conversations', 'Conversations'],
-  ['console content', 'Content'],
+const view = (name) => async (page) => {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.waitForLoadState('networkidle');
+};
+
+/** The staff console's states, in a page of its own. */
+const CONSOLE_STATES = [
+  ['console requests', view('Requests')],
+  [
+    'console request details',
+    async (page) => {
+      // The booking the "success dialog" state sent.
+      await page
+        .getByRole('button', { name: /Dana Reyes/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Save status' }).waitFor();
+    },
+  ],
+  ['console conversations', view('Conversations')],
+  ['console content', view('Content')],
 ];
 
 test('no critical or serious accessibility findings in any state of the app', async (t) => {
@@ -253,27 +326,12 @@ test('no critical or serious accessibility findings in any state of the app', as
   }
 
   const staff = await openConsole(app.browser);
-  for (const [name, view] of CONSOLE_VIEWS) {
-    await staff.page.getByRole('button', { name: view, exact: true }).click();
-    await staff.page.waitForLoadState('networkidle');
+  for (const [name, reach] of CONSOLE_STATES) {
+    await reach(staff.page);
     counts.push([name, await audit(staff.page, name.replaceAll(' ', '-'), found)]);
   }
 
-  // Still open: list rows whose name leaves out part of what they show. This list may only shrink.
-  const known = new Set([
-    'my-requests: label-content-name-mismatch',
-    'notifications: label-content-name-mismatch',
-  ]);
-  const open = found.map((line) => line.split(' (')[0]);
-  assert.deepEqual(
-    open.filter((line) => !known.has(line)),
-    [],
-  );
-  assert.deepEqual(
-    [...known].filter((line) => !open.includes(line)),
-    [],
-    'fixed: take it off the list',
-  );
+  assert.deepEqual(found, []);
   assert.deepEqual(errors, []);
   assert.deepEqual(staff.errors, []);
 });

@@ -241,7 +241,7 @@ test('staff schedule a booking: the notice appears in the app and opens the book
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByTestId('notifications-unread-dot').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
-    const notice = page.getByRole('button', { name: 'Booking scheduled, unread' });
+    const notice = page.getByRole('button', { name: /^Booking scheduled Unread / });
     await notice.waitFor({ timeout: 10000 });
     await page.getByText('Booking received', { exact: true }).waitFor();
     await screenshot(page, 'notifications');

@@ -96,14 +96,14 @@ test('offline confirm: saved on the device, sent once the connection is back', a
       page,
       'Saved. We will send your booking as soon as you are back online.',
     ).waitFor();
-    await page.getByRole('button', { name: /^Windows, Waiting to send/ }).waitFor();
+    await page.getByRole('button', { name: /^Windows Waiting to send/ }).waitFor();
     await screenshot(page, 'requests-waiting');
     assert.equal((await staffBookings('Offline Olsen')).length, 0);
 
     await context.setOffline(false);
     await until(async () => (await staffBookings('Offline Olsen')).length > 0);
     // It shows in the list with its reference, and is not sent again.
-    await page.getByRole('button', { name: /^Windows, AR-[2-9A-Z]{6}, New/ }).waitFor();
+    await page.getByRole('button', { name: /^Windows New AR-[2-9A-Z]{6} / }).waitFor();
     await page.waitForTimeout(2000);
     assert.equal((await staffBookings('Offline Olsen')).length, 1);
     assert.equal(await page.getByText('Waiting to send', { exact: true }).count(), 0);

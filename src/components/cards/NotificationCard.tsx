@@ -46,6 +46,17 @@ export default function NotificationCard({
           numberOfLines={1}
           style={cardStyles.grow}
         />
+        {/* Not by its tint alone: the word says it too, and names the notice for screen readers. */}
+        {tinted ? (
+          <View style={styles.unread}>
+            <CustomText
+              text="Unread"
+              size={font.xxsmall}
+              font={family.RobotoMedium}
+              color={colors.theme.white}
+            />
+          </View>
+        ) : null}
         <CustomText text={textOr(item.time)} size={font.xxsmall} color={colors.text.altGrey} />
       </View>
       <CustomText text={textOr(item.body)} size={font.small} style={styles.body} />
@@ -62,6 +73,13 @@ const useStyles = makeStyles(() => ({
     borderRadius: 1.2 * vh,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  // White on the brand red: 4.8:1.
+  unread: {
+    paddingHorizontal: spacing.small,
+    paddingVertical: 1,
+    borderRadius: 99,
+    backgroundColor: colors.theme.primary,
   },
   body: { width: '75%', marginLeft: spacing.xlarge + 2 * vw },
 }));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { NotificationDto } from '@/api/SupportApi';
@@ -104,8 +104,11 @@ describe('Notification', () => {
     expect(headers()).toEqual(['Today', 'Earlier', 'Older']);
     expect(ids()).toEqual(['3', '2', '1']);
     expect(screen.getByText('Yesterday')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Booking scheduled, unread' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Holiday hours' })).toBeOnTheScreen();
+    // An unread notice says so in words, not by its tint alone.
+    const notice = (id: string) => within(screen.getByTestId(`notice-${id}`));
+    expect(notice('3').getByText('Unread')).toBeOnTheScreen();
+    expect(notice('1').getByText('Unread')).toBeOnTheScreen();
+    expect(notice('2').queryByText('Unread')).toBeNull();
   });
 
   it('"Unread" filters; "Mark all as read" tells the server and then all is caught up', async () => {
@@ -119,7 +122,7 @@ describe('Notification', () => {
     await waitFor(() => expect(posts).toEqual([{ all: true }]));
     choose('All');
     expect(ids()).toEqual(['3', '2', '1']);
-    expect(screen.queryByRole('button', { name: /unread/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Unread/ })).toBeNull();
   });
 
   it('an empty list says so', async () => {
@@ -130,7 +133,7 @@ describe('Notification', () => {
 
   it('opening a booking notice marks it read and opens that booking', async () => {
     setup();
-    fireEvent.press(await screen.findByRole('button', { name: 'Booking scheduled, unread' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Booking scheduled' }));
     expect(await screen.findByText('RequestDetailsScreen {"id":"b-1"}')).toBeOnTheScreen();
     await waitFor(() => expect(posts).toEqual([{ id: 3 }]));
   });
@@ -164,7 +167,7 @@ describe('Notification', () => {
   ])('%s, and is read', async (_name, tapped, opened) => {
     list = [tapped];
     setup();
-    fireEvent.press(await screen.findByRole('button', { name: `${tapped.title}, unread` }));
+    fireEvent.press(await screen.findByRole('button', { name: tapped.title }));
     expect(await screen.findByText(opened)).toBeOnTheScreen();
     await waitFor(() => expect(posts).toEqual([{ id: 9 }]));
   });
@@ -172,8 +175,8 @@ describe('Notification', () => {
   it('a broadcast or a reply to a message says it all: it is read where it is', async () => {
     list = [notice('broadcast', { requestId: null }), { ...notice('request'), id: 8 }];
     setup();
-    fireEvent.press(await screen.findByRole('button', { name: 'A broadcast notice, unread' }));
-    fireEvent.press(screen.getByRole('button', { name: 'A request notice, unread' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'A broadcast notice' }));
+    fireEvent.press(screen.getByRole('button', { name: 'A request notice' }));
     await waitFor(() => expect(posts).toEqual([{ id: 9 }, { id: 8 }]));
     expect(screen.getByRole('button', { name: 'A broadcast notice' })).toBeOnTheScreen();
   });

@@ -161,7 +161,7 @@ export default function Notification() {
           <Pressable
             onPress={() => open(item)}
             accessibilityRole="button"
-            accessibilityLabel={`${item.title}${item.read ? '' : ', unread'}`}
+            // Named by what the card shows, its "Unread" mark included.
             style={styles.notice}
             testID={`notice-${item.id}`}
           >

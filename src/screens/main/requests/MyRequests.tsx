@@ -135,8 +135,8 @@ function QuotesLink({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows, both lines.
       accessibilityRole="button"
-      accessibilityLabel="My Quote Request"
       style={({ pressed }) => [styles.quotes, pressed && styles.pressed]}
     >
       <MyIcons name="quote" size={2.6 * vh} />

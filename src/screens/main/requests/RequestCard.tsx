@@ -16,10 +16,10 @@ export default function RequestCard({ row, onPress }: RequestCardProps) {
   const { services } = useCatalogue();
   const reference = row.waiting ? row.status : row.reference;
   return (
+    // Named by all it shows, as it shows it: a name of its own would leave part of that out.
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${row.title}, ${reference}, ${row.status}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Image source={lineImage(row.line, services)} style={styles.image} />
