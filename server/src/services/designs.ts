@@ -52,67 +52,81 @@ export const designView = (design: Design): DesignView => ({
 
 export type DesignsService = ReturnType<typeof designsService>;
 
-/** My Designs: the pictures a customer keeps, on the server, for every device they sign in on. */
-export function designsService({
-  storage,
-  uploads,
-  filesLeft,
-}: {
+export type DesignsDeps = {
   storage: Storage;
   uploads: UploadStore;
   /** Told how many files of removed designs could not be removed. */
   filesLeft: (failed: number) => void;
-}) {
-  async function removeFiles(designs: Design[]) {
-    const results = await Promise.allSettled(
-      designs.flatMap(designFiles).map((file) => uploads.remove(file.dir, file.fileName)),
-    );
-    const failed = results.filter((result) => result.status === 'rejected').length;
-    if (failed > 0) filesLeft(failed);
+};
+
+async function removeFiles(deps: DesignsDeps, designs: Design[]) {
+  const { uploads, filesLeft } = deps;
+  const results = await Promise.allSettled(
+    designs.flatMap(designFiles).map((file) => uploads.remove(file.dir, file.fileName)),
+  );
+  const failed = results.filter((result) => result.status === 'rejected').length;
+  if (failed > 0) filesLeft(failed);
+}
+
+function list(deps: DesignsDeps, accountId: string) {
+  const { storage } = deps;
+  return storage.designs.saved(accountId, MAX_DESIGNS);
+}
+
+/**
+ * Keeps a generated picture in My Designs (again: it moves to the top). The oldest go when
+ * the list is full; `created` says whether it was new to the list.
+ */
+async function save(deps: DesignsDeps, accountId: string, imageId: string) {
+  const { storage, uploads } = deps;
+  const design = await storage.designs.find(accountId, imageId);
+  if (!design) throw notFound();
+  if (design.savedAt === null) {
+    // The files first: a design in the list always has its pictures.
+    const kept = await Promise.all([
+      uploads.keep(GENERATED_DIR, DESIGNS_DIR, `${design.id}.png`),
+      uploads.keep(ORIGINALS_DIR, DESIGNS_DIR, photoName(design)),
+    ]);
+    if (!kept.every(Boolean)) throw new HttpError(410, DESIGN_MESSAGES.gone);
   }
+  const now = Date.now();
+  const dropped = await storage.transaction((tx) =>
+    tx.designs.save(accountId, design.id, MAX_DESIGNS, now),
+  );
+  await removeFiles(deps, dropped);
+  const saved = await storage.designs.find(accountId, design.id);
+  // Saved and at once the oldest (an old picture into a full list): it is gone again.
+  if (!saved) throw new HttpError(410, DESIGN_MESSAGES.gone);
+  return { design: saved, created: design.savedAt === null, removed: dropped.map((d) => d.id) };
+}
 
+async function remove(deps: DesignsDeps, accountId: string, id: string) {
+  const { storage } = deps;
+  const removed = await storage.designs.remove(accountId, id);
+  if (!removed) throw notFound();
+  await removeFiles(deps, [removed]);
+}
+
+/** The customer's own photo of a saved design; another account's is like a missing one. */
+async function photo(deps: DesignsDeps, accountId: string, id: string) {
+  const { storage, uploads } = deps;
+  const design = await storage.designs.find(accountId, id);
+  if (!design || design.savedAt === null) throw notFound();
+  const file = await uploads.open(DESIGNS_DIR, photoName(design));
+  if (!file) throw notFound();
+  return { file, contentType: photoType(design) };
+}
+
+/** My Designs: the pictures a customer keeps, on the server, for every device they sign in on. */
+export function designsService(deps: DesignsDeps) {
+  const bind =
+    <A extends unknown[], R>(run: (deps: DesignsDeps, ...args: A) => R) =>
+    (...args: A) =>
+      run(deps, ...args);
   return {
-    list: (accountId: string) => storage.designs.saved(accountId, MAX_DESIGNS),
-
-    /**
-     * Keeps a generated picture in My Designs (again: it moves to the top). The oldest go when
-     * the list is full; `created` says whether it was new to the list.
-     */
-    async save(accountId: string, imageId: string) {
-      const design = await storage.designs.find(accountId, imageId);
-      if (!design) throw notFound();
-      if (design.savedAt === null) {
-        // The files first: a design in the list always has its pictures.
-        const kept = await Promise.all([
-          uploads.keep(GENERATED_DIR, DESIGNS_DIR, `${design.id}.png`),
-          uploads.keep(ORIGINALS_DIR, DESIGNS_DIR, photoName(design)),
-        ]);
-        if (!kept.every(Boolean)) throw new HttpError(410, DESIGN_MESSAGES.gone);
-      }
-      const now = Date.now();
-      const dropped = await storage.transaction((tx) =>
-        tx.designs.save(accountId, design.id, MAX_DESIGNS, now),
-      );
-      await removeFiles(dropped);
-      const saved = await storage.designs.find(accountId, design.id);
-      // Saved and at once the oldest (an old picture into a full list): it is gone again.
-      if (!saved) throw new HttpError(410, DESIGN_MESSAGES.gone);
-      return { design: saved, created: design.savedAt === null, removed: dropped.map((d) => d.id) };
-    },
-
-    async remove(accountId: string, id: string) {
-      const removed = await storage.designs.remove(accountId, id);
-      if (!removed) throw notFound();
-      await removeFiles([removed]);
-    },
-
-    /** The customer's own photo of a saved design; another account's is like a missing one. */
-    async photo(accountId: string, id: string) {
-      const design = await storage.designs.find(accountId, id);
-      if (!design || design.savedAt === null) throw notFound();
-      const file = await uploads.open(DESIGNS_DIR, photoName(design));
-      if (!file) throw notFound();
-      return { file, contentType: photoType(design) };
-    },
+    list: bind(list),
+    save: bind(save),
+    remove: bind(remove),
+    photo: bind(photo),
   };
 }

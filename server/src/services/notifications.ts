@@ -43,35 +43,50 @@ function checkBroadcast(title: string, text: string) {
 
 export type NotificationsService = ReturnType<typeof notificationsService>;
 
+export type NotificationsDeps = { storage: Storage };
+
+async function list(deps: NotificationsDeps, accountId: string) {
+  const { storage } = deps;
+  const [list, unread] = await Promise.all([
+    storage.notifications.list(accountId, LIST_LIMIT),
+    storage.notifications.unread(accountId),
+  ]);
+  return { notifications: list.map(notificationView), unread };
+}
+
+/** Marks one notice read (`id`), or every one of the account (null). */
+async function markRead(deps: NotificationsDeps, accountId: string, id: number | null) {
+  const { storage } = deps;
+  const changed = await storage.notifications.markRead(accountId, id, Date.now());
+  return { changed, unread: await storage.notifications.unread(accountId) };
+}
+
+/** The team's notice to every customer, kept in the audit trail; resolves to how many got it. */
+async function broadcast(
+  deps: NotificationsDeps,
+  title: string,
+  text: string,
+  actor: string,
+): Promise<number> {
+  const { storage } = deps;
+  checkBroadcast(title, text);
+  const now = Date.now();
+  return storage.transaction(async (tx) => {
+    const count = await tx.notifications.broadcast({ kind: 'broadcast', title, body: text }, now);
+    await tx.audit.add({ at: now, actor, action: 'broadcast', subject: '', detail: title });
+    return count;
+  });
+}
+
 /** The customer's notices (what happened to their requests, replies, reminders, broadcasts). */
-export function notificationsService({ storage }: { storage: Storage }) {
+export function notificationsService(deps: NotificationsDeps) {
+  const bind =
+    <A extends unknown[], R>(run: (deps: NotificationsDeps, ...args: A) => R) =>
+    (...args: A) =>
+      run(deps, ...args);
   return {
-    async list(accountId: string) {
-      const [list, unread] = await Promise.all([
-        storage.notifications.list(accountId, LIST_LIMIT),
-        storage.notifications.unread(accountId),
-      ]);
-      return { notifications: list.map(notificationView), unread };
-    },
-
-    /** Marks one notice read (`id`), or every one of the account (null). */
-    async markRead(accountId: string, id: number | null) {
-      const changed = await storage.notifications.markRead(accountId, id, Date.now());
-      return { changed, unread: await storage.notifications.unread(accountId) };
-    },
-
-    /** The team's notice to every customer, kept in the audit trail; resolves to how many got it. */
-    async broadcast(title: string, text: string, actor: string): Promise<number> {
-      checkBroadcast(title, text);
-      const now = Date.now();
-      return storage.transaction(async (tx) => {
-        const count = await tx.notifications.broadcast(
-          { kind: 'broadcast', title, body: text },
-          now,
-        );
-        await tx.audit.add({ at: now, actor, action: 'broadcast', subject: '', detail: title });
-        return count;
-      });
-    },
+    list: bind(list),
+    markRead: bind(markRead),
+    broadcast: bind(broadcast),
   };
 }

@@ -149,175 +149,210 @@ async function removeAll(store: UploadStore, files: string[]) {
 
 export type RequestsService = ReturnType<typeof requestsService>;
 
-/** Bookings and contact messages: sent once per key, read by their owner, moved on by staff. */
-export function requestsService({
-  storage,
-  uploads,
-  now,
-}: {
+export type RequestsDeps = {
   storage: Storage;
   uploads: UploadStore;
   now: () => number;
-}) {
-  return {
-    /**
-     * Bookings and messages one account may send per window, counted in the shared database so
-     * every instance sees the same count. A retry under a stored key counts too: a client that
-     * loops is stopped either way.
-     */
-    async limitSubmissions(accountId: string, max: number, windowMs: number) {
-      const at = Date.now();
-      const { count, resetAt } = await storage.rateLimits.hit(
-        `requests:account:${accountId}`,
-        windowMs,
-        at,
+};
+
+/**
+ * Bookings and messages one account may send per window, counted in the shared database so
+ * every instance sees the same count. A retry under a stored key counts too: a client that
+ * loops is stopped either way.
+ */
+async function limitSubmissions(
+  deps: RequestsDeps,
+  accountId: string,
+  max: number,
+  windowMs: number,
+) {
+  const { storage } = deps;
+  const at = Date.now();
+  const { count, resetAt } = await storage.rateLimits.hit(
+    `requests:account:${accountId}`,
+    windowMs,
+    at,
+  );
+  if (count > max) {
+    const seconds = Math.max(1, Math.ceil((resetAt - at) / 1000));
+    throw new HttpError(429, `Too many requests. Please wait ${seconds} seconds and try again.`, {
+      'retry-after': String(seconds),
+    });
+  }
+}
+
+/**
+ * Stores a request once per key; a new booking tells its customer it arrived. Photos are
+ * written (atomically) before the row, and removed again when the row is not stored or
+ * another request under the key got there first; the files of a process that died in
+ * between are left to the retention sweep.
+ */
+async function submit(
+  deps: RequestsDeps,
+  accountId: string,
+  submission: Submission,
+): Promise<Once<CustomerRequest>> {
+  const { storage, uploads } = deps;
+  const hash = bodyHash(submission.fields, submission.photos);
+  const written: string[] = [];
+  try {
+    const photos: NewRequest['photos'] = [];
+    for (const photo of submission.photos) {
+      const id = newFileId();
+      const fileName = `${id}.${EXTENSIONS[photo.format]}`;
+      await uploads.writeAtomic(REQUESTS_DIR, fileName, photo.kept);
+      written.push(fileName);
+      photos.push({
+        id,
+        slot: photo.slot,
+        fileName,
+        contentType: CONTENT_TYPES[photo.format],
+        size: photo.kept.length,
+      });
+    }
+    const result = await storage.transaction(async (tx) => {
+      const created = await tx.requests.create(
+        {
+          kind: submission.kind,
+          accountId,
+          idempotencyKey: submission.key,
+          bodyHash: hash,
+          line: submission.line,
+          fullName: submission.fullName,
+          fields: submission.fields,
+          photos,
+        },
+        Date.now(),
       );
-      if (count > max) {
-        const seconds = Math.max(1, Math.ceil((resetAt - at) / 1000));
-        throw new HttpError(
-          429,
-          `Too many requests. Please wait ${seconds} seconds and try again.`,
-          { 'retry-after': String(seconds) },
+      if (created.created && submission.kind === 'booking') {
+        await tx.notifications.add(
+          { accountId: created.request.accountId, ...bookingReceived(created.request) },
+          Date.now(),
         );
       }
-    },
+      return created;
+    });
+    if (!result.created) {
+      await removeAll(uploads, written);
+      return replayOf(result.request, result.bodyHash, hash);
+    }
+    return { value: result.request, replayed: false };
+  } catch (error) {
+    await removeAll(uploads, written);
+    throw error;
+  }
+}
 
-    /**
-     * Stores a request once per key; a new booking tells its customer it arrived. Photos are
-     * written (atomically) before the row, and removed again when the row is not stored or
-     * another request under the key got there first; the files of a process that died in
-     * between are left to the retention sweep.
-     */
-    async submit(accountId: string, submission: Submission): Promise<Once<CustomerRequest>> {
-      const hash = bodyHash(submission.fields, submission.photos);
-      const written: string[] = [];
-      try {
-        const photos: NewRequest['photos'] = [];
-        for (const photo of submission.photos) {
-          const id = newFileId();
-          const fileName = `${id}.${EXTENSIONS[photo.format]}`;
-          await uploads.writeAtomic(REQUESTS_DIR, fileName, photo.kept);
-          written.push(fileName);
-          photos.push({
-            id,
-            slot: photo.slot,
-            fileName,
-            contentType: CONTENT_TYPES[photo.format],
-            size: photo.kept.length,
-          });
-        }
-        const result = await storage.transaction(async (tx) => {
-          const created = await tx.requests.create(
-            {
-              kind: submission.kind,
-              accountId,
-              idempotencyKey: submission.key,
-              bodyHash: hash,
-              line: submission.line,
-              fullName: submission.fullName,
-              fields: submission.fields,
-              photos,
-            },
-            Date.now(),
-          );
-          if (created.created && submission.kind === 'booking') {
-            await tx.notifications.add(
-              { accountId: created.request.accountId, ...bookingReceived(created.request) },
-              Date.now(),
-            );
-          }
-          return created;
-        });
-        if (!result.created) {
-          await removeAll(uploads, written);
-          return replayOf(result.request, result.bodyHash, hash);
-        }
-        return { value: result.request, replayed: false };
-      } catch (error) {
-        await removeAll(uploads, written);
-        throw error;
-      }
-    },
+/** A page of the customer's bookings, newest first, and where the next one starts. */
+async function bookingPage(
+  deps: RequestsDeps,
+  accountId: string,
+  cursor: string | undefined,
+  limit: number,
+) {
+  const { storage } = deps;
+  const after = cursor === undefined ? undefined : readCursor(cursor);
+  const page = await storage.requests.pageFor(accountId, 'booking', { after, limit });
+  const last = page.requests.at(-1);
+  return {
+    requests: page.requests,
+    nextCursor: page.more && last ? writeCursor(last) : null,
+  };
+}
 
-    /** A page of the customer's bookings, newest first, and where the next one starts. */
-    async bookingPage(accountId: string, cursor: string | undefined, limit: number) {
-      const after = cursor === undefined ? undefined : readCursor(cursor);
-      const page = await storage.requests.pageFor(accountId, 'booking', { after, limit });
-      const last = page.requests.at(-1);
-      return {
-        requests: page.requests,
-        nextCursor: page.more && last ? writeCursor(last) : null,
-      };
-    },
+/** The customer's own request; another account's is answered exactly like a missing one. */
+async function own(deps: RequestsDeps, accountId: string, id: string, kind?: RequestKind) {
+  const { storage } = deps;
+  const stored = await storage.requests.get(id);
+  if (!stored || stored.accountId !== accountId || (kind && stored.kind !== kind)) {
+    throw notFound();
+  }
+  return stored;
+}
 
-    /** The customer's own request; another account's is answered exactly like a missing one. */
-    async own(accountId: string, id: string, kind?: RequestKind) {
-      const stored = await storage.requests.get(id);
-      if (!stored || stored.accountId !== accountId || (kind && stored.kind !== kind)) {
-        throw notFound();
-      }
-      return stored;
-    },
+/** Any request, for the staff. */
+async function find(deps: RequestsDeps, id: string) {
+  const { storage } = deps;
+  const stored = await storage.requests.get(id);
+  if (!stored) throw notFound();
+  return stored;
+}
 
-    /** Any request, for the staff. */
-    async find(id: string) {
-      const stored = await storage.requests.get(id);
-      if (!stored) throw notFound();
-      return stored;
-    },
+/** The staff's list, filtered. */
+async function list(deps: RequestsDeps, filter: RequestFilter & { limit: number }) {
+  const { storage } = deps;
+  if (filter.line && !isServiceLineKey(filter.line)) {
+    throw new FieldsError(400, 'Unknown service line', { line: 'Unknown service line' });
+  }
+  return storage.requests.list(filter);
+}
 
-    /** The staff's list, filtered. */
-    async list(filter: RequestFilter & { limit: number }) {
-      if (filter.line && !isServiceLineKey(filter.line)) {
-        throw new FieldsError(400, 'Unknown service line', { line: 'Unknown service line' });
-      }
-      return storage.requests.list(filter);
-    },
-
-    /**
-     * Staff move a request on or write a note: its customer hears of what they see change, and
-     * the request's history records who changed the status or the note.
-     */
-    async setStatus(id: string, status: string, note: string, actor: string) {
-      const next = checkStatusChange(status, note);
-      const updated = await storage.transaction(async (tx) => {
-        const before = await tx.requests.get(id);
-        if (!before) return undefined;
-        const at = now();
-        // A note that shows nothing is no note.
-        const kept = isBlank(note) ? '' : note.trim();
-        const after = await tx.requests.setStatus(id, next, kept, at);
-        // Nobody reads the notices of a deleted account.
-        const notice =
-          after && before.accountId !== FORMER_CUSTOMERS_ID && requestUpdated(before, after);
-        if (notice) await tx.notifications.add({ accountId: after.accountId, ...notice }, at);
-        if (after && after.status !== before.status) {
-          await tx.events.add({
-            requestId: id,
-            kind: 'status',
-            at,
-            actor,
-            quoteId: null,
-            visitId: null,
-            detail: after.status,
-          });
-        }
-        if (after && after.staffNote !== before.staffNote) {
-          await tx.events.add({
-            requestId: id,
-            kind: 'note',
-            at,
-            actor,
-            quoteId: null,
-            visitId: null,
-            detail: after.staffNote,
-          });
-        }
-        return after;
+/**
+ * Staff move a request on or write a note: its customer hears of what they see change, and
+ * the request's history records who changed the status or the note.
+ */
+async function setStatus(
+  deps: RequestsDeps,
+  id: string,
+  status: string,
+  note: string,
+  actor: string,
+) {
+  const { storage, now } = deps;
+  const next = checkStatusChange(status, note);
+  const updated = await storage.transaction(async (tx) => {
+    const before = await tx.requests.get(id);
+    if (!before) return undefined;
+    const at = now();
+    // A note that shows nothing is no note.
+    const kept = isBlank(note) ? '' : note.trim();
+    const after = await tx.requests.setStatus(id, next, kept, at);
+    // Nobody reads the notices of a deleted account.
+    const notice =
+      after && before.accountId !== FORMER_CUSTOMERS_ID && requestUpdated(before, after);
+    if (notice) await tx.notifications.add({ accountId: after.accountId, ...notice }, at);
+    if (after && after.status !== before.status) {
+      await tx.events.add({
+        requestId: id,
+        kind: 'status',
+        at,
+        actor,
+        quoteId: null,
+        visitId: null,
+        detail: after.status,
       });
-      if (!updated) throw notFound();
-      return updated;
-    },
+    }
+    if (after && after.staffNote !== before.staffNote) {
+      await tx.events.add({
+        requestId: id,
+        kind: 'note',
+        at,
+        actor,
+        quoteId: null,
+        visitId: null,
+        detail: after.staffNote,
+      });
+    }
+    return after;
+  });
+  if (!updated) throw notFound();
+  return updated;
+}
+
+/** Bookings and contact messages: sent once per key, read by their owner, moved on by staff. */
+export function requestsService(deps: RequestsDeps) {
+  const bind =
+    <A extends unknown[], R>(run: (deps: RequestsDeps, ...args: A) => R) =>
+    (...args: A) =>
+      run(deps, ...args);
+  return {
+    limitSubmissions: bind(limitSubmissions),
+    submit: bind(submit),
+    bookingPage: bind(bookingPage),
+    own: bind(own),
+    find: bind(find),
+    list: bind(list),
+    setStatus: bind(setStatus),
   };
 }
 
