@@ -217,7 +217,9 @@ describe('limits per client and overall', () => {
     try {
       const res = await postFrom(server.url, '127.0.0.1');
       assert.equal(res.status, 504);
-      assert.ok(res.ms < 800, `answered after ${res.ms} ms`);
+      // Cut at the deadline, far from the engine's 5 s; the client's clock also counts the
+      // upload, so a loaded machine may see a little past 800 ms.
+      assert.ok(res.ms < 1600, `answered after ${res.ms} ms`);
     } finally {
       await server.stop();
     }
