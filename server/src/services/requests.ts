@@ -15,9 +15,11 @@ import {
   STAFF_API,
   type StaffRequestView,
   uploadSlotsByLine,
+  validateContact,
+  type ContactValues,
 } from '@arvelgo/rules';
 
-import { CHECK_FIELDS, FieldsError, HttpError, notFound } from '../errors';
+import { CHECK_FIELDS, FieldsError, HttpError, notFound, refuseInvalid } from '../errors';
 import { EXTENSIONS, inspectUpload, keptOriginal, type ImageFormat } from '../images';
 import {
   FORMER_CUSTOMERS_ID,
@@ -84,6 +86,31 @@ export async function checkBooking(
     fullName: checked.record.fullName.trim(),
     fields: checked.record,
     photos: inspected,
+  };
+}
+
+/** A message from the Contact screen, checked by the shared rules (a missing field is empty). */
+export function checkContact(
+  body: Partial<Record<keyof ContactValues, string>> | undefined,
+  key: string,
+): Submission {
+  const given = body ?? {};
+  const values: ContactValues = {
+    fullName: given.fullName ?? '',
+    email: given.email ?? '',
+    phoneNumber: given.phoneNumber ?? '',
+    formattedPhoneNumber: given.formattedPhoneNumber ?? '',
+    subject: given.subject ?? '',
+    message: given.message ?? '',
+  };
+  refuseInvalid(validateContact(values));
+  return {
+    kind: 'contact',
+    key,
+    line: null,
+    fullName: values.fullName.trim(),
+    fields: values,
+    photos: [],
   };
 }
 

@@ -1,21 +1,18 @@
 import {
   ADDRESS_MAX_LENGTH,
   API,
-  type ContactValues,
   EMAIL_MAX_LENGTH,
   MESSAGE_MAX_LENGTH,
   NAME_MAX_LENGTH,
-  validateContact,
 } from '@arvelgo/rules';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config';
-import { refuseInvalid } from '../../errors';
 import { idempotencyKey, sendCreated } from '../../http/idempotency';
 import { createdSchema } from '../../http/schemas';
 import { typed } from '../../http/typed';
 import { signedIn } from '../../plugins/app/sessions';
-import { createdView } from '../../services/requests';
+import { checkContact, createdView } from '../../services/requests';
 
 const short = { type: 'string', maxLength: ADDRESS_MAX_LENGTH } as const;
 
@@ -50,24 +47,7 @@ export default async function contactRoutes(
       config.rateLimitWindowMs,
     );
     const key = idempotencyKey(request);
-    const body = request.body ?? {};
-    const values: ContactValues = {
-      fullName: body.fullName ?? '',
-      email: body.email ?? '',
-      phoneNumber: body.phoneNumber ?? '',
-      formattedPhoneNumber: body.formattedPhoneNumber ?? '',
-      subject: body.subject ?? '',
-      message: body.message ?? '',
-    };
-    refuseInvalid(validateContact(values));
-    const sent = await requests.submit(account.id, {
-      kind: 'contact',
-      key,
-      line: null,
-      fullName: values.fullName.trim(),
-      fields: values,
-      photos: [],
-    });
+    const sent = await requests.submit(account.id, checkContact(request.body, key));
     if (!sent.replayed) {
       request.log.info({ requestId: sent.value.id, kind: 'contact', photos: 0 }, 'request stored');
     }
