@@ -16,7 +16,7 @@ import { MAX_FONT_SCALE } from '@/components/ScaledText';
 import { routes } from '@/navigation/routes';
 import { vh } from '@/theme';
 
-import UnreadBadge from './TabBarBadge';
+import { UnreadBadge } from '@/features/chat';
 import { tabItems, useTabBarStyles } from './tabBarLayout';
 
 export { tabItems };

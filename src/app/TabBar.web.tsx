@@ -8,7 +8,7 @@ import TextSpan from '@/components/TextSpan';
 import { routes } from '@/navigation/routes';
 import { vh, makeStyles } from '@/theme';
 
-import UnreadBadge from './TabBarBadge';
+import { UnreadBadge } from '@/features/chat';
 import { tabItems, useTabBarStyles } from './tabBarLayout';
 
 export { tabItems };

@@ -86,16 +86,27 @@ describe('persisted state', () => {
     await store.dispatch(CatalogueApi.endpoints.fetchCatalogue.initiate());
     store.dispatch(clearAuth());
     const stored = JSON.parse(await flushed());
-    expect(Object.keys(stored)).not.toContain(CatalogueApi.reducerPath);
+    expect(JSON.parse(stored[CatalogueApi.reducerPath]).queries).toEqual({});
     const kept = JSON.parse(stored.catalogue);
     expect(kept.etag).toBe('"kept-1"');
     expect(kept.content.products[0].price).toBe('9.99');
   });
 
   it('keeps the accounts cache, whose answers carry session tokens, out of storage', async () => {
-    const stored = JSON.parse(await flushed());
+    global.fetch = jest.fn(
+      async () =>
+        new Response(JSON.stringify({ user: { id: 'u1' }, token: 'answer-secret-321' }), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
+    ) as unknown as typeof fetch;
+    await store.dispatch(AuthApi.endpoints.me.initiate());
+    const written = await flushed();
+    const stored = JSON.parse(written);
     expect(Object.keys(stored)).toContain('auth');
-    expect(Object.keys(stored)).not.toContain(AuthApi.reducerPath);
+    expect(written).not.toContain('answer-secret-321');
+    // Of the request cache only the chat's conversation is ever kept.
+    expect(JSON.parse(stored[AuthApi.reducerPath]).queries).toEqual({});
   });
 
   it('restores no account details when the vault has no session left', () => {

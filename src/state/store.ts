@@ -13,12 +13,13 @@ import {
 
 // Endpoints join the one cache as the modules that use them load.
 import { api } from '@/api/api';
+import { keptQueries } from '@/api/cachePersistence';
 import { draftsReducer } from '@/features/booking/state';
+import { CHAT_THREAD_ENDPOINT, chatReducer } from '@/features/chat/state';
 import { outboxReducer } from '@/features/requests/state';
 
 import authReducer from './authSlice';
 import catalogueReducer from './catalogueSlice';
-import chatReducer from './chatSlice';
 import { secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
 import { sessionListener } from './session';
@@ -38,12 +39,11 @@ export const persistedReducer = persistReducer(
   {
     key: 'root',
     storage: reduxStorage,
-    transforms: [secureTokensTransform],
-    // The request cache is rebuilt on every start: the customer's requests are the server's to
-    // tell (the outbox is the device's own copy), the accounts answers carry session tokens and
-    // challenges (those go to the token vault only), and the content's copy is kept in the
-    // `catalogue` slice.
-    blacklist: [api.reducerPath],
+    // Of the request cache the device keeps the chat's conversation alone: the customer's
+    // requests are the server's to tell (the outbox is the device's own copy), the accounts
+    // answers carry session tokens and challenges (those go to the token vault only), and the
+    // content's copy is kept in the `catalogue` slice.
+    transforms: [secureTokensTransform, keptQueries(api.reducerPath, [CHAT_THREAD_ENDPOINT])],
   },
   // redux-persist's types predate RTK 2's preloaded-state parameter.
   rootReducer as unknown as Reducer<RootState>,

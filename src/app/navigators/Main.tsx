@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
-import PushSync from '@/features/notifications/PushSync';
+import { useChatResend } from '@/features/chat';
+import { PushSync } from '@/features/notifications';
 import { useOutboxSender } from '@/features/requests';
-import { startChatResend } from '@/state/chatSync';
 import About from '@/screens/main/About';
 import BookingService from '@/screens/main/booking/BookingService';
 import BookingSummary from '@/screens/main/booking/BookingSummary';
@@ -33,7 +32,7 @@ export default function Main() {
   // Bookings and messages kept while offline go out once signed in, and on reconnection.
   useOutboxSender();
   // Chat messages that failed for want of an answer go again by themselves.
-  useEffect(() => startChatResend(), []);
+  useChatResend();
 
   return (
     <>

@@ -1,16 +1,18 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { SupportApi } from '@/api/SupportApi';
 import { pushNotifications } from '@/platform/pushNotifications';
 import type { AppDispatch, RootState } from '@/state/store';
 
+import { ChatApi } from '@/features/chat';
+
+import { NotificationsApi } from './NotificationsApi';
 import { registerPushDevice } from './pushRegistration';
 
-const selectNotices = SupportApi.endpoints.fetchNotifications.select();
+const selectNotices = NotificationsApi.endpoints.fetchNotifications.select();
 // Screens tested on a store of their own have no request cache.
 const selectUnread = (state: RootState) =>
-  (state as Partial<RootState>)[SupportApi.reducerPath]
+  (state as Partial<RootState>)[NotificationsApi.reducerPath]
     ? selectNotices(state as never).data?.unread
     : undefined;
 
@@ -31,11 +33,8 @@ export default function PushSync() {
     quietly(registerPushDevice(store));
     const stopTokens = pushNotifications.onNewToken(() => quietly(registerPushDevice(store)));
     const stopReceived = pushNotifications.onReceived((data) => {
-      dispatch(
-        SupportApi.util.invalidateTags(
-          data.kind === 'chat' ? ['Notifications', 'ChatUnread'] : ['Notifications'],
-        ),
-      );
+      dispatch(NotificationsApi.util.invalidateTags(['Notifications']));
+      if (data.kind === 'chat') dispatch(ChatApi.util.invalidateTags(['ChatUnread']));
     });
     return () => {
       stopTokens();

@@ -1,9 +1,10 @@
 import { endpoints } from '@/api/endpoints';
-import { SupportApi } from '@/api/SupportApi';
 import type { PushDevice } from '@/platform/pushNotifications';
 
+import { NotificationsApi } from './NotificationsApi';
+
 /** This phone's push token, registered with the session it is signed in with. */
-export const PushApi = SupportApi.injectEndpoints({
+export const PushApi = NotificationsApi.injectEndpoints({
   endpoints: (build) => ({
     registerPushToken: build.mutation<{ registered: boolean }, PushDevice>({
       query: (device) => ({

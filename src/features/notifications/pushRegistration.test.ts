@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 type Modules = {
   registration: typeof import('./pushRegistration');
-  support: typeof import('@/api/SupportApi');
+  support: typeof import('@/api/api');
   auth: typeof import('@/state/authSlice');
   deviceStore: typeof import('@/state/deviceStore');
   phone: typeof import('@/testing/notificationsLibrary').phone;
@@ -40,7 +40,7 @@ function load(origin: string): Modules {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module set per origin */
     loaded = {
       registration: require('./pushRegistration'),
-      support: require('@/api/SupportApi'),
+      support: require('@/api/api'),
       auth: require('@/state/authSlice'),
       deviceStore: require('@/state/deviceStore'),
       phone: require('expo-notifications').phone,
@@ -100,10 +100,10 @@ async function signedIn(): Promise<string> {
 function makeStore(token: string | null) {
   const { auth, support } = m;
   return configureStore({
-    reducer: { auth: auth.default, [support.SupportApi.reducerPath]: support.SupportApi.reducer },
+    reducer: { auth: auth.default, [support.api.reducerPath]: support.api.reducer },
     preloadedState: { auth: { ...auth.initialAuthState, token } },
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false }).concat(support.SupportApi.middleware),
+      getDefault({ serializableCheck: false }).concat(support.api.middleware),
   });
 }
 

@@ -1,8 +1,8 @@
-import { SupportApi } from '@/api/SupportApi';
 import type { PushData } from '@/platform/pushNotifications';
 import { store } from '@/state/store';
 
 import { noticeTarget, type NoticeTarget } from './noticeTarget';
+import { NotificationsApi } from './NotificationsApi';
 
 // Ids as the server makes them; anything else in a push is not followed.
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -25,5 +25,5 @@ export function markPushRead(data: PushData): void {
   const id = data.notificationId;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return;
   if (!store.getState().auth.token) return;
-  void store.dispatch(SupportApi.endpoints.markNotificationsRead.initiate({ id }));
+  void store.dispatch(NotificationsApi.endpoints.markNotificationsRead.initiate({ id }));
 }

@@ -9,8 +9,9 @@ import {
   RESEND_FIRST_MS,
   RESEND_LONGEST_MS,
   startChatResend,
-} from '@/state/chatSync';
-import type { ChatMessageDto } from '@/api/SupportApi';
+  type ChatMessageDto,
+  type ChatStore,
+} from '@/features/chat';
 import * as alert from '@/platform/alert';
 import { store } from '@/state/store';
 
@@ -191,7 +192,7 @@ describe('ChatScreen', () => {
         return () => undefined;
       });
       jest.useFakeTimers({ advanceTimers: true });
-      stop = startChatResend();
+      stop = startChatResend(store as unknown as ChatStore);
     });
     afterEach(() => stop());
 

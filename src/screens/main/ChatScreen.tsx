@@ -1,14 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import {
-  followConversation,
-  refreshConversation,
-  retryChatMessage,
-  sendChatMessage,
-} from '@/state/chatSync';
+import { useChatActions, useChatThread, useFollowConversation } from '@/features/chat';
 
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
@@ -19,8 +13,6 @@ import MyIcons from '@/components/MyIcons';
 import { showAlert } from '@/platform/alert';
 import { chatTextProblem, useScreenTimers } from '@/forms';
 import { appImages, colors, family, font, vh, makeStyles } from '@/theme';
-
-import { selectChat } from '@/state/chatSlice';
 
 import { CHAT_MAX_LENGTH, chatRows, type ChatMessage, type DeliveryState } from './chatMessages';
 
@@ -139,7 +131,8 @@ function MessageRow({ item, onRetry }: { item: ChatMessage; onRetry: (key: strin
 
 /** The customer's conversation with the company's team, kept current while on screen. */
 export default function ChatScreen() {
-  const { messages, outbox } = useSelector(selectChat);
+  const { messages, outbox } = useChatThread();
+  const chat = useChatActions();
   const conversation = useMemo(() => chatRows(messages, outbox), [messages, outbox]);
   // A whole conversation arriving is drawn in short slices, so it holds up no frame.
   const shownConversation = useDeferredValue(conversation);
@@ -152,13 +145,11 @@ export default function ChatScreen() {
   // Nothing on the device and nothing from the server: say so, with a way to ask again.
   const [loadFailed, setLoadFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  useEffect(
-    () => (focused ? followConversation((loaded) => setLoadFailed(!loaded)) : undefined),
-    [focused],
-  );
+  useFollowConversation(focused, (loaded) => setLoadFailed(!loaded));
   const retryLoad = () => {
     setRetrying(true);
-    void refreshConversation()
+    void chat
+      .refresh()
       .then(
         () => setLoadFailed(false),
         () => setLoadFailed(true),
@@ -173,7 +164,7 @@ export default function ChatScreen() {
       showAlert(problem);
       return;
     }
-    void sendChatMessage(draft);
+    void chat.send(draft);
     setDraft('');
     Keyboard.dismiss();
     // The list is drawn bottom-up, so its newest end is offset 0.
@@ -202,7 +193,7 @@ export default function ChatScreen() {
             inverted
             keyExtractor={(item) => String(item.id)}
             renderItem={({ item }) => (
-              <MessageRow item={item} onRetry={(key) => void retryChatMessage(key)} />
+              <MessageRow item={item} onRetry={(key) => void chat.retry(key)} />
             )}
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}

@@ -5,7 +5,8 @@ import { AuthApi } from '@/api/AuthApi';
 import { ACCOUNT_DELETED_MESSAGE, installSessionGuard } from '@/app/sessionGuard';
 import authReducer, { setAuth } from '@/state/authSlice';
 import { designCache } from '@/state/designCache';
-import chatReducer, { messagesReceived } from '@/state/chatSlice';
+import { chatReducer, selectChatMessages } from '@/features/chat';
+import { receiveMessages } from '@/features/chat/threadCache';
 import { outboxReducer, queueRequest, type OutboxItem } from '@/features/requests';
 import { sessionListener } from '@/state/session';
 import { answerRequests, fireEvent, renderOnStack, screen, waitFor } from '@/testing';
@@ -47,7 +48,7 @@ function signedInStore() {
   store.dispatch(queueRequest(waiting('mine', 'u1')));
   store.dispatch(queueRequest(waiting('theirs', 'u2')));
   store.dispatch(
-    messagesReceived([
+    receiveMessages([
       { id: 1, from: 'customer', text: 'Hello', sentAt: '2027-01-01T10:00:00.000Z' },
     ] as never),
   );
@@ -118,7 +119,8 @@ describe('DeleteAccount', () => {
     // What the account had waiting goes, with its photo copies; another account's stays.
     expect(state.outbox.items.map((item) => item.key)).toEqual(['theirs']);
     expect(keptPhotos.release).toHaveBeenCalledWith([{ ...photo, name: 'mine.jpg' }]);
-    expect(state.chat).toEqual({ messages: [], outbox: [] });
+    expect(state.chat).toEqual({ outbox: [] });
+    expect(selectChatMessages(state)).toEqual([]);
     expect(designCache.clear).toHaveBeenCalled();
     expect(navigation.dispatch.mock.calls[0][0].payload).toMatchObject({
       routes: [{ name: 'AuthNavigator', state: { routes: [{ name: 'LoginScreen' }] } }],

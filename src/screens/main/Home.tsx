@@ -10,7 +10,7 @@ import CustomTextInput from '@/components/CustomTextInput';
 import GradientButton from '@/components/GradientButton';
 import MyIcons from '@/components/MyIcons';
 import AfterFirstFrame, { ScreenBody } from '@/components/AfterFirstFrame';
-import UnreadDot from '@/forms/UnreadDot';
+import { UnreadDot } from '@/features/notifications';
 import { useArrivalFocus } from '@/platform/arrivalFocus';
 import { noteOpener } from '@/platform/focus';
 import type { ServiceRecord } from '@/data';

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { NotificationDto } from '@/api/SupportApi';
-import { SupportApi } from '@/api/SupportApi';
+import { NotificationsApi, type NotificationDto } from '@/features/notifications';
 import { store } from '@/state/store';
 
 import Notification from './Notification';
@@ -36,7 +35,7 @@ const yesterday = () => {
 };
 
 beforeEach(() => {
-  store.dispatch(SupportApi.util.resetApiState());
+  store.dispatch(NotificationsApi.util.resetApiState());
   posts = [];
   list = [
     {

@@ -3,13 +3,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, View } from 'react-native';
 
-import { noticeTarget, openTarget } from '@/features/notifications/noticeTarget';
-import type { MainStackParamList } from '@/navigation/types';
 import {
-  SupportApi,
+  noticeTarget,
+  openTarget,
   useFetchNotificationsQuery,
-  useMarkNotificationsReadMutation,
-} from '@/api/SupportApi';
+  useMarkNoticesRead,
+} from '@/features/notifications';
+import type { MainStackParamList } from '@/navigation/types';
 
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
@@ -17,10 +17,6 @@ import CustomText from '@/components/CustomText';
 import LoadFailed from '@/components/LoadFailed';
 import MyIcons from '@/components/MyIcons';
 import { colors, family, font, Shadows, vh, vw, spacing, makeStyles } from '@/theme';
-
-import { useDispatch } from 'react-redux';
-
-import type { AppDispatch } from '@/state/store';
 
 import {
   dayKeys,
@@ -40,10 +36,9 @@ const filters: { value: NoticeFilter; widthVw: number }[] = [
 /** The customer's notices from the server by day, with an unread filter. */
 export default function Notification() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const dispatch = useDispatch<AppDispatch>();
   const { data, isLoading, isError, isFetching, refetch, fulfilledTimeStamp } =
     useFetchNotificationsQuery(undefined, { refetchOnMountOrArgChange: true });
-  const [markRead] = useMarkNotificationsReadMutation();
+  const markRead = useMarkNoticesRead();
   const [filter, setFilter] = useState<NoticeFilter>('All');
   const [pulling, setPulling] = useState(false);
   const styles = useStyles();
@@ -60,27 +55,10 @@ export default function Notification() {
     [notices, filter, now],
   );
 
-  // Shown as read at once; the server's answer brings the list again.
-  const markLocally = (id: number | null) =>
-    dispatch(
-      SupportApi.util.updateQueryData('fetchNotifications', undefined, (draft) => {
-        for (const notice of draft.notifications) {
-          if (id === null || notice.id === id) notice.read = true;
-        }
-        draft.unread = draft.notifications.filter((notice) => !notice.read).length;
-      }),
-    );
-
-  const markAllAsRead = () => {
-    markLocally(null);
-    void markRead({ all: true });
-  };
+  const markAllAsRead = () => markRead(null);
 
   const open = (notice: (typeof notices)[number]) => {
-    if (!notice.read) {
-      markLocally(notice.id);
-      void markRead({ id: notice.id });
-    }
+    if (!notice.read) markRead(notice.id);
     const target = noticeTarget(notice);
     if (target) openTarget(navigation, target);
   };

@@ -1,4 +1,4 @@
-import type { ChatMessageDto } from '@/api/SupportApi';
+import type { ChatMessageDto } from '@/features/chat';
 
 import { chatRows, formatMessageTime } from './chatMessages';
 

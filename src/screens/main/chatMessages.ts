@@ -1,5 +1,4 @@
-import type { ChatMessageDto } from '@/api/SupportApi';
-import type { PendingChatMessage } from '@/state/chatSlice';
+import type { ChatMessageDto, PendingChatMessage } from '@/features/chat';
 
 /** Where one of the customer's messages stands: on its way, at the server, read by staff. */
 export type DeliveryState = 'sending' | 'sent' | 'read' | 'failed';

@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useBookingConfirm } from '@/features/booking';
-import { offerPushNotifications, type PushStore } from '@/features/notifications/pushRegistration';
+import { offerPushNotifications, type PushStore } from '@/features/notifications';
 import { StillWorking } from '@/forms';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';

@@ -1,5 +1,4 @@
 import { RequestsApi } from '@/features/requests';
-import { SupportApi } from '@/api/SupportApi';
 import { store } from '@/state/store';
 import {
   answerRequests,
@@ -85,7 +84,6 @@ describe('My Requests', () => {
         ).toBe(false),
       );
       store.dispatch(RequestsApi.util.resetApiState());
-      store.dispatch(SupportApi.util.resetApiState());
       let down = true;
       const calls = answerRequests({
         [call]: () => (down ? { status: 503, body: { message: 'Busy' } } : { body }),

@@ -1,4 +1,4 @@
-import type { ChatMessageDto } from './SupportApi';
+import type { ChatMessageDto } from './ChatApi';
 
 export type ReadEvent = {
   customer: { upTo: number; readAt: string | null };

@@ -1,9 +1,9 @@
-import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ReactReduxContext } from 'react-redux';
 
-import { useFetchNotificationsQuery } from '@/api/SupportApi';
+import { useLiveUpdates } from '@/api/liveUpdates';
 import { colors } from '@/theme';
+
+import { useFetchNotificationsQuery } from './NotificationsApi';
 
 // Looked up again this often while the screen is open, and whenever the app comes back.
 const NOTICES_POLL_MS = 60_000;
@@ -18,19 +18,9 @@ function Dot() {
   return <View style={styles.dot} testID="notifications-unread-dot" />;
 }
 
-/**
- * Whether the surrounding store is the app's, with the chat's slice: screens tested on a bare
- * session store ask the server for no counts.
- */
-export function useHasSupportApi(): boolean {
-  const context = useContext(ReactReduxContext);
-  const state = context?.store.getState() as Record<string, unknown> | undefined;
-  return state?.chat !== undefined;
-}
-
 /** A dot on the bell while any notice is unread. */
 export default function UnreadDot() {
-  return useHasSupportApi() ? <Dot /> : null;
+  return useLiveUpdates() ? <Dot /> : null;
 }
 
 const styles = StyleSheet.create({

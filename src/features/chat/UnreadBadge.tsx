@@ -1,16 +1,16 @@
 import { View } from 'react-native';
 
-import { useFetchChatUnreadQuery } from '@/api/SupportApi';
+import { useLiveUpdates } from '@/api/liveUpdates';
 import { Text } from '@/components/ScaledText';
-import { useHasSupportApi } from '@/forms/UnreadDot';
+import { colors, family, font, makeStyles, vh } from '@/theme';
 
-import { useTabBarStyles } from './tabBarLayout';
+import { useFetchChatUnreadQuery } from './ChatApi';
 
 // The badge is looked up this often while the chat is not on screen.
 const UNREAD_POLL_MS = 15_000;
 
 function UnreadBadgeCount() {
-  const styles = useTabBarStyles();
+  const styles = useStyles();
   const { data } = useFetchChatUnreadQuery(undefined, {
     pollingInterval: UNREAD_POLL_MS,
     refetchOnFocus: true,
@@ -32,5 +32,26 @@ function UnreadBadgeCount() {
 
 /** Unread team messages on the Message tab. */
 export default function UnreadBadge() {
-  return useHasSupportApi() ? <UnreadBadgeCount /> : null;
+  return useLiveUpdates() ? <UnreadBadgeCount /> : null;
 }
+
+const useStyles = makeStyles(() => ({
+  badge: {
+    position: 'absolute',
+    top: -0.8 * vh,
+    right: -1.6 * vh,
+    minWidth: 2.2 * vh,
+    height: 2.2 * vh,
+    paddingHorizontal: 4,
+    borderRadius: 1.1 * vh,
+    backgroundColor: colors.theme.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: colors.theme.primary,
+    fontFamily: family.RobotoMedium,
+    fontSize: font.small,
+    lineHeight: 2.2 * vh,
+  },
+}));
