@@ -8,6 +8,7 @@ import { catalogueService } from '../../services/catalogue';
 import { chatService } from '../../services/chat';
 import { designsService } from '../../services/designs';
 import { notificationsService } from '../../services/notifications';
+import { pushTokensService } from '../../services/pushTokens';
 import { quotesService } from '../../services/quotes';
 import { requestsService } from '../../services/requests';
 import { teamService } from '../../services/team';
@@ -34,6 +35,7 @@ function buildServices(app: FastifyInstance, config: ServerConfig) {
       rateLimit: { max: config.chatRateLimitMax, windowMs: config.rateLimitWindowMs },
     }),
     notifications: notificationsService({ storage }),
+    pushTokens: pushTokensService({ storage }),
     designs: designsService({
       storage,
       uploads,
