@@ -67,6 +67,9 @@ export async function startBalancer(origins: string[]): Promise<Balancer> {
     if (tries > 200) throw new Error(`haproxy is not listening: ${output}`);
     await new Promise((r) => setTimeout(r, 25));
   }
+  // Lines of the configuration without an instance count as up until their first check fails.
+  const unused = [1, 2, 3].slice(origins.length).map((n) => `api/api${n} is DOWN`);
+  await until(() => unused.every((line) => output.includes(line)), 10_000, 'the unused lines');
   return {
     url,
     log: () => output,
