@@ -133,6 +133,29 @@ test('an admin adds a member, who signs in with their own account; their first n
     await member.context.close();
   }
 
+  // The admin's Activity view says who did what, newest first.
+  const audit = await consolePage();
+  try {
+    const { page } = audit;
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await signIn(page, ADMIN);
+    await page.getByRole('button', { name: 'Activity' }).click();
+    const steps = page.getByRole('list', { name: 'Activity' }).getByRole('listitem');
+    await steps.first().waitFor({ timeout: 5000 });
+    assert.match(
+      await steps.nth(0).innerText(),
+      new RegExp(`^Set ${booked.reference} to contacted\\s+.+ · Maren Lind$`),
+    );
+    assert.match(
+      await steps.nth(1).innerText(),
+      /^Added Maren Lind \(.+\) as staff\s+.+ · Selwyth Admin$/,
+    );
+    await screenshot(page, 'console-activity');
+    assert.deepEqual(audit.errors, []);
+  } finally {
+    await audit.context.close();
+  }
+
   const timeline = await fetch(`${API_ORIGIN}/api/bookings/${booked.id}/timeline`, {
     headers: { authorization: `Bearer ${customer}` },
   }).then((response) => response.json());

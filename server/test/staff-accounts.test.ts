@@ -368,6 +368,32 @@ function staffSuite(kind: string, databaseUrl: () => Promise<string | null | und
         ),
       );
       assert.ok(audit.some((e) => e.action === 'team.add' && e.subject === member.id));
+
+      // The admin's Activity view: who did what, newest first, in words; a member may not see it.
+      assert.equal((await asMember('GET', '/api/staff/activity')).status, 403);
+      const activity = await api.call('GET', '/api/staff/activity', undefined, admin);
+      assert.equal(activity.status, 200);
+      type Entry = { action: string; actorName: string; text: string; requestId: string | null };
+      const entries = (activity.json.activity as Entry[]).filter(
+        (e) => e.requestId === id || (e.action === 'broadcast' && e.text.includes('Monday')),
+      );
+      const reference = booked.json.reference as string;
+      assert.deepEqual(
+        entries.map((e) => [e.actorName, e.text]),
+        [
+          ['Maren Lind', 'Sent a notice to every customer: “Closed on Monday”'],
+          ['nightly', `Took the note off ${reference}`],
+          ['nightly', `Set ${reference} to scheduled`],
+          ['Maren Lind', `Wrote a note on ${reference}: “We bring the ladder.”`],
+          ['Maren Lind', `Offered visit times for ${reference}: Survey`],
+          ['Maren Lind', `Sent quote ${quote.json.number} (version 1) for ${reference}`],
+          ['Maren Lind', `Set ${reference} to contacted`],
+        ],
+      );
+      const added = (activity.json.activity as Entry[]).find((e) =>
+        e.text.startsWith('Added Maren Lind'),
+      );
+      assert.match(added?.text ?? '', /^Added Maren Lind \(.+@.+\) as staff$/);
     });
   });
 }

@@ -88,6 +88,7 @@ export const STAFF_API = {
   team: '/api/staff/team',
   teamDisable: '/api/staff/team/:id/disable',
   teamEnable: '/api/staff/team/:id/enable',
+  activity: '/api/staff/activity',
 } as const;
 
 /** The names of a route's parameters: `'/a/:id/b/:photoId'` gives `'id' | 'photoId'`. */

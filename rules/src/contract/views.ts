@@ -255,6 +255,20 @@ export type MemberView = {
   createdAt: string;
 };
 
+/** One thing the team did, for the admin's Activity view: who, when, and what, in words. */
+export type ActivityEntry = {
+  at: string;
+  /** As stored: a member's account id, `service:<label>`, or "local". */
+  actor: string;
+  /** The member's full name, a service token's label, or "local". */
+  actorName: string | null;
+  /** `broadcast`, `team.add`, `team.disable`, `team.enable`, or `request.<step>`. */
+  action: string;
+  text: string;
+  /** The request it was about, if any. */
+  requestId: string | null;
+};
+
 /** Who the console is signed in as. */
 export type StaffSession = {
   staff: true;

@@ -637,6 +637,8 @@ export interface RequestEventsRepository {
   add(input: Omit<RequestEvent, 'id'>): Promise<void>;
   /** Oldest first. */
   listForRequest(requestId: string): Promise<RequestEvent[]>;
+  /** What the team (members, service tokens, local access) did to requests, newest first. */
+  recentByTeam(limit: number): Promise<(RequestEvent & { reference: string })[]>;
 }
 
 export type ReminderKind = 'visit_24h' | 'visit_2h' | 'quote_expiry';

@@ -6,6 +6,7 @@
 import type { StaffSession } from '../../../../rules/src/contract/views';
 import { STAFF_API } from '../../../../rules/src/contract/paths';
 import { api, ApiError, forgetSession, hasSession, keepSession, onSessionEnded } from './api';
+import { openActivity } from './activity';
 import { openContent } from './content';
 import {
   loadConversations,
@@ -21,7 +22,7 @@ import { openTeam } from './team';
 // The console polls: staff keep it open all day, and a few seconds' delay is fine for them.
 const POLL_MS = 4000;
 let poller: ReturnType<typeof setInterval> | null = null;
-let view: 'requests' | 'conversations' | 'content' | 'team' = 'requests';
+let view: 'requests' | 'conversations' | 'content' | 'team' | 'activity' = 'requests';
 let selfId: string | null = null;
 
 function showSignIn(message = '') {
@@ -63,7 +64,8 @@ async function start() {
   $('sign-out').hidden = false;
   $('sign-out').textContent = hasSession() ? 'Sign out' : 'Sign in';
   $('tab-team').hidden = !session.admin;
-  if (view === 'team' && !session.admin) showView('requests');
+  $('tab-activity').hidden = !session.admin;
+  if ((view === 'team' || view === 'activity') && !session.admin) showView('requests');
   await loadList();
   void loadConversations();
   if (!poller) poller = setInterval(() => void poll(), POLL_MS);
@@ -75,13 +77,16 @@ function showView(next: typeof view) {
   $('conversations-view').hidden = next !== 'conversations';
   $('content-view').hidden = next !== 'content';
   $('team-view').hidden = next !== 'team';
+  $('activity-view').hidden = next !== 'activity';
   $('tab-team').setAttribute('aria-pressed', String(next === 'team'));
+  $('tab-activity').setAttribute('aria-pressed', String(next === 'activity'));
   $('tab-requests').setAttribute('aria-pressed', String(next === 'requests'));
   $('tab-conversations').setAttribute('aria-pressed', String(next === 'conversations'));
   $('tab-content').setAttribute('aria-pressed', String(next === 'content'));
   if (next === 'conversations') void loadConversations();
   if (next === 'content') openContent();
   if (next === 'team') openTeam(api, selfId);
+  if (next === 'activity') void openActivity(api);
 }
 
 async function poll() {
@@ -113,5 +118,6 @@ $('tab-requests').addEventListener('click', () => showView('requests'));
 $('tab-conversations').addEventListener('click', () => showView('conversations'));
 $('tab-content').addEventListener('click', () => showView('content'));
 $('tab-team').addEventListener('click', () => showView('team'));
+$('tab-activity').addEventListener('click', () => showView('activity'));
 
 void start();

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import type { ServerConfig } from '../../config';
 import { accountService } from '../../services/account/index';
+import { activityService } from '../../services/activity';
 import { authService } from '../../services/auth/index';
 import { catalogueService } from '../../services/catalogue';
 import { chatService } from '../../services/chat';
@@ -45,6 +46,7 @@ function buildServices(app: FastifyInstance, config: ServerConfig) {
     quotes: quotesService({ storage, now, currency: config.quotes.currency }),
     visits: visitsService({ storage, now }),
     team: teamService({ storage, mailer }),
+    activity: activityService({ storage }),
   };
 }
 

@@ -36,16 +36,51 @@ const teamList = {
   },
 } as const;
 
+const activityList = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        activity: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              at: { type: 'string' },
+              actor: { type: 'string' },
+              actorName: { type: ['string', 'null'] },
+              action: { type: 'string' },
+              text: { type: 'string' },
+              requestId: { type: ['string', 'null'] },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 const staffOnly = { access: 'staff' as const };
 
 const adminOnly = async (request: FastifyRequest) => {
   if (!isAdmin(request)) throw new HttpError(403, 'Only an admin can manage the team.');
 };
 
+const adminSees = async (request: FastifyRequest) => {
+  if (!isAdmin(request)) throw new HttpError(403, 'Only an admin can see the team’s activity.');
+};
+
 /** The team, for admins: add a member, disable one (every session of theirs ends at once). */
 export default async function teamRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { team } = app.services;
+
+  // Who did what: for admins, as the team itself is.
+  app.get(
+    STAFF_API.activity,
+    { config: staffOnly, schema: activityList, preHandler: adminSees },
+    async () => ({ activity: await app.services.activity.recent() }),
+  );
 
   app.get(
     STAFF_API.team,
