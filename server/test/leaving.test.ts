@@ -386,10 +386,15 @@ function leavingSuite(kind: string, env: () => Promise<Record<string, string> | 
       );
       for (const answer of answers) assert.ok([200, 401].includes(answer.status));
       assert.ok(answers.some((answer) => answer.status === 200));
-      const mail = await api.call('GET', `/api/dev/mail?to=${encodeURIComponent(me.email)}`);
-      const sent = (mail.json.messages as { kind: string }[]).filter(
-        (m) => m.kind === 'account-deleted',
-      );
+      // The mail goes after the answer: wait for it (only the press that deleted sends one).
+      let sent: { kind: string }[] = [];
+      for (const end = Date.now() + 5000; sent.length === 0 && Date.now() < end;) {
+        const mail = await api.call('GET', `/api/dev/mail?to=${encodeURIComponent(me.email)}`);
+        sent = (mail.json.messages as { kind: string }[]).filter(
+          (m) => m.kind === 'account-deleted',
+        );
+        if (sent.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       assert.equal(sent.length, 1);
     });
   });
