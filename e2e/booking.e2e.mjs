@@ -142,7 +142,7 @@ async function myRequestsShowsIt(page, reference) {
   await page.getByLabel('Open menu').filter({ visible: true }).last().click();
   await page.getByRole('button', { name: 'My Requests', exact: true }).click();
   await page.getByText('My Requests', { exact: true }).first().waitFor();
-  const card = page.getByRole('button', { name: `Windows, ${reference}, Scheduled` });
+  const card = page.getByRole('button', { name: new RegExp(`^Windows Scheduled ${reference} `) });
   await card.waitFor({ timeout: 10000 });
   await page.getByText('Scheduled', { exact: true }).first().waitFor();
   await page.getByText('Our fitter comes Tuesday at 9.', { exact: true }).first().waitFor();
