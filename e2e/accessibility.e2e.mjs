@@ -388,11 +388,36 @@ test('page zoom enlarges text: at 200 % the title has twice the device pixels', 
 
 /**
  * Texts that are cut or run out of the app's column: a text box whose text is wider or taller
- * than the box itself (cut by its own bounds) or whose box leaves the column sideways.
+ * than the box itself (cut by its own bounds), that a box around it cuts off (one that hides what
+ * overflows, up to the nearest scroller, which can be scrolled instead), that runs out of its
+ * button, or whose box leaves the column sideways.
  */
 async function clippedTexts(page) {
   return page.evaluate(() => {
-    const root = document.getElementById('root').getBoundingClientRect();
+    const rootElement = document.getElementById('root');
+    const root = rootElement.getBoundingClientRect();
+    const hides = (value) => value === 'hidden' || value === 'clip';
+    const scrolls = (value) => value === 'auto' || value === 'scroll';
+    const outside = (inner, outer, axis) =>
+      axis === 'x'
+        ? inner.left < outer.left - 1 || inner.right > outer.right + 1
+        : inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1;
+    /** The axis along which a box around `el` cuts it off, if one does. */
+    function cutBy(el, box) {
+      const open = { x: true, y: true };
+      for (let a = el.parentElement; a && a !== rootElement; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const around = a.getBoundingClientRect();
+        for (const axis of ['x', 'y']) {
+          if (!open[axis]) continue;
+          const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+          if (scrolls(overflow)) open[axis] = false;
+          else if (hides(overflow) && outside(box, around, axis)) return axis;
+        }
+        if (!open.x && !open.y) return null;
+      }
+      return null;
+    }
     const cut = [];
     for (const el of document.querySelectorAll('#root [dir="auto"]')) {
       const box = el.getBoundingClientRect();
@@ -403,9 +428,18 @@ async function clippedTexts(page) {
       if (style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis') continue;
       const text = el.textContent.trim().slice(0, 40);
       if (!text) continue;
+      const button = el.closest('[role="button"]');
+      const axis = cutBy(el, box);
       if (box.left < root.left - 1 || box.right > root.right + 1) cut.push(`${text}: off the side`);
       else if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)
         cut.push(`${text}: cut`);
+      else if (axis) cut.push(`${text}: cut ${axis === 'x' ? 'across' : 'down'} by its box`);
+      else if (
+        button &&
+        (outside(box, button.getBoundingClientRect(), 'x') ||
+          outside(box, button.getBoundingClientRect(), 'y'))
+      )
+        cut.push(`${text}: out of its button`);
     }
     return cut;
   });
@@ -417,21 +451,40 @@ test('at 200 % zoom and at 320 x 568 no text is cut off or runs out of the colum
     ['200pc', { width: 640, height: 400 }, 2],
     ['320x568', { width: 320, height: 568 }, 1],
   ];
+  const signedOut = [
+    ['login', 'Welcome Back'],
+    ['signup', 'Sign Up'],
+    ['forgot-password', 'Forget Password'],
+  ];
+  const signedIn = [
+    ['home', 'Our Services'],
+    ['services', 'Request A Service'],
+    ['booking?service=windows', 'Booking Service'],
+    ['requests', 'My Requests'],
+    ['vision', 'GENERATE NOW'],
+    ['messages', 'Live Chat Support'],
+    ['contact', 'Contact Us'],
+    ['notifications', 'Notifications'],
+    ['profile', 'Edit Profile'],
+    ['change-password', 'Change Password'],
+  ];
   const cut = [];
+  const check = async (page, sizeName, [address, marker]) => {
+    await page.goto(`${app.web.url}/${address}`);
+    await visibleText(page, marker).waitFor({ timeout: 20000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const name = address.replace(/\W+/g, '-');
+    await screenshot(page, `zoom-${name}-${sizeName}`);
+    for (const line of await clippedTexts(page)) cut.push(`${address} at ${sizeName}: ${line}`);
+  };
   for (const [sizeName, viewport, deviceScaleFactor] of sizes) {
     const context = await app.browser.newContext({ viewport, deviceScaleFactor });
     const page = await context.newPage();
-    for (const [address, marker] of [
-      ['login', 'Welcome Back'],
-      ['signup', 'Sign Up'],
-      ['forgot-password', 'Forget Password'],
-    ]) {
-      await page.goto(`${app.web.url}/${address}`);
-      await visibleText(page, marker).waitFor({ timeout: 20000 });
-      await page.evaluate(() => document.fonts.ready);
-      await screenshot(page, `zoom-${address}-${sizeName}`);
-      for (const line of await clippedTexts(page)) cut.push(`${address} at ${sizeName}: ${line}`);
-    }
+    for (const entry of signedOut) await check(page, sizeName, entry);
+    await page.goto(`${app.web.url}/login`);
+    await signInFromLogin(page);
+    for (const entry of signedIn) await check(page, sizeName, entry);
     await context.close();
   }
   assert.deepEqual(cut, []);

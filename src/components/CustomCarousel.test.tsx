@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, ScrollView } from 'react-native';
+import { AccessibilityInfo, Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { bannerData } from '@/data';
 import { vh, WindowUnitsProvider } from '@/theme';
@@ -92,6 +92,22 @@ describe('CustomCarousel', () => {
     expect(scrollTo).toHaveBeenCalledWith({ y: 2 * (h / 2), animated: false });
     act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
     act(() => jest.advanceTimersByTime(20));
+  });
+
+  it('grows every banner to the tallest content that larger text makes, and pages by it', () => {
+    render(<CustomCarousel data={bannerData} />);
+    const carousel = screen.getByTestId('home-carousel');
+    expect(StyleSheet.flatten(carousel.props.style).height).toBe(h);
+    // The second banner's texts and buttons, laid out at twice the text size.
+    const overlay = screen.getByText('ARVEL Holding Group', { includeHiddenElements: true }).parent;
+    let content = overlay;
+    while (content && !content.props.onLayout) content = content.parent;
+    act(() => content!.props.onLayout({ nativeEvent: { layout: { height: 2 * h } } }));
+    const grown = StyleSheet.flatten(carousel.props.style).height as number;
+    expect(grown).toBeGreaterThan(2 * h);
+    act(() => jest.advanceTimersByTime(2000));
+    const { scrollTo } = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: grown, animated: true });
   });
 
   it('pauses with its control until played again, and while focused, hovered or touched', () => {

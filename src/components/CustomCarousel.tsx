@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, View, type ImageSourcePropType, type ViewInstance } from 'react-native';
+import {
+  Image,
+  Pressable,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type ViewInstance,
+} from 'react-native';
 import Pause from 'lucide-react-native/icons/pause';
 import Play from 'lucide-react-native/icons/play';
 import Animated, {
@@ -43,6 +50,8 @@ export type CustomCarouselProps<T extends CarouselBanner = CarouselBanner> = {
 
 export const CAROUSEL_TICK_MS = 2000;
 const bannerHeight = () => 23 * vh;
+// Room above and below the tallest banner's texts and buttons.
+const bannerPadding = () => 2 * spacing.medium;
 
 /** Index after `current` on a tick, or null when there is nothing to page to. */
 export function nextCarouselIndex(current: number, count: number): number | null {
@@ -157,7 +166,17 @@ export default function CustomCarousel<T extends CarouselBanner>({
 }: CustomCarouselProps<T>) {
   const [index, setIndex] = useState(0);
   const styles = useStyles();
-  const height = bannerHeight();
+  // Larger text (browser zoom, the system's text size) makes a banner's content taller than the
+  // banner: every page takes the height of the tallest content, so none is cut off.
+  const [contentHeights, setContentHeights] = useState<Record<number, number>>({});
+  const tallest = Math.max(0, ...Object.values(contentHeights));
+  const height = Math.max(bannerHeight(), Math.ceil(tallest + bannerPadding()));
+  const measured = (id: number) => (event: LayoutChangeEvent) => {
+    const measuredHeight = event.nativeEvent.layout.height;
+    setContentHeights((known) =>
+      known[id] === measuredHeight ? known : { ...known, [id]: measuredHeight },
+    );
+  };
   const listRef = useAnimatedRef<Animated.ScrollView>();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -199,7 +218,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
 
   return (
     <View
-      style={styles.frame}
+      style={[styles.frame, { height }]}
       testID="home-carousel"
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
@@ -219,15 +238,17 @@ export default function CustomCarousel<T extends CarouselBanner>({
         bounces={false}
         showsVerticalScrollIndicator={false}
         nestedScrollEnabled
-        style={styles.list}
+        style={{ height }}
       >
         {data.map((banner, i) => {
           const isGrey = layoutOf(banner) === 2;
           const buttonProps = (title: string, textColor: string) => ({
             title,
             onPress: () => onButtonPress?.(banner),
-            customWidth: 25 * vw,
-            customHeight: 3 * vh,
+            // At least their old size, and as large as their label needs.
+            customWidth: 'auto' as const,
+            customHeight: 'auto' as const,
+            buttonStyles: styles.button,
             gradientColors: isGrey ? grey : red,
             textColor,
             buttonStyle: styles.buttonFace,
@@ -235,11 +256,14 @@ export default function CustomCarousel<T extends CarouselBanner>({
           });
           const page = (
             <Page key={banner.id} hidden={i !== shown}>
-              <View style={styles.page}>
+              <View style={[styles.page, { height }]}>
                 {banner.image ? (
                   <Image source={banner.image} style={styles.imageFill} resizeMode="cover" />
                 ) : null}
-                <View style={[styles.overlay, isGrey ? styles.leftAligned : styles.centred]}>
+                <View
+                  style={[styles.overlay, isGrey ? styles.leftAligned : styles.centred]}
+                  onLayout={measured(banner.id)}
+                >
                   <BannerTexts banner={banner} />
                   <View style={[styles.buttonRow, isGrey ? styles.spread : styles.together]}>
                     <View>
@@ -264,7 +288,7 @@ export default function CustomCarousel<T extends CarouselBanner>({
           return i === 0 ? page : <AfterFirstFrame key={banner.id}>{page}</AfterFirstFrame>;
         })}
       </Animated.ScrollView>
-      <View style={styles.dots} pointerEvents="none">
+      <View style={[styles.dots, { top: 0.42 * height }]} pointerEvents="none">
         {data.map((banner, i) => (
           <Dot key={banner.id} index={i} scrollY={scrollY} height={height} />
         ))}
@@ -292,14 +316,12 @@ const useStyles = makeStyles(() => ({
   // Explicit size: on the web an Image otherwise takes its file's pixel size over the insets.
   imageFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   frame: {
-    height: bannerHeight(),
     width: '100%',
     marginTop: spacing.medium,
     overflow: 'hidden',
     borderRadius: 12,
   },
-  list: { height: bannerHeight() },
-  page: { height: bannerHeight(), width: '100%', justifyContent: 'center', overflow: 'hidden' },
+  page: { width: '100%', justifyContent: 'center', overflow: 'hidden' },
   overlay: { width: '90%', alignSelf: 'center' },
   centred: { alignItems: 'center' },
   leftAligned: { alignItems: 'flex-start' },
@@ -307,12 +329,24 @@ const useStyles = makeStyles(() => ({
   spaced1: { letterSpacing: 1 },
   tagline: { marginTop: spacing.small, textAlign: 'center' },
   taglineLeft: { marginTop: spacing.small },
-  buttonRow: { flexDirection: 'row', marginTop: spacing.medium, width: '100%' },
+  buttonRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: spacing.small,
+    marginTop: spacing.medium,
+    width: '100%',
+  },
   spread: { justifyContent: 'space-between' },
   together: { justifyContent: 'center', gap: spacing.xlargeh },
-  buttonFace: { borderRadius: 3 * vw },
+  button: { minWidth: 25 * vw },
+  buttonFace: {
+    minHeight: 3 * vh,
+    paddingHorizontal: spacing.small,
+    paddingVertical: spacing.xxsmall,
+    borderRadius: 3 * vw,
+  },
   buttonLabel: { fontSize: font.xxsmall },
-  dots: { position: 'absolute', right: 3 * vw, top: 0.42 * bannerHeight() },
+  dots: { position: 'absolute', right: 3 * vw },
   pause: {
     position: 'absolute',
     right: 2 * vw,
