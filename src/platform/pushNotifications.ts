@@ -85,4 +85,8 @@ export const pushNotifications: PushNotifications = {
   setBadge(count) {
     void Notifications.setBadgeCountAsync(count).catch(() => undefined);
   },
+  async forget() {
+    await Notifications.setBadgeCountAsync(0).catch(() => undefined);
+    await Notifications.unregisterForNotificationsAsync();
+  },
 };

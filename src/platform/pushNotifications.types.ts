@@ -30,4 +30,9 @@ export type PushNotifications = {
   onNewToken(listener: () => void): Unsubscribe;
   /** The number on the app's icon. */
   setBadge(count: number): void;
+  /**
+   * This install stops getting pushes (its token is given up, the badge cleared) until a token
+   * is asked for again: the session has ended, whether or not the server heard of it.
+   */
+  forget(): Promise<void>;
 };

@@ -18,4 +18,5 @@ export const pushNotifications: PushNotifications = {
   onReceived: none,
   onNewToken: none,
   setBadge: () => undefined,
+  forget: async () => undefined,
 };

@@ -30,6 +30,8 @@ const initial = () => ({
   token: 'ExponentPushToken[test-phone-0000000000]',
   badge: 0,
   lastResponse: null as Response | null,
+  /** The install gave its token up (until one is asked for again). */
+  unregistered: false,
   handlerSet: false,
 });
 
@@ -74,7 +76,13 @@ export const requestPermissionsAsync = async () => {
   return { ...phone.permission };
 };
 export const setNotificationChannelAsync = async () => null;
-export const getExpoPushTokenAsync = async () => ({ type: 'expo', data: phone.token });
+export const getExpoPushTokenAsync = async () => {
+  phone.unregistered = false;
+  return { type: 'expo', data: phone.token };
+};
+export const unregisterForNotificationsAsync = async () => {
+  phone.unregistered = true;
+};
 export const getLastNotificationResponse = () => phone.lastResponse;
 export const clearLastNotificationResponse = () => {
   phone.lastResponse = null;

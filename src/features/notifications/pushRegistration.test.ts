@@ -11,6 +11,7 @@ type Modules = {
   registration: typeof import('./pushRegistration');
   support: typeof import('@/api/api');
   auth: typeof import('@/state/authSlice');
+  session: typeof import('@/state/session');
   deviceStore: typeof import('@/state/deviceStore');
   phone: typeof import('@/testing/notificationsLibrary').phone;
 };
@@ -42,6 +43,7 @@ function load(origin: string): Modules {
       registration: require('./pushRegistration'),
       support: require('@/api/api'),
       auth: require('@/state/authSlice'),
+      session: require('@/state/session'),
       deviceStore: require('@/state/deviceStore'),
       phone: require('expo-notifications').phone,
     };
@@ -103,7 +105,9 @@ function makeStore(token: string | null) {
     reducer: { auth: auth.default, [support.api.reducerPath]: support.api.reducer },
     preloadedState: { auth: { ...auth.initialAuthState, token } },
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false }).concat(support.api.middleware),
+      getDefault({ serializableCheck: false })
+        .prepend(m.session.sessionListener.middleware)
+        .concat(support.api.middleware),
   });
 }
 
@@ -196,7 +200,27 @@ describe('the phone’s push token', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(await phonesOf(token)).toBe(0);
   });
+  it('is given up on the phone when the session ends, even with no answer from the server', async () => {
+    const token = await signedIn();
+    const store = makeStore(token);
+    m.phone.permission = { status: 'granted', canAskAgain: true };
+    await m.registration.registerPushDevice(store);
+    m.phone.badge = 3;
+    store.dispatch(m.auth.clearAuth());
+    await until(() => m.phone.unregistered);
+    expect(m.phone.badge).toBe(0);
+    // Signing in again asks for a token anew.
+    expect(await m.registration.registerPushDevice(makeStore(token))).toBe(true);
+    expect(m.phone.unregistered).toBe(false);
+  });
 });
+
+async function until(check: () => boolean) {
+  for (let tries = 0; tries < 100 && !check(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(check()).toBe(true);
+}
 
 async function waitForPhones(token: string, count: number) {
   for (let tries = 0; tries < 100; tries++) {

@@ -1,8 +1,10 @@
-import type { Action, ThunkDispatch } from '@reduxjs/toolkit';
+import { isAnyOf, type Action, type ThunkDispatch } from '@reduxjs/toolkit';
 
 import { showAlert } from '@/platform/alert';
 import { pushNotifications } from '@/platform/pushNotifications';
+import { accountDeleted, clearAuth, sessionExpired } from '@/state/authSlice';
 import { deviceStore } from '@/state/deviceStore';
+import { sessionListener } from '@/state/session';
 
 import { PushApi } from './pushApi';
 
@@ -59,3 +61,12 @@ export async function offerPushNotifications(app: PushStore): Promise<void> {
     },
   ]);
 }
+
+// Signed out, even while offline (the server may never hear of it): this phone shows no more
+// pushes of the account. The next sign-in registers it again.
+sessionListener.startListening({
+  matcher: isAnyOf(clearAuth, sessionExpired, accountDeleted),
+  effect: async () => {
+    if (pushNotifications.supported) await pushNotifications.forget().catch(() => undefined);
+  },
+});
