@@ -8,6 +8,7 @@ import {
   launchBrowser,
   openApp,
   passSplash,
+  reachLogin,
   screenshot,
   signIn,
   startApiServer,
@@ -176,4 +177,39 @@ test('booking: the draft survives Back and a reload, and is gone once the reques
     assert.equal(await page.getByPlaceholder('Enter full name').inputValue(), '');
     assert.equal(await page.getByText(DRAFT_NOTE).count(), 0);
   });
+});
+
+test('a sign-in that hangs says "Still working…" after 10 s; Cancel stops it and keeps the form', async () => {
+  const { page, context, errors } = await openApp(browser, web.url);
+  try {
+    await reachLogin(page);
+    // The server never answers this sign-in.
+    const stopped = new Promise((resolve) =>
+      page.route('**/api/auth/login', (route) => resolve(route)),
+    );
+    await page.getByPlaceholder('Enter Email Address').fill('hang@example.com');
+    await page.getByPlaceholder('Enter Password').fill('secret1');
+    await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await stopped;
+    await page.clock.fastForward(9_000);
+    assert.equal(await visibleText(page, 'Still working…').count(), 0);
+    await page.clock.fastForward(1_000);
+    await visibleText(page, 'Still working…').waitFor({ timeout: 5000 });
+    await screenshot(page, 'friendly-still-working');
+    const aborted = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/api/auth/login'),
+    );
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await aborted;
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    assert.equal(
+      await page.getByPlaceholder('Enter Email Address').inputValue(),
+      'hang@example.com',
+    );
+    assert.equal(await visibleText(page, 'Still working…').count(), 0);
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(errors, []);
 });
