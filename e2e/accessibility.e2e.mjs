@@ -453,28 +453,39 @@ test('at 200 % zoom and at 320 x 568 no text is cut off or runs out of the colum
   ];
   const signedOut = [
     ['login', 'Welcome Back'],
+    ['login', 'Welcome Back', 'SIGN IN', 'Email is required'],
     ['signup', 'Sign Up'],
+    ['signup', 'Sign Up', 'SIGN UP', 'Last Name is required'],
     ['forgot-password', 'Forget Password'],
   ];
   const signedIn = [
     ['home', 'Our Services'],
     ['services', 'Request A Service'],
     ['booking?service=windows', 'Booking Service'],
+    ['booking?service=roofing', 'Booking Service', 'NEXT', 'Full Name is required'],
     ['requests', 'My Requests'],
-    ['vision', 'GENERATE NOW'],
+    ['vision', 'GENERATE NOW', 'GENERATE NOW', 'Please upload an image of your home.'],
     ['messages', 'Live Chat Support'],
-    ['contact', 'Contact Us'],
+    ['contact', 'Contact Us', 'SUBMIT', 'Subject is required'],
     ['notifications', 'Notifications'],
     ['profile', 'Edit Profile'],
-    ['change-password', 'Change Password'],
+    ['change-password', 'Change Password', 'UPDATE PASSWORD', 'Confirm password is required'],
   ];
   const cut = [];
-  const check = async (page, sizeName, [address, marker]) => {
+  // A screen by its address, and with a button pressed that brings up the message it names.
+  const check = async (page, sizeName, [address, marker, press, message]) => {
     await page.goto(`${app.web.url}/${address}`);
     await visibleText(page, marker).waitFor({ timeout: 20000 });
+    if (press) {
+      await page
+        .getByRole('button', { name: press, exact: true })
+        .filter({ visible: true })
+        .click();
+      await visibleText(page, message).waitFor();
+    }
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
-    const name = address.replace(/\W+/g, '-');
+    const name = `${address}${press ? ' errors' : ''}`.replace(/\W+/g, '-');
     await screenshot(page, `zoom-${name}-${sizeName}`);
     for (const line of await clippedTexts(page)) cut.push(`${address} at ${sizeName}: ${line}`);
   };
