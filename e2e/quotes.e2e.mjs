@@ -9,6 +9,7 @@ import {
   API_ORIGIN,
   DEMO_CUSTOMER,
   journeySetup,
+  mailedCode,
   openConsole,
   passSplash,
   screenshot,
@@ -16,7 +17,21 @@ import {
   visibleText,
 } from './harness.mjs';
 
-const app = journeySetup();
+// Scripts have a token: the console is for team members, each with an account of their own.
+const app = journeySetup({ apiEnv: { STAFF_TOKENS: 'scripts:quotes-journey-token-0123456789' } });
+const ADMIN = { email: 'selwyth.admin@arvelholding.com', password: 'secret1' };
+
+/** The team member signs in to the console with their e-mail, password and mailed code. */
+async function staffSignIn(console_, { email, password }) {
+  const since = Date.now() - 1000;
+  await console_.getByRole('heading', { name: 'Sign in' }).waitFor();
+  await console_.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await console_.getByLabel('Password', { exact: true }).fill(password);
+  await console_.getByRole('button', { name: 'Continue' }).click();
+  await console_.getByLabel('Code', { exact: true }).fill(await mailedCode(email, since));
+  await console_.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await console_.getByText('Selwyth Admin · Admin').waitFor({ timeout: 5000 });
+}
 
 /** A session of the demo customer of its own, for what the journey sets up through the API. */
 async function demoToken() {
@@ -77,6 +92,7 @@ test('staff quote in the console, the customer signs and keeps the PDF; a visit 
   const console_ = staff.page;
   try {
     await signIn(page);
+    await staffSignIn(console_, ADMIN);
     const booking = await book(await demoToken(), 'Quinn Quotes');
 
     // The console writes the quote; its totals come from the shared rules as it is typed.
@@ -173,6 +189,17 @@ test('staff quote in the console, the customer signs and keeps the PDF; a visit 
       .first()
       .click();
     await console_.getByText('Visit booked for', { exact: false }).waitFor();
+    // Each step of the team's names who took it.
+    const steps = await console_.locator('ol.history li').allInnerTexts();
+    for (const step of [
+      /^Quote Q-\w{6} v1 sent\s+.+ · Selwyth Admin$/,
+      /^Visit offered: .+ · Selwyth Admin$/s,
+    ]) {
+      assert.ok(
+        steps.some((text) => step.test(text)),
+        `${step} in ${JSON.stringify(steps)}`,
+      );
+    }
     await screenshot(console_, 'quotes-console-history');
     assert.deepEqual(customer.errors, []);
     assert.deepEqual(staff.errors, []);
