@@ -88,9 +88,10 @@ test('a notice opens what it is about: the quote, the booking with its visit, th
 
   const bell = page.getByRole('button', { name: 'Notifications' }).filter({ visible: true });
   await bell.click();
+  // A notice is named by all it shows: its title, "Unread" while it is, its time and its text.
   const notice = (title, unread) =>
     page
-      .getByRole('button', { name: unread ? `${title}, unread` : title, exact: true })
+      .getByRole('button', { name: new RegExp(`^${title} ${unread ? 'Unread ' : '(?!Unread )'}`) })
       .filter({ visible: true });
   await notice('New quote', true).waitFor({ timeout: 15000 });
   await screenshot(page, 'notices-list');
