@@ -185,7 +185,9 @@ function killSuite(
         t.diagnostic(
           `${kind}: ${left.length} photo files after the kill, ${orphans} of no booking`,
         );
-        if (found.url) assert.ok(orphans >= 40 * photos.length, 'the kill left photos behind');
+        // A booking is one statement: those the database already held complete once the lock
+        // goes (and name their files); the others never reached it.
+        if (found.url) assert.ok(orphans >= 20 * photos.length, 'the kill left photos behind');
         assert.ok(kept.every((file) => named.includes(file)));
         assert.deepEqual((await photoFiles(uploadsDir)).sort(), [...named].sort());
 

@@ -254,6 +254,21 @@ function pushSuite(
       assert.equal(await everyoneSends(), 0, 'nothing goes out twice');
     });
 
+    it('sends a notice as soon as it is written, with no timer and no call of its own', async (t) => {
+      if (skip) return t.skip(skip);
+      const token = phone();
+      const session = await customer('at-once', [token]);
+      const requestId = await book(session);
+      await staff(`/api/staff/requests/${requestId}/status`, { status: 'contacted' });
+      for (let i = 0; i < 500 && pushesTo(token).length < 2; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.deepEqual(
+        pushesTo(token).map((push) => push.title),
+        ['Booking received', 'Booking in contact'],
+      );
+    });
+
     it('forgets a phone that dropped the app: at once from its ticket, later from its receipt', async (t) => {
       if (skip) return t.skip(skip);
       const [refused, goneLater, kept] = [phone(), phone(), phone()];

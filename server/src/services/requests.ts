@@ -237,28 +237,21 @@ async function submit(
         size: photo.kept.length,
       });
     }
-    const result = await storage.transaction(async (tx) => {
-      const created = await tx.requests.create(
-        {
-          kind: submission.kind,
-          accountId,
-          idempotencyKey: submission.key,
-          bodyHash: hash,
-          line: submission.line,
-          fullName: submission.fullName,
-          fields: submission.fields,
-          photos,
-        },
-        Date.now(),
-      );
-      if (created.created && submission.kind === 'booking') {
-        await tx.notifications.add(
-          { accountId: created.request.accountId, ...bookingReceived(created.request) },
-          Date.now(),
-        );
-      }
-      return created;
-    });
+    // A new booking tells its customer it arrived, in the same write.
+    const result = await storage.requests.create(
+      {
+        kind: submission.kind,
+        accountId,
+        idempotencyKey: submission.key,
+        bodyHash: hash,
+        line: submission.line,
+        fullName: submission.fullName,
+        fields: submission.fields,
+        photos,
+        ...(submission.kind === 'booking' ? { notice: bookingReceived } : {}),
+      },
+      Date.now(),
+    );
     if (!result.created) {
       await removeAll(uploads, written);
       return replayOf(result.request, result.bodyHash, hash);

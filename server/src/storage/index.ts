@@ -38,7 +38,8 @@ export type StorageSettings =
   | { kind: 'sqlite'; file: string; busyTimeoutMs?: number }
   | { kind: 'postgres'; url: string; poolSize?: number };
 
-function repositories(db: Queryable, dialect: Dialect): Repositories {
+/** `pushDue`: called for each notice written that a phone waits for. */
+function repositories(db: Queryable, dialect: Dialect, pushDue: () => void): Repositories {
   return {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
@@ -47,9 +48,9 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
     devices: devicesRepository(db),
     authLimits: authLimitsRepository(db),
     avatars: avatarsRepository(db),
-    requests: requestsRepository(db),
+    requests: requestsRepository(db, dialect, pushDue),
     chat: chatRepository(db, dialect),
-    notifications: notificationsRepository(db),
+    notifications: notificationsRepository(db, pushDue),
     designs: designsRepository(db),
     catalogue: catalogueRepository(db),
     streamLeases: streamLeasesRepository(db),
@@ -70,10 +71,30 @@ function repositories(db: Queryable, dialect: Dialect): Repositories {
 export const DEVICE_KEPT_MS = 365 * 24 * 3600_000;
 
 export function storageOver(driver: Driver): Storage {
+  const pushListeners: (() => void)[] = [];
+  const pushDue = () => {
+    for (const listener of pushListeners) listener();
+  };
+  // Listeners hear of a transaction's notices once it has committed, when a pass can see them.
+  async function transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T> {
+    let due = false;
+    const result = await driver.transaction((tx) =>
+      fn(
+        repositories(tx, driver.dialect, () => {
+          due = true;
+        }),
+      ),
+    );
+    if (due) pushDue();
+    return result;
+  }
   return {
     dialect: driver.dialect,
-    ...repositories(driver, driver.dialect),
-    transaction: (fn) => driver.transaction((tx) => fn(repositories(tx, driver.dialect))),
+    ...repositories(driver, driver.dialect, pushDue),
+    transaction,
+    onPushDue(listener) {
+      pushListeners.push(listener);
+    },
     async purgeExpired(now) {
       await driver.run('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', [
         now,
@@ -95,17 +116,24 @@ export function storageOver(driver: Driver): Storage {
     },
     async exclusively(lock, fn) {
       if (driver.dialect !== 'postgres') {
-        await fn(repositories(driver, driver.dialect));
+        await fn(repositories(driver, driver.dialect, pushDue));
         return true;
       }
-      return driver.transaction(async (tx) => {
+      let due = false;
+      const ran = await driver.transaction(async (tx) => {
         const row = await tx.one<{ got: boolean }>('SELECT pg_try_advisory_xact_lock(?) AS got', [
           lock,
         ]);
         if (!row?.got) return false;
-        await fn(repositories(tx, driver.dialect));
+        await fn(
+          repositories(tx, driver.dialect, () => {
+            due = true;
+          }),
+        );
         return true;
       });
+      if (due) pushDue();
+      return ran;
     },
     listen: async (channel, handlers) => (driver.listen ? driver.listen(channel, handlers) : null),
     close: () => driver.close(),

@@ -17,7 +17,7 @@ export const NOTIFICATION_COLUMNS =
 const COLUMNS = NOTIFICATION_COLUMNS;
 
 // A notice for an account with a phone to push to is due at once (0: before any clock's now).
-const PUSH_DUE = (account: string) =>
+export const PUSH_DUE = (account: string) =>
   `CASE WHEN EXISTS (SELECT 1 FROM push_tokens WHERE push_tokens.account_id = ${account})
     THEN 0 ELSE NULL END`;
 
@@ -33,13 +33,17 @@ export const toNotification = (row: NotificationRow): Notification => ({
   readAt: row.read_at === null ? null : Number(row.read_at),
 });
 
-export function notificationsRepository(db: Queryable): NotificationsRepository {
+/** `pushDue`: told of each notice written that a phone is waiting for. */
+export function notificationsRepository(
+  db: Queryable,
+  pushDue: () => void,
+): NotificationsRepository {
   return {
     async add(input, now) {
-      const row = await db.one<NotificationRow>(
+      const row = await db.one<NotificationRow & { push_due_at: number | null }>(
         `INSERT INTO notifications
             (account_id, kind, title, body, request_id, quote_id, created_at, push_due_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ${PUSH_DUE('?')}) RETURNING ${COLUMNS}`,
+          VALUES (?, ?, ?, ?, ?, ?, ?, ${PUSH_DUE('?')}) RETURNING ${COLUMNS}, push_due_at`,
         [
           input.accountId,
           input.kind,
@@ -51,15 +55,18 @@ export function notificationsRepository(db: Queryable): NotificationsRepository 
           input.accountId,
         ],
       );
+      if (row!.push_due_at !== null) pushDue();
       return toNotification(row!);
     },
 
     async broadcast(input, now) {
-      return db.run(
+      const count = await db.run(
         `INSERT INTO notifications (account_id, kind, title, body, created_at, push_due_at)
           SELECT id, ?, ?, ?, ?, ${PUSH_DUE('accounts.id')} FROM accounts WHERE role = 'customer'`,
         [input.kind, input.title, input.body, now],
       );
+      if (count > 0) pushDue();
+      return count;
     },
 
     async list(accountId, limit) {

@@ -1,6 +1,9 @@
 import { newId, newReference } from './ids';
+import { PUSH_DUE } from './notifications';
 import type {
   CustomerRequest,
+  Dialect,
+  NewRequest,
   Queryable,
   RequestKind,
   RequestPhoto,
@@ -63,7 +66,56 @@ const toPhoto = (row: PhotoRow): RequestPhoto => ({
   size: Number(row.size),
 });
 
-export function requestsRepository(db: Queryable): RequestsRepository {
+type Notice = ReturnType<NonNullable<NewRequest['notice']>>;
+
+const INSERT_REQUEST = `INSERT INTO requests (id, kind, reference, account_id, idempotency_key,
+    body_hash, line, full_name, fields_json, status, staff_note, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', '', ?, ?)
+  ON CONFLICT DO NOTHING`;
+
+const requestValues = (request: CustomerRequest, input: NewRequest) => [
+  request.id,
+  request.kind,
+  request.reference,
+  request.accountId,
+  input.idempotencyKey,
+  input.bodyHash,
+  request.line,
+  request.fullName,
+  JSON.stringify(request.fields),
+  request.createdAt,
+  request.updatedAt,
+];
+
+// PostgreSQL: the photos as one JSON array, for the request the statement inserted (if it did).
+const INSERT_PHOTOS_JSON = `INSERT INTO request_photos (id, request_id, position, slot, file_name,
+    content_type, size)
+  SELECT p.id, request.id, p.position, p.slot, p.file_name, p.content_type, p.size
+    FROM request, json_to_recordset(?::json) AS p (id TEXT, position INTEGER, slot TEXT,
+      file_name TEXT, content_type TEXT, size BIGINT)`;
+
+// PostgreSQL selects it from the request the statement inserted; SQLite's stands alone.
+const INSERT_NOTICE = `INSERT INTO notifications (account_id, kind, title, body, request_id,
+    created_at, push_due_at)
+  SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
+    CAST(? AS BIGINT), ${PUSH_DUE('?')}`;
+
+const noticeValues = (request: CustomerRequest, notice: Notice) => [
+  request.accountId,
+  notice.kind,
+  notice.title,
+  notice.body,
+  request.id,
+  request.createdAt,
+  request.accountId,
+];
+
+/** `pushDue`: see the notifications repository. */
+export function requestsRepository(
+  db: Queryable,
+  dialect: Dialect,
+  pushDue: () => void,
+): RequestsRepository {
   async function withPhotos(rows: Row[]): Promise<CustomerRequest[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
@@ -93,43 +145,90 @@ export function requestsRepository(db: Queryable): RequestsRepository {
     return row && (await withPhotos([row]))[0];
   }
 
+  /** The new row, its photos and its notice in one statement: no transaction to open. */
+  async function insertAtOnce(request: CustomerRequest, input: NewRequest, notice?: Notice) {
+    const photos = request.photos.map((photo) => ({
+      id: photo.id,
+      position: photo.position,
+      slot: photo.slot,
+      file_name: photo.fileName,
+      content_type: photo.contentType,
+      size: photo.size,
+    }));
+    const row = await db.one<{ id: string; push_due_at: number | null }>(
+      `WITH request AS (${INSERT_REQUEST} RETURNING id)
+       ${photos.length ? `, photos AS (${INSERT_PHOTOS_JSON})` : ''}
+       ${notice ? `, notice AS (${INSERT_NOTICE} FROM request RETURNING push_due_at)` : ''}
+       SELECT id, ${notice ? '(SELECT push_due_at FROM notice)' : 'NULL'} AS push_due_at
+         FROM request`,
+      [
+        ...requestValues(request, input),
+        ...(photos.length ? [JSON.stringify(photos)] : []),
+        ...(notice ? noticeValues(request, notice) : []),
+      ],
+    );
+    if (row?.push_due_at != null) pushDue();
+    return row !== undefined;
+  }
+
+  /** The same as statements of one transaction, for SQLite (which writes one at a time anyway). */
+  async function insertInTurn(request: CustomerRequest, input: NewRequest, notice?: Notice) {
+    let due = false;
+    const inserted = await db.atomic(async (tx) => {
+      const inserted = await tx.run(INSERT_REQUEST, requestValues(request, input));
+      if (inserted !== 1) return false;
+      for (const photo of request.photos) {
+        await tx.run(
+          `INSERT INTO request_photos (id, request_id, position, slot, file_name, content_type,
+             size) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            photo.id,
+            request.id,
+            photo.position,
+            photo.slot,
+            photo.fileName,
+            photo.contentType,
+            photo.size,
+          ],
+        );
+      }
+      if (notice) {
+        const row = await tx.one<{ push_due_at: number | null }>(
+          `${INSERT_NOTICE} RETURNING push_due_at`,
+          noticeValues(request, notice),
+        );
+        due = row?.push_due_at != null;
+      }
+      return true;
+    });
+    if (due) pushDue();
+    return inserted;
+  }
+
   return {
     async create(input, now) {
       for (let attempt = 0; attempt < REFERENCE_TRIES; attempt++) {
-        const id = newId();
+        const request: CustomerRequest = {
+          id: newId(),
+          kind: input.kind,
+          reference: newReference(),
+          accountId: input.accountId,
+          line: input.line,
+          fullName: input.fullName,
+          fields: input.fields,
+          status: 'new',
+          staffNote: '',
+          createdAt: now,
+          updatedAt: now,
+          photos: input.photos.map((photo, position) => ({ ...photo, position })),
+        };
+        const notice = input.notice?.(request);
         // A second request under the same key, even a concurrent one, inserts nothing.
-        const inserted = await db.run(
-          `INSERT INTO requests (id, kind, reference, account_id, idempotency_key, body_hash, line,
-             full_name, fields_json, status, staff_note, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', '', ?, ?)
-           ON CONFLICT DO NOTHING`,
-          [
-            id,
-            input.kind,
-            newReference(),
-            input.accountId,
-            input.idempotencyKey,
-            input.bodyHash,
-            input.line,
-            input.fullName,
-            JSON.stringify(input.fields),
-            now,
-            now,
-          ],
-        );
-        if (inserted === 1) {
-          for (const [position, photo] of input.photos.entries()) {
-            await db.run(
-              `INSERT INTO request_photos (id, request_id, position, slot, file_name, content_type,
-                 size) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              [photo.id, id, position, photo.slot, photo.fileName, photo.contentType, photo.size],
-            );
-          }
-          const [request] = await withPhotos([
-            (await byKey(input.accountId, input.kind, input.idempotencyKey))!,
-          ]);
-          return { request, created: true, bodyHash: input.bodyHash };
-        }
+        const inserted =
+          dialect === 'postgres'
+            ? await insertAtOnce(request, input, notice)
+            : await insertInTurn(request, input, notice);
+        if (inserted) return { request, created: true, bodyHash: input.bodyHash };
         const existing = await byKey(input.accountId, input.kind, input.idempotencyKey);
         if (existing) {
           const [request] = await withPhotos([existing]);

@@ -14,6 +14,8 @@ export interface Queryable {
   one<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
   /** Runs a statement and resolves to the number of rows it changed. */
   run(sql: string, params?: unknown[]): Promise<number>;
+  /** Runs `fn` as one unit: a transaction of its own, or a part of the one this belongs to. */
+  atomic<T>(fn: (db: Queryable) => Promise<T>): Promise<T>;
 }
 
 export interface Driver extends Queryable {
@@ -265,6 +267,8 @@ export type NewRequest = Pick<
   /** Digest of what was sent, to tell a retry from a different request under a reused key. */
   bodyHash: string;
   photos: Omit<RequestPhoto, 'position'>[];
+  /** What the customer is told, stored with the request (about it) when it is stored. */
+  notice?: (request: CustomerRequest) => Pick<Notification, 'kind' | 'title' | 'body'>;
 };
 
 export type RequestFilter = {
@@ -810,6 +814,8 @@ export type Storage = Repositories & {
   readonly dialect: Dialect;
   /** Repositories bound to one transaction: all of it happens, or none. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
+  /** `listener` runs after each write of a notice that a phone waits for, once it is committed. */
+  onPushDue(listener: () => void): void;
   /** Deletes sessions, codes, counters and stream leases that can no longer be used, and long-unused
    * devices. */
   purgeExpired(now: number): Promise<void>;

@@ -14,12 +14,10 @@ declare module 'fastify' {
   }
 }
 
-const QUIET_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
 /**
- * Pushes to the customers' phones. Every instance looks now and then, and right after any change
- * it answered (a status, a quote, a reply may have written notices), so a push leaves within
- * moments of its notice; the database keeps instances from sending one twice.
+ * Pushes to the customers' phones. Every instance looks now and then, and right after it wrote a
+ * notice for an account with a phone, so a push leaves within moments of its notice; the database
+ * keeps instances from sending one twice.
  */
 async function push(
   app: FastifyInstance,
@@ -67,21 +65,22 @@ async function push(
 
   app.decorate('push', { runDue });
 
+  // Once a notice that a phone waits for has committed (any number of them: one pass).
   let kicked = false;
-  app.addHook('onResponse', (request, reply, done) => {
-    if (!QUIET_METHODS.has(request.method) && reply.statusCode < 400 && !kicked) {
-      kicked = true;
-      setImmediate(() => {
-        kicked = false;
-        runQuietly();
-      });
-    }
-    done();
+  let closing = false;
+  app.storage.onPushDue(() => {
+    if (kicked || closing) return;
+    kicked = true;
+    setImmediate(() => {
+      kicked = false;
+      runQuietly();
+    });
   });
 
   const timer = setInterval(runQuietly, config.push.intervalMs);
   timer.unref();
   app.addHook('preClose', async () => {
+    closing = true;
     clearInterval(timer);
     await running?.catch(() => undefined);
   });

@@ -27,17 +27,20 @@ const CONNECT_TIMEOUT_MS = 5000;
 
 const fault = (error: unknown) => postgresFault(error, error instanceof pg.DatabaseError);
 
-function queryable(client: pg.Pool | pg.PoolClient): Queryable {
+/** `atomic`: how the pool opens a transaction; a transaction's client is one already. */
+function queryable(client: pg.Pool | pg.PoolClient, atomic?: Queryable['atomic']): Queryable {
   const query = (sql: string, params: Params) =>
     client.query(numberPlaceholders(sql), params).catch((error: unknown) => {
       throw fault(error);
     });
-  return {
+  const self: Queryable = {
     all: async <T>(sql: string, params: Params = []) => (await query(sql, params)).rows as T[],
     one: async <T>(sql: string, params: Params = []) =>
       (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params: Params = []) => (await query(sql, params)).rowCount ?? 0,
+    atomic: atomic ?? ((fn) => fn(self)),
   };
+  return self;
 }
 
 export class PostgresDriver implements Driver {
@@ -57,7 +60,7 @@ export class PostgresDriver implements Driver {
     });
     // An idle client that loses its connection must not take the process down.
     this.pool.on('error', () => undefined);
-    this.direct = queryable(this.pool);
+    this.direct = queryable(this.pool, (fn) => this.transaction(fn));
   }
 
   all<T>(sql: string, params?: Params) {
@@ -70,6 +73,10 @@ export class PostgresDriver implements Driver {
 
   run(sql: string, params?: Params) {
     return this.direct.run(sql, params);
+  }
+
+  atomic<T>(fn: (db: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(fn);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {

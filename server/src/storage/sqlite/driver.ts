@@ -51,6 +51,8 @@ export class SqliteDriver implements Driver {
         guarded(() => prepared(sql).get(...bind(params)) as T | undefined),
       run: async (sql: string, params: Params = []) =>
         guarded(() => prepared(sql).run(...bind(params)).changes),
+      // Already inside the transaction that hands this out.
+      atomic: (fn) => fn(this.direct),
     };
   }
 
@@ -92,6 +94,10 @@ export class SqliteDriver implements Driver {
   async run(sql: string, params?: Params): Promise<number> {
     while (this.active) await this.idle();
     return this.direct.run(sql, params);
+  }
+
+  atomic<T>(fn: (db: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(fn);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
