@@ -11,40 +11,50 @@ const src = (folder) => `./src/${folder}`;
 const server = (folder) => `./server/src/${folder}`;
 
 /**
- * The folder layering: each entry lists what a folder must not import. Together they leave no
- * folder cycle: config/theme → data/platform → utils → navigation → components → api → state →
- * forms → screens → app.
+ * The folder layering, lowest first: a folder imports only from the ones before it, which leaves
+ * no folder cycle. features/ hold the data paths (slices, endpoints, senders, data hooks and the
+ * widgets that need them); store/ puts the features' state together; only the app and tests
+ * import the store, so screens, forms and components never do.
  */
-const layers = [
+const layerOrder = [
+  ['config', 'theme'],
+  ['data', 'platform'],
+  ['utils'],
+  ['navigation'],
+  ['components'],
+  ['api'],
+  ['forms'],
+  ['features'],
+  ['screens'],
+  ['store'],
+  ['app'],
+];
+const layers = layerOrder.map((target, at) => ({ target, from: layerOrder.slice(at + 1).flat() }));
+
+/**
+ * Each feature shows two faces: index.ts (hooks, widgets, endpoints) and state.ts (its slices,
+ * selectors and listeners: what start-up, the store and the app's shell, loads). Nothing outside
+ * a feature reaches past them.
+ */
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const facesOf = (others) => others.flatMap((name) => [`./${name}/index.ts`, `./${name}/state.ts`]);
+const faceMessage = 'Use the feature through its index.ts (or, at start-up, its state.ts).';
+const featureZones = [
+  ...features.map((name) => ({
+    target: src(`features/${name}`),
+    from: src('features'),
+    except: [`./${name}`, ...facesOf(features.filter((other) => other !== name))],
+    message: faceMessage,
+  })),
   {
-    target: ['config', 'theme'],
-    from: [
-      'data',
-      'platform',
-      'utils',
-      'navigation',
-      'components',
-      'api',
-      'state',
-      'forms',
-      'screens',
-      'app',
-    ],
+    target: ['app', 'screens', 'store'].map(src),
+    from: src('features'),
+    except: facesOf(features),
+    message: faceMessage,
   },
-  {
-    target: ['data', 'platform'],
-    from: ['utils', 'navigation', 'components', 'api', 'state', 'forms', 'screens', 'app'],
-  },
-  {
-    target: ['utils'],
-    from: ['navigation', 'components', 'api', 'state', 'forms', 'screens', 'app'],
-  },
-  { target: ['navigation'], from: ['components', 'api', 'state', 'forms', 'screens', 'app'] },
-  { target: ['components'], from: ['api', 'state', 'forms', 'screens', 'app'] },
-  { target: ['api'], from: ['state', 'forms', 'screens', 'app'] },
-  { target: ['state'], from: ['forms', 'screens', 'app'] },
-  { target: ['forms'], from: ['screens', 'app'] },
-  { target: ['screens'], from: ['app'] },
 ];
 
 const layerZones = [
@@ -53,6 +63,7 @@ const layerZones = [
     from: from.map(src),
     message: 'This folder sits below the one imported; see the layering in eslint.config.js.',
   })),
+  ...featureZones,
   // Screens share code only through forms/ and components/.
   {
     target: src('screens/auth'),

@@ -2,7 +2,7 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 // Creating the store starts restoring the persisted state before App registers.
-import '@/state/store';
+import '@/store/store';
 import App from '@/app/App';
 import { appManifest } from '@/config/settings';
 

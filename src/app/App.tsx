@@ -9,7 +9,7 @@ import { toastConfig } from '@/api/toastConfig';
 import ConnectionBanner from '@/components/ConnectionBanner';
 import { AlertHost } from '@/platform/alert';
 import { installWebStyles } from '@/platform/webStyles';
-import { persistor, store } from '@/state/store';
+import { persistor, store } from '@/store/store';
 import { colors, WindowUnitsProvider } from '@/theme';
 
 import AppErrorBoundary from './AppErrorBoundary';

@@ -7,7 +7,7 @@ import {
   screen,
   waitFor,
 } from '@/testing';
-import { setAuth } from '@/state/authSlice';
+import { setAuth } from '@/features/auth';
 
 jest.mock('@/screens/main/Home', () =>
   jest.requireActual('@/testing/standIns').named('Home', { menu: true }),

@@ -10,7 +10,7 @@ import {
   type ScrollViewInstance,
   type ViewInstance,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import ActivityLoader from '@/components/ActivityLoader';
 import CustomText from '@/components/CustomText';
@@ -18,9 +18,8 @@ import ModalComponent from '@/components/ModalComponent';
 import MyIcons from '@/components/MyIcons';
 import type { ServiceLineKey } from '@/data';
 import { useScreenTimers } from '@/forms';
-import { AuthApi, useLogoutMutation } from '@/api/AuthApi';
-import { selectFirstName } from '@/state/account';
-import { clearAuth, type AuthState } from '@/state/authSlice';
+import { api } from '@/api/api';
+import { clearAuth, useFirstName, useLogoutMutation, useSessionToken } from '@/features/auth';
 import { useFocusLayer } from '@/platform/focus';
 import { colors, family, font, statusBarHeight, vh, vw, makeStyles } from '@/theme';
 
@@ -106,8 +105,8 @@ function DrawerComp({ navigation }: DrawerCompProps) {
   const [dialogVisible, setDialogVisible] = useState(false);
   const { resetToScreen } = useResetToScreen();
   const dispatch = useDispatch();
-  const store = useStore<{ auth: AuthState }>();
-  const firstName = useSelector(selectFirstName);
+  const token = useSessionToken();
+  const firstName = useFirstName();
   const [logout] = useLogoutMutation();
   const schedule = useScreenTimers();
   const styles = useStyles();
@@ -158,11 +157,10 @@ function DrawerComp({ navigation }: DrawerCompProps) {
 
   const confirmLogout = () => {
     setDialogVisible(false);
-    const { token } = store.getState().auth;
     // The device forgets the session at once; the server is told in the background, and a
     // failure there (offline) leaves a session that expires on its own.
     dispatch(clearAuth());
-    const forget = () => dispatch(AuthApi.util.resetApiState());
+    const forget = () => dispatch(api.util.resetApiState());
     if (token) void logout({ token }).finally(forget);
     else forget();
     schedule(() => resetToScreen(1, routes.mainStack.auth), LOGOUT_RESET_DELAY_MS);

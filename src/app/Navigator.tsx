@@ -7,9 +7,11 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import { selectToken } from '@/features/auth/state';
 import { routes } from '@/navigation/routes';
-import { store } from '@/state/store';
+import { store } from '@/store/store';
 
 import { loadDeferredAssets } from './deferredAssets';
 import { documentTitleFor } from './documentTitle';
@@ -23,9 +25,7 @@ export const navigationRef = createNavigationContainerRef<ReactNavigation.RootPa
 installSessionGuard(navigationRef);
 
 // Typed against the top stack; the container's own parameter list is the app-wide one.
-const linking = createLinking(() =>
-  Boolean(store.getState().auth.token),
-) as unknown as LinkingOptions<ReactNavigation.RootParamList>;
+const linking = createLinking(store) as unknown as LinkingOptions<ReactNavigation.RootParamList>;
 
 type AnyState = NavigationState | NavigationState['routes'][number]['state'];
 
@@ -82,6 +82,7 @@ function useHistoryGuard() {
 }
 
 export default function Navigator() {
+  const signedIn = Boolean(useSelector(selectToken));
   const guard = useHistoryGuard();
   return (
     <NavigationContainer
@@ -98,7 +99,7 @@ export default function Navigator() {
         }
         // A link or a reload that opens past the splash still needs the font faces it loads.
         if (state?.routes[state.index]?.name !== routes.mainStack.splash) {
-          void loadDeferredAssets(Boolean(store.getState().auth.token));
+          void loadDeferredAssets(signedIn);
         }
       }}
       onStateChange={(state) => {

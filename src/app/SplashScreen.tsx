@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/state/store';
+import { selectToken } from '@/features/auth/state';
 import { appImages, colors } from '@/theme';
 
 import type { RootStackParamList } from '@/navigation/types';
@@ -18,7 +18,12 @@ export const SPLASH_HOLD_MS = 8000;
 
 export default function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const store = useStore<RootState>();
+  const signedIn = Boolean(useSelector(selectToken));
+  // Read as the hold ends: a 401 meanwhile has ended the session.
+  const signedInNow = useRef(signedIn);
+  useEffect(() => {
+    signedInNow.current = signedIn;
+  });
   // Also set when the picture fails, so a broken picture can never hold the app on the splash.
   const [isLoaded, setIsLoaded] = useState(false);
 
@@ -28,24 +33,22 @@ export default function SplashScreen() {
     // A live session opens the signed-in area; the server's first 401 still brings the login back.
     const handOver = () =>
       live &&
-      navigation.replace(
-        store.getState().auth.token ? routes.mainStack.main : routes.mainStack.auth,
-      );
+      navigation.replace(signedInNow.current ? routes.mainStack.main : routes.mainStack.auth);
     const timer = setTimeout(() => {
       // The next screens' text needs its faces; they are local on a phone and long loaded by now.
       if (deferredAssetsSettled()) handOver();
-      else void loadDeferredAssets(Boolean(store.getState().auth.token)).then(handOver);
+      else void loadDeferredAssets(signedInNow.current).then(handOver);
     }, SPLASH_HOLD_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [isLoaded, navigation, store]);
+  }, [isLoaded, navigation]);
 
   const shown = () => {
     setIsLoaded(true);
     NativeSplash.hideAsync().catch(() => undefined);
-    void loadDeferredAssets(Boolean(store.getState().auth.token));
+    void loadDeferredAssets(signedIn);
   };
 
   return (

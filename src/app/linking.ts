@@ -7,8 +7,12 @@ import {
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import type { NoticeTarget } from '@/features/notifications/noticeTarget';
-import { markPushRead, pushTarget } from '@/features/notifications/pushTaps';
+import {
+  markPushRead,
+  pushTarget,
+  type NoticeTarget,
+  type PushStore,
+} from '@/features/notifications/state';
 import type { RootStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
 import { pushNotifications, type PushData } from '@/platform/pushNotifications';
@@ -151,15 +155,17 @@ export function targetUrl(target: NoticeTarget): string {
 }
 
 /** A tapped push opens its notice's screen like a link, and the notice is read. */
-function tappedPushUrl(data: PushData): string {
-  markPushRead(data);
+function tappedPushUrl(data: PushData, app: PushStore): string {
+  markPushRead(data, app);
   return targetUrl(pushTarget(data));
 }
 
 // As React Navigation's own: an initial link that takes longer is not waited for.
 const INITIAL_LINK_WAIT_MS = 150;
 
-export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
+/** The links the app opens; `app` is its store, which a tapped push's notice is marked read in. */
+export function createLinking(app: PushStore): LinkingOptions<RootStackParamList> {
+  const isSignedIn = () => Boolean(app.getState().auth.token);
   const options: LinkingOptions<RootStackParamList> = {
     prefixes: [PREFIX],
     config: linkingConfig,
@@ -177,11 +183,11 @@ export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootSta
       ]);
       if (link) return link;
       const tap = pushNotifications.takeOpeningTap();
-      return tap ? tappedPushUrl(tap) : null;
+      return tap ? tappedPushUrl(tap, app) : null;
     },
     subscribe(listener) {
       const links = Linking.addEventListener('url', ({ url }) => listener(url));
-      const stopTaps = pushNotifications.onTap((data) => listener(tappedPushUrl(data)));
+      const stopTaps = pushNotifications.onTap((data) => listener(tappedPushUrl(data, app)));
       return () => {
         links.remove();
         stopTaps();

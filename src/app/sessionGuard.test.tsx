@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { AuthApi } from '@/api/AuthApi';
+import { AuthApi } from '@/features/auth';
 import { answerRequests, makeSessionStore, waitFor } from '@/testing';
 
 import { installSessionGuard, SESSION_ENDED_MESSAGE } from './sessionGuard';

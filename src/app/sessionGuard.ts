@@ -3,9 +3,8 @@ import { CommonActions } from '@react-navigation/native';
 import { api } from '@/api/api';
 import { showToast } from '@/api/showToast';
 import { routes } from '@/navigation/routes';
-import { accountDeleted, sessionExpired } from '@/state/authSlice';
+import { accountDeleted, sessionExpired, sessionListener } from '@/features/auth/state';
 import { ownedBy, type OutboxState } from '@/features/requests/state';
-import { sessionListener } from '@/state/session';
 import { keptPhotos } from '@/utils/keptPhotos';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';

@@ -31,22 +31,14 @@ export function useSubmitThenConfirm<T = unknown>({
   const [loading, setLoading] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const schedule = useScreenTimers();
-  const mounted = useRef(true);
   const running = useRef(false);
   const controller = useRef<AbortController | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Nothing answers a screen that has gone.
-      controller.current?.abort();
-    };
-  }, []);
+  // Nothing answers a screen that has gone: leaving stops the submission.
+  useEffect(() => () => controller.current?.abort(), []);
 
   const finish = (succeeded: boolean) => {
     running.current = false;
-    if (!mounted.current) return;
     setLoading(false);
     if (succeeded) setDialogVisible(true);
   };
@@ -66,7 +58,7 @@ export function useSubmitThenConfirm<T = unknown>({
       () => finish(true),
       (error: unknown) => {
         // A cancel is the customer's own: nothing to tell them.
-        if (mounted.current && !own.signal.aborted) onError?.(error);
+        if (!own.signal.aborted) onError?.(error);
         finish(false);
       },
     );

@@ -13,8 +13,7 @@ import { Provider } from 'react-redux';
 import { api } from '@/api/api';
 import { draftsReducer } from '@/features/booking/state';
 import type { MainStackParamList } from '@/navigation/types';
-import authReducer, { setAuth } from '@/state/authSlice';
-import { sessionListener } from '@/state/session';
+import { authReducer, setAuth, sessionListener } from '@/features/auth/state';
 
 export * from '@testing-library/react-native';
 

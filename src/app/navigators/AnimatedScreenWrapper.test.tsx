@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import authReducer from '@/state/authSlice';
+import { authReducer } from '@/features/auth';
 
 import { drawerSceneStyle } from './AnimatedScreenWrapper';
 import UserAppStack from './UserAppStack';

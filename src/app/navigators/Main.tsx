@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CatalogueSync } from '@/features/catalogue';
 import { useChatResend } from '@/features/chat';
 import { PushSync } from '@/features/notifications';
 import { useOutboxSender } from '@/features/requests';
@@ -22,7 +23,6 @@ import ZIDAZOROzozudodad from '@/screens/main/ZIDAZOROzozudodad';
 
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
-import CatalogueSync from '../CatalogueSync';
 import { NavigationOptions } from './NavigationOptions';
 import UserAppStack from './UserAppStack';
 

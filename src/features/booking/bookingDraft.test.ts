@@ -1,4 +1,4 @@
-import { accountDeleted } from '@/state/authSlice';
+import { accountDeleted } from '@/features/auth';
 import { initialBookingValues, type BookingFormValues } from '@arvelgo/rules';
 
 import { draftOf, hasDraftContent, valuesOfDraft } from './bookingDraft';

@@ -1,7 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { selectAccountId } from '@/features/requests/state';
-import { accountDeleted, type AuthState } from '@/state/authSlice';
+import { accountDeleted, selectAccountId, type AuthState } from '@/features/auth/state';
 
 /**
  * A form's unfinished values, as plain data (JSON), with when they were last changed. Its id

@@ -2,8 +2,7 @@ import type { BookingFormValues } from '@arvelgo/rules';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { selectAccountId } from '@/features/requests';
-import type { AuthState } from '@/state/authSlice';
+import { selectAccountId, type AuthState } from '@/features/auth';
 import { newRequestKey } from '@/utils/requestKey';
 
 import { draftOf, hasDraftContent, startingValues, valuesOfDraft } from './bookingDraft';

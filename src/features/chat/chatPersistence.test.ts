@@ -7,8 +7,8 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 type Loaded = {
-  state: typeof import('@/state/store');
-  auth: typeof import('@/state/authSlice');
+  state: typeof import('@/store/store');
+  auth: typeof import('@/features/auth');
   cache: typeof import('./threadCache');
 };
 
@@ -16,7 +16,7 @@ type Loaded = {
 function boot(stored: Map<string, string>): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
-    jest.doMock('@/state/reduxStorage', () => ({
+    jest.doMock('@/store/reduxStorage', () => ({
       kvStore: { getString: (key: string) => stored.get(key) },
       reduxStorage: {
         setItem: async (key: string, value: string) => void stored.set(key, value),
@@ -26,8 +26,8 @@ function boot(stored: Map<string, string>): Loaded {
     }));
     /* eslint-disable @typescript-eslint/no-require-imports -- one module set per app start */
     loaded = {
-      state: require('@/state/store'),
-      auth: require('@/state/authSlice'),
+      state: require('@/store/store'),
+      auth: require('@/features/auth'),
       cache: require('./threadCache'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,8 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { api } from '@/api/api';
-import authReducer, { clearAuth } from '@/state/authSlice';
-import { sessionListener } from '@/state/session';
+import { authReducer, clearAuth } from '@/features/auth';
+import { sessionListener } from '@/features/auth/state';
 
 import type { ChatMessageDto } from './ChatApi';
 import { chatQueued, chatReducer, chatSettled } from './state';

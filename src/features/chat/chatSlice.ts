@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { accountDeleted, clearAuth, sessionExpired } from '@/state/authSlice';
+import { accountDeleted, clearAuth, sessionExpired } from '@/features/auth/state';
 
 import { ChatApi } from './ChatApi';
 import { sentKeys } from './thread';

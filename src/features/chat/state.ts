@@ -1,8 +1,7 @@
 import { isAnyOf } from '@reduxjs/toolkit';
 
 import type { ApiDispatch } from '@/api/api';
-import { accountDeleted, clearAuth, sessionExpired } from '@/state/authSlice';
-import { sessionListener } from '@/state/session';
+import { accountDeleted, clearAuth, sessionExpired, sessionListener } from '@/features/auth/state';
 
 import { forgetConversation } from './threadCache';
 

@@ -2,19 +2,17 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { pushNotifications } from '@/platform/pushNotifications';
-import type { AppDispatch, RootState } from '@/state/store';
+import type { ApiDispatch } from '@/api/api';
 
 import { ChatApi } from '@/features/chat';
 
 import { NotificationsApi } from './NotificationsApi';
-import { registerPushDevice } from './pushRegistration';
+import { registerPushDevice, type PushStore } from './pushRegistration';
 
 const selectNotices = NotificationsApi.endpoints.fetchNotifications.select();
 // Screens tested on a store of their own have no request cache.
-const selectUnread = (state: RootState) =>
-  (state as Partial<RootState>)[NotificationsApi.reducerPath]
-    ? selectNotices(state as never).data?.unread
-    : undefined;
+const selectUnread = (state: Record<string, unknown>) =>
+  state[NotificationsApi.reducerPath] ? selectNotices(state as never).data?.unread : undefined;
 
 const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
 
@@ -24,8 +22,8 @@ const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
  * to date when a push arrives while the app is open, and the icon's badge at the unread count.
  */
 export default function PushSync() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
+  const dispatch = useDispatch<ApiDispatch>();
+  const store = useStore() as unknown as PushStore;
   const unread = useSelector(selectUnread);
 
   useEffect(() => {

@@ -13,8 +13,10 @@ export {
   PUSH_OFFER_TITLE,
   PUSH_OFFERED_KEY,
   registerPushDevice,
+  useOfferPushNotifications,
   type PushStore,
 } from './pushRegistration';
+export { markPushRead, pushTarget } from './pushTaps';
 export { default as PushSync } from './PushSync';
 export { default as UnreadDot } from './UnreadDot';
 export { useMarkNoticesRead } from './useNotices';

@@ -10,9 +10,9 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 type Modules = {
   registration: typeof import('./pushRegistration');
   support: typeof import('@/api/api');
-  auth: typeof import('@/state/authSlice');
-  session: typeof import('@/state/session');
-  deviceStore: typeof import('@/state/deviceStore');
+  auth: typeof import('@/features/auth');
+  session: typeof import('@/features/auth');
+  deviceStore: typeof import('@/platform/deviceStore');
   phone: typeof import('@/testing/notificationsLibrary').phone;
 };
 
@@ -42,9 +42,9 @@ function load(origin: string): Modules {
     loaded = {
       registration: require('./pushRegistration'),
       support: require('@/api/api'),
-      auth: require('@/state/authSlice'),
-      session: require('@/state/session'),
-      deviceStore: require('@/state/deviceStore'),
+      auth: require('@/features/auth'),
+      session: require('@/features/auth'),
+      deviceStore: require('@/platform/deviceStore'),
       phone: require('expo-notifications').phone,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -102,7 +102,7 @@ async function signedIn(): Promise<string> {
 function makeStore(token: string | null) {
   const { auth, support } = m;
   return configureStore({
-    reducer: { auth: auth.default, [support.api.reducerPath]: support.api.reducer },
+    reducer: { auth: auth.authReducer, [support.api.reducerPath]: support.api.reducer },
     preloadedState: { auth: { ...auth.initialAuthState, token } },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false })

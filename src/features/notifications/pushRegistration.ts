@@ -1,10 +1,11 @@
-import { isAnyOf, type Action, type ThunkDispatch } from '@reduxjs/toolkit';
+import type { Action, ThunkDispatch } from '@reduxjs/toolkit';
+import { useCallback } from 'react';
+import { useStore } from 'react-redux';
 
+import { sessionEnded, sessionListener } from '@/features/auth/state';
 import { showAlert } from '@/platform/alert';
+import { deviceStore } from '@/platform/deviceStore';
 import { pushNotifications } from '@/platform/pushNotifications';
-import { accountDeleted, clearAuth, sessionExpired } from '@/state/authSlice';
-import { deviceStore } from '@/state/deviceStore';
-import { sessionListener } from '@/state/session';
 
 import { PushApi } from './pushApi';
 
@@ -65,8 +66,14 @@ export async function offerPushNotifications(app: PushStore): Promise<void> {
 // Signed out, even while offline (the server may never hear of it): this phone shows no more
 // pushes of the account. The next sign-in registers it again.
 sessionListener.startListening({
-  matcher: isAnyOf(clearAuth, sessionExpired, accountDeleted),
+  matcher: sessionEnded,
   effect: async () => {
     if (pushNotifications.supported) await pushNotifications.forget().catch(() => undefined);
   },
 });
+
+/** `offerPushNotifications` for a screen: the offer, on the app's store, never failing. */
+export function useOfferPushNotifications() {
+  const app = useStore() as unknown as PushStore;
+  return useCallback(() => void offerPushNotifications(app).catch(() => undefined), [app]);
+}

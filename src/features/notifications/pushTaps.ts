@@ -1,8 +1,8 @@
 import type { PushData } from '@/platform/pushNotifications';
-import { store } from '@/state/store';
 
 import { noticeTarget, type NoticeTarget } from './noticeTarget';
 import { NotificationsApi } from './NotificationsApi';
+import type { PushStore } from './pushRegistration';
 
 // Ids as the server makes them; anything else in a push is not followed.
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -21,9 +21,9 @@ export function pushTarget(data: PushData): NoticeTarget {
 }
 
 /** The tapped push's notice is read: the customer has seen it. */
-export function markPushRead(data: PushData): void {
+export function markPushRead(data: PushData, app: PushStore): void {
   const id = data.notificationId;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return;
-  if (!store.getState().auth.token) return;
-  void store.dispatch(NotificationsApi.endpoints.markNotificationsRead.initiate({ id }));
+  if (!app.getState().auth.token) return;
+  void app.dispatch(NotificationsApi.endpoints.markNotificationsRead.initiate({ id }));
 }

@@ -16,7 +16,7 @@ const mockSend = jest.fn<Promise<unknown>, [OutboxItem]>();
 type Loaded = {
   outbox: typeof import('./outbox');
   slice: typeof import('./outboxSlice');
-  state: typeof import('@/state/store');
+  state: typeof import('@/store/store');
   netInfo: { addEventListener: jest.Mock };
 };
 
@@ -28,7 +28,7 @@ function boot(stored: Map<string, string>): Loaded {
       ...jest.requireActual('./sendRequest'),
       sendRequest: mockSend,
     }));
-    jest.doMock('@/state/reduxStorage', () => ({
+    jest.doMock('@/store/reduxStorage', () => ({
       kvStore: { getString: (key: string) => stored.get(key) },
       reduxStorage: {
         setItem: async (key: string, value: string) => void stored.set(key, value),
@@ -40,7 +40,7 @@ function boot(stored: Map<string, string>): Loaded {
     loaded = {
       outbox: require('./outbox'),
       slice: require('./outboxSlice'),
-      state: require('@/state/store'),
+      state: require('@/store/store'),
       netInfo: require('@react-native-community/netinfo'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -182,7 +182,7 @@ describe('outbox', () => {
     await bootstrapped(app);
     const { store } = app.state;
     const { setAuth, clearAuth } =
-      jest.requireActual<typeof import('@/state/authSlice')>('@/state/authSlice');
+      jest.requireActual<typeof import('@/features/auth')>('@/features/auth');
     const signIn = (id: string) => {
       store.dispatch(clearAuth());
       store.dispatch(setAuth({ user: { id }, token: `token-${id}` }));

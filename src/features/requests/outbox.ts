@@ -3,13 +3,12 @@ import NetInfo from '@react-native-community/netinfo';
 import type { ApiDispatch } from '@/api/api';
 import type { ApiFailure } from '@/api/executeApiRequest';
 import { worthRetrying } from '@/api/failures';
-import type { AuthState } from '@/state/authSlice';
+import { selectAccountId, type AuthState } from '@/features/auth';
 import { keptPhotos } from '@/utils/keptPhotos';
 
 import {
   markRefused,
   removeRequest,
-  selectAccountId,
   selectOutbox,
   selectOwnOutbox,
   type OutboxItem,

@@ -1,6 +1,6 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { accountDeleted, type AuthState } from '@/state/authSlice';
+import { accountDeleted, selectAccountId } from '@/features/auth/state';
 import type { OutboxPhoto } from '@/utils/keptPhotos.types';
 
 export type { OutboxPhoto };
@@ -58,12 +58,6 @@ const NONE: OutboxItem[] = [];
 
 /** What waits, oldest first; nothing in a store without an outbox (screens tested on their own). */
 export const selectOutbox = (state: { outbox?: OutboxState }) => state.outbox?.items ?? NONE;
-
-/** The signed-in account's id, or null. */
-export function selectAccountId(state: { auth: AuthState }): string | null {
-  const id = state.auth.user?.id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
 
 /** What waits for the signed-in account. */
 export const selectOwnOutbox = createSelector([selectOutbox, selectAccountId], (items, account) =>

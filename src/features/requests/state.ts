@@ -5,7 +5,6 @@ export {
   ownedBy,
   queueRequest,
   removeRequest,
-  selectAccountId,
   selectOutbox,
   selectOwnOutbox,
   type OutboxItem,

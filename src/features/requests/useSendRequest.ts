@@ -10,7 +10,9 @@ import { keptPhotos } from '@/utils/keptPhotos';
 import { newRequestKey } from '@/utils/requestKey';
 
 import { settleRequest } from './outbox';
-import { queueRequest, selectAccountId, type OutboxItem } from './outboxSlice';
+import { selectAccountId } from '@/features/auth';
+
+import { queueRequest, type OutboxItem } from './outboxSlice';
 import type { CreatedRequest } from './RequestsApi';
 import { sendRequest } from './sendRequest';
 

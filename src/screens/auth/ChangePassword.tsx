@@ -1,10 +1,10 @@
 import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
-import { useDispatch, useStore } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
-import { useResetPasswordMutation } from '@/api/AuthApi';
+import { useResetPasswordMutation, clearTempToken, useTempToken } from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';
@@ -18,7 +18,6 @@ import {
   FormHeading,
   useServerErrors,
 } from '@/forms';
-import { clearTempToken, type AuthState } from '@/state/authSlice';
 import { spacing, vh, makeStyles } from '@/theme';
 
 type Props = AuthStackScreenProps<'ChangePassword'>;
@@ -29,7 +28,7 @@ export const AFTER_DIALOG_MS = 1000;
 /** The new-password step of password recovery. */
 export default function ChangePassword({ navigation }: Props) {
   const dispatch = useDispatch();
-  const store = useStore<{ auth: AuthState }>();
+  const resetToken = useTempToken();
   const [resetPassword] = useResetPasswordMutation();
   const server = useServerErrors<ResetPasswordValues>();
   const styles = useStyles();
@@ -45,7 +44,7 @@ export default function ChangePassword({ navigation }: Props) {
     submit: async ({ newPassword, confirmPassword }) => {
       await executeApiRequest({
         apiCallFunction: resetPassword,
-        body: { resetToken: store.getState().auth.tempToken ?? '', newPassword, confirmPassword },
+        body: { resetToken, newPassword, confirmPassword },
         toast: false,
       });
       dispatch(clearTempToken());

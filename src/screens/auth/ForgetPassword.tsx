@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
-import { useRecoveryMutation, type ChallengeResponse } from '@/api/AuthApi';
+import { useRecoveryMutation, type ChallengeResponse } from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';
@@ -20,7 +20,7 @@ import {
   FormHeading,
   useServerErrors,
 } from '@/forms';
-import { setTempToken } from '@/state/authSlice';
+import { setTempToken } from '@/features/auth';
 import { appImages, colors, font, vh, makeStyles } from '@/theme';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;

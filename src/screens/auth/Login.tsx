@@ -6,7 +6,7 @@ import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
-import { useLoginMutation } from '@/api/AuthApi';
+import { useLoginMutation, setAuth, setTempToken } from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
 import CustomCheckbox from '@/components/CustomCheckbox';
@@ -25,7 +25,6 @@ import {
   useServerErrors,
 } from '@/forms';
 import SubmitForm, { type SubmitFormHandle } from '@/forms/SubmitForm';
-import { setAuth, setTempToken } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 
 import TermsAgreement from './TermsAgreement';

@@ -1,7 +1,7 @@
 import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { useResetToScreen } from '@/navigation/resetHelpers';
@@ -13,7 +13,11 @@ import {
   useVerifyCodeMutation,
   type ResetTokenResponse,
   type SessionResponse,
-} from '@/api/AuthApi';
+  setAuth,
+  setDeviceToken,
+  setTempToken,
+  useTempToken,
+} from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import { showToast } from '@/api/showToast';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -32,7 +36,6 @@ import {
   StillWorking,
   useServerErrors,
 } from '@/forms';
-import { setAuth, setDeviceToken, setTempToken, type AuthState } from '@/state/authSlice';
 
 type Props = AuthStackScreenProps<'OtpVerification'>;
 
@@ -44,22 +47,15 @@ export default function Otp({ navigation, route }: Props) {
   const [resendVisible, setResendVisible] = useState(false);
   const [loading, setLoading] = useState(false);
   const dispatch = useDispatch();
-  const store = useStore<{ auth: AuthState }>();
   const [verifyCode] = useVerifyCodeMutation();
   const [recoveryCode] = useRecoveryCodeMutation();
   const [resendCode] = useResendCodeMutation();
   const server = useServerErrors<OtpValues>();
   const styles = useStyles();
-  const mounted = useRef(true);
   const running = useRef<AbortController | null>(null);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      running.current?.abort();
-    },
-    [],
-  );
-  const challenge = () => store.getState().auth.tempToken ?? '';
+  // Nothing answers a screen that has gone.
+  useEffect(() => () => running.current?.abort(), []);
+  const challenge = useTempToken();
 
   useEffect(() => {
     const timer = setTimeout(() => setResendVisible(true), RESEND_DELAY_MS);
@@ -72,7 +68,7 @@ export default function Otp({ navigation, route }: Props) {
     if (isLogin) {
       const session = await executeApiRequest<SessionResponse>({
         apiCallFunction: verifyCode,
-        body: { challenge: challenge(), code },
+        body: { challenge, code },
         toast: false,
         signal,
       });
@@ -81,7 +77,7 @@ export default function Otp({ navigation, route }: Props) {
           token: session.token,
           user: session.user,
           rememberMe: session.rememberMe,
-          tempToken: challenge(),
+          tempToken: challenge,
           deviceToken: session.deviceToken,
         }),
       );
@@ -91,7 +87,7 @@ export default function Otp({ navigation, route }: Props) {
     } else {
       const accepted = await executeApiRequest<ResetTokenResponse>({
         apiCallFunction: recoveryCode,
-        body: { challenge: challenge(), code },
+        body: { challenge, code },
         toast: false,
         signal,
       });
@@ -108,9 +104,8 @@ export default function Otp({ navigation, route }: Props) {
     const controller = new AbortController();
     running.current = controller;
     enter(otp, controller.signal).then(
-      () => mounted.current && setLoading(false),
+      () => setLoading(false),
       (error: unknown) => {
-        if (!mounted.current) return;
         setLoading(false);
         // Cancelled by the customer: the code stays to be sent again, with nothing to say.
         if (!controller.signal.aborted) server.show(error, setErrors);
@@ -122,15 +117,15 @@ export default function Otp({ navigation, route }: Props) {
     server.clear();
     executeApiRequest<{ message?: string }>({
       apiCallFunction: resendCode,
-      body: { challenge: challenge() },
+      body: { challenge },
       toast: false,
     }).then(
       (answer) => {
         showToast(answer.message);
         // The earlier code's message is about a code that no longer counts.
-        if (mounted.current) setErrors({});
+        setErrors({});
       },
-      (error: unknown) => mounted.current && server.show(error),
+      (error: unknown) => server.show(error),
     );
   };
 

@@ -10,7 +10,7 @@ import { type TextInputProps } from 'react-native';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
-import { useSignupMutation } from '@/api/AuthApi';
+import { useSignupMutation } from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
@@ -107,15 +107,9 @@ export default function Signup({ navigation }: Props) {
   const server = useServerErrors<SignupValues>();
   const styles = useStyles();
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
   const running = useRef<AbortController | null>(null);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      running.current?.abort();
-    },
-    [],
-  );
+  // Leaving stops the request: its answer acts on nothing.
+  useEffect(() => () => running.current?.abort(), []);
 
   const handleSignup = (form: SignupValues) => {
     if (loading) return;
@@ -130,13 +124,13 @@ export default function Signup({ navigation }: Props) {
       signal: controller.signal,
     }).then(
       () => {
-        if (!mounted.current) return;
+        // Stopped (the screen has gone): nothing to say, nowhere to go.
+        if (controller.signal.aborted) return;
         setLoading(false);
         showAlert('Signup Successful');
         schedule(resetToLogin, AFTER_SIGNUP_MS);
       },
       (error: unknown) => {
-        if (!mounted.current) return;
         setLoading(false);
         // Cancelled by the customer: the form stays, with nothing to say.
         if (!controller.signal.aborted) server.show(error, setErrors);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeviceToken, setTempToken } from '@/state/authSlice';
+import { setDeviceToken, setTempToken } from '@/features/auth';
 
 import ChangePassword from './ChangePassword';
 import ForgetPassword from './ForgetPassword';

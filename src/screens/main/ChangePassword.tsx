@@ -2,7 +2,7 @@ import { PASSWORD_MAX_LENGTH } from '@arvelgo/rules';
 import { useFormik } from 'formik';
 
 import type { MainStackScreenProps } from '@/navigation/types';
-import { useChangePasswordMutation } from '@/api/AuthApi';
+import { useChangePasswordMutation } from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import AppBackground from '@/components/AppBackground';
 import FieldError from '@/components/FieldError';

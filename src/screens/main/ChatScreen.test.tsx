@@ -13,7 +13,7 @@ import {
   type ChatStore,
 } from '@/features/chat';
 import * as alert from '@/platform/alert';
-import { store } from '@/state/store';
+import { store } from '@/store/store';
 
 import ChatScreen from './ChatScreen';
 import { renderOnStack } from '@/testing';
@@ -23,7 +23,7 @@ jest.mock('expo-secure-store', () => ({
   setItem: () => undefined,
   deleteItemAsync: async () => undefined,
 }));
-jest.mock('@/state/reduxStorage', () => {
+jest.mock('@/store/reduxStorage', () => {
   const kept = new Map<string, string>();
   return {
     kvStore: { getString: (key: string) => kept.get(key) },

@@ -4,7 +4,7 @@ import type { ApiFailure } from '@/api/executeApiRequest';
 import { showToast } from '@/api/showToast';
 import { removeRequest } from '@/features/requests';
 import { sendRequest } from '@/features/requests/sendRequest';
-import { store } from '@/state/store';
+import { store } from '@/store/store';
 
 import { STILL_WORKING_MS } from '@/forms';
 import Contact, { SAVED_OFFLINE } from './Contact';

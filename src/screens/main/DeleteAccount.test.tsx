@@ -1,20 +1,18 @@
 import { configureStore } from '@reduxjs/toolkit';
 import Toast from 'react-native-toast-message';
 
-import { AuthApi } from '@/api/AuthApi';
+import { AuthApi, authReducer, setAuth, sessionListener } from '@/features/auth';
 import { ACCOUNT_DELETED_MESSAGE, installSessionGuard } from '@/app/sessionGuard';
-import authReducer, { setAuth } from '@/state/authSlice';
-import { designCache } from '@/state/designCache';
+import { designCache } from '@/features/vision';
 import { chatReducer, selectChatMessages } from '@/features/chat';
 import { receiveMessages } from '@/features/chat/threadCache';
 import { outboxReducer, queueRequest, type OutboxItem } from '@/features/requests';
-import { sessionListener } from '@/state/session';
 import { answerRequests, fireEvent, renderOnStack, screen, waitFor } from '@/testing';
 import { keptPhotos } from '@/utils/keptPhotos';
 
 import DeleteAccount, { WHAT_GOES } from './DeleteAccount';
 
-jest.mock('@/state/designCache', () => ({
+jest.mock('@/features/vision/designCache', () => ({
   designCache: { load: jest.fn(), sync: jest.fn(), clear: jest.fn(async () => undefined) },
 }));
 jest.mock('@/utils/keptPhotos', () => ({ keptPhotos: { keep: jest.fn(), release: jest.fn() } }));

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { MainStackScreenProps } from '@/navigation/types';
-import { useDeleteAccountMutation } from '@/api/AuthApi';
+import { useDeleteAccountMutation } from '@/features/auth';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import ActivityLoader from '@/components/ActivityLoader';
 import AppBackground from '@/components/AppBackground';
@@ -22,8 +22,8 @@ import {
   type DeleteAccountValues,
 } from '@/forms';
 import { forgetDataFile } from '@/platform/dataFile';
-import { accountDeleted, type AuthState } from '@/state/authSlice';
-import { designCache } from '@/state/designCache';
+import { accountDeleted, type AuthState } from '@/features/auth';
+import { designCache } from '@/features/vision';
 import { colors, family, font, spacing, vh, makeStyles } from '@/theme';
 
 type Props = MainStackScreenProps<'DeleteAccount'>;

@@ -5,7 +5,14 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { TabScreenProps } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
-import { useLazyMeQuery, useUpdateMeMutation, type ProfileResponse } from '@/api/AuthApi';
+import {
+  useLazyMeQuery,
+  useUpdateMeMutation,
+  type ProfileResponse,
+  setAuth,
+  type AuthState,
+  type AuthUser,
+} from '@/features/auth';
 import { avatarSource } from '@/api/avatarSource';
 import { executeApiRequest } from '@/api/executeApiRequest';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -27,7 +34,6 @@ import {
   FormScroll,
   useServerErrors,
 } from '@/forms';
-import { setAuth, type AuthState, type AuthUser } from '@/state/authSlice';
 import { appImages, colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';
 import type { FileRecord } from '@/utils/files';
 

@@ -1,7 +1,6 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, View, type ViewInstance } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import CustomBox from '@/components/CustomBox';
 import CustomCarousel from '@/components/CustomCarousel';
@@ -14,10 +13,10 @@ import { UnreadDot } from '@/features/notifications';
 import { useArrivalFocus } from '@/platform/arrivalFocus';
 import { noteOpener } from '@/platform/focus';
 import type { ServiceRecord } from '@/data';
-import { useCatalogue } from '@/state/catalogue';
+import { useCatalogue } from '@/features/catalogue';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
-import { selectFirstName } from '@/state/account';
+import { useFirstName } from '@/features/auth';
 import {
   appImages,
   colors,
@@ -42,7 +41,7 @@ export default function Home() {
   const navigation = useNavigation<TabScreenProps<'HomeScreen'>['navigation']>();
   const [search, setSearch] = useState('');
   const styles = useStyles();
-  const firstName = useSelector(selectFirstName);
+  const firstName = useFirstName();
   const { banners, services } = useCatalogue();
   const heading = useRef<ViewInstance>(null);
   const menuButton = useRef<ViewInstance>(null);

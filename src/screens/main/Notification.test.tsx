@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Provider } from 'react-redux';
 
 import { NotificationsApi, type NotificationDto } from '@/features/notifications';
-import { store } from '@/state/store';
+import { store } from '@/store/store';
 
 import Notification from './Notification';
 import { Marker, renderOnStack } from '@/testing';
@@ -12,7 +12,7 @@ jest.mock('expo-secure-store', () => ({
   setItem: () => undefined,
   deleteItemAsync: async () => undefined,
 }));
-jest.mock('@/state/reduxStorage', () => ({
+jest.mock('@/store/reduxStorage', () => ({
   kvStore: { getString: () => undefined },
   reduxStorage: {
     setItem: async () => undefined,

@@ -4,7 +4,7 @@ import { FlatList, View } from 'react-native';
 import AppBackground from '@/components/AppBackground';
 import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
-import { useCatalogue } from '@/state/catalogue';
+import { useCatalogue } from '@/features/catalogue';
 import { routes } from '@/navigation/routes';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { colors, font, HEIGHT, spacing, vh, vw, makeStyles } from '@/theme';

@@ -7,7 +7,7 @@ import CustomBox from '@/components/CustomBox';
 import CustomText from '@/components/CustomText';
 import AfterFirstFrame from '@/components/AfterFirstFrame';
 import SearchBar from '@/components/SearchBar';
-import { useCatalogue } from '@/state/catalogue';
+import { useCatalogue } from '@/features/catalogue';
 import { routes } from '@/navigation/routes';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, font, HEIGHT, vh, spacing, makeStyles } from '@/theme';

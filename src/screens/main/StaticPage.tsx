@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 import AppBackground from '@/components/AppBackground';
 import CustomIcon from '@/components/CustomIcon';
 import CustomText from '@/components/CustomText';
-import { useCatalogue } from '@/state/catalogue';
+import { useCatalogue } from '@/features/catalogue';
 import { family, font, HEIGHT, vh, WIDTH, spacing, makeStyles, fontVh } from '@/theme';
 
 export type StaticPageProps = {

@@ -6,12 +6,12 @@ import * as ImagePicker from 'expo-image-picker';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { ImageGenerateApi } from '@/api/ImageGenerateApi';
+import { ImageGenerateApi } from '@/features/vision';
 import { baseUrl, imageServer2 } from '@/api/serverConfig';
 import { promptOptions } from '@/data/promptOptions';
 import { pickerNamed } from '@/testing';
 import * as alert from '@/platform/alert';
-import authReducer, { initialAuthState, sessionExpired, setAuth } from '@/state/authSlice';
+import { authReducer, initialAuthState, sessionExpired, setAuth } from '@/features/auth';
 
 import ZIDAZOROzozudodad from './ZIDAZOROzozudodad';
 
@@ -38,7 +38,7 @@ jest.mock('expo-image-manipulator', () => {
 });
 
 // My Designs as the server keeps them, per account, over memory.
-jest.mock('@/state/designsSync', () => {
+jest.mock('@/features/vision/designsSync', () => {
   let lists: Record<string, { id: string; createdAt: string; engine: string }[]> = {};
   let saved: string[] = [];
   let limit = 30;
@@ -74,7 +74,7 @@ jest.mock('@/state/designsSync', () => {
     },
   };
 });
-const designsMock = jest.requireMock('@/state/designsSync') as {
+const designsMock = jest.requireMock('@/features/vision/designsSync') as {
   __reset: (initial?: Record<string, unknown[]>, limit?: number) => void;
   __list: (account?: string) => { id: string; prompt: string; remoteUrl: string }[];
   __saved: () => string[];

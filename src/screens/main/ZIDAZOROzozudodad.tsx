@@ -8,7 +8,7 @@ import * as Yup from 'yup';
 import { SAMPLE_ENGINE } from '@arvelgo/rules';
 
 import { executeApiRequest, isCancelled, type ApiFailure } from '@/api/executeApiRequest';
-import { useEditMutation, type EditImageResponse } from '@/api/ImageGenerateApi';
+import { useEditMutation, type EditImageResponse } from '@/features/vision';
 import { trustedImageAddress } from '@/api/serverConfig';
 import { showToast } from '@/api/showToast';
 import ActivityLoader from '@/components/ActivityLoader';
@@ -30,7 +30,7 @@ import { extractFileName, type FileRecord } from '@/utils';
 import type { Design } from './vision/designHistory';
 import DesignStrip from './vision/DesignStrip';
 import ResultDialog, { type ResultPicture } from './vision/ResultDialog';
-import { useDesigns } from './vision/useDesigns';
+import { useDesigns } from '@/features/vision';
 
 export { default as ResultDialog } from './vision/ResultDialog';
 
@@ -86,19 +86,12 @@ export default function ZIDAZOROzozudodad() {
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const elapsed = useElapsedSeconds(startedAt);
   const running = useRef<AbortController | null>(null);
-  const mounted = useRef(true);
   const history = useDesigns();
   const styles = useStyles();
   const navigation = useNavigation<MainStackScreenProps<'AIScreen'>['navigation']>();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Leaving the screen ends the request: nothing of it opens or is kept later.
-      running.current?.abort();
-    };
-  }, []);
+  // Leaving the screen ends the request: nothing of it opens or is kept later.
+  useEffect(() => () => running.current?.abort(), []);
 
   const form = useFormik<AiForm>({
     initialValues,
@@ -120,13 +113,15 @@ export default function ZIDAZOROzozudodad() {
         });
       } catch (error) {
         // The form keeps its values, so GENERATE NOW tries again with the same photo and choice.
-        if (mounted.current && !isCancelled(error)) showToast((error as ApiFailure).message);
+        if (!controller.signal.aborted && !isCancelled(error)) {
+          showToast((error as ApiFailure).message);
+        }
         return;
       } finally {
         if (running.current === controller) running.current = null;
-        if (mounted.current) setStartedAt(null);
+        setStartedAt(null);
       }
-      if (!mounted.current || controller.signal.aborted || !values.image) return;
+      if (controller.signal.aborted || !values.image) return;
 
       // Only pictures on our own server are shown; a missing or foreign address is a failure.
       const address = trustedImageAddress(response?.imagePath);

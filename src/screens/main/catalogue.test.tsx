@@ -2,11 +2,10 @@ import { catalogueSeed, type Catalogue } from '@arvelgo/rules';
 import { configureStore } from '@reduxjs/toolkit';
 
 import { api } from '@/api/api';
-import { CatalogueApi } from '@/api/CatalogueApi';
+import { CatalogueApi, catalogueReducer } from '@/features/catalogue';
 import { serviceData } from '@/data';
-import authReducer from '@/state/authSlice';
-import catalogueReducer from '@/state/catalogueSlice';
-import { store as appStore } from '@/state/store';
+import { authReducer } from '@/features/auth';
+import { store as appStore } from '@/store/store';
 import type { MainStackParamList } from '@/navigation/types';
 import {
   act,

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useExportMyDataMutation } from '@/api/AuthApi';
+import { useExportMyDataMutation } from '@/features/auth';
 import { executeApiRequest, type ApiFailure } from '@/api/executeApiRequest';
 import { showToast } from '@/api/showToast';
 import { handOverDataFile } from '@/platform/dataFile';

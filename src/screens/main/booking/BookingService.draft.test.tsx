@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DRAFT_SAVE_MS } from '@/features/booking';
-import { setAuth } from '@/state/authSlice';
+import { setAuth } from '@/features/auth';
 import { makeDeviceStore, renderSignedIn, type SessionStore } from '@/testing';
 
 function mockTab(name: string) {

@@ -6,8 +6,8 @@ import { showToast } from '@/api/showToast';
 import { clearDraft, draftOf, saveDraft } from '@/features/booking';
 import { removeRequest, type CreatedRequest, type OutboxItem } from '@/features/requests';
 import { sendRequest } from '@/features/requests/sendRequest';
-import { clearAuth, setAuth } from '@/state/authSlice';
-import { store } from '@/state/store';
+import { clearAuth, setAuth } from '@/features/auth';
+import { store } from '@/store/store';
 
 import { initialBookingValues, type BookingFormValues } from './bookingForm';
 import { SAVED_OFFLINE } from './BookingSummary';

@@ -2,10 +2,9 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { useBookingConfirm } from '@/features/booking';
-import { offerPushNotifications, type PushStore } from '@/features/notifications';
+import { useOfferPushNotifications } from '@/features/notifications';
 import { StillWorking } from '@/forms';
 import type { MainStackParamList } from '@/navigation/types';
 import { routes } from '@/navigation/routes';
@@ -16,7 +15,7 @@ import CustomButton from '@/components/CustomButton';
 import ModalComponent from '@/components/ModalComponent';
 import { showAlert } from '@/platform/alert';
 import { WIDTH, appImages, colors, spacing, vh, makeStyles } from '@/theme';
-import { useCatalogue } from '@/state/catalogue';
+import { useCatalogue } from '@/features/catalogue';
 
 import { bookingCardItem } from './summaryCard';
 import YourRequest from './YourRequest';
@@ -36,9 +35,8 @@ export default function BookingSummary() {
   const [reference, setReference] = useState<string>();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { services } = useCatalogue();
-  const app = useStore() as unknown as PushStore;
   // Once the customer has booked, news of the booking on the phone is worth asking about.
-  const offerPushAfterBooking = () => void offerPushNotifications(app).catch(() => undefined);
+  const offerPushAfterBooking = useOfferPushNotifications();
   // The booking comes from the booking feature, by the id of its draft.
   const {
     booking: bookingData,

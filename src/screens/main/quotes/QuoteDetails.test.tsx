@@ -1,5 +1,5 @@
 import type { QuoteView } from '@/features/requests';
-import { store } from '@/state/store';
+import { store } from '@/store/store';
 import { answerRequests, fireEvent, focusedRouteName, renderSignedIn, screen } from '@/testing';
 
 jest.mock('@/screens/main/Home', () => jest.requireActual('@/testing/standIns').named('Home'));

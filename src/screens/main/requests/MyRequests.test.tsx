@@ -1,5 +1,5 @@
 import { RequestsApi } from '@/features/requests';
-import { store } from '@/state/store';
+import { store } from '@/store/store';
 import {
   answerRequests,
   fireEvent,

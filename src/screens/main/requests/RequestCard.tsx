@@ -1,7 +1,7 @@
 import { Image, Pressable, View } from 'react-native';
 
 import CustomText from '@/components/CustomText';
-import { useCatalogue } from '@/state/catalogue';
+import { useCatalogue } from '@/features/catalogue';
 import { colors, family, font, Shadows, spacing, vh, makeStyles } from '@/theme';
 import { formatDateYear } from '@/utils';
 

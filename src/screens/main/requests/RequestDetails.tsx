@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Image, ScrollView, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { imageServer2 } from '@/api/serverConfig';
 import type { MainStackParamList } from '@/navigation/types';
@@ -16,7 +15,7 @@ import {
   useFetchVisitsQuery,
   useOwnOutbox,
 } from '@/features/requests';
-import type { AuthState } from '@/state/authSlice';
+import { useSessionToken } from '@/features/auth';
 import { colors, family, font, Shadows, spacing, vh, vw, makeStyles } from '@/theme';
 import { formatDateYear, formattedTime } from '@/utils';
 
@@ -49,7 +48,7 @@ export default function RequestDetails({ route }: Props) {
   const list = useFetchBookingsInfiniteQuery();
   const outbox = useOwnOutbox();
   const styles = useStyles();
-  const token = useSelector((state: { auth: AuthState }) => state.auth.token);
+  const token = useSessionToken();
   const target = route.params;
   const loaded = useMemo(
     () => list.data?.pages.flatMap((page) => page.bookings) ?? [],

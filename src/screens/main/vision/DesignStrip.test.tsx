@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { promptOptions } from '@/data/promptOptions';
-import type { Design } from '@/state/designCache.types';
+import type { Design } from '@/features/vision';
 
 import DesignStrip from './DesignStrip';
 

@@ -11,7 +11,7 @@ import { appImages, colors, family, font, spacing, vw, makeStyles } from '@/them
 
 import type { Design } from './designHistory';
 import { visibleRemoveControl } from './removeControl';
-import { DESIGNS_FAILED } from './useDesigns';
+import { DESIGNS_FAILED } from '@/features/vision';
 import SampleBadge, { SAMPLE_LABEL } from './SampleBadge';
 
 export type DesignStripProps = {

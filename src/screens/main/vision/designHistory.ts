@@ -1,4 +1,4 @@
-export type { Design } from '@/state/designCache.types';
+export type { Design } from '@/features/vision';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

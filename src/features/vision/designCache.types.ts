@@ -1,4 +1,4 @@
-import type { DesignDto } from '@/api/DesignsApi';
+import type { DesignDto } from './DesignsApi';
 
 /** A design as the app shows it: addresses it can draw from, the device's copies where it has them. */
 export type Design = {

@@ -1,14 +1,18 @@
-import { MAX_DESIGNS } from '@arvelgo/rules';
+import { MAX_DESIGNS } from '@arvelgo/rules/src/designs';
 
-import { DesignsApi } from '@/api/DesignsApi';
+import type { ApiDispatch } from '@/api/api';
 
 import { designCache } from './designCache';
 import type { Design } from './designCache.types';
-import { store } from './store';
+import { DesignsApi } from './DesignsApi';
 
 export type DesignsState = { designs: Design[]; limit: number };
 
-const token = () => store.getState().auth.token;
+/** The store My Designs works on: its requests, and the session's token for the pictures. */
+export type DesignsStore = {
+  dispatch: ApiDispatch;
+  getState(): { auth: { token: string | null } };
+};
 
 /** What this device holds of the account's designs, shown before the server answers. */
 export async function cachedDesigns(accountId: string): Promise<DesignsState> {
@@ -16,7 +20,10 @@ export async function cachedDesigns(accountId: string): Promise<DesignsState> {
 }
 
 /** The account's designs as the server has them now, kept on the device as well. */
-export async function refreshDesigns(accountId: string): Promise<DesignsState> {
+export async function refreshDesigns(
+  accountId: string,
+  store: DesignsStore,
+): Promise<DesignsState> {
   const page = await store
     .dispatch(
       DesignsApi.endpoints.listDesigns.initiate(undefined, {
@@ -26,7 +33,7 @@ export async function refreshDesigns(accountId: string): Promise<DesignsState> {
     )
     .unwrap();
   return {
-    designs: await designCache.sync(accountId, page.designs, token()),
+    designs: await designCache.sync(accountId, page.designs, store.getState().auth.token),
     limit: page.limit,
   };
 }
@@ -35,13 +42,18 @@ export async function refreshDesigns(accountId: string): Promise<DesignsState> {
 export async function saveDesign(
   accountId: string,
   imageId: string,
+  store: DesignsStore,
 ): Promise<DesignsState & { removed: string[] }> {
   const saved = await store.dispatch(DesignsApi.endpoints.saveDesign.initiate(imageId)).unwrap();
-  return { ...(await refreshDesigns(accountId)), removed: saved.removed };
+  return { ...(await refreshDesigns(accountId, store)), removed: saved.removed };
 }
 
 /** Removes a design on the server, so on every device. */
-export async function removeDesign(accountId: string, id: string): Promise<DesignsState> {
+export async function removeDesign(
+  accountId: string,
+  id: string,
+  store: DesignsStore,
+): Promise<DesignsState> {
   await store.dispatch(DesignsApi.endpoints.removeDesign.initiate(id)).unwrap();
-  return refreshDesigns(accountId);
+  return refreshDesigns(accountId, store);
 }

@@ -1,4 +1,4 @@
-import type { DesignDto } from '@/api/DesignsApi';
+import type { DesignDto } from './DesignsApi';
 
 import type { Design, DesignCache } from './designCache.types';
 import { designAddress, designFrom } from './designList';

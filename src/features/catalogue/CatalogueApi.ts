@@ -1,7 +1,7 @@
 import { readCatalogue, type Catalogue } from '@arvelgo/rules/src/catalogue';
-import { api } from './api';
-import { parseBody, type TransportError } from './baseQuery';
-import { endpoints } from './endpoints';
+import { api } from '@/api/api';
+import { parseBody, type TransportError } from '@/api/baseQuery';
+import { endpoints } from '@/api/endpoints';
 
 type Answer = { status: number; etag: string | null; body: unknown };
 

@@ -1,6 +1,6 @@
-import { api } from './api';
-import { parseBody } from './baseQuery';
-import { endpoints } from './endpoints';
+import { api } from '@/api/api';
+import { parseBody } from '@/api/baseQuery';
+import { endpoints } from '@/api/endpoints';
 
 /** The account as the server sends it. */
 export type AccountUser = {

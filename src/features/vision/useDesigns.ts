@@ -1,17 +1,20 @@
-import { MAX_DESIGNS } from '@arvelgo/rules';
+import { MAX_DESIGNS } from '@arvelgo/rules/src/designs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { showToast } from '@/api/showToast';
-import type { Design } from '@/state/designCache.types';
+import { useAccountId } from '@/features/auth';
+import { useScreenSignal } from '@/forms';
+
+import type { Design } from './designCache.types';
 import {
   cachedDesigns,
   refreshDesigns,
   removeDesign,
   saveDesign,
   type DesignsState,
-} from '@/state/designsSync';
-import { selectAccountId } from '@/features/requests';
+  type DesignsStore,
+} from './designsSync';
 
 export const OLDEST_REPLACED = 'My Designs keeps your latest designs: the oldest was removed.';
 export const NOT_KEPT = 'This design could not be kept in My Designs.';
@@ -25,10 +28,12 @@ type Held = DesignsState & { accountId: string | null };
  * run one after another, in order; another account's designs are never returned.
  */
 export function useDesigns() {
-  const accountId = useSelector(selectAccountId);
+  const accountId = useAccountId();
+  const store = useStore() as unknown as DesignsStore;
   const [held, setHeld] = useState<Held>({ designs: [], limit: MAX_DESIGNS, accountId: null });
   const queue = useRef<Promise<void>>(Promise.resolve());
-  const mounted = useRef(true);
+  // Changes go on after the screen has gone (a design is never lost); what they say does not.
+  const screen = useScreenSignal();
   // The server's list did not come: the device's copy is all there is.
   const [loadFailed, setLoadFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
@@ -37,41 +42,37 @@ export function useDesigns() {
     (owner: string, work: () => Promise<DesignsState>, failure?: string) => {
       const next = queue.current
         .then(work)
-        .then((result) => {
-          if (mounted.current) setHeld({ ...result, accountId: owner });
-        })
+        .then((result) => setHeld({ ...result, accountId: owner }))
         .catch((error: unknown) => {
           // Offline or refused: the list stays as it was; a result is never lost over it.
-          if (failure && mounted.current) showToast(failure);
+          if (failure && !screen().aborted) showToast(failure);
           else console.warn('My Designs:', error);
         });
       queue.current = next;
       return next;
     },
-    [],
+    [screen],
   );
 
   /** The server's list, noting whether it came. */
-  const fromServer = useCallback(async (owner: string) => {
-    try {
-      const fresh = await refreshDesigns(owner);
-      if (mounted.current) setLoadFailed(false);
-      return fresh;
-    } catch (error) {
-      if (mounted.current) setLoadFailed(true);
-      throw error;
-    }
-  }, []);
+  const fromServer = useCallback(
+    async (owner: string) => {
+      try {
+        const fresh = await refreshDesigns(owner, store);
+        setLoadFailed(false);
+        return fresh;
+      } catch (error) {
+        setLoadFailed(true);
+        throw error;
+      }
+    },
+    [store],
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    if (accountId) {
-      void enqueue(accountId, () => cachedDesigns(accountId));
-      void enqueue(accountId, () => fromServer(accountId));
-    }
-    return () => {
-      mounted.current = false;
-    };
+    if (!accountId) return;
+    void enqueue(accountId, () => cachedDesigns(accountId));
+    void enqueue(accountId, () => fromServer(accountId));
   }, [accountId, enqueue, fromServer]);
 
   const add = useCallback(
@@ -80,31 +81,29 @@ export function useDesigns() {
       return enqueue(
         accountId,
         async () => {
-          const saved = await saveDesign(accountId, imageId);
+          const saved = await saveDesign(accountId, imageId, store);
           if (saved.removed.length > 0) showToast(OLDEST_REPLACED);
           return saved;
         },
         NOT_KEPT,
       );
     },
-    [accountId, enqueue],
+    [accountId, enqueue, store],
   );
 
   const remove = useCallback(
     (id: string) =>
       accountId
-        ? enqueue(accountId, () => removeDesign(accountId, id), NOT_REMOVED)
+        ? enqueue(accountId, () => removeDesign(accountId, id, store), NOT_REMOVED)
         : Promise.resolve(),
-    [accountId, enqueue],
+    [accountId, enqueue, store],
   );
 
   /** Asks the server for the list again. */
   const retry = useCallback(() => {
     if (!accountId) return Promise.resolve();
     setRetrying(true);
-    return enqueue(accountId, () => fromServer(accountId)).finally(() => {
-      if (mounted.current) setRetrying(false);
-    });
+    return enqueue(accountId, () => fromServer(accountId)).finally(() => setRetrying(false));
   }, [accountId, enqueue, fromServer]);
 
   const designs: Design[] = held.accountId === accountId ? held.designs : [];

@@ -14,15 +14,15 @@ import {
 // Endpoints join the one cache as the modules that use them load.
 import { api } from '@/api/api';
 import { keptQueries } from '@/api/cachePersistence';
+import { authReducer, secureTokensTransform, sessionListener } from '@/features/auth/state';
 import { draftsReducer } from '@/features/booking/state';
+import { catalogueReducer } from '@/features/catalogue/state';
 import { CHAT_THREAD_ENDPOINT, chatReducer } from '@/features/chat/state';
 import { outboxReducer } from '@/features/requests/state';
+// Forgets the device's copy of My Designs when a session ends.
+import '@/features/vision/state';
 
-import authReducer from './authSlice';
-import catalogueReducer from './catalogueSlice';
-import { secureTokensTransform } from './persistTransforms';
 import { reduxStorage } from './reduxStorage';
-import { sessionListener } from './session';
 
 export const rootReducer = combineReducers({
   auth: authReducer,

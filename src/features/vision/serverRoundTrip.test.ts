@@ -11,14 +11,14 @@ import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type Toast from 'react-native-toast-message';
 import sharp from 'sharp';
 
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 type Modules = {
   api: typeof import('./ImageGenerateApi');
-  executor: typeof import('./executeApiRequest');
-  transport: typeof import('./baseQuery');
-  serverConfig: typeof import('./serverConfig');
-  auth: typeof import('@/state/authSlice');
+  executor: typeof import('@/api/executeApiRequest');
+  transport: typeof import('@/api/baseQuery');
+  serverConfig: typeof import('@/api/serverConfig');
+  auth: typeof import('@/features/auth');
   netInfo: typeof NetInfo;
   toast: typeof Toast;
 };
@@ -53,10 +53,10 @@ function load(origin: string): Modules {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module set per origin */
     loaded = {
       api: require('./ImageGenerateApi'),
-      executor: require('./executeApiRequest'),
-      transport: require('./baseQuery'),
-      serverConfig: require('./serverConfig'),
-      auth: require('@/state/authSlice'),
+      executor: require('@/api/executeApiRequest'),
+      transport: require('@/api/baseQuery'),
+      serverConfig: require('@/api/serverConfig'),
+      auth: require('@/features/auth'),
       netInfo: require('@react-native-community/netinfo'),
       toast: require('react-native-toast-message').default,
     };
@@ -71,7 +71,7 @@ function makeStore(mods: Modules, tokens: { token?: string | null; tempToken?: s
   const { api, auth } = mods;
   return configureStore({
     reducer: {
-      auth: auth.default,
+      auth: auth.authReducer,
       [api.ImageGenerateApi.reducerPath]: api.ImageGenerateApi.reducer,
     },
     preloadedState: { auth: { ...auth.initialAuthState, ...tokens } },

@@ -1,9 +1,12 @@
 import { createListenerMiddleware, isAnyOf, isRejectedWithValue } from '@reduxjs/toolkit';
 
 import { accountDeleted, clearAuth, sessionExpired, type AuthState } from './authSlice';
-import { designCache } from './designCache';
 
-/** Runs the reaction to a session the server has ended; the app layer adds what is shown. */
+/**
+ * The app's reactions to the session: the end of one the server no longer knows here, and what
+ * each feature forgets when a session ends (registered by the features); the app layer adds
+ * what is shown.
+ */
 export const sessionListener = createListenerMiddleware();
 
 function statusOf(payload: unknown): unknown {
@@ -22,10 +25,5 @@ sessionListener.startListening({
   },
 });
 
-// Whoever signs in next on this device sees none of these designs.
-sessionListener.startListening({
-  matcher: isAnyOf(clearAuth, sessionExpired, accountDeleted),
-  effect: async () => {
-    await designCache.clear().catch(() => undefined);
-  },
-});
+/** A session has ended on this device: signed out, ended by the server, or its account deleted. */
+export const sessionEnded = isAnyOf(clearAuth, sessionExpired, accountDeleted);

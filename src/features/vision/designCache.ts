@@ -1,10 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { DesignDto } from '@/api/DesignsApi';
+import type { DesignDto } from './DesignsApi';
 
 import type { Design, DesignCache } from './designCache.types';
 import { designAddress, designFrom, photoExtension, readDesigns, safeKey } from './designList';
-import { deviceStore } from './deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 
 /*
  * Phones: the pictures are files in the app's documents, the list is in the encrypted device

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import type { AuthState } from './authSlice';
-import { secureTokensTransform } from './persistTransforms';
+import { secureTokensTransform } from './persistTokens';
 
 jest.mock('./tokenVault', () => jest.requireActual('./tokenVault.web'));
 

@@ -4,11 +4,11 @@
 // The device token against the real server: kept after a right code, sent with sign-in again.
 import { configureStore } from '@reduxjs/toolkit';
 
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 type Modules = {
   api: typeof import('./AuthApi');
-  auth: typeof import('@/state/authSlice');
+  auth: typeof import('@/features/auth');
 };
 
 let server: TestServer;
@@ -22,7 +22,7 @@ function load(origin: string): Modules {
       apiOrigin: origin,
     }));
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module set per origin */
-    loaded = { api: require('./AuthApi'), auth: require('@/state/authSlice') };
+    loaded = { api: require('./AuthApi'), auth: require('@/features/auth') };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   // The phone polyfills cannot reach a real server from here: Node's own fetch and friends can.
@@ -36,7 +36,7 @@ function load(origin: string): Modules {
 function makeStore() {
   const { api, auth } = m;
   return configureStore({
-    reducer: { auth: auth.default, [api.AuthApi.reducerPath]: api.AuthApi.reducer },
+    reducer: { auth: auth.authReducer, [api.AuthApi.reducerPath]: api.AuthApi.reducer },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false }).concat(api.AuthApi.middleware),
   });

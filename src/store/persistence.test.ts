@@ -1,10 +1,15 @@
 import { catalogueSeed } from '@arvelgo/rules';
 
-import { AuthApi } from '@/api/AuthApi';
-import { CatalogueApi } from '@/api/CatalogueApi';
+import {
+  AuthApi,
+  clearAuth,
+  sessionExpired,
+  setAuth,
+  setTempToken,
+  secureTokensTransform,
+} from '@/features/auth';
+import { CatalogueApi } from '@/features/catalogue';
 
-import { clearAuth, sessionExpired, setAuth, setTempToken } from './authSlice';
-import { secureTokensTransform } from './persistTransforms';
 import { kvStore } from './reduxStorage';
 import { persistor, store } from './store';
 

@@ -1,7 +1,6 @@
-import { useContext } from 'react';
-import { ReactReduxContext } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { useFetchCatalogueQuery } from '@/api/CatalogueApi';
+import { useFetchCatalogueQuery } from './CatalogueApi';
 
 // Asked again this often while the app is open (a 304 while nothing changed), and on return.
 const CATALOGUE_POLL_MS = 10 * 60_000;
@@ -17,8 +16,7 @@ function Sync() {
 
 /** Keeps the device's copy of the company's content current while the signed-in area is open. */
 export default function CatalogueSync() {
-  const context = useContext(ReactReduxContext);
   // Screens tested on a store without the content's slice show the bundled tables.
-  const served = (context?.store.getState() as { catalogue?: unknown }).catalogue !== undefined;
+  const served = useSelector((state: { catalogue?: unknown }) => state.catalogue !== undefined);
   return served ? <Sync /> : null;
 }

@@ -1,5 +1,5 @@
-import { api } from './api';
-import { endpoints } from './endpoints';
+import { api } from '@/api/api';
+import { endpoints } from '@/api/endpoints';
 
 /**
  * What the image-editing operation answers: the server's text, the picture's path and name, and

@@ -1,4 +1,4 @@
-import type { DesignDto } from '@/api/DesignsApi';
+import type { DesignDto } from '@/features/vision';
 import { imageServer2 } from '@/api/serverConfig';
 
 import { designFrom, photoExtension, readDesigns, safeKey } from './designList';

@@ -1,7 +1,7 @@
 import type { Catalogue } from '@arvelgo/rules';
 import { createSlice } from '@reduxjs/toolkit';
 
-import { CatalogueApi } from '@/api/CatalogueApi';
+import { CatalogueApi } from './CatalogueApi';
 
 /**
  * The last copy of the company's content the server gave, with its ETag. Public content, so it

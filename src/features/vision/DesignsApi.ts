@@ -1,7 +1,7 @@
 import type { DesignList, DesignView } from '@arvelgo/rules';
 
-import { api } from './api';
-import { endpoints } from './endpoints';
+import { api } from '@/api/api';
+import { endpoints } from '@/api/endpoints';
 
 export type { DesignList } from '@arvelgo/rules';
 

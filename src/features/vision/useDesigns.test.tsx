@@ -2,13 +2,13 @@ import { configureStore } from '@reduxjs/toolkit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import authReducer, { initialAuthState } from '@/state/authSlice';
+import { authReducer, initialAuthState } from '@/features/auth';
 
-import DesignStrip from './DesignStrip';
+import DesignStrip from '@/screens/main/vision/DesignStrip';
 import { useDesigns } from './useDesigns';
 
 // The server's list fails once, then comes; nothing is on the device yet.
-jest.mock('@/state/designsSync', () => {
+jest.mock('@/features/vision/designsSync', () => {
   let failures = 1;
   const design = {
     id: 'd1',

@@ -1,4 +1,4 @@
-import { deviceStore } from './deviceStore';
+import { deviceStore } from '@/platform/deviceStore';
 
 // Encrypted MMKV on phones, the browser's localStorage on the web.
 export const kvStore = deviceStore;

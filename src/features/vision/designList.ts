@@ -1,4 +1,4 @@
-import type { DesignDto } from '@/api/DesignsApi';
+import type { DesignDto } from './DesignsApi';
 import { trustedImageAddress } from '@/api/serverConfig';
 
 import type { Design } from './designCache.types';
