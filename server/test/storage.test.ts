@@ -341,15 +341,13 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
         line: 'windows',
         fullName: "Ada O'Brien",
         fields: { service: 'windows', fullName: "Ada O'Brien" },
-        photos: [
-          {
-            id: `ph-${seq}`,
-            slot: 'windowPhotos',
-            fileName: `ph-${seq}.jpg`,
-            contentType: 'image/jpeg',
-            size: 10,
-          },
-        ],
+        photos: ['windowPhotos', '', 'roofPhotos'].map((slot, i) => ({
+          id: `ph-${seq}-${i}`,
+          slot,
+          fileName: `ph-${seq}-${i}.jpg`,
+          contentType: 'image/jpeg',
+          size: 10 + i,
+        })),
       });
       const raced = await Promise.all(
         Array.from({ length: 10 }, () =>
@@ -361,9 +359,17 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       const [first] = raced;
       assert.match(first.request.reference, /^AR-[2-9A-HJKMNP-TV-Z]{6}$/);
       assert.deepEqual(
-        first.request.photos.map((p) => p.slot),
-        ['windowPhotos'],
+        first.request.photos.map((p) => [p.slot, p.position]),
+        [
+          ['windowPhotos', 0],
+          ['', 1],
+          ['roofPhotos', 2],
+        ],
       );
+      // What the write answered is what every read finds.
+      const page = await storage.requests.pageFor(owner.id, 'booking', { limit: 10 });
+      assert.deepEqual(page.requests, [first.request]);
+      assert.deepEqual(await storage.requests.get(first.request.id), first.request);
       // The same key from another account is another request.
       const theirs = await storage.requests.create(
         { ...input(`key-${seq}`, other.id), photos: [] },

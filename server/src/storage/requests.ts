@@ -68,6 +68,16 @@ const toPhoto = (row: PhotoRow): RequestPhoto => ({
 
 type Notice = ReturnType<NonNullable<NewRequest['notice']>>;
 
+// Each request's photos, in order, as a JSON array in its own row: a page is one statement.
+const PHOTO_OBJECT = `'id', p.id, 'position', p.position, 'slot', p.slot, 'fileName', p.file_name,
+  'contentType', p.content_type, 'size', p.size`;
+const PHOTOS_JSON: Record<Dialect, string> = {
+  postgres: `(SELECT COALESCE(json_agg(json_build_object(${PHOTO_OBJECT}) ORDER BY p.position),
+      '[]')::text FROM request_photos p WHERE p.request_id = requests.id) AS photos_json`,
+  sqlite: `(SELECT json_group_array(json_object(${PHOTO_OBJECT}) ORDER BY p.position)
+      FROM request_photos p WHERE p.request_id = requests.id) AS photos_json`,
+};
+
 const INSERT_REQUEST = `INSERT INTO requests (id, kind, reference, account_id, idempotency_key,
     body_hash, line, full_name, fields_json, status, staff_note, created_at, updated_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', '', ?, ?)
@@ -248,20 +258,26 @@ export function requestsRepository(
     },
 
     async pageFor(accountId, kind, { after, limit }) {
+      const columns = `${COLUMNS}, ${PHOTOS_JSON[dialect]}`;
       // One more than asked for tells whether another page follows.
-      const rows = await db.all<Row>(
+      const rows = await db.all<Row & { photos_json: string }>(
         after
-          ? `SELECT ${COLUMNS} FROM requests WHERE account_id = ? AND kind = ?
+          ? `SELECT ${columns} FROM requests WHERE account_id = ? AND kind = ?
               AND (created_at < ? OR (created_at = ? AND id < ?))
               ORDER BY created_at DESC, id DESC LIMIT ?`
-          : `SELECT ${COLUMNS} FROM requests WHERE account_id = ? AND kind = ?
+          : `SELECT ${columns} FROM requests WHERE account_id = ? AND kind = ?
               ORDER BY created_at DESC, id DESC LIMIT ?`,
         after
           ? [accountId, kind, after.createdAt, after.createdAt, after.id, limit + 1]
           : [accountId, kind, limit + 1],
       );
       const more = rows.length > limit;
-      return { requests: await withPhotos(more ? rows.slice(0, limit) : rows), more };
+      return {
+        requests: (more ? rows.slice(0, limit) : rows).map((row) =>
+          toRequest(row, JSON.parse(row.photos_json) as RequestPhoto[]),
+        ),
+        more,
+      };
     },
 
     get,
