@@ -468,6 +468,62 @@ function storageSuite(kind: string, settings: () => Promise<StorageSettings | nu
       );
     });
 
+    it('chat sends: the first opens the conversation, a key stores once, a reader misses none', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const owner = (await storage.accounts.create(
+        { ...profile, email: email(), passwordHash: 'h' },
+        t0,
+      ))!;
+      const send = (text: string, key: string, at = t0 + 1) =>
+        storage.chat.send(
+          { accountId: owner.id, greeting: 'Hi', text, idempotencyKey: key, bodyHash: `h:${text}` },
+          at,
+        );
+      const first = await Promise.all(Array.from({ length: 5 }, () => send('first', 'k-0')));
+      assert.equal(first.filter((r) => r.created).length, 1);
+      assert.equal(new Set(first.map((r) => r.message.id)).size, 1);
+      const id = first[0].message.conversationId;
+      assert.equal((await storage.chat.forAccount(owner.id))?.id, id);
+      assert.deepEqual(
+        (await storage.chat.latest(id, 50)).map((m) => [m.from, m.text, m.key]),
+        [
+          ['team', 'Hi', null],
+          ['customer', 'first', 'k-0'],
+        ],
+      );
+      const again = await send('first', 'k-0', t0 + 9);
+      assert.deepEqual(
+        [again.created, again.message.id, again.bodyHash],
+        [false, first[0].message.id, 'h:first'],
+      );
+      assert.equal((await storage.chat.get(id))?.lastMessageAt, t0 + 1, 'a replay is no news');
+
+      // A reader that asks for what came after the last id it saw, while 40 sends race.
+      let seen = first[0].message.id;
+      const read: number[] = [];
+      let sending = true;
+      const readOn = async () => {
+        const batch = await storage.chat.messages(id, seen, 100);
+        for (const m of batch) read.push(m.id);
+        seen = batch.at(-1)?.id ?? seen;
+      };
+      const reader = (async () => {
+        while (sending) await readOn();
+        await readOn();
+      })();
+      const sent = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => send(`m${i}`, `k-${i + 1}`, t0 + 2)),
+      );
+      sending = false;
+      await reader;
+      assert.ok(sent.every((r) => r.created));
+      assert.deepEqual(
+        read,
+        sent.map((r) => r.message.id).sort((x, y) => x - y),
+      );
+      assert.equal((await storage.chat.get(id))?.lastMessageAt, t0 + 2);
+    });
+
     it('notifications: per account, newest first, read one or all, broadcast to customers', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const [a, b] = await Promise.all(

@@ -199,16 +199,12 @@ async function send(
   const { storage, hub } = deps;
   const now = Date.now();
   const hash = textHash(text);
-  // One transaction for the conversation and the message.
-  const { conversation, result } = await storage.transaction(async (tx) => {
-    const conversation = await tx.chat.open(accountId, GREETING, now);
-    return {
-      conversation,
-      result: await post(deps, conversation.id, 'customer', text, key, hash, now, undefined, tx),
-    };
-  });
+  const result = await storage.chat.send(
+    { accountId, greeting: GREETING, text, idempotencyKey: key, bodyHash: hash },
+    now,
+  );
   if (!result.created) return replayOf(result.message, result.bodyHash ?? '', hash);
-  hub.wake(conversation.id);
+  hub.wake(result.message.conversationId);
   return { value: result.message, replayed: false };
 }
 

@@ -53,6 +53,59 @@ const toMessage = (row: MessageRow): ChatMessage => ({
   actor: row.actor ?? null,
 });
 
+type CustomerMessage = Parameters<ChatRepository['send']>[0];
+
+// The customer's message, selected from the row of their conversation (when it is there).
+const INSERT_OWN = `INSERT INTO chat_messages (conversation_id, sender, body, sent_at, read_at,
+    idempotency_key, body_hash, automatic, actor)
+  SELECT id, 'customer', CAST(? AS TEXT), CAST(? AS BIGINT), NULL, CAST(? AS TEXT),
+    CAST(? AS TEXT), 0, NULL`;
+
+const ownValues = (input: CustomerMessage, now: number) => [
+  input.text,
+  now,
+  input.idempotencyKey,
+  input.bodyHash,
+];
+
+/**
+ * PostgreSQL: a customer's message to the conversation they have, under a new key, as one
+ * statement; undefined otherwise. The conversation's row is locked before the message takes its
+ * id, as in `post`.
+ */
+function sendAtOnce(db: Queryable, input: CustomerMessage, now: number) {
+  return db.one<MessageRow>(
+    `WITH conversation AS (
+       UPDATE conversations SET last_message_at = ? WHERE account_id = ?
+         AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation_id = conversations.id
+           AND m.sender = 'customer' AND m.idempotency_key = ?)
+       RETURNING id),
+     message AS (${INSERT_OWN} FROM conversation ON CONFLICT DO NOTHING
+       RETURNING ${MESSAGE_COLUMNS})
+     SELECT message.*, pg_notify(?, message.conversation_id) FROM message`,
+    [now, input.accountId, input.idempotencyKey, ...ownValues(input, now), CHAT_CHANNEL],
+  );
+}
+
+/**
+ * SQLite, in a transaction: the same in two statements. SQLite writes one transaction at a time,
+ * so ids are in the order of commits without a lock.
+ */
+async function sendInTurn(tx: Queryable, input: CustomerMessage, now: number) {
+  const row = await tx.one<MessageRow>(
+    `${INSERT_OWN} FROM conversations WHERE account_id = ? ON CONFLICT DO NOTHING
+      RETURNING ${MESSAGE_COLUMNS}`,
+    [...ownValues(input, now), input.accountId],
+  );
+  if (row) {
+    await tx.run('UPDATE conversations SET last_message_at = ? WHERE id = ?', [
+      now,
+      row.conversation_id,
+    ]);
+  }
+  return row;
+}
+
 export function chatRepository(db: Queryable, dialect: Dialect = 'sqlite'): ChatRepository {
   // Sent with the change's transaction, so every instance's streams hear of it once it commits.
   const changed = (conversationId: string) =>
@@ -99,6 +152,29 @@ export function chatRepository(db: Queryable, dialect: Dialect = 'sqlite'): Chat
   }
 
   return {
+    async send(input, now) {
+      const quick = dialect === 'postgres' ? await sendAtOnce(db, input, now) : undefined;
+      if (quick) return { message: toMessage(quick), created: true, bodyHash: quick.body_hash };
+      // The first message, a key used before, or SQLite: the conversation and the message in one
+      // transaction.
+      return db.atomic(async (tx) => {
+        const row = dialect === 'sqlite' ? await sendInTurn(tx, input, now) : undefined;
+        if (row) return { message: toMessage(row), created: true, bodyHash: row.body_hash };
+        const repo = chatRepository(tx, dialect);
+        const conversation = await repo.open(input.accountId, input.greeting, now);
+        return repo.post(
+          {
+            conversationId: conversation.id,
+            from: 'customer',
+            text: input.text,
+            idempotencyKey: input.idempotencyKey,
+            bodyHash: input.bodyHash,
+          },
+          now,
+        );
+      });
+    },
+
     async open(accountId, greeting, now) {
       const existing = await byAccount(accountId);
       if (existing) return toConversation(existing);

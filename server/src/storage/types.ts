@@ -376,6 +376,20 @@ export interface ChatRepository {
     },
     now: number,
   ): Promise<{ message: ChatMessage; created: boolean; bodyHash: string | null }>;
+  /**
+   * A customer's message to their conversation (made with `greeting` the first time), stored
+   * once per key, as `post` does.
+   */
+  send(
+    input: {
+      accountId: string;
+      greeting: string;
+      text: string;
+      idempotencyKey: string;
+      bodyHash: string;
+    },
+    now: number,
+  ): Promise<{ message: ChatMessage; created: boolean; bodyHash: string | null }>;
   /** Messages after `after`, oldest first. */
   messages(conversationId: string, after: number, limit: number): Promise<ChatMessage[]>;
   /** The newest `limit` messages, oldest first. */
