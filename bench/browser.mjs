@@ -106,6 +106,12 @@ export const USABLE = {
   floor: { find: '() => document.querySelector(\'[data-testid="submit"]\')', face: null },
 };
 
+/** Resolves after two of the browser's idle periods: the work the page had queued is done. */
+const idle = (page) =>
+  page.evaluate(
+    () => new Promise((done) => requestIdleCallback(() => requestIdleCallback(() => done()))),
+  );
+
 const taskSeconds = async (cdp) => {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration').value;
@@ -115,13 +121,17 @@ const taskSeconds = async (cdp) => {
  * Cold load under throttling: time of the first-screen paint (the largest contentful paint once
  * the page is settled) and the files and bytes that had arrived by then.
  */
-export async function firstPaint(browser, url, settleMs = 2500) {
+export async function firstPaint(browser, url) {
   const { context, page, cdp } = await newPage(browser);
   await page.addInitScript(OBSERVERS);
   await throttle(cdp, true);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.lcp.length > 0, null, { timeout: 60000 });
-  await page.waitForTimeout(settleMs);
+  // Settled: nothing more on its way (no request for 500 ms), then two frames for its paint.
+  await page.waitForLoadState('networkidle', { timeout: 60000 });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   const result = await page.evaluate(() => {
     const lcp = window.__bench.lcp.at(-1).startTime;
     const [nav] = performance.getEntriesByType('navigation');
@@ -183,6 +193,7 @@ export async function usableScreen(browser, url, { find, face }, { afterSplash =
 /** Main-thread time per 250 ms of an idle page, over `windows` windows. */
 async function idleTaskMs(page, cdp, windows) {
   const before = await taskSeconds(cdp);
+  // The window is what is measured: the same length as each keystroke's.
   await page.waitForTimeout(250 * windows);
   return (((await taskSeconds(cdp)) - before) * 1000) / windows;
 }
@@ -193,7 +204,7 @@ async function idleTaskMs(page, cdp, windows) {
  */
 async function typeAndMeasure(page, cdp, locator, text) {
   await locator.click();
-  await page.waitForTimeout(300);
+  await idle(page);
   await page.evaluate(() => (window.__bench.events.length = 0));
   await throttle(cdp, true);
   // What the page burns with no key pressed (timers, animations behind the field).
@@ -202,6 +213,7 @@ async function typeAndMeasure(page, cdp, locator, text) {
   for (const ch of text) {
     const before = await taskSeconds(cdp);
     await page.keyboard.type(ch);
+    // A fixed window per key, so the idle page's time over the same window can be taken off.
     await page.waitForTimeout(250);
     costs.push(((await taskSeconds(cdp)) - before) * 1000);
   }
@@ -266,9 +278,11 @@ const SWITCH_MS = 700;
  * each (but the gaps) with the same page's figure over the same time without a press taken off.
  */
 async function switchTabs(page, cdp, names) {
-  await page.waitForTimeout(500);
+  await idle(page);
   await throttle(cdp, true);
-  const idle = await watch(page, cdp, () => page.waitForTimeout(SWITCHES * SWITCH_MS));
+  // Both windows are what is measured: presses at a fixed pace, and the page without them over
+  // the same time, taken off.
+  const still = await watch(page, cdp, () => page.waitForTimeout(SWITCHES * SWITCH_MS));
   const busy = await watch(page, cdp, async () => {
     for (let i = 0; i < SWITCHES; i++) {
       await names[i % names.length].click();
@@ -277,13 +291,13 @@ async function switchTabs(page, cdp, names) {
   });
   await throttle(cdp, false);
   return {
-    longTaskMs: Math.max(0, busy.longTaskMs - idle.longTaskMs),
-    taskMs: Math.max(0, busy.taskMs - idle.taskMs),
-    over50: Math.max(0, busy.over50 - idle.over50),
+    longTaskMs: Math.max(0, busy.longTaskMs - still.longTaskMs),
+    taskMs: Math.max(0, busy.taskMs - still.taskMs),
+    over50: Math.max(0, busy.over50 - still.over50),
     p95FrameMs: busy.p95,
     worstFrameMs: busy.worst,
-    idleLongTaskMs: idle.longTaskMs,
-    idleOver50: idle.over50,
+    idleLongTaskMs: still.longTaskMs,
+    idleOver50: still.over50,
   };
 }
 

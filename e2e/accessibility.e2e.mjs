@@ -17,6 +17,7 @@ import {
   passSplash,
   reachLogin,
   screenshot,
+  settled,
   signInFromLogin,
   tempDir,
   visibleText,
@@ -43,7 +44,7 @@ const blocks = (v) => BLOCKING.has(v.impact) || ALSO_BLOCKING.has(v.id);
 
 /** Runs axe on what is on screen and keeps every critical or serious finding; resolves to a line that counts them. */
 async function audit(page, name, found) {
-  await page.waitForTimeout(700);
+  await settled(page);
   await screenshot(page, `a11y-${name}`);
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations.filter(blocks)) {
@@ -155,13 +156,8 @@ const STATES = [
       await shows(page, 'Our Services');
     },
   ],
-  [
-    'drawer open',
-    async (page) => {
-      await openMenu(page);
-      await page.waitForTimeout(600);
-    },
-  ],
+  // The audit waits for the drawer to have slid in.
+  ['drawer open', openMenu],
   ['services', (page) => visit(page, 'services', 'Request A Service')],
   ...LINES.flatMap((line) => [
     [`booking ${line}`, (page) => visit(page, `booking?service=${line}`, 'Booking Service')],
@@ -345,7 +341,7 @@ test('the logout dialog is whole and centred on a desktop window', async () => {
   await page.getByLabel('Logout').click();
   const dialog = page.getByRole('dialog', { name: 'System Message!' });
   await dialog.getByRole('button', { name: 'NO' }).waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, 'a11y-logout-desktop');
 
   const card = dialog.getByTestId('dialog-card');
@@ -484,7 +480,7 @@ test('at 200 % zoom and at 320 x 568 no text is cut off or runs out of the colum
       await visibleText(page, message).waitFor();
     }
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await settled(page);
     const name = `${address}${press ? ' errors' : ''}`.replace(/\W+/g, '-');
     await screenshot(page, `zoom-${name}-${sizeName}`);
     for (const line of await clippedTexts(page)) cut.push(`${address} at ${sizeName}: ${line}`);

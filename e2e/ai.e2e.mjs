@@ -12,6 +12,7 @@ import {
   apiCustomer,
   journeySetup,
   screenshot,
+  settled,
   signIn,
   signInFromLogin,
   startApiServer,
@@ -286,7 +287,7 @@ test('a stalled server: Cancel gives the form back, the time-out aborts, GENERAT
   await visibleText(page, 'Request timeout').waitFor({ timeout: 5000 });
   await aborted;
   await assertFormKept(page);
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'ai-timeout');
 
   // A new server knows no session of the old one: the next request ends it on the device too.
@@ -312,7 +313,7 @@ test('offline: "No internet connection" and the form keeps its values', async (t
   await context.setOffline(true);
   await page.getByRole('button', { name: 'GENERATE NOW' }).click();
   await visibleText(page, 'No internet connection').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await screenshot(page, 'ai-offline');
   assert.equal(sent, 0);
   await assertFormKept(page);
@@ -336,7 +337,7 @@ test('server stopped: "not reachable", no probe before the request, and the form
     await visibleText(page, UNREACHABLE).waitFor({ timeout: 15000 });
     // The request itself says the server is out of reach: no health probe goes first.
     assert.deepEqual(apiRequests, ['POST /api/image/edit-image']);
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot(page, 'ai-server-down');
     await assertFormKept(page);
     assert.deepEqual(errors, []);

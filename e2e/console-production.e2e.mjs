@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { EventEmitter, once } from 'node:events';
 import { after, before, test } from 'node:test';
 
 import { SMTPServer } from 'smtp-server';
@@ -13,6 +14,7 @@ let api;
 let browser;
 let sink;
 const received = [];
+const mailbox = new EventEmitter();
 
 before(async () => {
   sink = new SMTPServer({
@@ -24,6 +26,7 @@ before(async () => {
       stream.on('data', (chunk) => (raw += chunk.toString('utf8')));
       stream.on('end', () => {
         received.push(raw);
+        mailbox.emit('mail');
         callback();
       });
     },
@@ -48,9 +51,9 @@ after(async () => {
 
 /** The code of the next mail the sink receives. */
 async function nextCode(count) {
-  const end = Date.now() + 10000;
-  while (received.length <= count && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  const signal = AbortSignal.timeout(10000);
+  while (received.length <= count && !signal.aborted) {
+    await once(mailbox, 'mail', { signal }).catch(() => undefined);
   }
   const code = /code is (\d{4})/.exec(received[count] ?? '')?.[1];
   if (!code) throw new Error('no code mailed');

@@ -7,7 +7,15 @@ import { before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { apiCustomer, journeySetup, screenshot, signIn, tempDir, visibleText } from './harness.mjs';
+import {
+  apiCustomer,
+  journeySetup,
+  screenshot,
+  settled,
+  signIn,
+  tempDir,
+  visibleText,
+} from './harness.mjs';
 
 const ROOF = 'Redesign the roof';
 const SAMPLE = 'Sample preview, not made by AI';
@@ -58,7 +66,7 @@ async function makeDesign(page) {
   await page.getByTestId('generated-image-placeholder').waitFor({ state: 'detached' });
   // The stand-in's picture says what it is.
   await visibleText(page, SAMPLE).waitFor();
-  await page.waitForTimeout(400); // the dialog fades in
+  await settled(page); // the dialog fades in
   await screenshot(page, 'designs-result-sample');
   assert.equal((await saved).status(), 201);
   await page.mouse.click(20, 830);
@@ -121,7 +129,8 @@ test('two customers on one browser never see each other’s designs', async (t) 
   const listed = page.waitForResponse((r) => r.url().endsWith('/api/designs'));
   await openVision(page);
   assert.equal((await listed).status(), 200);
-  await page.waitForTimeout(300);
+  // An empty list shows nothing: what the answer brought is drawn once the screen stands still.
+  await settled(page);
   assert.equal(await tiles(page).count(), 0);
   assert.equal(await page.getByText('My Designs', { exact: true }).count(), 0);
   assert.equal(await page.locator('img[src^="blob:"]').count(), 0, 'no picture of theirs');

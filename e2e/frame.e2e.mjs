@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { drawerClosed, journeySetup, screenshot, signIn, visibleText } from './harness.mjs';
+import {
+  drawerClosed,
+  journeySetup,
+  screenshot,
+  settled,
+  signIn,
+  visibleText,
+} from './harness.mjs';
 
 const app = journeySetup();
 
@@ -13,13 +20,13 @@ test('signed-in frame: tabs, drawer, account settings and logout back to onboard
   // Home → "View All Services" → the services tab, then the drawer from there.
   await page.getByRole('button', { name: /view all services/i }).click();
   await visibleText(page, 'Request A Service').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot(page, 'frame-services');
 
   // The home tab stays mounted behind the services tab; its menu button comes first.
   await page.getByLabel('Open menu').filter({ visible: true }).last().click();
   await visibleText(page, 'Hello Selwyth!').waitFor();
-  await page.waitForTimeout(600);
+  await settled(page);
   await screenshot(page, 'frame-drawer');
 
   await page.getByLabel('Book a Service').click();
@@ -28,8 +35,8 @@ test('signed-in frame: tabs, drawer, account settings and logout back to onboard
   await page.getByLabel('Account Settings').click();
   await visibleText(page, 'UPDATE PROFILE').waitFor({ timeout: 5000 });
   // The drawer closed behind the entry: its items are out of reach until it opens again.
-  await page.waitForTimeout(600);
   await drawerClosed(page);
+  await settled(page);
   await screenshot(page, 'frame-account-settings');
   await page.getByLabel('Open menu').filter({ visible: true }).last().click();
   await visibleText(page, 'Hello Selwyth!').waitFor();

@@ -300,7 +300,7 @@ export function visibleText(page, text) {
 }
 
 /** How long the splash stays once its picture is on screen (SPLASH_HOLD_MS of src/app/SplashScreen.tsx). */
-const SPLASH_HOLD_MS = 8000;
+export const SPLASH_HOLD_MS = 8000;
 
 /**
  * Past the splash without waiting out its hold: once its picture has loaded, the page's clock
@@ -309,31 +309,79 @@ const SPLASH_HOLD_MS = 8000;
  */
 export async function passSplash(page, timeoutMs = 20000) {
   const splash = page.getByTestId('splash-screen');
-  const loaded = () =>
-    splash
-      .locator('img')
-      .first()
-      .evaluate((img) => img.complete && img.naturalWidth > 0, undefined, { timeout: 1000 })
-      .catch(() => false);
   const end = Date.now() + timeoutMs;
-  let jumps = 0;
-  while (Date.now() < end && jumps < 2) {
-    if (await visibleText(page, 'Skip').isVisible()) return;
-    if (await loaded()) {
-      // The hold starts in an effect right after the picture's load event.
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  // A second jump only if the first came before the hold had started.
+  for (let jumps = 0; jumps < 2; jumps += 1) {
+    const seen = await page
+      .waitForFunction(
+        () => {
+          const picture = document.querySelector('[data-testid="splash-screen"] img');
+          if (picture?.complete && picture.naturalWidth > 0) return 'picture';
+          return [...document.querySelectorAll('button')].some(
+            (button) => button.textContent === 'Skip' && button.getClientRects().length > 0,
+          );
+        },
+        undefined,
+        { timeout: Math.max(1, end - Date.now()) },
+      )
+      .then(
+        (answer) => answer.jsonValue(),
+        () => null,
       );
-      await page.clock.fastForward(SPLASH_HOLD_MS);
-      await page.clock.setSystemTime(Date.now());
-      jumps += 1;
-      // A second jump only if the first came before the hold had started.
-      await splash.waitFor({ state: 'detached', timeout: 1500 }).catch(() => undefined);
-      if ((await splash.count()) === 0) return;
-    } else {
-      await page.waitForTimeout(100);
-    }
+    if (seen !== 'picture') return;
+    // The hold starts in an effect right after the picture's load event.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.clock.fastForward(SPLASH_HOLD_MS);
+    await page.clock.setSystemTime(Date.now());
+    await splash.waitFor({ state: 'detached', timeout: 1500 }).catch(() => undefined);
+    if ((await splash.count()) === 0) return;
   }
+}
+
+/**
+ * Resolves once the screen stands still: nothing on it moved, changed size or faded between the
+ * last three of the browser's frames, and no CSS animation or transition runs but endless ones
+ * (spinners, left out with what they turn). What a screenshot or an audit waits for after a
+ * transition; the app's Animated transitions run on the browser's frames (see openApp).
+ */
+export async function settled(page, timeoutMs = 10000) {
+  const still = await page.evaluate(
+    (frames) =>
+      new Promise((resolve) => {
+        const picture = () => {
+          const running = document.getAnimations().filter((a) => a.playState === 'running');
+          const endless = running.filter(
+            (a) => a.effect?.getComputedTiming().iterations === Infinity,
+          );
+          if (endless.length < running.length) return null;
+          const turning = endless.map((a) => a.effect.target).filter(Boolean);
+          const parts = [];
+          for (const el of document.body.getElementsByTagName('*')) {
+            if (turning.some((target) => target.contains(el))) continue;
+            const box = el.getBoundingClientRect();
+            parts.push(box.x, box.y, box.width, box.height, getComputedStyle(el).opacity);
+          }
+          return parts.join();
+        };
+        let last = null;
+        let same = 0;
+        let left = frames;
+        const frame = () => {
+          const now = picture();
+          same = now !== null && now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 2) resolve(true);
+          else if ((left -= 1) <= 0) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    // Frames are counted, not milliseconds: the page's clock may have been moved on.
+    Math.ceil(timeoutMs / 16),
+  );
+  if (!still) throw new Error(`the screen did not stand still within ${timeoutMs / 1000} s`);
 }
 
 /** Splash (8 s after its picture loads, skipped by the clock) and onboarding, up to the login screen. */
@@ -462,8 +510,13 @@ export async function openConsole(browser, viewport = { width: 1280, height: 800
 export async function drawerClosed(page) {
   await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached', timeout: 5000 });
   const inert = await page
+    .locator('[inert]')
     .getByText('Hello Selwyth!', { exact: true })
-    .evaluate((el) => Boolean(el.closest('[inert]')));
+    .waitFor({ state: 'attached', timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!inert) throw new Error('the closed drawer can still take the keyboard focus');
 }
 

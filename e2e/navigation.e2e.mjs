@@ -7,6 +7,7 @@ import {
   openApp,
   reachLogin,
   screenshot,
+  settled,
   signInFromLogin,
   visibleText,
 } from './harness.mjs';
@@ -55,8 +56,8 @@ test('every screen has an address; Back and Forward stay in the app', async () =
   await expectPath(page, '/services');
   await visibleText(page, 'Request A Service').waitFor();
   // Closed after the entry: the drawer does not cover the tab it came back to.
-  await page.waitForTimeout(600);
   await drawerClosed(page);
+  await settled(page);
   await screenshot(page, 'navigation-back-to-services');
 
   await page.goForward();

@@ -41,6 +41,19 @@ async function staffBookings(fullName) {
   return requests.filter((request) => request.fullName === fullName);
 }
 
+/**
+ * The bookings the page sends from now on; `answered()` resolves once each of them has had its
+ * answer or failed, so none is still on its way to the server.
+ */
+function watchBookingSends(page) {
+  const sends = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'POST' && pathname === '/api/bookings') sends.push(request);
+  });
+  return { answered: () => Promise.all(sends.map((request) => request.response())) };
+}
+
 async function until(check, ms = 15000) {
   const end = Date.now() + ms;
   for (;;) {
@@ -90,6 +103,7 @@ async function journey(name, body) {
 test('offline confirm: saved on the device, sent once the connection is back', async () => {
   await journey('requests-offline', async (page, context) => {
     await bookWindows(page, 'Offline Olsen');
+    const sends = watchBookingSends(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
     await visible(
@@ -102,11 +116,12 @@ test('offline confirm: saved on the device, sent once the connection is back', a
 
     await context.setOffline(false);
     await until(async () => (await staffBookings('Offline Olsen')).length > 0);
-    // It shows in the list with its reference, and is not sent again.
+    // It shows in the list with its reference, and is not sent again: the outbox is empty, and
+    // whatever it sent has been answered.
     await page.getByRole('button', { name: /^Windows New AR-[2-9A-Z]{6} / }).waitFor();
-    await page.waitForTimeout(2000);
+    await page.getByText('Waiting to send', { exact: true }).waitFor({ state: 'detached' });
+    await sends.answered();
     assert.equal((await staffBookings('Offline Olsen')).length, 1);
-    assert.equal(await page.getByText('Waiting to send', { exact: true }).count(), 0);
     await screenshot(page, 'requests-sent');
   });
 });
@@ -114,6 +129,7 @@ test('offline confirm: saved on the device, sent once the connection is back', a
 test('server stopped at confirm: error toast, summary kept, retry after the restart succeeds', async () => {
   await journey('requests-server-down', async (page) => {
     await bookWindows(page, 'Restart Rivera');
+    const sends = watchBookingSends(page);
     await api.stop();
     await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
     await visible(page, 'The server is not reachable. Please try again in a moment.').waitFor({
@@ -127,7 +143,9 @@ test('server stopped at confirm: error toast, summary kept, retry after the rest
     await page.getByRole('button', { name: 'CONFIRM BOOKING' }).click();
     await page.getByText('Booking Successful', { exact: true }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'OKAY' }).click();
-    await page.waitForTimeout(1500);
+    // Back on the services tab, with every send answered: the failed try did not go again.
+    await visible(page, 'Request A Service').waitFor({ timeout: 5000 });
+    await sends.answered();
     assert.equal((await staffBookings('Restart Rivera')).length, 1);
   });
 });

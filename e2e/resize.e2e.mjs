@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeySetup, reachLogin, screenshot } from './harness.mjs';
+import { journeySetup, reachLogin, screenshot, settled } from './harness.mjs';
 
 const app = journeySetup();
 
@@ -65,14 +65,19 @@ test('the layout follows window resizes, keeps what was typed and ignores page z
 
   // 200 % zoom: half the layout units at twice the device pixels. The layout grows with it.
   const cdp = await context.newCDPSession(page);
+  await page.evaluate(() => {
+    window.resizedInTest = false;
+    window.addEventListener('resize', () => (window.resizedInTest = true), { once: true });
+  });
   await cdp.send('Emulation.setDeviceMetricsOverride', {
     width: 640,
     height: 400,
     deviceScaleFactor: 2,
     mobile: false,
   });
-  await page.waitForFunction(() => window.devicePixelRatio === 2);
-  await page.waitForTimeout(300);
+  // The app has had the zoom's resize and drawn what it does with it.
+  await page.waitForFunction(() => window.devicePixelRatio === 2 && window.resizedInTest);
+  await settled(page);
   const zoomed = await measure(page);
   assert.equal(zoomed.windowHeight, 400);
   assert.ok(Math.abs(zoomed.boxHeight - desktop.boxHeight) < 0.5, `${zoomed.boxHeight}`);

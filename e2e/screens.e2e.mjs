@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeySetup, reachLogin, screenshot, signInFromLogin, visibleText } from './harness.mjs';
+import {
+  journeySetup,
+  reachLogin,
+  screenshot,
+  settled,
+  signInFromLogin,
+  visibleText,
+} from './harness.mjs';
 
 const app = journeySetup();
 
@@ -42,7 +49,7 @@ async function lookAt(page, address, marker, size, errors) {
   await page.goto(`${app.web.url}/${address}`);
   await visibleText(page, marker).waitFor({ timeout: 15000 });
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await settled(page);
   const layout = await page.evaluate(() => {
     const root = document.getElementById('root').getBoundingClientRect();
     return {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { journeySetup, screenshot, visibleText } from './harness.mjs';
+import { journeySetup, screenshot, SPLASH_HOLD_MS, visibleText } from './harness.mjs';
 
 const app = journeySetup();
 
@@ -13,9 +13,18 @@ test('cold start shows the splash picture, then the account stack', async () => 
   const picture = splash.locator('img');
   await picture.first().waitFor({ state: 'attached' });
   await screenshot(page, 'startup-splash');
-  // Still on the splash well before the hold has run out.
-  await page.waitForTimeout(4000);
+  // The hold starts in an effect right after the picture's load event.
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="splash-screen"] img');
+    return img?.complete && img.naturalWidth > 0;
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  // Still on the splash a second before the hold runs out; the page's clock runs it at once.
+  await page.clock.runFor(SPLASH_HOLD_MS - 1000);
   assert.equal(await page.getByText('Skip', { exact: true }).count(), 0);
+  await page.clock.runFor(1000);
   await visibleText(page, 'Skip').waitFor({ timeout: 12000 });
   assert.equal(await splash.count(), 0);
   await screenshot(page, 'startup-onboarding');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { apiSession, journeySetup, openConsole, screenshot, signIn } from './harness.mjs';
+import { apiSession, journeySetup, openConsole, screenshot, settled, signIn } from './harness.mjs';
 
 const app = journeySetup();
 
@@ -61,11 +61,13 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   const sent = visible(page, 'When can you visit?');
   await sent.waitFor();
   assert.equal(await draft.inputValue(), '');
+  // Measured once it is at the server (its row is drawn anew then) and the list has scrolled.
+  await page.getByRole('img', { name: 'Sent', exact: true }).filter({ visible: true }).waitFor();
+  await settled(page);
   const sentBox = await sent.boundingBox();
   const greetingBox = await visible(page, 'Hello! How can we help you today?').boundingBox();
   assert.ok(sentBox.y > greetingBox.y, 'the new message sits below the greeting');
   assert.ok(sentBox.x > 390 / 2, 'the customer message stands on the right');
-  await page.waitForTimeout(400);
   await screenshot(page, 'support-chat');
 
   // Notices: from the home bell; a new account has none yet.
@@ -92,14 +94,14 @@ test('chat, notices, profile, contact and the legal pages', async () => {
       (i) => i.value === 'Dana' || i.value === 'Selwyth',
     ),
   );
-  // Let the tab change animation finish.
-  await page.waitForTimeout(800);
+  // The tab change has finished.
+  await settled(page);
   await screenshot(page, 'support-profile');
   await field('First Name').fill('');
   await page.getByRole('button', { name: 'UPDATE PROFILE' }).click();
   await visible(page, 'First Name is required').waitFor();
-  // Messages bounce in over 300 ms.
-  await page.waitForTimeout(500);
+  // The messages have bounced in.
+  await settled(page);
   await screenshot(page, 'support-profile-messages');
   await field('First Name').fill('Dana');
   await field('Last Name').fill('Reyes');
@@ -161,7 +163,7 @@ test('chat, notices, profile, contact and the legal pages', async () => {
   await navigateByName(page, 'TermsScreen');
   await visible(page, 'Terms & Conditions').waitFor();
   await visible(page, '1- TYPE OF DATA WE COLLET').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'support-terms');
 
   assert.deepEqual(errors, []);
