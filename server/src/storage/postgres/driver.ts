@@ -27,10 +27,36 @@ const CONNECT_TIMEOUT_MS = 5000;
 
 const fault = (error: unknown) => postgresFault(error, error instanceof pg.DatabaseError);
 
+/** Statements given a name, so each connection parses and plans them once; the rest go unnamed. */
+export const NAMED_STATEMENTS = 256;
+
+type Statement = { text: string; name?: string };
+
+/**
+ * The app issues a fixed set of SQL texts (and lists of `?` of a few lengths): the first ones seen
+ * with parameters get names, up to a bound that keeps every connection's prepared set small.
+ */
+function statements() {
+  const known = new Map<string, Statement>();
+  return (sql: string, params: Params): Statement => {
+    const found = known.get(sql);
+    if (found) return found;
+    const text = numberPlaceholders(sql);
+    if (params.length === 0 || known.size >= NAMED_STATEMENTS) return { text };
+    const statement = { text, name: `arvelgo_${known.size}` };
+    known.set(sql, statement);
+    return statement;
+  };
+}
+
 /** `atomic`: how the pool opens a transaction; a transaction's client is one already. */
-function queryable(client: pg.Pool | pg.PoolClient, atomic?: Queryable['atomic']): Queryable {
+function queryable(
+  client: pg.Pool | pg.PoolClient,
+  statement: ReturnType<typeof statements>,
+  atomic?: Queryable['atomic'],
+): Queryable {
   const query = (sql: string, params: Params) =>
-    client.query(numberPlaceholders(sql), params).catch((error: unknown) => {
+    client.query({ ...statement(sql, params), values: params }).catch((error: unknown) => {
       throw fault(error);
     });
   const self: Queryable = {
@@ -47,6 +73,7 @@ export class PostgresDriver implements Driver {
   readonly dialect = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly direct: Queryable;
+  private readonly statement = statements();
 
   constructor(
     private readonly connectionString: string,
@@ -60,7 +87,7 @@ export class PostgresDriver implements Driver {
     });
     // An idle client that loses its connection must not take the process down.
     this.pool.on('error', () => undefined);
-    this.direct = queryable(this.pool, (fn) => this.transaction(fn));
+    this.direct = queryable(this.pool, this.statement, (fn) => this.transaction(fn));
   }
 
   all<T>(sql: string, params?: Params) {
@@ -83,7 +110,7 @@ export class PostgresDriver implements Driver {
     const client = await this.pool.connect().catch((error: unknown) => {
       throw fault(error);
     });
-    const tx = queryable(client);
+    const tx = queryable(client, this.statement);
     let broken: Error | undefined;
     // The pool stops listening while the client is out: a connection lost between two statements
     // would otherwise be an unhandled 'error' event and end the process.
