@@ -37,11 +37,16 @@ function fromOwnConsole(request: FastifyRequest, origin: string): boolean {
   }
 }
 
-const arrivals = new WeakMap<FastifyRequest, number>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** When the request arrived (performance.now()); 0 until its first hook has run. */
+    arrivedAt: number;
+  }
+}
 
 /** When the request arrived (performance.now()); deadlines count from here. */
 export const arrivalOf = (request: FastifyRequest): number =>
-  arrivals.get(request) ?? performance.now();
+  request.arrivedAt || performance.now();
 
 /**
  * Hooks every request passes: a foreign `Origin` is refused before anything is read, and bodies
@@ -52,9 +57,10 @@ export function addRequestGuards(
   config: ServerConfig,
   originAllowed: (origin: string) => boolean,
 ): void {
+  app.decorateRequest('arrivedAt', 0);
   // A callback hook: an async one costs every request a promise.
   app.addHook('onRequest', (request, _reply, done) => {
-    arrivals.set(request, performance.now());
+    request.arrivedAt = performance.now();
     const origin = request.headers.origin;
     // CORS only hides answers from foreign pages; a simple multipart POST would still be processed.
     if (origin !== undefined && !originAllowed(origin) && !fromOwnConsole(request, origin)) {

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { createTokenCheck } from '../../auth';
 import type { ServerConfig } from '../../config';
 import { HttpError } from '../../errors';
+import { prependRouteHook } from '../../http/routeHooks';
 import { sessionsService, type Sessions } from '../../services/sessions';
 import type { Account, Session } from '../../storage/index';
 
@@ -72,16 +73,17 @@ async function sessionsPlugin(app: FastifyInstance, { config }: { config: Server
     throw new HttpError(401, mayBeService ? 'A valid access token is required.' : SESSION_ENDED);
   }
 
-  // A callback hook: an async one costs every request a promise, public ones included.
-  app.addHook('onRequest', (request, reply, done) => {
-    const url = request.routeOptions.url;
-    const access = request.routeOptions.config.access ?? 'session';
-    if (!url?.startsWith('/api/') || access === 'public' || access === 'staff') return done();
-    const header = request.headers.authorization;
+  // On the routes that need it only; a callback hook, which costs no promise of its own.
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access ?? 'session';
+    if (!route.url?.startsWith('/api/') || access === 'public' || access === 'staff') return;
     const mayBeService = access === 'session-or-service';
-    if (mayBeService && serviceToken?.(header)) return done();
-    if (mayBeService && header === undefined && settings.imageEditWithoutSession) return done();
-    requireSession(request, reply, mayBeService).then(() => done(), done);
+    prependRouteHook(route, 'onRequest', (request, reply, done) => {
+      const header = request.headers.authorization;
+      if (mayBeService && serviceToken?.(header)) return done();
+      if (mayBeService && header === undefined && settings.imageEditWithoutSession) return done();
+      requireSession(request, reply, mayBeService).then(() => done(), done);
+    });
   });
 }
 

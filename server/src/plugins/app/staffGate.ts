@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { createLabelledTokenCheck } from '../../auth';
 import type { ServerConfig } from '../../config';
 import { HttpError, notFound } from '../../errors';
+import { prependRouteHook } from '../../http/routeHooks';
 import { hostHeaderIsLoopback } from '../../requestGuards';
 import { isTeamMember } from '../../services/team';
 import type { Account, Session } from '../../storage/index';
@@ -104,10 +105,12 @@ async function staffGatePlugin(app: FastifyInstance, { config }: { config: Serve
       throw new HttpError(401, SIGN_IN);
     }
   }
-  // A callback hook: an async one costs every request a promise, the customers' ones included.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config.access !== 'staff') return done();
-    requireStaff(request, reply).then(() => done(), done);
+  // On the staff routes only; a callback hook, which costs no promise of its own.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.access !== 'staff') return;
+    prependRouteHook(route, 'onRequest', (request, reply, done) => {
+      requireStaff(request, reply).then(() => done(), done);
+    });
   });
 }
 
