@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
+import { openStorage } from '../src/storage/index';
+import { rateLimitsRepository } from '../src/storage/rateLimits';
 import { NAMED_STATEMENTS, PostgresDriver } from '../src/storage/postgres/driver';
 import { testPostgres, type TestPostgres } from './postgres';
 
@@ -47,6 +49,33 @@ describe('PostgreSQL driver named statements', () => {
       const bad = 'SELECT name FROM t WHERE id = ?::int';
       await assert.rejects(db.one(bad, ['not a number']));
       assert.deepEqual(await db.one(bad, ['2']), { name: 'b' });
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('PostgreSQL rate counters', () => {
+  it('count outside a transaction without waiting for the disk, and leave the connection as it was', async (t) => {
+    postgres ??= await testPostgres();
+    if (!postgres) return t.skip('no PostgreSQL here');
+    await (await openStorage({ kind: 'postgres', url: postgres.url })).close();
+    // One connection: what runs after a hit runs where it ran.
+    const db = new PostgresDriver(postgres.url, 1);
+    try {
+      const now = Date.now();
+      const unsynced = rateLimitsRepository(db, true);
+      const counts = [];
+      for (let i = 0; i < 3; i++) counts.push((await unsynced.hit('k', 60_000, now + i)).count);
+      assert.deepEqual(counts, [1, 2, 3]);
+      const setting = 'SELECT current_setting(?) AS value';
+      assert.deepEqual(await db.one(setting, ['synchronous_commit']), { value: 'on' });
+      // In a transaction a hit is part of it, committed as the transaction is.
+      const inside = await db.transaction(async (tx) => {
+        const { count } = await rateLimitsRepository(tx).hit('k', 60_000, now + 5);
+        return { count, setting: await tx.one(setting, ['synchronous_commit']) };
+      });
+      assert.deepEqual(inside, { count: 4, setting: { value: 'on' } });
     } finally {
       await db.close();
     }

@@ -10,6 +10,7 @@ import { IDEMPOTENCY_MESSAGES as MESSAGES } from '../src/services/idempotency';
 import { startTestServer, type TestServer } from '../src/testing';
 import { client } from './accountHelpers';
 import { bombPng, housePhoto, listFiles } from './helpers';
+import { testPostgres, type TestPostgres } from './postgres';
 
 let n = 0;
 const fresh = () => `booker${++n}.${Date.now()}@example.com`;
@@ -461,3 +462,68 @@ describe('requests survive a restart and are rate limited', () => {
     }
   });
 });
+
+for (const kind of ['SQLite', 'PostgreSQL'] as const) {
+  describe(`one window of sends per account on ${kind}`, () => {
+    let postgres: TestPostgres | null = null;
+    after(() => postgres?.stop());
+
+    it('counts every send once, stored, replayed or refused: exactly the limit get through', async (t) => {
+      const env: Record<string, string> = { REQUEST_RATE_LIMIT_MAX: '6' };
+      if (kind === 'PostgreSQL') {
+        postgres = await testPostgres();
+        if (!postgres) return t.skip('no PostgreSQL here');
+        env.DATABASE_URL = postgres.url;
+      }
+      const server = await startTestServer({ env });
+      try {
+        const api = client(server);
+        const token = await api.signedIn(fresh());
+        const send = (path: string, body: unknown, key: string | null = randomUUID()) =>
+          api.call('POST', path, body, token, key ? { 'idempotency-key': key } : {});
+        // Refused sends count: no key, a booking the rules refuse, a form without its booking.
+        assert.equal((await send('/api/bookings', windowsBooking, null)).status, 400);
+        assert.equal((await send('/api/bookings', { ...windowsBooking, phone: '' })).status, 400);
+        assert.equal((await send('/api/bookings', new FormData())).status, 400);
+        // So does a retry under a stored key.
+        const key = randomUUID();
+        assert.equal((await send('/api/bookings', windowsBooking, key)).status, 201);
+        assert.equal((await send('/api/bookings', windowsBooking, key)).status, 201);
+        // One place is left for ten at once, bookings and messages alike.
+        const message = {
+          fullName: 'Maren Holt',
+          email: 'maren@example.com',
+          phoneNumber: '2145550123',
+          formattedPhoneNumber: '+1 214 555 0123',
+          subject: 'Quote',
+          message: 'Please call me.',
+        };
+        const raced = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            i % 2 ? send('/api/contact', message) : send('/api/bookings', windowsBooking),
+          ),
+        );
+        assert.deepEqual(raced.map((answer) => answer.status).sort(), [201, ...Array(9).fill(429)]);
+        const refused = raced.find((answer) => answer.status === 429)!;
+        assert.match(
+          refused.json.message ?? '',
+          /^Too many requests\. Please wait \d+ seconds and try again\.$/,
+        );
+        assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/);
+        // Past the limit even a retry of a stored booking waits, and nothing more is stored.
+        assert.equal((await send('/api/bookings', windowsBooking, key)).status, 429);
+        const list = await api.call('GET', '/api/bookings', undefined, token);
+        const bookingWon = raced.findIndex((answer) => answer.status === 201) % 2 === 0;
+        assert.equal((list.json.bookings as unknown[]).length, bookingWon ? 2 : 1);
+        // Another account has a window of its own.
+        const other = await api.signedIn(fresh());
+        const theirs = await api.call('POST', '/api/bookings', windowsBooking, other, {
+          'idempotency-key': randomUUID(),
+        });
+        assert.equal(theirs.status, 201);
+      } finally {
+        await server.stop();
+      }
+    });
+  });
+}

@@ -10,6 +10,7 @@ import { FieldsError, HttpError, notFound } from '../errors';
 import type { ChatHub } from '../hub/chatHub';
 import type {
   Account,
+  Counter,
   ChatMessage,
   ChatSender,
   Repositories,
@@ -173,39 +174,69 @@ async function unread(deps: ChatDeps, accountId: string) {
  * send: held inside it, the counter's row lock would make one account's messages wait for
  * each other's whole transaction.
  */
+const counterOf = (accountId: string, { max, windowMs }: ChatDeps['rateLimit']) => ({
+  key: `chat:account:${accountId}`,
+  max,
+  windowMs,
+});
+
+function tooManyMessages(resetAt: number, now: number) {
+  const seconds = Math.max(1, Math.ceil((resetAt - now) / 1000));
+  return new HttpError(429, `Too many messages. Please wait ${seconds} seconds and try again.`, {
+    'retry-after': String(seconds),
+  });
+}
+
 async function limitSends(deps: ChatDeps, accountId: string) {
   const { storage, rateLimit } = deps;
   const now = Date.now();
-  const { count, resetAt } = await storage.rateLimits.hit(
-    `chat:account:${accountId}`,
-    rateLimit.windowMs,
-    now,
-  );
-  if (count > rateLimit.max) {
-    const seconds = Math.max(1, Math.ceil((resetAt - now) / 1000));
-    throw new HttpError(429, `Too many messages. Please wait ${seconds} seconds and try again.`, {
-      'retry-after': String(seconds),
-    });
-  }
+  const counter = counterOf(accountId, rateLimit);
+  const { count, resetAt } = await storage.rateLimits.hit(counter.key, counter.windowMs, now);
+  if (count > counter.max) throw tooManyMessages(resetAt, now);
 }
 
-/** A message from the customer, stored once per key. */
-async function send(
+/** A message from the customer, stored once per key; with `counter`, counted in the same write. */
+async function store(
   deps: ChatDeps,
   accountId: string,
   text: string,
   key: string,
+  counter?: Counter,
 ): Promise<Once<ChatMessage>> {
   const { storage, hub } = deps;
   const now = Date.now();
   const hash = textHash(text);
-  const result = await storage.chat.send(
-    { accountId, greeting: GREETING, text, idempotencyKey: key, bodyHash: hash },
-    now,
-  );
+  const input = { accountId, greeting: GREETING, text, idempotencyKey: key, bodyHash: hash };
+  const result = counter
+    ? await storage.chat.sendCounted(input, counter, now)
+    : await storage.chat.send(input, now);
+  if ('limited' in result) throw tooManyMessages(result.limited.resetAt, now);
   if (!result.created) return replayOf(result.message, result.bodyHash ?? '', hash);
   hub.wake(result.message.conversationId);
   return { value: result.message, replayed: false };
+}
+
+/** A message from the customer, stored once per key. */
+const send = (deps: ChatDeps, accountId: string, text: string, key: string) =>
+  store(deps, accountId, text, key);
+
+/**
+ * A message read and checked by `read`, counted against the account's window either way: in the
+ * write that stores it, or on its own when `read` refuses it.
+ */
+async function sendCounted(
+  deps: ChatDeps,
+  accountId: string,
+  read: () => { text: string; key: string },
+): Promise<Once<ChatMessage>> {
+  let sent: { text: string; key: string };
+  try {
+    sent = read();
+  } catch (error) {
+    await limitSends(deps, accountId);
+    throw error;
+  }
+  return store(deps, accountId, sent.text, sent.key, counterOf(accountId, deps.rateLimit));
 }
 
 /** The customer has read the team's messages up to `upTo` (all of them without one). */
@@ -382,6 +413,7 @@ export function chatService(deps: ChatDeps) {
     unread: bind(unread),
     limitSends: bind(limitSends),
     send: bind(send),
+    sendCounted: bind(sendCounted),
     markRead: bind(markRead),
     streamBatch: bind(streamBatch),
     readState: bind(readState),

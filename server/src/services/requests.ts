@@ -182,6 +182,21 @@ export type RequestsDeps = {
   now: () => number;
 };
 
+/** How many bookings and messages one account may send per window of `windowMs`. */
+export type SubmissionLimit = { max: number; windowMs: number };
+
+const counterOf = (accountId: string, limit: SubmissionLimit) => ({
+  key: `requests:account:${accountId}`,
+  ...limit,
+});
+
+function tooManyRequests(resetAt: number, at: number) {
+  const seconds = Math.max(1, Math.ceil((resetAt - at) / 1000));
+  return new HttpError(429, `Too many requests. Please wait ${seconds} seconds and try again.`, {
+    'retry-after': String(seconds),
+  });
+}
+
 /**
  * Bookings and messages one account may send per window, counted in the shared database so
  * every instance sees the same count. A retry under a stored key counts too: a client that
@@ -195,29 +210,22 @@ async function limitSubmissions(
 ) {
   const { storage } = deps;
   const at = Date.now();
-  const { count, resetAt } = await storage.rateLimits.hit(
-    `requests:account:${accountId}`,
-    windowMs,
-    at,
-  );
-  if (count > max) {
-    const seconds = Math.max(1, Math.ceil((resetAt - at) / 1000));
-    throw new HttpError(429, `Too many requests. Please wait ${seconds} seconds and try again.`, {
-      'retry-after': String(seconds),
-    });
-  }
+  const counter = counterOf(accountId, { max, windowMs });
+  const { count, resetAt } = await storage.rateLimits.hit(counter.key, windowMs, at);
+  if (count > max) throw tooManyRequests(resetAt, at);
 }
 
 /**
  * Stores a request once per key; a new booking tells its customer it arrived. Photos are
  * written (atomically) before the row, and removed again when the row is not stored or
  * another request under the key got there first; the files of a process that died in
- * between are left to the retention sweep.
+ * between are left to the retention sweep. With `limit`, the send is counted in the same write.
  */
 async function submit(
   deps: RequestsDeps,
   accountId: string,
   submission: Submission,
+  limit?: SubmissionLimit,
 ): Promise<Once<CustomerRequest>> {
   const { storage, uploads } = deps;
   const hash = bodyHash(submission.fields, submission.photos);
@@ -237,21 +245,23 @@ async function submit(
         size: photo.kept.length,
       });
     }
-    // A new booking tells its customer it arrived, in the same write.
-    const result = await storage.requests.create(
-      {
-        kind: submission.kind,
-        accountId,
-        idempotencyKey: submission.key,
-        bodyHash: hash,
-        line: submission.line,
-        fullName: submission.fullName,
-        fields: submission.fields,
-        photos,
-        ...(submission.kind === 'booking' ? { notice: bookingReceived } : {}),
-      },
-      Date.now(),
-    );
+    const input: NewRequest = {
+      kind: submission.kind,
+      accountId,
+      idempotencyKey: submission.key,
+      bodyHash: hash,
+      line: submission.line,
+      fullName: submission.fullName,
+      fields: submission.fields,
+      photos,
+      // A new booking tells its customer it arrived, in the same write.
+      ...(submission.kind === 'booking' ? { notice: bookingReceived } : {}),
+    };
+    const at = Date.now();
+    const result = limit
+      ? await storage.requests.createCounted(input, counterOf(accountId, limit), at)
+      : await storage.requests.create(input, at);
+    if ('limited' in result) throw tooManyRequests(result.limited.resetAt, at);
     if (!result.created) {
       await removeAll(uploads, written);
       return replayOf(result.request, result.bodyHash, hash);
@@ -261,6 +271,32 @@ async function submit(
     await removeAll(uploads, written);
     throw error;
   }
+}
+
+/**
+ * A send read and checked by `read`, counted against the account's window either way: in the
+ * write that stores it, or on its own when it is refused. `countFirst` counts before reading,
+ * for sends that are costly to read (photos), so a client past its limit costs nothing more.
+ */
+async function submitCounted(
+  deps: RequestsDeps,
+  accountId: string,
+  limit: SubmissionLimit,
+  countFirst: boolean,
+  read: () => Promise<Submission>,
+): Promise<Once<CustomerRequest>> {
+  if (countFirst) {
+    await limitSubmissions(deps, accountId, limit.max, limit.windowMs);
+    return submit(deps, accountId, await read());
+  }
+  let submission: Submission;
+  try {
+    submission = await read();
+  } catch (error) {
+    await limitSubmissions(deps, accountId, limit.max, limit.windowMs);
+    throw error;
+  }
+  return submit(deps, accountId, submission, limit);
 }
 
 /** A page of the customer's bookings, newest first, and where the next one starts. */
@@ -368,6 +404,7 @@ export function requestsService(deps: RequestsDeps) {
   return {
     limitSubmissions: bind(limitSubmissions),
     submit: bind(submit),
+    submitCounted: bind(submitCounted),
     bookingPage: bind(bookingPage),
     own: bind(own),
     find: bind(find),

@@ -1,9 +1,11 @@
 import { newId } from './ids';
+import { HIT, hitValues, rateLimitsRepository } from './rateLimits';
 import type {
   ChatMessage,
   ChatRepository,
   ChatSender,
   Conversation,
+  Counter,
   Dialect,
   Queryable,
 } from './types';
@@ -68,22 +70,36 @@ const ownValues = (input: CustomerMessage, now: number) => [
   input.bodyHash,
 ];
 
+type OwnRow = MessageRow & { count: number | null; reset_at: number | null };
+
 /**
  * PostgreSQL: a customer's message to the conversation they have, under a new key, as one
- * statement; undefined otherwise. The conversation's row is locked before the message takes its
- * id, as in `post`.
+ * statement (with the counter's hit, the message only while it is within its bound); no message
+ * otherwise. The conversation's row is locked before the message takes its id, as in `post`.
  */
-function sendAtOnce(db: Queryable, input: CustomerMessage, now: number) {
-  return db.one<MessageRow>(
-    `WITH conversation AS (
+function sendAtOnce(db: Queryable, input: CustomerMessage, now: number, counter?: Counter) {
+  return db.one<OwnRow>(
+    `WITH ${counter ? `hit AS (${HIT} RETURNING count, reset_at),` : ''}
+     conversation AS (
        UPDATE conversations SET last_message_at = ? WHERE account_id = ?
+         ${counter ? 'AND (SELECT count FROM hit) <= ?' : ''}
          AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation_id = conversations.id
            AND m.sender = 'customer' AND m.idempotency_key = ?)
        RETURNING id),
      message AS (${INSERT_OWN} FROM conversation ON CONFLICT DO NOTHING
        RETURNING ${MESSAGE_COLUMNS})
-     SELECT message.*, pg_notify(?, message.conversation_id) FROM message`,
-    [now, input.accountId, input.idempotencyKey, ...ownValues(input, now), CHAT_CHANNEL],
+     SELECT message.*, ${counter ? 'hit.count, hit.reset_at' : 'NULL AS count, NULL AS reset_at'},
+       CASE WHEN message.id IS NULL THEN NULL ELSE pg_notify(?, message.conversation_id) END
+     FROM ${counter ? 'hit LEFT JOIN message ON true' : 'message'}`,
+    [
+      ...(counter ? hitValues(counter.key, counter.windowMs, now) : []),
+      now,
+      input.accountId,
+      ...(counter ? [counter.max] : []),
+      input.idempotencyKey,
+      ...ownValues(input, now),
+      CHAT_CHANNEL,
+    ],
   );
 }
 
@@ -105,6 +121,8 @@ async function sendInTurn(tx: Queryable, input: CustomerMessage, now: number) {
   }
   return row;
 }
+
+type SendResult = Awaited<ReturnType<ChatRepository['send']>>;
 
 export function chatRepository(db: Queryable, dialect: Dialect = 'sqlite'): ChatRepository {
   // Sent with the change's transaction, so every instance's streams hear of it once it commits.
@@ -151,29 +169,47 @@ export function chatRepository(db: Queryable, dialect: Dialect = 'sqlite'): Chat
     );
   }
 
+  /** Stores the message, and with `counter` counts it first; see `sendCounted`. */
+  async function send(
+    input: CustomerMessage,
+    now: number,
+    counter?: Counter,
+  ): Promise<SendResult | { limited: { resetAt: number } }> {
+    const quick = dialect === 'postgres' ? await sendAtOnce(db, input, now, counter) : undefined;
+    if (counter && quick && Number(quick.count) > counter.max) {
+      return { limited: { resetAt: Number(quick.reset_at) } };
+    }
+    if (quick?.id != null) {
+      return { message: toMessage(quick), created: true, bodyHash: quick.body_hash };
+    }
+    // The first message, a key used before, or SQLite: the conversation and the message in one
+    // transaction (counted in it on SQLite; PostgreSQL has counted already).
+    return db.atomic(async (tx) => {
+      if (counter && dialect === 'sqlite') {
+        const hit = await rateLimitsRepository(tx).hit(counter.key, counter.windowMs, now);
+        if (hit.count > counter.max) return { limited: { resetAt: hit.resetAt } };
+      }
+      const row = dialect === 'sqlite' ? await sendInTurn(tx, input, now) : undefined;
+      if (row) return { message: toMessage(row), created: true, bodyHash: row.body_hash };
+      const repo = chatRepository(tx, dialect);
+      const conversation = await repo.open(input.accountId, input.greeting, now);
+      return repo.post(
+        {
+          conversationId: conversation.id,
+          from: 'customer',
+          text: input.text,
+          idempotencyKey: input.idempotencyKey,
+          bodyHash: input.bodyHash,
+        },
+        now,
+      );
+    });
+  }
+
   return {
-    async send(input, now) {
-      const quick = dialect === 'postgres' ? await sendAtOnce(db, input, now) : undefined;
-      if (quick) return { message: toMessage(quick), created: true, bodyHash: quick.body_hash };
-      // The first message, a key used before, or SQLite: the conversation and the message in one
-      // transaction.
-      return db.atomic(async (tx) => {
-        const row = dialect === 'sqlite' ? await sendInTurn(tx, input, now) : undefined;
-        if (row) return { message: toMessage(row), created: true, bodyHash: row.body_hash };
-        const repo = chatRepository(tx, dialect);
-        const conversation = await repo.open(input.accountId, input.greeting, now);
-        return repo.post(
-          {
-            conversationId: conversation.id,
-            from: 'customer',
-            text: input.text,
-            idempotencyKey: input.idempotencyKey,
-            bodyHash: input.bodyHash,
-          },
-          now,
-        );
-      });
-    },
+    send: async (input, now) => (await send(input, now)) as SendResult,
+
+    sendCounted: (input, counter, now) => send(input, now, counter),
 
     async open(accountId, greeting, now) {
       const existing = await byAccount(accountId);

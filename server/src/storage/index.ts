@@ -38,13 +38,21 @@ export type StorageSettings =
   | { kind: 'sqlite'; file: string; busyTimeoutMs?: number }
   | { kind: 'postgres'; url: string; poolSize?: number };
 
-/** `pushDue`: called for each notice written that a phone waits for. */
-function repositories(db: Queryable, dialect: Dialect, pushDue: () => void): Repositories {
+/**
+ * `pushDue`: called for each notice written that a phone waits for. `outside`: over the driver
+ * itself, not a transaction's connection.
+ */
+function repositories(
+  db: Queryable,
+  dialect: Dialect,
+  pushDue: () => void,
+  outside = false,
+): Repositories {
   return {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
     challenges: challengesRepository(db),
-    rateLimits: rateLimitsRepository(db),
+    rateLimits: rateLimitsRepository(db, outside && dialect === 'postgres'),
     devices: devicesRepository(db),
     authLimits: authLimitsRepository(db),
     avatars: avatarsRepository(db),
@@ -90,7 +98,7 @@ export function storageOver(driver: Driver): Storage {
   }
   return {
     dialect: driver.dialect,
-    ...repositories(driver, driver.dialect, pushDue),
+    ...repositories(driver, driver.dialect, pushDue, true),
     transaction,
     onPushDue(listener) {
       pushListeners.push(listener);
@@ -116,7 +124,7 @@ export function storageOver(driver: Driver): Storage {
     },
     async exclusively(lock, fn) {
       if (driver.dialect !== 'postgres') {
-        await fn(repositories(driver, driver.dialect, pushDue));
+        await fn(repositories(driver, driver.dialect, pushDue, true));
         return true;
       }
       let due = false;

@@ -1,12 +1,15 @@
 import { newId, newReference } from './ids';
 import { PUSH_DUE } from './notifications';
+import { HIT, hitValues, rateLimitsRepository } from './rateLimits';
 import type {
+  Counter,
   CustomerRequest,
   Dialect,
   NewRequest,
   Queryable,
   RequestKind,
   RequestPhoto,
+  RequestCreated,
   RequestStatus,
   RequestsRepository,
 } from './types';
@@ -78,9 +81,19 @@ const PHOTOS_JSON: Record<Dialect, string> = {
       FROM request_photos p WHERE p.request_id = requests.id) AS photos_json`,
 };
 
-const INSERT_REQUEST = `INSERT INTO requests (id, kind, reference, account_id, idempotency_key,
-    body_hash, line, full_name, fields_json, status, staff_note, created_at, updated_at)
+const REQUEST_COLUMNS = `requests (id, kind, reference, account_id, idempotency_key, body_hash,
+  line, full_name, fields_json, status, staff_note, created_at, updated_at)`;
+
+const INSERT_REQUEST = `INSERT INTO ${REQUEST_COLUMNS}
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', '', ?, ?)
+  ON CONFLICT DO NOTHING`;
+
+// PostgreSQL: selected from the hit of the same statement, so nothing is stored past the bound.
+const INSERT_COUNTED_REQUEST = `INSERT INTO ${REQUEST_COLUMNS}
+  SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
+    CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), 'new', '',
+    CAST(? AS BIGINT), CAST(? AS BIGINT)
+  FROM hit WHERE hit.count <= ?
   ON CONFLICT DO NOTHING`;
 
 const requestValues = (request: CustomerRequest, input: NewRequest) => [
@@ -155,8 +168,18 @@ export function requestsRepository(
     return row && (await withPhotos([row]))[0];
   }
 
-  /** The new row, its photos and its notice in one statement: no transaction to open. */
-  async function insertAtOnce(request: CustomerRequest, input: NewRequest, notice?: Notice) {
+  /**
+   * PostgreSQL: the counter's hit, the new row, its photos and its notice in one statement, with
+   * no transaction to open. Resolves to whether the row was stored, or to when the counter's
+   * window ends if it is past its bound.
+   */
+  async function insertAtOnce(
+    request: CustomerRequest,
+    input: NewRequest,
+    notice: Notice | undefined,
+    counter: Counter | undefined,
+    now: number,
+  ) {
     const photos = request.photos.map((photo) => ({
       id: photo.id,
       position: photo.position,
@@ -165,26 +188,46 @@ export function requestsRepository(
       content_type: photo.contentType,
       size: photo.size,
     }));
-    const row = await db.one<{ id: string; push_due_at: number | null }>(
-      `WITH request AS (${INSERT_REQUEST} RETURNING id)
+    const row = await db.one<{
+      id: string | null;
+      push_due_at: number | null;
+      count: number | null;
+      reset_at: number | null;
+    }>(
+      `WITH ${counter ? `hit AS (${HIT} RETURNING count, reset_at),` : ''}
+       request AS (${counter ? INSERT_COUNTED_REQUEST : INSERT_REQUEST} RETURNING id)
        ${photos.length ? `, photos AS (${INSERT_PHOTOS_JSON})` : ''}
        ${notice ? `, notice AS (${INSERT_NOTICE} FROM request RETURNING push_due_at)` : ''}
-       SELECT id, ${notice ? '(SELECT push_due_at FROM notice)' : 'NULL'} AS push_due_at
-         FROM request`,
+       SELECT (SELECT id FROM request) AS id,
+         ${notice ? '(SELECT push_due_at FROM notice)' : 'NULL'} AS push_due_at,
+         ${counter ? 'hit.count, hit.reset_at FROM hit' : 'NULL AS count, NULL AS reset_at'}`,
       [
+        ...(counter ? hitValues(counter.key, counter.windowMs, now) : []),
         ...requestValues(request, input),
+        ...(counter ? [counter.max] : []),
         ...(photos.length ? [JSON.stringify(photos)] : []),
         ...(notice ? noticeValues(request, notice) : []),
       ],
     );
     if (row?.push_due_at != null) pushDue();
-    return row !== undefined;
+    if (counter && Number(row!.count) > counter.max) return { resetAt: Number(row!.reset_at) };
+    return row?.id != null;
   }
 
   /** The same as statements of one transaction, for SQLite (which writes one at a time anyway). */
-  async function insertInTurn(request: CustomerRequest, input: NewRequest, notice?: Notice) {
+  async function insertInTurn(
+    request: CustomerRequest,
+    input: NewRequest,
+    notice: Notice | undefined,
+    counter: Counter | undefined,
+    now: number,
+  ) {
     let due = false;
     const inserted = await db.atomic(async (tx) => {
+      if (counter) {
+        const hit = await rateLimitsRepository(tx).hit(counter.key, counter.windowMs, now);
+        if (hit.count > counter.max) return { resetAt: hit.resetAt };
+      }
       const inserted = await tx.run(INSERT_REQUEST, requestValues(request, input));
       if (inserted !== 1) return false;
       for (const photo of request.photos) {
@@ -215,38 +258,51 @@ export function requestsRepository(
     return inserted;
   }
 
+  /** Stores the request unless the key was used; a counter is hit on the first try only. */
+  async function create(
+    input: NewRequest,
+    counter: Counter | undefined,
+    now: number,
+  ): Promise<RequestCreated | { limited: { resetAt: number } }> {
+    for (let attempt = 0; attempt < REFERENCE_TRIES; attempt++) {
+      const request: CustomerRequest = {
+        id: newId(),
+        kind: input.kind,
+        reference: newReference(),
+        accountId: input.accountId,
+        line: input.line,
+        fullName: input.fullName,
+        fields: input.fields,
+        status: 'new',
+        staffNote: '',
+        createdAt: now,
+        updatedAt: now,
+        photos: input.photos.map((photo, position) => ({ ...photo, position })),
+      };
+      const notice = input.notice?.(request);
+      const hit = attempt === 0 ? counter : undefined;
+      // A second request under the same key, even a concurrent one, inserts nothing.
+      const inserted =
+        dialect === 'postgres'
+          ? await insertAtOnce(request, input, notice, hit, now)
+          : await insertInTurn(request, input, notice, hit, now);
+      if (typeof inserted === 'object') return { limited: inserted };
+      if (inserted) return { request, created: true, bodyHash: input.bodyHash };
+      const existing = await byKey(input.accountId, input.kind, input.idempotencyKey);
+      if (existing) {
+        const [request] = await withPhotos([existing]);
+        return { request, created: false, bodyHash: existing.body_hash };
+      }
+    }
+    throw new Error('could not draw a free request reference');
+  }
+
   return {
     async create(input, now) {
-      for (let attempt = 0; attempt < REFERENCE_TRIES; attempt++) {
-        const request: CustomerRequest = {
-          id: newId(),
-          kind: input.kind,
-          reference: newReference(),
-          accountId: input.accountId,
-          line: input.line,
-          fullName: input.fullName,
-          fields: input.fields,
-          status: 'new',
-          staffNote: '',
-          createdAt: now,
-          updatedAt: now,
-          photos: input.photos.map((photo, position) => ({ ...photo, position })),
-        };
-        const notice = input.notice?.(request);
-        // A second request under the same key, even a concurrent one, inserts nothing.
-        const inserted =
-          dialect === 'postgres'
-            ? await insertAtOnce(request, input, notice)
-            : await insertInTurn(request, input, notice);
-        if (inserted) return { request, created: true, bodyHash: input.bodyHash };
-        const existing = await byKey(input.accountId, input.kind, input.idempotencyKey);
-        if (existing) {
-          const [request] = await withPhotos([existing]);
-          return { request, created: false, bodyHash: existing.body_hash };
-        }
-      }
-      throw new Error('could not draw a free request reference');
+      return (await create(input, undefined, now)) as RequestCreated;
     },
+
+    createCounted: (input, counter, now) => create(input, counter, now),
 
     async listFor(accountId, kind) {
       const rows = await db.all<Row>(

@@ -271,6 +271,11 @@ export type NewRequest = Pick<
   notice?: (request: CustomerRequest) => Pick<Notification, 'kind' | 'title' | 'body'>;
 };
 
+export type RequestCreated = { request: CustomerRequest; created: boolean; bodyHash: string };
+
+/** A fixed window of `windowMs` on `key` that lets `max` hits through. */
+export type Counter = { key: string; max: number; windowMs: number };
+
 export type RequestFilter = {
   kind?: RequestKind;
   status?: RequestStatus;
@@ -286,10 +291,16 @@ export interface RequestsRepository {
    * Stores the request unless the account already sent one under the key; then resolves to that
    * one (`created` false) with the digest it was sent with.
    */
-  create(
+  create(input: NewRequest, now: number): Promise<RequestCreated>;
+  /**
+   * The same, counted as one hit on `counter.key` in the same write (a retry under a stored key
+   * counts too); past `counter.max` in the window nothing is stored and `limited` says until when.
+   */
+  createCounted(
     input: NewRequest,
+    counter: Counter,
     now: number,
-  ): Promise<{ request: CustomerRequest; created: boolean; bodyHash: string }>;
+  ): Promise<RequestCreated | { limited: { resetAt: number } }>;
   /** The account's requests of one kind, newest first. */
   listFor(accountId: string, kind: RequestKind): Promise<CustomerRequest[]>;
   /**
@@ -390,6 +401,18 @@ export interface ChatRepository {
     },
     now: number,
   ): Promise<{ message: ChatMessage; created: boolean; bodyHash: string | null }>;
+  /**
+   * The same, counted as one hit on `counter.key` in the same write (a retry under a stored key
+   * counts too); past `counter.max` in the window nothing is stored and `limited` says until when.
+   */
+  sendCounted(
+    input: Parameters<ChatRepository['send']>[0],
+    counter: Counter,
+    now: number,
+  ): Promise<
+    | { message: ChatMessage; created: boolean; bodyHash: string | null }
+    | { limited: { resetAt: number } }
+  >;
   /** Messages after `after`, oldest first. */
   messages(conversationId: string, after: number, limit: number): Promise<ChatMessage[]>;
   /** The newest `limit` messages, oldest first. */

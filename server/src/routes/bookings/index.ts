@@ -71,18 +71,21 @@ export default async function bookingRoutes(
     { schema: { response: { 201: createdSchema } } },
     async (request, reply) => {
       const { account } = signedIn(request);
-      await requests.limitSubmissions(
+      const limit = { max: config.requestRateLimitMax, windowMs: config.rateLimitWindowMs };
+      // Photos are costly to read: a form with them is counted before it is read.
+      const sent = await requests.submitCounted(
         account.id,
-        config.requestRateLimitMax,
-        config.rateLimitWindowMs,
+        limit,
+        request.isMultipart(),
+        async () => {
+          const key = idempotencyKey(request);
+          const { booking, photos } = await readBooking(request, config);
+          return { ...(await checkBooking(booking, photos, config.maxImagePixels)), key };
+        },
       );
-      const key = idempotencyKey(request);
-      const { booking, photos } = await readBooking(request, config);
-      const checked = await checkBooking(booking, photos, config.maxImagePixels);
-      const sent = await requests.submit(account.id, { ...checked, key });
       if (!sent.replayed) {
         request.log.info(
-          { requestId: sent.value.id, kind: 'booking', photos: checked.photos.length },
+          { requestId: sent.value.id, kind: 'booking', photos: sent.value.photos.length },
           'request stored',
         );
       }

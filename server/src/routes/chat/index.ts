@@ -27,9 +27,10 @@ export default async function chatRoutes(fastify: FastifyInstance) {
     { schema: { response: { 201: messageSchema } } },
     async (request, reply) => {
       const { account } = signedIn(request);
-      await chat.limitSends(account.id);
-      const key = idempotencyKey(request);
-      const sent = await chat.send(account.id, checkText(request.body), key);
+      const sent = await chat.sendCounted(account.id, () => ({
+        key: idempotencyKey(request),
+        text: checkText(request.body),
+      }));
       return sendCreated(reply, sent, (message) => chat.ownMessageView(message));
     },
   );

@@ -41,13 +41,10 @@ export default async function contactRoutes(
 
   app.post(API.contact, { schema: contactSchema }, async (request, reply) => {
     const { account } = signedIn(request);
-    await requests.limitSubmissions(
-      account.id,
-      config.requestRateLimitMax,
-      config.rateLimitWindowMs,
+    const limit = { max: config.requestRateLimitMax, windowMs: config.rateLimitWindowMs };
+    const sent = await requests.submitCounted(account.id, limit, false, async () =>
+      checkContact(request.body, idempotencyKey(request)),
     );
-    const key = idempotencyKey(request);
-    const sent = await requests.submit(account.id, checkContact(request.body, key));
     if (!sent.replayed) {
       request.log.info({ requestId: sent.value.id, kind: 'contact', photos: 0 }, 'request stored');
     }
