@@ -8,6 +8,7 @@ import {
 
 import { FieldsError, HttpError, notFound } from '../errors';
 import type { ChatHub } from '../hub/chatHub';
+import { isoTime, isoTimeOrNull } from '../isoTime';
 import type {
   Account,
   Counter,
@@ -37,14 +38,14 @@ const LIST_LIMIT = 200;
 /** Names of who of the team wrote messages, by actor: see `authorNames`. */
 export type Authors = Map<string, string | null>;
 
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+const iso = isoTimeOrNull;
 
 /** `author`: who of the team wrote it, by name (in full for the console, a first name for the customer). */
 export const messageView = (message: ChatMessage, authors?: Authors): ChatMessageView => ({
   id: message.id,
   from: message.from,
   text: message.text,
-  sentAt: new Date(message.sentAt).toISOString(),
+  sentAt: isoTime(message.sentAt),
   readAt: iso(message.readAt),
   automatic: message.automatic,
   author: (message.actor && authors?.get(message.actor)) || null,

@@ -21,6 +21,7 @@ import {
 
 import { CHECK_FIELDS, FieldsError, HttpError, notFound, refuseInvalid } from '../errors';
 import { EXTENSIONS, inspectUpload, keptOriginal, type ImageFormat } from '../images';
+import { isoTime } from '../isoTime';
 import {
   FORMER_CUSTOMERS_ID,
   REQUEST_STATUSES,
@@ -426,7 +427,7 @@ export const createdView = (stored: CustomerRequest): CreatedRequest => ({
   id: stored.id,
   reference: stored.reference,
   status: stored.status,
-  createdAt: new Date(stored.createdAt).toISOString(),
+  createdAt: isoTime(stored.createdAt),
 });
 
 export function bookingView(stored: CustomerRequest): BookingView {
@@ -436,8 +437,8 @@ export function bookingView(stored: CustomerRequest): BookingView {
     service: stored.line ?? '',
     status: stored.status,
     staffNote: stored.staffNote,
-    createdAt: new Date(stored.createdAt).toISOString(),
-    updatedAt: new Date(stored.updatedAt).toISOString(),
+    createdAt: isoTime(stored.createdAt),
+    updatedAt: isoTime(stored.updatedAt),
     booking: stored.fields,
     photos: stored.photos.map((photo) => ({
       id: photo.id,
@@ -484,8 +485,8 @@ export function staffView(stored: CustomerRequest): StaffRequestView {
     accountDeleted: stored.accountId === FORMER_CUSTOMERS_ID,
     status: stored.status,
     staffNote: stored.staffNote,
-    createdAt: new Date(stored.createdAt).toISOString(),
-    updatedAt: new Date(stored.updatedAt).toISOString(),
+    createdAt: isoTime(stored.createdAt),
+    updatedAt: isoTime(stored.updatedAt),
     fields: stored.fields,
     photos: stored.photos.map((photo) => ({
       id: photo.id,

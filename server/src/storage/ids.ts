@@ -1,4 +1,18 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+
+// Drawn a page at a time: asking the generator for every id costs more than the id. Each byte is
+// handed out once.
+const pool = Buffer.alloc(4096);
+let used = pool.length;
+
+function randomBytes(count: number): Buffer {
+  if (used + count > pool.length) {
+    randomFillSync(pool);
+    used = 0;
+  }
+  used += count;
+  return pool.subarray(used - count, used);
+}
 
 /** 128 random bits, URL-safe: row ids that say nothing about order or count. */
 export const newId = () => randomBytes(16).toString('base64url');

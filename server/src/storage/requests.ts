@@ -84,6 +84,13 @@ const PHOTOS_JSON: Record<Dialect, string> = {
 const REQUEST_COLUMNS = `requests (id, kind, reference, account_id, idempotency_key, body_hash,
   line, full_name, fields_json, status, staff_note, created_at, updated_at)`;
 
+const pageSql = (dialect: Dialect, after: boolean) =>
+  `SELECT ${COLUMNS}, ${PHOTOS_JSON[dialect]} FROM requests WHERE account_id = ? AND kind = ?
+    ${after ? 'AND (created_at < ? OR (created_at = ? AND id < ?))' : ''}
+    ORDER BY created_at DESC, id DESC LIMIT ?`;
+const PAGE = { sqlite: pageSql('sqlite', false), postgres: pageSql('postgres', false) };
+const PAGE_AFTER = { sqlite: pageSql('sqlite', true), postgres: pageSql('postgres', true) };
+
 const INSERT_REQUEST = `INSERT INTO ${REQUEST_COLUMNS}
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'new', '', ?, ?)
   ON CONFLICT DO NOTHING`;
@@ -314,15 +321,9 @@ export function requestsRepository(
     },
 
     async pageFor(accountId, kind, { after, limit }) {
-      const columns = `${COLUMNS}, ${PHOTOS_JSON[dialect]}`;
       // One more than asked for tells whether another page follows.
       const rows = await db.all<Row & { photos_json: string }>(
-        after
-          ? `SELECT ${columns} FROM requests WHERE account_id = ? AND kind = ?
-              AND (created_at < ? OR (created_at = ? AND id < ?))
-              ORDER BY created_at DESC, id DESC LIMIT ?`
-          : `SELECT ${columns} FROM requests WHERE account_id = ? AND kind = ?
-              ORDER BY created_at DESC, id DESC LIMIT ?`,
+        after ? PAGE_AFTER[dialect] : PAGE[dialect],
         after
           ? [accountId, kind, after.createdAt, after.createdAt, after.id, limit + 1]
           : [accountId, kind, limit + 1],

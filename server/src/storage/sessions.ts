@@ -20,6 +20,13 @@ const toSession = (row: Row): Session => ({
   expiresAt: Number(row.expires_at),
 });
 
+// Every signed-in request runs it: built once.
+const ACTIVE_WITH_ACCOUNT = `SELECT s.id AS s_id, s.account_id AS s_account_id,
+    s.remember_me AS s_remember_me, s.created_at AS s_created_at,
+    s.last_used_at AS s_last_used_at, s.expires_at AS s_expires_at, ${accountColumns('a')}
+  FROM sessions s JOIN accounts a ON a.id = s.account_id
+  WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`;
+
 export function sessionsRepository(db: Queryable): SessionsRepository {
   return {
     async create({ tokenHash, accountId, rememberMe, expiresAt }, now) {
@@ -50,11 +57,7 @@ export function sessionsRepository(db: Queryable): SessionsRepository {
       // One round trip for every signed-in request: the session's columns under names of their
       // own beside the account's.
       const row = await db.one<AccountRow & { [K in keyof Row as `s_${K}`]: Row[K] }>(
-        `SELECT s.id AS s_id, s.account_id AS s_account_id, s.remember_me AS s_remember_me,
-           s.created_at AS s_created_at, s.last_used_at AS s_last_used_at,
-           s.expires_at AS s_expires_at, ${accountColumns('a')}
-         FROM sessions s JOIN accounts a ON a.id = s.account_id
-         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+        ACTIVE_WITH_ACCOUNT,
         [tokenHash, now],
       );
       if (!row) return undefined;
